@@ -1,0 +1,44 @@
+// Playwright driving the system Chromium, with helpers for the device frame of the app.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { findChromium } from './chromium'
+
+export const baseUrl = () => inject('baseUrl')
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface AppPage {
+  context: BrowserContext
+  page: Page
+}
+
+/**
+ * A new browser profile with the app open. `storage` is written before the app starts (for
+ * example `lauchFlag` to skip the guide); `frame` sets the device frame's simulated settings.
+ */
+export async function openApp(
+  browser: Browser,
+  options: { storage?: Record<string, string>; frame?: Record<string, unknown>; path?: string } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 900, height: 820 }, locale: 'zh-CN' })
+  const storage = { ...options.storage }
+  if (options.frame) storage.hestora_device_frame = JSON.stringify(options.frame)
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('hestora_e2e_seeded')) return
+    sessionStorage.setItem('hestora_e2e_seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storage)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  await page.goto(baseUrl() + (options.path ?? '/'))
+  return { context, page }
+}
+
+/** The element of a window by its id. */
+export const windowSel = (id: string) => `[data-window="${id}"]`

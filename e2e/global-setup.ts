@@ -1,0 +1,56 @@
+// Builds the app when needed and starts the stand-in service on a free port with a fresh data
+// folder, for every browser test file of the run.
+import { execSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+import type { TestProject } from 'vitest/node'
+import { findChromium } from './chromium'
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+let server: ChildProcess | null = null
+let dataDir = ''
+
+export async function setup(project: TestProject): Promise<void> {
+  findChromium() // fails early with the install hint
+  execSync('node -e "import(\'./scripts/setup.mjs\').then(m => m.ensureBuilt())"', { stdio: 'inherit' })
+  const port = await freePort()
+  dataDir = mkdtempSync(join(tmpdir(), 'hestora-e2e-'))
+  server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+    env: { ...process.env, PORT: String(port), HESTORA_DATA: dataDir, HESTORA_LOG_LEVEL: 'warn', HESTORA_SANDBOX: '1' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  const base = `http://localhost:${port}`
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(`${base}/pages/about.html`)
+      if (r.ok) break
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  project.provide('baseUrl', base)
+}
+
+export async function teardown(): Promise<void> {
+  server?.kill('SIGTERM')
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}

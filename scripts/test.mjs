@@ -1,0 +1,24 @@
+// `npm test`: installs when needed, then type-check, lint, unit and screen tests, service tests,
+// and the browser tests against the built app.
+import { ensureBuilt, ensureInstalled, run } from './setup.mjs'
+
+ensureInstalled()
+const steps = [
+  ['type-check', 'npx vue-tsc --noEmit -p tsconfig.json'],
+  ['lint', 'npx eslint .'],
+  ['unit, screen and service tests', 'npx vitest run'],
+  ['build', null],
+  ['browser tests', 'npx vitest run --config vitest.e2e.config.ts'],
+]
+let passed = 0 // steps done, for the message
+for (const [name, command] of steps) {
+  try {
+    if (command) run(command)
+    else ensureBuilt()
+    passed++
+  } catch {
+    console.error(`\n${name} failed (${passed} of ${steps.length} steps passed before it)`)
+    process.exit(1)
+  }
+}
+console.log(`\nAll steps passed: ${steps.map(([n]) => n).join(', ')}`)

@@ -1,0 +1,38 @@
+// The sign-in refresh at start: "tokenlogin" renews a valid token; "gettoken" exchanges a token
+// that has only expired (not displaced) on the same device for a new one.
+import { authenticate } from '../auth'
+import { fail, ok } from '../envelope'
+import { method, type MethodTable } from '../context'
+import { profileFields } from '../profile'
+import { tokensRepo } from '../repos/tokens'
+import { usersRepo } from '../repos/users'
+
+export const tokenloginMethods: MethodTable = {
+  tokenlogin: method((ctx) => {
+    const caller = authenticate(ctx, ctx.fields.user_token)
+    if ('failure' in caller) return caller.failure
+    if (caller.token.uuid !== ctx.fields.UUID) return fail('TokenQuit')
+    const expires_in = ctx.now() + ctx.config.tokenTtl
+    tokensRepo(ctx.db).extend(caller.token.id, expires_in)
+    return ok({ ...profileFields(caller.user), token: ctx.fields.user_token, expires_in })
+  }),
+}
+
+export const gettokenMethods: MethodTable = {
+  '': method((ctx) => {
+    const tokens = tokensRepo(ctx.db)
+    const row = tokens.find(ctx.fields.user_token ?? '')
+    const now = ctx.now()
+    // Only the device that held the token, only while the token was not displaced or exchanged,
+    // and only within the grace period after its expiry.
+    if (!row || row.state !== 'active' || row.uuid !== ctx.fields.UUID || row.expires_at + ctx.config.tokenGrace <= now) {
+      return fail('登录已失效,请重新登录')
+    }
+    const user = usersRepo(ctx.db).byId(row.user_id)
+    if (!user) return fail('登录已失效,请重新登录')
+    const mobile = ctx.fields.mobile ?? ''
+    if (mobile && mobile !== user.mobile) return fail('登录已失效,请重新登录')
+    const issued = tokens.issue(user.id, row.uuid, now, ctx.config.tokenTtl)
+    return ok({ ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
+  }),
+}

@@ -1,0 +1,17 @@
+// Deterministic demo data for a fresh database. Each part of the service seeds its own tables once.
+import type { DB } from '../db'
+import type { ServiceConfig } from '../config'
+import { seedAccounts } from './accounts'
+
+export type Seeder = (db: DB, config: ServiceConfig) => void | Promise<void>
+
+const SEEDERS: [name: string, seeder: Seeder][] = [['accounts', seedAccounts]]
+
+export async function seed(db: DB, config: ServiceConfig): Promise<void> {
+  db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY)')
+  for (const [name, seeder] of SEEDERS) {
+    if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(name)) continue
+    await seeder(db, config)
+    db.prepare('INSERT INTO seeds (name) VALUES (?)').run(name)
+  }
+}

@@ -1,0 +1,15 @@
+// Runs the stand-in service with the built app on one port.
+import { readFileSync } from 'node:fs'
+import { buildApp } from './app'
+import { loadConfig } from './config'
+
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+const config = loadConfig(process.env, pkg.version)
+const app = await buildApp({ config })
+const host = process.env.HOST || '127.0.0.1'
+await app.listen({ port: config.port, host })
+console.log(`Hestora: http://localhost:${config.port}/  (data in ${config.dataDir})`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void app.close().then(() => process.exit(0)))
+}

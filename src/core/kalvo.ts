@@ -1,0 +1,118 @@
+// The one channel to the service API: a form POST with a 10000 ms time-out and a JSON reply,
+// screened for the two token failures, which never reach the screen that made the call.
+import { inject, type InjectionKey } from 'vue'
+import type { FormFields, Host, HttpReply } from '../host/types'
+import type { AppWindow } from '../host/windows'
+import { openSignIn, type User } from './user'
+
+export const CHANNEL_TIMEOUT = 10_000
+
+/** The service envelope; each method adds its own fields. */
+export interface Envelope {
+  status?: number
+  msg?: string
+  code?: number
+}
+export type Reply<T = Record<string, unknown>> = Envelope & T
+
+export type Success<T> = (reply: Reply<T>, status: 'success', request: HttpReply) => void
+export type Failure = (status: string) => void
+
+export const TOKEN_TEXTS: Record<string, string> = {
+  TokenError: '登录失效,请重新登录.',
+  TokenQuit: '您的账号在另外一台设备上登录,您被迫下线.',
+}
+
+export function isTokenFailure(reply: unknown): boolean {
+  const r = reply as Envelope | null
+  return !!r && typeof r === 'object' && r.status === 500 && typeof r.msg === 'string' && r.msg in TOKEN_TEXTS
+}
+
+export interface ChannelContext {
+  host: Host
+  win: AppWindow
+  user: User
+}
+
+export function createChannel({ host, win, user }: ChannelContext) {
+  /** True while a token-failure dialog of this window is open. */
+  let is_show_token_error = false
+
+  function screen(reply: unknown): boolean {
+    if (!isTokenFailure(reply)) return true
+    if (is_show_token_error) return false
+    is_show_token_error = true
+    void host.dialogs.alert(TOKEN_TEXTS[(reply as Envelope).msg!], '提示').then(async () => {
+      await user.logout()
+      is_show_token_error = false
+      openSignIn(win)
+    })
+    return false
+  }
+
+  function kalvo<T = Record<string, unknown>>(
+    url: string,
+    data: FormFields,
+    success: Success<T>,
+    error?: Failure | string,
+    dataType?: string,
+  ): void {
+    if (typeof error !== 'function' && error !== undefined && error !== '') {
+      dataType = error
+      error = undefined
+    }
+    const onError: Failure = typeof error === 'function' ? error : () => {}
+    const format = dataType || 'json'
+    void host.http.postForm(url, data, { timeout: CHANNEL_TIMEOUT }).then((request) => {
+      if (request.statusText !== 'success') return onError(request.statusText || 'error')
+      let reply: unknown = request.text
+      if (format === 'json') {
+        if (request.text.trim() === '') reply = ''
+        else {
+          try {
+            reply = JSON.parse(request.text)
+          } catch {
+            return onError('parsererror')
+          }
+        }
+        if (!screen(reply)) return
+      }
+      success(reply as Reply<T>, 'success', request)
+    })
+  }
+
+  return {
+    kalvo,
+    get is_show_token_error() {
+      return is_show_token_error
+    },
+  }
+}
+
+export type Channel = ReturnType<typeof createChannel>
+
+/** Plain GET with the fields as query parameters and a JSON reply; no time-out, no screening. */
+export async function getJson<T = Record<string, unknown>>(host: Host, url: string, query: FormFields = {}): Promise<Reply<T> | null> {
+  const reply = await host.http.get(url, query)
+  if (reply.statusText !== 'success') return null
+  try {
+    return JSON.parse(reply.text) as Reply<T>
+  } catch {
+    return null
+  }
+}
+
+/** Direct POST outside the channel; the reply comes back as text for the caller to parse. */
+export async function postDirect(host: Host, url: string, data: FormFields = {}): Promise<string | null> {
+  const reply = await host.http.postForm(url, data)
+  return reply.statusText === 'success' ? reply.text : null
+}
+
+export const CHANNEL_KEY: InjectionKey<Channel> = Symbol('channel')
+
+/** The request channel of this window. */
+export function useChannel(): Channel {
+  const channel = inject(CHANNEL_KEY)
+  if (!channel) throw new Error('useChannel used outside a window')
+  return channel
+}

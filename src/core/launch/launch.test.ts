@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestDevice, type TestDevice } from '../../testing/mount_window'
+import { json, type TestHttpHandler } from '../../host/testing/test_host'
+import { LAUNCH_ID } from '../../host/windows'
+
+const FUTURE = Math.round(Date.now() / 1000) + 3600
+const signedIn = JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, nickname: 'old', balance: '1.00' })
+
+let device: TestDevice
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  device?.destroy()
+  vi.useRealTimers()
+})
+
+async function start(options: { storage?: Record<string, string>; http?: TestHttpHandler } = {}) {
+  device = createTestDevice({ storage: { lauchFlag: 'true', ...options.storage }, http: options.http })
+  await device.launch()
+  return device
+}
+
+describe('launch window start-up', () => {
+  it('refreshes a stored sign-in, stores the reply and creates the tab windows 200 ms later', async () => {
+    const http: TestHttpHandler = ({ url }) =>
+      url.includes('tokenlogin') ? json({ status: 200, nickname: 'new', balance: 0, token: 'tok-1', expires_in: FUTURE + 10 }) : null
+    await start({ storage: { user_state: signedIn }, http })
+    const refresh = device.host.requests[0]
+    expect(refresh.method).toBe('GET')
+    expect(refresh.fields).toEqual({ user_token: 'tok-1', UUID: 'test-device-uuid', mobile: '13800138000' })
+    const stored = JSON.parse(device.host.storage.getItem('user_state')!)
+    // Empty or 0 values of the reply keep what the record had.
+    expect(stored).toMatchObject({ nickname: 'new', balance: '1.00', expires_in: FUTURE + 10 })
+    expect(device.windows.get('order_view')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(['home_view', 'order_view', 'tools_view', 'me_view'].every((id) => device.windows.get(id))).toBe(true)
+    expect(device.windows.get('order_view')!.extras).toEqual({ first_load: 'getBookingOrder' })
+    expect(device.callsTo('home_view', 'check_update')[0].args).toEqual([true])
+  })
+
+  it('empties the stored state when tokenlogin fails and gettoken does not answer 200', async () => {
+    const http: TestHttpHandler = ({ url }) =>
+      url.includes('tokenlogin') ? json({ status: 500, msg: 'TokenError' }) : json({ status: 500, msg: 'x' })
+    await start({ storage: { user_state: signedIn }, http })
+    expect(device.host.requests.map((r) => r.url.split('/').pop())).toEqual(['memberservice.ashx?method=tokenlogin', 'gettoken.ashx'])
+    expect(device.host.storage.getItem('user_state')).toBe('{}')
+  })
+
+  it('without any answer keeps the stored sign-in and still creates the tab windows', async () => {
+    await start({ storage: { user_state: signedIn }, http: () => null })
+    await vi.advanceTimersByTimeAsync(10_000 + 200)
+    expect(device.host.storage.getItem('user_state')).toBe(signedIn)
+    expect(device.windows.get('me_view')).toBeDefined()
+    expect(device.callsTo('home_view', 'check_update')).toHaveLength(1)
+  })
+
+  it('opens the guide without animation on the first start and makes no refresh', async () => {
+    device = createTestDevice({})
+    await device.launch()
+    expect(device.windows.get('splashscreen')?.animation).toBe('none')
+    expect(device.host.requests).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(device.windows.get('tools_view')).toBeDefined()
+  })
+})
+
+describe('launch window back key', () => {
+  it.each([
+    [999, true, 1],
+    [1001, false, 2],
+  ])('two presses %i ms apart: quit %s, toasts %i', async (gap, quits, toasts) => {
+    await start({ http: () => null })
+    device.host.runtime.pressBack()
+    await vi.advanceTimersByTimeAsync(gap)
+    device.host.runtime.pressBack()
+    expect(device.host.runtime.quitted).toBe(quits)
+    expect(device.host.dialogs.toasts.filter((t) => t === '再按一次退出应用')).toHaveLength(toasts)
+  })
+})
+
+describe('tab switching', () => {
+  async function tap(tab: string) {
+    device.windows.get(LAUNCH_ID)!.el.querySelector<HTMLElement>(`[data-tab="${tab}"]`)!.click()
+    await device.settle()
+  }
+
+  it('a signed-out tap on the order tab opens the sign-in window and keeps the home tab', async () => {
+    await start({ http: () => null })
+    await vi.advanceTimersByTimeAsync(10_200)
+    await tap('order')
+    expect(device.windows.get('sub_login')?.page).toBe('pages/me/login')
+    expect(device.windows.get('home_view')!.shown).toBe(true)
+    expect(device.windows.get('order_view')!.shown).toBe(false)
+  })
+
+  it('a pending show item switches the order list to it; a later plain tap reloads the list', async () => {
+    await start({ storage: { user_state: signedIn }, http: () => null })
+    await vi.advanceTimersByTimeAsync(10_200)
+    device.windows.get(LAUNCH_ID)!.functions.get('set_show_item')!('yy' as never)
+    await tap('order')
+    expect(device.callsTo('order_view', 'switch_tab').map((c) => c.args)).toEqual([['yy']])
+    expect(device.callsTo('order_view', 'get_order')).toHaveLength(0)
+    expect(device.windows.get('order_view')!.shown).toBe(true)
+    await tap('home')
+    await tap('order')
+    expect(device.callsTo('order_view', 'get_order')).toHaveLength(1)
+  })
+
+  it('a tap before the tab windows exist shows the tab once they exist', async () => {
+    await start({ storage: { user_state: signedIn }, http: () => null })
+    await tap('me')
+    expect(device.windows.get('me_view')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(10_200)
+    expect(device.windows.get('me_view')!.shown).toBe(true)
+    expect(device.windows.get('home_view')!.shown).toBe(false)
+  })
+})

@@ -1,0 +1,204 @@
+// The launch window's behaviour: start-up with the sign-in refresh, the tab windows, tab switching
+// with the sign-in gate and the pending show item, the message badge and the back key.
+import { reactive } from 'vue'
+import type { Host } from '../../host/types'
+import type { AppWindow, WindowLayout } from '../../host/windows'
+import { getJson, type Reply } from '../kalvo'
+import { applyRefresh, setState, type SignInValues, type UserState } from '../sign_in'
+import { getStorageItem } from '../storage'
+import { openSignIn } from '../user'
+import { api } from '../../settings'
+
+export type TabId = 'home' | 'order' | 'tools' | 'me'
+export type ShowItem = 'yy' | 'sp' | 'fw'
+
+export const TABS: { id: TabId; label: string; page: string; title: string }[] = [
+  { id: 'home', label: '首页', page: 'pages/home/index', title: 'Hestora' },
+  { id: 'order', label: '订单', page: 'pages/order/index', title: '预约订单' },
+  { id: 'tools', label: '工具', page: 'pages/tools/index', title: '我的工具' },
+  { id: 'me', label: '我', page: 'pages/me/index', title: '个人中心' },
+]
+
+export const SEGMENTS: { item: ShowItem; label: string; method?: string }[] = [
+  { item: 'yy', label: '预约订单', method: 'getBookingOrder' },
+  { item: 'sp', label: '商品订单', method: 'getProductOrder' },
+  { item: 'fw', label: '服务订单' },
+]
+
+export const HEADER_HEIGHT = 44
+export const TABBAR_HEIGHT = 51
+export const TAB_LAYOUT: WindowLayout = { top: HEADER_HEIGHT, bottom: TABBAR_HEIGHT, bounce: true }
+export const BACK_INTERVAL = 1000
+/** The refresh requests get the channel's time-out; without an answer start-up goes on offline. */
+export const REFRESH_TIMEOUT = 10_000
+export const INIT_DELAY = 200
+
+export interface LaunchContext {
+  host: Host
+  win: AppWindow
+  signIn: SignInValues
+}
+
+export function refreshFields(state: UserState, token: string | undefined, uuid: string): Record<string, string> {
+  const fields: Record<string, string> = { user_token: token ?? '', UUID: uuid }
+  for (const name of ['mobile', 'openid', 'source'] as const) {
+    const value = state[name]
+    if (value) fields[name] = String(value)
+  }
+  return fields
+}
+
+export function createLaunch({ host, win, signIn }: LaunchContext) {
+  const state = reactive({
+    shown: 'home' as TabId,
+    marked: 'home' as TabId,
+    cityName: '',
+    segment: 'yy' as ShowItem,
+    showItem: null as ShowItem | null,
+    messageArmed: false,
+    badge: 0,
+    badgeShown: false,
+    /** A tab tapped before its window exists, shown once it exists. */
+    pendingTab: null as TabId | null,
+  })
+  let backPressed: number | null = null
+  let pagesCreated = false
+
+  const viewOf = (tab: TabId) => `${tab}_view`
+
+  function createHome(): void {
+    const home = win.createChild('pages/home/index', 'home_view', { layout: TAB_LAYOUT })
+    home.show('none')
+  }
+
+  function init_pages(): void {
+    if (pagesCreated) return
+    pagesCreated = true
+    for (const tab of TABS.slice(1)) {
+      const extras = tab.id === 'order' ? { first_load: SEGMENTS[0].method } : {}
+      win.createChild(tab.page, viewOf(tab.id), { extras, layout: TAB_LAYOUT })
+    }
+    const pending = state.pendingTab
+    state.pendingTab = null
+    if (pending) switchTab(pending)
+  }
+
+  function update_profile(reply?: Reply): void {
+    const copy: UserState = reply ? applyRefresh(signIn.user_info, reply) : {}
+    setState(host.storage, copy)
+    Object.assign(signIn, { user_info: copy, user_token: copy.token })
+    if (!reply) Object.assign(signIn, { is_login: false })
+    afterRefresh()
+  }
+
+  function afterRefresh(): void {
+    setTimeout(() => {
+      win.call('home_view', 'check_update', true)
+      init_pages()
+    }, INIT_DELAY)
+  }
+
+  async function refresh(): Promise<void> {
+    const fields = refreshFields(signIn.user_info, signIn.user_token, host.device.info().uuid)
+    const withTimeout = <T>(p: Promise<T>) =>
+      Promise.race([p, new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), REFRESH_TIMEOUT))])
+    const first = await withTimeout(getJson(host, api('memberservice.ashx?method=tokenlogin'), fields))
+    if (first === 'timeout' || first === null) return afterRefresh()
+    if (first.status !== 500) return update_profile(first)
+    const second = await withTimeout(getJson(host, api('gettoken.ashx'), fields))
+    if (second === 'timeout' || second === null) return afterRefresh()
+    if (second.status === 200) update_profile(second)
+    else update_profile()
+  }
+
+  /** The start-up sequence once the host is ready. */
+  function start(): void {
+    state.cityName = String(getStorageItem(host.storage, 'local_city_name', '上海市'))
+    if (host.device.connection() === 'none') void host.dialogs.alert('网络无法连接,请检查您的网络.')
+    host.runtime.setStatusBarStyle('UIStatusBarStyleBlackTranslucent')
+    host.runtime.lockOrientation('portrait-primary')
+    if (host.storage.getItem('lauchFlag')) {
+      host.runtime.setFullscreen(false)
+      void refresh()
+    } else {
+      host.runtime.setFullscreen(true)
+      win.open('splashscreen', 'splashscreen', { animation: 'none', waiting: false })
+      setTimeout(init_pages, INIT_DELAY)
+    }
+    win.onBack(back)
+    host.runtime.setBadgeNumber(0)
+    host.runtime.onResume(() => host.runtime.setBadgeNumber(0))
+  }
+
+  function switchTab(tab: TabId): void {
+    const target = viewOf(tab)
+    if (state.shown === tab) return
+    if ((tab === 'order' || tab === 'tools') && !signIn.is_login) {
+      openSignIn(win)
+      state.marked = state.shown
+      return
+    }
+    const targetWin = win.manager.get(target)
+    if (!targetWin) {
+      // The tab windows come 200 ms after the refresh; the tap is kept until then.
+      state.pendingTab = tab
+      state.marked = state.shown
+      return
+    }
+    if (tab === 'order' && state.showItem) {
+      const item = state.showItem
+      setTimeout(() => (state.marked = 'order'), 1)
+      state.segment = item
+      win.call(target, 'switch_tab', item)
+    } else if (tab === 'order') {
+      win.call(target, 'get_order')
+    }
+    const previous = win.manager.get(viewOf(state.shown))
+    targetWin.show('none')
+    previous?.hide()
+    state.shown = tab
+    state.marked = tab
+    state.showItem = null
+  }
+
+  function tapSegment(item: ShowItem): void {
+    if (state.segment === item) return
+    state.segment = item
+    const method = SEGMENTS.find((s) => s.item === item)?.method
+    if (method) win.call('order_view', 'switch_tab', item, method)
+    else win.call('order_view', 'switch_tab', item)
+  }
+
+  function back(): void {
+    const now = Date.now()
+    if (backPressed !== null && now - backPressed < BACK_INTERVAL) {
+      host.runtime.quit()
+      return
+    }
+    backPressed = now
+    host.dialogs.toast('再按一次退出应用')
+    setTimeout(() => (backPressed = null), BACK_INTERVAL)
+  }
+
+  function openCityPicker(): void {
+    win.open('pages/public/list_city', 'list_city_view', { animation: 'slide-in-top', backGesture: 'close' })
+  }
+
+  function openMessages(): void {
+    if (state.messageArmed) win.open('pages/me/message', 'me_message', { backGesture: 'close' })
+  }
+
+  // Functions that other windows call in the launch window.
+  win.expose({
+    set_city_name: (name: string) => void (state.cityName = name),
+    show_message: () => void (state.messageArmed = true),
+    set_message_badge: (count: number) => {
+      state.badge = count
+      state.badgeShown = count > 0
+    },
+    set_show_item: (item: ShowItem) => void (state.showItem = item),
+    tap_tab: (tab: TabId) => switchTab(tab),
+  })
+
+  return { state, start, createHome, init_pages, update_profile, switchTab, tapSegment, back, openCityPicker, openMessages }
+}

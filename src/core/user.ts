@@ -1,0 +1,121 @@
+// The module `user`: reads and writes the sign-in state, signs in and out across the windows,
+// gates actions that need an account, and answers questions about the device.
+import type { ConnectionType, DeviceInfo, Host } from '../host/types'
+import type { AppWindow, WindowManager } from '../host/windows'
+import { LAUNCH_ID } from '../host/windows'
+import { useHost, useWindow, useWindows } from '../host/context'
+import {
+  deriveSignIn,
+  getState as readState,
+  setState as writeState,
+  stateFromReply,
+  useSignIn,
+  type SignInValues,
+  type UserState,
+} from './sign_in'
+
+export const TAB_WINDOWS = ['home_view', 'order_view', 'tools_view', 'me_view'] as const
+/** The tab windows that a sign-in or sign-out reloads. */
+export const RELOADED_TABS = ['order_view', 'tools_view', 'me_view'] as const
+export const SIGN_IN_PAGE = 'pages/me/login'
+export const SIGN_IN_ID = 'sub_login'
+
+/** Cross-window function of every window: replaces its sign-in values. */
+export const SET_SIGN_IN = 'set_sign_in'
+
+export interface UserContext {
+  host: Host
+  win: AppWindow
+  windows: WindowManager
+  signIn: SignInValues
+}
+
+export interface DeviceRecord extends DeviceInfo {
+  network: ConnectionType
+}
+
+export function openSignIn(win: AppWindow): AppWindow {
+  return win.open(SIGN_IN_PAGE, SIGN_IN_ID, { backGesture: 'close' })
+}
+
+export function createUser({ host, win, windows, signIn }: UserContext) {
+  const getState = () => readState(host.storage)
+  const setState = (state?: UserState) => writeState(host.storage, state)
+
+  function spread(targets: string[], values: SignInValues) {
+    for (const target of targets) win.call(target, SET_SIGN_IN, values)
+  }
+
+  function createState(reply: Record<string, unknown>, then?: () => void): void {
+    const state = { ...getState(), ...stateFromReply(reply) }
+    setState(state)
+    then?.()
+  }
+
+  function login(): void {
+    for (const id of RELOADED_TABS) windows.reload(id)
+    const state = getState()
+    const values: SignInValues = { user_info: state, user_token: state.token, is_login: true }
+    const targets = ['home_view', LAUNCH_ID]
+    if (win.opener && !targets.includes(win.opener)) targets.push(win.opener)
+    spread(targets, values)
+    win.close()
+  }
+
+  let localDone = false
+  function localSignOut() {
+    if (localDone) return
+    localDone = true
+    for (const id of RELOADED_TABS) windows.reload(id)
+    spread(['home_view', LAUNCH_ID], { user_info: {}, user_token: '', is_login: false })
+    host.dialogs.closeWaiting()
+    win.call(LAUNCH_ID, 'set_message_badge', 0)
+    windows.closeAboveTabs()
+  }
+
+  async function logout(): Promise<void> {
+    const source = signIn.user_info.source
+    localDone = false
+    setState({})
+    host.dialogs.showWaiting()
+    if (!source) return localSignOut()
+    try {
+      const services = (await host.oauth.services()).filter((s) => s.id && host.oauth.isInstalled(s.id))
+      if (services.length === 0) return localSignOut()
+      for (const service of services) {
+        await service.logout()
+        localSignOut()
+      }
+    } catch (e) {
+      host.dialogs.closeWaiting()
+      host.dialogs.toast('退出失败：' + (e instanceof Error ? e.message : String(e)))
+    }
+  }
+
+  /** The sign-in gate: true when signed in; otherwise opens the sign-in window, after `text` if given. */
+  function is_login(text?: string): boolean {
+    if (signIn.is_login) return true
+    if (!text) openSignIn(win)
+    else void host.dialogs.alert(text, '').then(() => openSignIn(win))
+    return false
+  }
+
+  function isInstalled(id: string): boolean {
+    return ['qq', 'weixin', 'sinaweibo'].includes(id) && host.oauth.isInstalled(id)
+  }
+
+  function device_info(): DeviceRecord {
+    return { ...host.device.info(), network: host.device.connection() }
+  }
+
+  return { getState, setState, createState, login, logout, is_login, isInstalled, device_info }
+}
+
+export type User = ReturnType<typeof createUser>
+
+/** The module `user` bound to the calling window. */
+export function useUser(): User {
+  return createUser({ host: useHost(), win: useWindow(), windows: useWindows(), signIn: useSignIn() })
+}
+
+export { deriveSignIn }

@@ -1,0 +1,40 @@
+// The host on web APIs: what a browser can do, with the device frame standing in for the phone.
+import type { DialerFacility, Host, OAuthFacility } from '../types'
+import { browserStorage } from './storage'
+import { browserHttp } from './http'
+import { browserDialogs, type OverlayState } from './dialogs'
+import { browserDevice } from './device'
+import { browserRuntime, type BrowserRuntime } from './runtime'
+import type { FrameState } from './frame_state'
+
+export interface BrowserHost extends Host {
+  runtime: BrowserRuntime
+}
+
+export function createBrowserHost(frame: FrameState, overlay: OverlayState, oauth?: OAuthFacility): BrowserHost {
+  const storage = browserStorage()
+  const http = browserHttp()
+  const offline = () => !frame.settings.online
+  const dialer: DialerFacility = {
+    dial(number) {
+      frame.runtime.dialing = number
+    },
+  }
+  return {
+    storage,
+    // The frame's network switch cuts the app off as a phone without signal would be.
+    http: {
+      postForm: (url, fields, options) =>
+        offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.postForm(url, fields, options),
+      get: (url, query, options) =>
+        offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.get(url, query, options),
+    },
+    dialogs: browserDialogs(overlay),
+    device: browserDevice(frame, storage),
+    runtime: browserRuntime(frame),
+    dialer,
+    oauth: oauth ?? { services: async () => [], isInstalled: (id) => frame.settings.installedApps.includes(id) },
+    os: () => frame.settings.os,
+    log: (...args) => console.log('[hestora]', ...args),
+  }
+}

@@ -1,0 +1,42 @@
+import type { RuntimeFacility } from '../types'
+import type { FrameState } from './frame_state'
+
+export interface BrowserRuntime extends RuntimeFacility {
+  /** The device's back key: runs the last registered handler. */
+  pressBack(): void
+}
+
+export function browserRuntime(frame: FrameState): BrowserRuntime {
+  const backHandlers: (() => void)[] = []
+  const resumeHandlers = new Set<() => void>()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') for (const h of resumeHandlers) h()
+  })
+  const rt = frame.runtime
+  return {
+    version: () => __APP_VERSION__,
+    quit: () => void (rt.quit = true),
+    onBackKey(handler) {
+      backHandlers.push(handler)
+      return () => void backHandlers.splice(backHandlers.indexOf(handler), 1)
+    },
+    pressBack() {
+      if (!rt.quit) backHandlers.at(-1)?.()
+    },
+    onResume(handler) {
+      resumeHandlers.add(handler)
+      return () => void resumeHandlers.delete(handler)
+    },
+    closeLaunchImage: () => void (rt.launchImage = false),
+    setStatusBarBackground: (color) => void (rt.statusBar = color),
+    setStatusBarStyle: (style) => void (rt.statusBarStyle = style),
+    lockOrientation: (o) => void (rt.orientation = o),
+    setFullscreen: (on) => void (rt.fullscreen = on),
+    setBadgeNumber: (n) => void (rt.badge = n),
+    openURL(url) {
+      rt.opened.push(url)
+      // Only web addresses leave the app; a browser has nothing that opens other schemes.
+      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener')
+    },
+  }
+}

@@ -1,0 +1,210 @@
+// A host for tests: storage on a Map, HTTP answered by a function (a fake or the stand-in service
+// in-process), dialogs that record what they show and wait for the test to answer them.
+import type { DialogFacility, FormFields, Host, HttpReply, OAuthFacility, OAuthService, RuntimeFacility, StorageFacility } from '../types'
+
+export interface TestRequest {
+  method: 'POST' | 'GET'
+  url: string
+  fields: Record<string, string>
+}
+
+/** Answers a request; `null` means the server never answers (the caller's time-out decides). */
+export type TestHttpHandler = (request: TestRequest) => HttpReply | null | Promise<HttpReply | null>
+
+export const json = (body: unknown, status = 200): HttpReply => ({
+  status,
+  text: typeof body === 'string' ? body : JSON.stringify(body),
+  statusText: status >= 200 && status < 300 ? 'success' : 'error',
+})
+
+export interface ShownDialog {
+  kind: 'alert' | 'confirm' | 'prompt' | 'actionSheet'
+  text: string
+  title: string
+  buttons: string[]
+  answer: (index: number, value?: string) => void
+  answered: boolean
+}
+
+export interface TestDialogs extends DialogFacility {
+  shown: ShownDialog[]
+  toasts: string[]
+  waiting: boolean
+  /** Dialogs still waiting for an answer, oldest first. */
+  open(): ShownDialog[]
+  /** Answers the oldest open dialog with the button of that index (0 dismisses an alert). */
+  answer(index?: number, value?: string): void
+  texts(): string[]
+}
+
+export function testDialogs(): TestDialogs {
+  const d: TestDialogs = {
+    shown: [],
+    toasts: [],
+    waiting: false,
+    open: () => d.shown.filter((s) => !s.answered),
+    answer(index = 0, value = '') {
+      const first = d.open()[0]
+      if (!first) throw new Error('no dialog is open')
+      first.answer(index, value)
+    },
+    texts: () => d.shown.map((s) => s.text),
+    alert: (text, title = '', button = '确定') =>
+      new Promise<void>((resolve) => push('alert', text, title, [button], () => resolve())),
+    confirm: (text, options = {}) =>
+      new Promise<number>((resolve) => push('confirm', text, options.title ?? '', options.buttons ?? ['确定', '取消'], resolve)),
+    prompt: (text, options = {}) =>
+      new Promise((resolve) =>
+        push('prompt', text, options.title ?? '', options.buttons ?? ['确定', '取消'], (index, value) =>
+          resolve({ index, value: value ?? '' }),
+        ),
+      ),
+    toast: (text) => void d.toasts.push(text),
+    actionSheet: (options) =>
+      new Promise<number>((resolve) =>
+        push('actionSheet', options.title ?? '', '', options.buttons.map((b) => b.title), resolve),
+      ),
+    showWaiting: () => void (d.waiting = true),
+    closeWaiting: () => void (d.waiting = false),
+  }
+  function push(kind: ShownDialog['kind'], text: string, title: string, buttons: string[], done: (i: number, v?: string) => void) {
+    const entry: ShownDialog = {
+      kind,
+      text,
+      title,
+      buttons,
+      answered: false,
+      answer: (index, value) => {
+        entry.answered = true
+        done(index, value)
+      },
+    }
+    d.shown.push(entry)
+  }
+  return d
+}
+
+export function mapStorage(initial: Record<string, string> = {}): StorageFacility & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, String(value)),
+    removeItem: (key) => void data.delete(key),
+  }
+}
+
+export interface TestRuntime extends RuntimeFacility {
+  quitted: boolean
+  launchImageClosed: boolean
+  fullscreen: boolean
+  opened: string[]
+  badge: number
+  pressBack(): void
+  resume(): void
+}
+
+export function testRuntime(version = '2.0.1'): TestRuntime {
+  const back: (() => void)[] = []
+  const resume = new Set<() => void>()
+  const rt: TestRuntime = {
+    quitted: false,
+    launchImageClosed: false,
+    fullscreen: false,
+    opened: [],
+    badge: -1,
+    version: () => version,
+    quit: () => void (rt.quitted = true),
+    onBackKey(handler) {
+      back.push(handler)
+      return () => void back.splice(back.indexOf(handler), 1)
+    },
+    onResume(handler) {
+      resume.add(handler)
+      return () => void resume.delete(handler)
+    },
+    pressBack: () => back.at(-1)?.(),
+    resume: () => resume.forEach((h) => h()),
+    closeLaunchImage: () => void (rt.launchImageClosed = true),
+    setStatusBarBackground: () => {},
+    setStatusBarStyle: () => {},
+    lockOrientation: () => {},
+    setFullscreen: (on) => void (rt.fullscreen = on),
+    setBadgeNumber: (n) => void (rt.badge = n),
+    openURL: (url) => void rt.opened.push(url),
+  }
+  return rt
+}
+
+export interface TestHostOptions {
+  http?: TestHttpHandler
+  storage?: Record<string, string>
+  os?: string
+  version?: string
+  connection?: ReturnType<Host['device']['connection']>
+  installedApps?: string[]
+  oauthServices?: OAuthService[]
+}
+
+export interface TestHost extends Host {
+  storage: ReturnType<typeof mapStorage>
+  dialogs: TestDialogs
+  runtime: TestRuntime
+  requests: TestRequest[]
+  dialed: string[]
+  logs: unknown[][]
+  oauth: OAuthFacility
+}
+
+function toFields(fields: FormFields = {}): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(fields)) out[k] = v == null ? '' : String(v)
+  return out
+}
+
+export function createTestHost(options: TestHostOptions = {}): TestHost {
+  const requests: TestRequest[] = []
+  const handler: TestHttpHandler = options.http ?? (() => json({ status: 500, msg: 'no fake answer' }))
+  const send = (request: TestRequest, timeout?: number): Promise<HttpReply> => {
+    requests.push(request)
+    return new Promise((resolve) => {
+      let done = false
+      const timer = timeout
+        ? setTimeout(() => {
+            done = true
+            resolve({ status: 0, text: '', statusText: 'timeout' })
+          }, timeout)
+        : undefined
+      void Promise.resolve(handler(request)).then((reply) => {
+        if (done || reply === null) return
+        clearTimeout(timer)
+        resolve(reply)
+      })
+    })
+  }
+  const installed = options.installedApps ?? []
+  const host: TestHost = {
+    storage: mapStorage(options.storage),
+    http: {
+      postForm: (url, fields, o) => send({ method: 'POST', url, fields: toFields(fields) }, o?.timeout),
+      get: (url, query, o) => send({ method: 'GET', url, fields: toFields(query) }, o?.timeout),
+    },
+    dialogs: testDialogs(),
+    device: {
+      info: () => ({ vendor: 'test', model: 'test phone', uuid: 'test-device-uuid', os_name: 'Android', os_version: '14' }),
+      connection: () => options.connection ?? 'wifi',
+    },
+    runtime: testRuntime(options.version),
+    dialer: { dial: (n) => void host.dialed.push(n) },
+    oauth: {
+      services: async () => options.oauthServices ?? [],
+      isInstalled: (id) => installed.includes(id),
+    },
+    os: () => options.os ?? 'android',
+    log: (...args) => void host.logs.push(args),
+    requests,
+    dialed: [],
+    logs: [],
+  }
+  return host
+}

@@ -1,0 +1,118 @@
+// The facilities that the host offers the app. Screens reach them only through `useHost()`;
+// each has one implementation on web APIs (`browser/`) and fakes for tests (`testing/`).
+
+/** Persistent key-value storage shared by every window. */
+export interface StorageFacility {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface HttpReply {
+  /** HTTP status; 0 when no answer came (time-out, no connection). */
+  status: number
+  text: string
+  /** "success", or the failure word: "timeout", "error", "abort". */
+  statusText: string
+}
+
+export type FormFields = Record<string, string | number | null | undefined>
+
+export interface HttpFacility {
+  /** Posts URL-encoded form fields. `timeout` in ms; none when absent. */
+  postForm(url: string, fields: FormFields, options?: { timeout?: number }): Promise<HttpReply>
+  /** GET with the fields as query parameters. */
+  get(url: string, query?: FormFields, options?: { timeout?: number }): Promise<HttpReply>
+}
+
+export interface ConfirmOptions {
+  title?: string
+  /** Buttons from left to right; the answer is the index of the pressed one (-1 when dismissed). */
+  buttons?: string[]
+}
+
+export interface PromptAnswer {
+  index: number
+  value: string
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  cancel?: string
+  buttons: { title: string; color?: string }[]
+}
+
+export interface DialogFacility {
+  /** A message with one button; resolves when dismissed. */
+  alert(text: string, title?: string, button?: string): Promise<void>
+  confirm(text: string, options?: ConfirmOptions): Promise<number>
+  prompt(text: string, options?: ConfirmOptions & { placeholder?: string; value?: string }): Promise<PromptAnswer>
+  toast(text: string): void
+  /** Index of the chosen button counted from 1, 0 or -1 for cancel, as native action sheets answer. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  showWaiting(text?: string): void
+  closeWaiting(): void
+}
+
+export type ConnectionType = 'unknow' | 'none' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g'
+
+export interface DeviceInfo {
+  vendor: string
+  model: string
+  uuid: string
+  os_name: string
+  os_version: string
+}
+
+export interface DeviceFacility {
+  info(): DeviceInfo
+  connection(): ConnectionType
+}
+
+export interface RuntimeFacility {
+  /** The app's own version, for example "2.0.1". */
+  version(): string
+  quit(): void
+  /** Registers the handler of the system back key; returns the function that removes it. */
+  onBackKey(handler: () => void): () => void
+  onResume(handler: () => void): () => void
+  closeLaunchImage(): void
+  setStatusBarBackground(color: string): void
+  setStatusBarStyle(style: string): void
+  lockOrientation(orientation: string): void
+  setFullscreen(on: boolean): void
+  setBadgeNumber(n: number): void
+  /** Opens an address with the system (a browser, a store, a map application). */
+  openURL(url: string): void
+}
+
+export interface DialerFacility {
+  dial(number: string, confirm?: boolean): void
+}
+
+/** An outside sign-in service ("weixin", "qq", "sinaweibo"). */
+export interface OAuthService {
+  id: string
+  description: string
+  login(): Promise<{ openid: string; unionid?: string; nickname?: string; avatar?: string; state?: string }>
+  logout(): Promise<void>
+}
+
+export interface OAuthFacility {
+  services(): Promise<OAuthService[]>
+  /** Whether the app of the service is installed (the install test of the sign-in services). */
+  isInstalled(id: string): boolean
+}
+
+export interface Host {
+  storage: StorageFacility
+  http: HttpFacility
+  dialogs: DialogFacility
+  device: DeviceFacility
+  runtime: RuntimeFacility
+  dialer: DialerFacility
+  oauth: OAuthFacility
+  /** What system the app runs on: "android", "ios" or another name. */
+  os(): string
+  log(...args: unknown[]): void
+}

@@ -1,0 +1,432 @@
+// The window stack of the host: windows opened by id with extras, a layout and a show animation,
+// child windows, cross-window calls queued on the target window, custom events and the back key.
+// A window's page is mounted by a `PageMounter` that the app supplies, so the host knows no screen.
+import type { DialogFacility } from './types'
+
+export type ShowAnimation = 'pop-in' | 'slide-in-top' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
+export type CloseAnimation = 'auto' | 'pop-out' | 'slide-out-top' | 'slide-out-right' | 'fade-out' | 'none'
+export type Extras = Record<string, unknown>
+
+export interface WindowLayout {
+  /** Offset from the top of the parent (points). */
+  top?: number
+  /** Offset from the bottom of the parent (points). */
+  bottom?: number
+  /** Keep drawing while covered by another window. Default false. */
+  keepDrawing?: boolean
+  /** Bounce vertically when scrolled past the ends. Default false. */
+  bounce?: boolean
+}
+
+export interface OpenOptions {
+  url?: string
+  id?: string
+  extras?: Extras
+  layout?: WindowLayout
+  /** "close": the back key and back swipe close the window. Default none. */
+  backGesture?: 'close' | 'none'
+  /** Default "pop-in". */
+  animation?: ShowAnimation
+  /** Default 200 for "pop-in", else the host's default duration. */
+  duration?: number
+  /** Show the window once its page reports its title. Default true. */
+  autoShow?: boolean
+  /** Show the waiting indicator while the page loads. Default true. */
+  waiting?: boolean
+}
+
+type Fn = (...args: never[]) => unknown
+
+/** Mounts the page of a window into its element; returns the function that unmounts it. */
+export type PageMounter = (win: AppWindow, el: HTMLElement) => () => void
+
+export const POP_IN_DURATION = 200
+/** The host's default duration of every animation but "pop-in". */
+export const DEFAULT_DURATION = 300
+export const LAUNCH_ID = 'launch'
+
+const CLOSE_OF: Record<ShowAnimation, CloseAnimation> = {
+  'pop-in': 'pop-out',
+  'slide-in-top': 'slide-out-top',
+  'slide-in-right': 'slide-out-right',
+  'slide-in-bottom': 'fade-out',
+  'fade-in': 'fade-out',
+  none: 'none',
+}
+
+export class AppWindow {
+  readonly functions = new Map<string, Fn>()
+  readonly children: AppWindow[] = []
+  private listeners = new Map<string, Set<(detail: unknown) => void>>()
+  private backHandler: (() => void) | null = null
+  private unmount: (() => void) | null = null
+  private pendingShow: { animation: ShowAnimation; duration: number } | null = null
+  title = ''
+  shown = false
+  closed = false
+  /** True once the page has reported its title since the last (re)load. */
+  ready = false
+  /** The show animation the window was opened with; its reverse closes it. */
+  animation: ShowAnimation = 'pop-in'
+  readonly el: HTMLElement
+  readonly mountEl: HTMLElement
+  readonly childEl: HTMLElement
+
+  constructor(
+    readonly manager: WindowManager,
+    readonly id: string,
+    readonly page: string,
+    readonly extras: Extras,
+    readonly layout: WindowLayout,
+    readonly backGesture: 'close' | 'none',
+    /** Id of the window that opened this one. */
+    readonly opener: string | null,
+    /** Id of the parent of a child window. */
+    readonly parent: string | null,
+  ) {
+    const doc = manager.root.ownerDocument
+    this.el = doc.createElement('div')
+    this.el.className = 'hs-window'
+    this.el.dataset.window = id
+    this.el.style.top = `${layout.top ?? 0}px`
+    this.el.style.bottom = `${layout.bottom ?? 0}px`
+    // Hidden, not removed from layout: pages measure their controls (swipes, tabs) while still hidden.
+    this.el.style.visibility = 'hidden'
+    this.mountEl = doc.createElement('div')
+    this.mountEl.className = 'hs-window-page'
+    this.childEl = doc.createElement('div')
+    this.childEl.className = 'hs-window-children'
+    this.el.append(this.mountEl, this.childEl)
+  }
+
+  // --- what a page does with its own window ---
+
+  /** Declares functions that other windows may call in this one. */
+  expose(fns: Record<string, Fn>): void {
+    for (const [name, fn] of Object.entries(fns)) this.functions.set(name, fn)
+  }
+
+  open(...args: OpenArgs): AppWindow {
+    return this.manager.open(this.id, ...args)
+  }
+
+  /** Queues `name(...args)` in the target window; lost when the window or function is missing. */
+  call(target: string, name: string, ...args: unknown[]): void {
+    this.manager.call(target, name, args, false)
+  }
+
+  /** Like `call`, but a missing function or an error inside it is ignored. */
+  callGuarded(target: string, name: string, ...args: unknown[]): void {
+    this.manager.call(target, name, args, true)
+  }
+
+  callOpener(name: string, ...args: unknown[]): void {
+    if (this.opener) this.manager.call(this.opener, name, args, false)
+  }
+
+  on(event: string, handler: (detail: unknown) => void): () => void {
+    let set = this.listeners.get(event)
+    if (!set) this.listeners.set(event, (set = new Set()))
+    set.add(handler)
+    return () => set.delete(handler)
+  }
+
+  /** Overrides what the back key does while this window is the top one. */
+  onBack(handler: (() => void) | null): void {
+    this.backHandler = handler
+  }
+
+  close(animation: CloseAnimation = 'auto', duration?: number): void {
+    this.manager.close(this.id, animation, duration)
+  }
+
+  show(animation?: ShowAnimation, duration?: number): void {
+    this.manager.show(this.id, animation, duration)
+  }
+
+  hide(): void {
+    this.manager.hide(this.id)
+  }
+
+  reload(): void {
+    this.manager.reload(this.id)
+  }
+
+  /** Reported by the page once it is mounted: the host's title-update event. */
+  reportTitle(title: string): void {
+    this.title = title
+    this.emit('titleUpdate', title)
+    if (this.ready) return
+    this.ready = true
+    this.manager.titleReported(this)
+  }
+
+  createChild(page: string, id: string, options: { extras?: Extras; layout?: WindowLayout } = {}): AppWindow {
+    return this.manager.createChild(this, page, id, options)
+  }
+
+  // --- used by the manager ---
+
+  emit(event: string, detail?: unknown): void {
+    for (const handler of [...(this.listeners.get(event) ?? [])]) handler(detail)
+  }
+
+  takeBack(): (() => void) | null {
+    return this.backHandler
+  }
+
+  mount(mounter: PageMounter): void {
+    this.ready = false
+    this.functions.clear()
+    this.listeners.clear()
+    this.backHandler = null
+    this.unmount = mounter(this, this.mountEl)
+  }
+
+  unmountPage(): void {
+    this.unmount?.()
+    this.unmount = null
+  }
+
+  setPendingShow(value: { animation: ShowAnimation; duration: number } | null): void {
+    this.pendingShow = value
+  }
+
+  takePendingShow(): { animation: ShowAnimation; duration: number } | null {
+    const value = this.pendingShow
+    this.pendingShow = null
+    return value
+  }
+}
+
+export type OpenArgs =
+  | [options: OpenOptions & { url?: string; id?: string }]
+  | [url: string, options?: OpenOptions]
+  | [url: string, id: string, options?: OpenOptions]
+
+export class WindowManager {
+  private windows = new Map<string, AppWindow>()
+  /** Top-level windows from bottom to top. */
+  private stack: AppWindow[] = []
+
+  constructor(
+    readonly root: HTMLElement,
+    private readonly mounter: PageMounter,
+    private readonly dialogs: DialogFacility,
+    private readonly log: (...args: unknown[]) => void = () => {},
+  ) {}
+
+  get(id: string): AppWindow | undefined {
+    return this.windows.get(id)
+  }
+
+  all(): AppWindow[] {
+    return [...this.windows.values()]
+  }
+
+  /** The top-level window that the user sees on top. */
+  top(): AppWindow | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].shown) return this.stack[i]
+    return undefined
+  }
+
+  /** Creates the launch window, the root of every other window. */
+  launch(page: string): AppWindow {
+    const win = new AppWindow(this, LAUNCH_ID, page, {}, {}, 'none', null, null)
+    this.register(win, this.root)
+    win.shown = true
+    win.el.style.visibility = ''
+    win.mount(this.mounter)
+    return win
+  }
+
+  open(openerId: string | null, ...args: OpenArgs): AppWindow {
+    const options = sortOpenArgs(args)
+    const id = options.id || options.url
+    if (!id) throw new Error('openWindow: neither page address nor window id')
+    const existing = this.windows.get(id)
+    if (existing) {
+      const animation = options.animation ?? 'pop-in'
+      this.show(id, animation, options.duration ?? durationOf(animation))
+      return existing
+    }
+    if (!options.url) throw new Error(`openWindow: no window "${id}" and no page address for it`)
+    const win = new AppWindow(
+      this,
+      id,
+      options.url,
+      options.extras ?? {},
+      options.layout ?? {},
+      options.backGesture ?? 'none',
+      openerId,
+      null,
+    )
+    this.register(win, this.root)
+    const animation = options.animation ?? 'pop-in'
+    win.animation = animation
+    const autoShow = options.autoShow ?? true
+    if (autoShow) {
+      win.setPendingShow({ animation, duration: options.duration ?? durationOf(animation) })
+      if (options.waiting ?? true) {
+        this.dialogs.showWaiting()
+        win.on('titleUpdate', () => this.dialogs.closeWaiting())
+      }
+    }
+    win.mount(this.mounter)
+    return win
+  }
+
+  createChild(parent: AppWindow, page: string, id: string, options: { extras?: Extras; layout?: WindowLayout }): AppWindow {
+    const existing = this.windows.get(id)
+    if (existing) return existing
+    const win = new AppWindow(this, id, page, options.extras ?? {}, options.layout ?? {}, 'none', parent.id, parent.id)
+    parent.children.push(win)
+    this.windows.set(id, win)
+    parent.childEl.append(win.el)
+    win.mount(this.mounter)
+    return win
+  }
+
+  /** Called by a window once its page has reported its title: runs the waiting show. */
+  titleReported(win: AppWindow): void {
+    const pending = win.takePendingShow()
+    if (pending) this.show(win.id, pending.animation, pending.duration)
+  }
+
+  show(id: string, animation: ShowAnimation = 'none', duration?: number): void {
+    const win = this.windows.get(id)
+    if (!win) return
+    if (!win.parent) this.bringToFront(win)
+    const wasShown = win.shown
+    win.shown = true
+    win.el.style.visibility = ''
+    const ms = animation === 'none' ? 0 : (duration ?? durationOf(animation))
+    this.animate(win.el, animation, ms)
+    setTimeout(() => {
+      if (win.closed) return
+      if (!wasShown) win.emit('show')
+    }, ms)
+  }
+
+  hide(id: string): void {
+    const win = this.windows.get(id)
+    if (!win) return
+    win.shown = false
+    win.el.style.visibility = 'hidden'
+    win.emit('hide')
+  }
+
+  close(id: string, animation: CloseAnimation = 'auto', duration?: number): void {
+    const win = this.windows.get(id)
+    if (!win || win.id === LAUNCH_ID) return
+    const anim = animation === 'auto' ? CLOSE_OF[win.animation] : animation
+    const ms = anim === 'none' || !win.shown ? 0 : (duration ?? durationOf(win.animation))
+    this.forget(win)
+    const finish = () => {
+      win.unmountPage()
+      win.el.remove()
+    }
+    if (ms === 0) return finish()
+    this.animate(win.el, anim, ms)
+    setTimeout(finish, ms)
+  }
+
+  reload(id: string): void {
+    const win = this.windows.get(id)
+    if (!win) return
+    for (const child of [...win.children]) this.close(child.id, 'none')
+    win.unmountPage()
+    win.mount(this.mounter)
+  }
+
+  call(target: string, name: string, args: unknown[], guarded: boolean): void {
+    let cloned: unknown[]
+    try {
+      cloned = structuredClone(args)
+    } catch (e) {
+      this.log('cross-window call with arguments that are not literal:', name, e)
+      return
+    }
+    // Queued on the target's sequence of events; the caller never waits.
+    setTimeout(() => {
+      const fn = this.windows.get(target)?.functions.get(name) as ((...a: unknown[]) => unknown) | undefined
+      if (!fn) {
+        if (!guarded) this.log(`cross-window call lost: ${target}.${name}`)
+        return
+      }
+      if (!guarded) return void fn(...cloned)
+      try {
+        fn(...cloned)
+      } catch (e) {
+        this.log(`error in ${target}.${name}`, e)
+      }
+    }, 0)
+  }
+
+  /** Sends a custom event (for example `has_load`) to a window. */
+  fire(target: string, event: string, detail?: unknown): void {
+    const cloned = structuredClone(detail)
+    setTimeout(() => this.windows.get(target)?.emit(event, cloned), 0)
+  }
+
+  /** The system back key: the top window's own handler, else close it when it may be closed. */
+  back(): void {
+    const win = this.top()
+    if (!win) return
+    const handler = win.takeBack()
+    if (handler) return handler()
+    if (win.id !== LAUNCH_ID) win.close('auto')
+  }
+
+  /** Closes every window but the launch window and its children (the tab windows), without animation. */
+  closeAboveTabs(): void {
+    for (const win of [...this.stack]) if (win.id !== LAUNCH_ID) this.close(win.id, 'none')
+  }
+
+  private register(win: AppWindow, container: HTMLElement): void {
+    this.windows.set(win.id, win)
+    this.stack.push(win)
+    win.el.style.zIndex = String(this.stack.length)
+    container.append(win.el)
+  }
+
+  private forget(win: AppWindow): void {
+    win.closed = true
+    for (const child of [...win.children]) {
+      this.forget(child)
+      child.unmountPage()
+    }
+    this.windows.delete(win.id)
+    this.stack = this.stack.filter((w) => w !== win)
+    if (win.parent) {
+      const parent = this.windows.get(win.parent)
+      if (parent) parent.children.splice(parent.children.indexOf(win), 1)
+    }
+    win.emit('close')
+  }
+
+  private bringToFront(win: AppWindow): void {
+    this.stack = this.stack.filter((w) => w !== win)
+    this.stack.push(win)
+    this.stack.forEach((w, i) => (w.el.style.zIndex = String(i + 1)))
+  }
+
+  private animate(el: HTMLElement, animation: ShowAnimation | CloseAnimation, ms: number): void {
+    if (animation === 'none' || ms === 0) {
+      el.style.animation = ''
+      return
+    }
+    el.style.animation = `hs-${animation} ${ms}ms ease-out both`
+  }
+}
+
+export function durationOf(animation: ShowAnimation): number {
+  return animation === 'pop-in' ? POP_IN_DURATION : DEFAULT_DURATION
+}
+
+export function sortOpenArgs(args: OpenArgs): OpenOptions {
+  const [first, second, third] = args as [unknown, unknown, unknown]
+  if (typeof first !== 'string') return { ...(first as OpenOptions) }
+  if (typeof second === 'string') return { ...(third as OpenOptions | undefined), url: first, id: second || first }
+  return { ...(second as OpenOptions | undefined), url: first, id: first }
+}

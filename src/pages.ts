@@ -1,0 +1,85 @@
+// Every page of the app by its path. Each screen is its own chunk, loaded when a window opens it;
+// start-up loads only the launch window and the home screen.
+import type { PageRegistry } from './core/page_registry'
+import { placeholder, tabPlaceholder } from './core/mount'
+
+export const pages: PageRegistry = {
+  index: { title: 'Hestora', load: () => import('./core/launch/LaunchWindow.vue') },
+  splashscreen: { title: 'Hestora', load: () => import('./core/guide/Splashscreen.vue') },
+
+  // Tab windows
+  'pages/home/index': tabPlaceholder('首页'),
+  'pages/order/index': tabPlaceholder('预约订单'),
+  'pages/tools/index': tabPlaceholder('我的工具'),
+  'pages/me/index': tabPlaceholder('个人中心'),
+
+  // City and home
+  'pages/public/list_city': placeholder('选择城市'),
+
+  // Account
+  'pages/me/login': placeholder('登录'),
+  'pages/me/login_quick': placeholder('快捷登录'),
+  'pages/me/reg': placeholder('注册'),
+  'pages/me/password': placeholder('修改密码'),
+  'pages/me/realphone': placeholder('手机验证'),
+  'pages/me/setting': placeholder('设置'),
+
+  // Booking
+  'pages/home/service_list': placeholder('预约服务'),
+  'pages/home/service_info': placeholder('服务详情'),
+  'pages/home/remark_input': placeholder('备注'),
+  'pages/public/time_mianshi': placeholder('选择时间'),
+  'pages/public/time_service': placeholder('服务时间'),
+  'pages/public/time_linshigong': placeholder('服务时间'),
+  'pages/home/yuesao': placeholder('月嫂'),
+  'pages/home/yinger': placeholder('育婴育儿'),
+  'pages/home/zaojiao': placeholder('入户早教'),
+  'pages/home/vip': placeholder('VIP服务'),
+  'pages/home/laoren': placeholder('护理老人'),
+  'pages/home/bingren': placeholder('护理病人'),
+  'pages/home/linshigong': placeholder('临时工'),
+  'pages/home/zhongdian': placeholder('固定钟点工'),
+  'pages/home/quanri': placeholder('全日制家政'),
+  'pages/home/zhujia': placeholder('住家型家政'),
+
+  // Orders
+  'pages/order/check': placeholder('确认订单'),
+  'pages/order/ok': placeholder('预约成功'),
+  'pages/order/pay': placeholder('支付定金'),
+  'pages/order/pay_success': placeholder('支付成功'),
+  'pages/order/info': placeholder('订单详情'),
+
+  // Stores and staff
+  'pages/home/store': placeholder('选店'),
+  'pages/home/store_info': placeholder('门店详情'),
+  'pages/home/store_fujin': placeholder('附近门店'),
+  'pages/home/store_map': placeholder('门店地图'),
+  'pages/home/person': placeholder('选阿姨'),
+  'pages/home/person_sort': placeholder('筛选'),
+  'pages/home/person_info': placeholder('阿姨详情'),
+
+  // Member centre
+  'pages/me/info': placeholder('个人资料'),
+  'pages/me/edit': placeholder('修改资料'),
+  'pages/me/avatar': placeholder('头像'),
+  'pages/me/favorite': placeholder('我的收藏'),
+  'pages/me/address': placeholder('地址管理'),
+  'pages/me/address_add': placeholder('新增地址'),
+  'pages/me/address_add_map': placeholder('选择小区'),
+  'pages/me/message': placeholder('消息中心'),
+  'pages/me/message_list': placeholder('消息'),
+
+  // Tools
+  'pages/tools/person_list': placeholder('合同阿姨'),
+  'pages/tools/person_info': placeholder('合同阿姨'),
+  'pages/tools/myperson_list': placeholder('我的雇员'),
+  'pages/tools/myperson_info': placeholder('雇员详情'),
+  'pages/tools/add_myperson': placeholder('添加雇员'),
+
+  // Feedback and public pages
+  'pages/public/feedback': placeholder('意见反馈'),
+  'pages/public/guestbook': placeholder('留言'),
+  'pages/public/tousu': placeholder('投诉'),
+  'pages/public/geturl': placeholder(''),
+  'pages/public/qa': placeholder('帮助'),
+}

@@ -1,0 +1,111 @@
+// The test device: mounts any page in a window of a real window stack, over a stub launch window
+// and a stub opener, with a test host. Cross-window calls are recorded as well as delivered.
+import { flushPromises, DOMWrapper } from '@vue/test-utils'
+import { createPageMounter } from '../core/mount'
+import type { PageRegistry } from '../core/page_registry'
+import { AppWindow, LAUNCH_ID, WindowManager, type Extras, type OpenOptions } from '../host/windows'
+import { createTestHost, type TestHost, type TestHostOptions } from '../host/testing/test_host'
+import { pages as appPages } from '../pages'
+
+export const STUB_PAGE = 'test/stub'
+const stubEntry = { title: 'stub', load: () => import('./StubPage.vue') }
+
+export interface RecordedCall {
+  target: string
+  name: string
+  args: unknown[]
+}
+
+export interface TestDevice {
+  host: TestHost
+  windows: WindowManager
+  calls: RecordedCall[]
+  /** Calls recorded for one target and function. */
+  callsTo(target: string, name?: string): RecordedCall[]
+  /** A window that only exposes the given functions (an opener, a tab window). */
+  stub(id: string, fns?: Record<string, (...args: never[]) => unknown>): AppWindow
+  open(page: string, options?: OpenOptions & { opener?: string }): Promise<MountedWindow>
+  /** Starts the device with its launch window (by default the app's own). */
+  launch(page?: string): Promise<MountedWindow>
+  /** Lets queued calls, timers of 0 ms and promises run. */
+  settle(): Promise<void>
+  destroy(): void
+}
+
+export interface MountedWindow {
+  win: AppWindow
+  dom: DOMWrapper<Element>
+}
+
+export interface DeviceOptions extends TestHostOptions {
+  host?: TestHost
+  pages?: PageRegistry
+}
+
+export function createTestDevice(options: DeviceOptions = {}): TestDevice {
+  const host = options.host ?? createTestHost(options)
+  const root = document.createElement('div')
+  root.className = 'hs-test-screen'
+  document.body.append(root)
+  const registry: PageRegistry = { ...appPages, ...options.pages, [STUB_PAGE]: stubEntry }
+  const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, registry), host.dialogs, host.log)
+  const calls: RecordedCall[] = []
+  const deliver = windows.call.bind(windows)
+  windows.call = (target, name, args, guarded) => {
+    calls.push({ target, name, args: structuredClone(args) })
+    deliver(target, name, args, guarded)
+  }
+  host.runtime.onBackKey(() => windows.back())
+
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) {
+      await flushPromises()
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+      else await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+
+  const device: TestDevice = {
+    host,
+    windows,
+    calls,
+    callsTo: (target, name) => calls.filter((c) => c.target === target && (!name || c.name === name)),
+    stub(id, fns = {}) {
+      const win = id === LAUNCH_ID ? windows.launch(STUB_PAGE) : windows.open(null, { url: STUB_PAGE, id, waiting: false })
+      win.expose(fns)
+      return win
+    },
+    async launch(page = 'index') {
+      await registry[page]?.load()
+      const win = windows.launch(page)
+      await settle()
+      return { win, dom: new DOMWrapper(win.el) }
+    },
+    async open(page, openOptions = {}) {
+      const { opener = 'test_opener', ...rest } = openOptions
+      // Loaded before the window opens, so the window's own import resolves at once.
+      await registry[page]?.load()
+      if (!windows.get(opener)) device.stub(opener)
+      const win = windows.open(opener, { url: page, id: rest.id ?? page, ...rest } as OpenOptions)
+      await settle()
+      return { win, dom: new DOMWrapper(win.el) }
+    },
+    settle,
+    destroy() {
+      for (const w of windows.all()) w.unmountPage()
+      root.remove()
+    },
+  }
+  return device
+}
+
+/** Mounts one page in a window with extras; the launch window and the opener are stubs. */
+export async function mountWindow(
+  page: string,
+  options: DeviceOptions & { extras?: Extras; id?: string; opener?: string } = {},
+): Promise<MountedWindow & { device: TestDevice }> {
+  const device = createTestDevice(options)
+  if (!device.windows.get(LAUNCH_ID)) device.stub(LAUNCH_ID)
+  const mounted = await device.open(page, { extras: options.extras, id: options.id, opener: options.opener })
+  return { ...mounted, device }
+}
