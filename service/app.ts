@@ -13,6 +13,7 @@ import type { ServiceDeps } from './context'
 import { authenticate } from './auth'
 import { handlers } from './handlers'
 import { seed } from './seed'
+import { demoPictureRoutes } from './demo_pictures'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -93,6 +94,7 @@ export async function buildApp({ config, db, now }: AppOptions): Promise<Hestora
   // The avatar upload endpoint lives under its own base address.
   app.post('/Service/:handler', dispatch)
 
+  await app.register(demoPictureRoutes)
   await app.register(fastifyStatic, { root: join(HERE, 'public', 'pages'), prefix: '/pages/', decorateReply: false })
   if (config.appDir && existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false })

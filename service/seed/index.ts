@@ -2,10 +2,14 @@
 import type { DB } from '../db'
 import type { ServiceConfig } from '../config'
 import { seedAccounts } from './accounts'
+import { seedStores } from './stores'
 
 export type Seeder = (db: DB, config: ServiceConfig) => void | Promise<void>
 
-const SEEDERS: [name: string, seeder: Seeder][] = [['accounts', seedAccounts]]
+const SEEDERS: [name: string, seeder: Seeder][] = [
+  ['accounts', seedAccounts],
+  ['stores', seedStores],
+]
 
 export async function seed(db: DB, config: ServiceConfig): Promise<void> {
   db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY)')

@@ -1,0 +1,63 @@
+import type { DB } from '../db'
+
+export interface StoreRow {
+  id: number
+  title: string
+  pic: string
+  address: string
+  phone_number: string
+  phone_title: string
+  time_service_start: string
+  time_service_end: string
+  lng: number
+  lat: number
+  url: string
+  province_id: number
+  city_id: number
+  district_id: number
+  summary: string
+  add_time: number
+}
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/** The store record the app lists, with the distance to a position (0 without one), in km with 2 decimals. */
+export function storeRecord(row: StoreRow, from?: { lat: number; lng: number } | null, is_fav = 0) {
+  const distance = from && (from.lat || from.lng) ? Math.round(distanceKm(from.lat, from.lng, row.lat, row.lng) * 100) / 100 : 0
+  return {
+    id: row.id,
+    title: row.title,
+    pic: row.pic,
+    address: row.address,
+    phone_number: row.phone_number,
+    phone_title: row.phone_title,
+    time_service_start: row.time_service_start,
+    time_service_end: row.time_service_end,
+    distance,
+    lng: row.lng,
+    lat: row.lat,
+    url: row.url,
+    is_fav,
+  }
+}
+
+export function storesRepo(db: DB) {
+  return {
+    byId: (id: number) => db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined,
+    all: () => db.prepare('SELECT * FROM stores ORDER BY id').all() as StoreRow[],
+    /** Stores within `radiusKm` of a position, nearest first. */
+    near(lat: number, lng: number, radiusKm: number): (StoreRow & { km: number })[] {
+      return (this.all() as StoreRow[])
+        .map((s) => ({ ...s, km: distanceKm(lat, lng, s.lat, s.lng) }))
+        .filter((s) => s.km <= radiusKm)
+        .sort((a, b) => a.km - b.km)
+    },
+  }
+}
