@@ -24,11 +24,13 @@ let dataDir = ''
 
 export async function setup(project: TestProject): Promise<void> {
   findChromium() // fails early with the install hint
-  execSync('node -e "import(\'./scripts/setup.mjs\').then(m => m.ensureBuilt())"', { stdio: 'inherit' })
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'hestora-e2e-'))
+  // A build of its own for each run, so that runs side by side never serve each other's half-built app.
+  const appDir = join(dataDir, 'dist')
+  execSync(`npx vite build --logLevel warn --outDir "${appDir}" --emptyOutDir`, { stdio: 'inherit' })
   server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    env: { ...process.env, PORT: String(port), HESTORA_DATA: dataDir, HESTORA_LOG_LEVEL: 'warn', HESTORA_SANDBOX: '1' },
+    env: { ...process.env, PORT: String(port), HESTORA_DATA: dataDir, HESTORA_LOG_LEVEL: 'warn', HESTORA_SANDBOX: '1', HESTORA_APP_DIR: appDir },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const base = `http://localhost:${port}`

@@ -1,3 +1,8 @@
+import type { LocationFacility } from './location'
+import type { MapsFacility } from './maps'
+import type { PaymentFacility } from './payment'
+import type { DownloadsFacility } from './downloads'
+
 // The facilities that the host offers the app. Screens reach them only through `useHost()`;
 // each has one implementation on web APIs (`browser/`) and fakes for tests (`testing/`).
 
@@ -112,6 +117,10 @@ export interface Host {
   runtime: RuntimeFacility
   dialer: DialerFacility
   oauth: OAuthFacility
+  location: LocationFacility
+  maps: MapsFacility
+  payment: PaymentFacility
+  downloads: DownloadsFacility
   /** What system the app runs on: "android", "ios" or another name. */
   os(): string
   log(...args: unknown[]): void

@@ -6,6 +6,8 @@ import { browserDialogs, type OverlayState } from './dialogs'
 import { browserDevice } from './device'
 import { browserRuntime, type BrowserRuntime } from './runtime'
 import type { FrameState } from './frame_state'
+import { browserLocation } from './location'
+import { noDownloads, noMaps, noPayment } from './unavailable'
 
 export interface BrowserHost extends Host {
   runtime: BrowserRuntime
@@ -20,20 +22,25 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
       frame.runtime.dialing = number
     },
   }
+  const guardedHttp: BrowserHost['http'] = {
+    postForm: (url, fields, options) =>
+      offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.postForm(url, fields, options),
+    get: (url, query, options) =>
+      offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.get(url, query, options),
+  }
   return {
     storage,
     // The frame's network switch cuts the app off as a phone without signal would be.
-    http: {
-      postForm: (url, fields, options) =>
-        offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.postForm(url, fields, options),
-      get: (url, query, options) =>
-        offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.get(url, query, options),
-    },
+    http: guardedHttp,
     dialogs: browserDialogs(overlay),
     device: browserDevice(frame, storage),
     runtime: browserRuntime(frame),
     dialer,
     oauth: oauth ?? { services: async () => [], isInstalled: (id) => frame.settings.installedApps.includes(id) },
+    location: browserLocation(frame, guardedHttp, `${location.origin}/sandbox/geocode/reverse`),
+    maps: noMaps,
+    payment: noPayment,
+    downloads: noDownloads,
     os: () => frame.settings.os,
     log: (...args) => console.log('[hestora]', ...args),
   }

@@ -1,5 +1,10 @@
 // A host for tests: storage on a Map, HTTP answered by a function (a fake or the stand-in service
 // in-process), dialogs that record what they show and wait for the test to answer them.
+import { LocationError, type LocationFacility, type Position } from '../location'
+import { noDownloads, noMaps, noPayment } from '../browser/unavailable'
+import type { MapsFacility } from '../maps'
+import type { PaymentFacility } from '../payment'
+import type { DownloadsFacility } from '../downloads'
 import type { DialogFacility, FormFields, Host, HttpReply, OAuthFacility, OAuthService, RuntimeFacility, StorageFacility } from '../types'
 
 export interface TestRequest {
@@ -144,6 +149,23 @@ export interface TestHostOptions {
   connection?: ReturnType<Host['device']['connection']>
   installedApps?: string[]
   oauthServices?: OAuthService[]
+  /** The device position, a LocationError kind for a refused or failed location, or a facility. */
+  position?: Position | 'denied' | 'other' | LocationFacility
+  maps?: MapsFacility
+  payment?: PaymentFacility
+  downloads?: DownloadsFacility
+}
+
+function testLocation(position: TestHostOptions['position']): LocationFacility {
+  if (position && typeof position === 'object' && 'current' in position) return position
+  return {
+    current: async () => {
+      if (position === undefined || position === 'other') throw new LocationError('other', 'no position')
+      if (position === 'denied') throw new LocationError('denied', 'permission refused')
+      return position
+    },
+    reverse: async () => (typeof position === 'object' && 'address' in position ? (position.address ?? {}) : {}),
+  }
 }
 
 export interface TestHost extends Host {
@@ -200,6 +222,10 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       services: async () => options.oauthServices ?? [],
       isInstalled: (id) => installed.includes(id),
     },
+    location: testLocation(options.position),
+    maps: options.maps ?? noMaps,
+    payment: options.payment ?? noPayment,
+    downloads: options.downloads ?? noDownloads,
     os: () => options.os ?? 'android',
     log: (...args) => void host.logs.push(args),
     requests,

@@ -1,0 +1,20 @@
+// Downloads, local files and the package installer.
+
+export interface DownloadResult {
+  /** HTTP status of the finished download; 0 when it failed without one. */
+  status: number
+  /** Local path of the downloaded file ("_doc/update/..."). */
+  path: string
+}
+
+export interface DownloadsFacility {
+  /** Downloads an address into a folder of the app's documents ("_doc/update/"); the host names the file. */
+  download(url: string, folder: string): Promise<DownloadResult>
+  /** Aborts every download task that still runs. */
+  abortAll(): void
+  exists(path: string): Promise<boolean>
+  /** Deletes a folder with its contents; resolves also when it cannot be opened. */
+  removeFolder(folder: string): Promise<void>
+  /** Installs a downloaded package; rejects when the install fails. */
+  install(path: string): Promise<void>
+}
