@@ -64,6 +64,8 @@ export class AppWindow {
   title = ''
   shown = false
   closed = false
+  /** The waiting indicator shows until this window's page reports its title. */
+  waiting = false
   /** True once the page has reported its title since the last (re)load. */
   ready = false
   /** The show animation the window was opened with; its reverse closes it. */
@@ -269,7 +271,7 @@ export class WindowManager {
       win.setPendingShow({ animation, duration: options.duration ?? durationOf(animation) })
       if (options.waiting ?? true) {
         this.dialogs.showWaiting()
-        win.on('titleUpdate', () => this.dialogs.closeWaiting())
+        win.waiting = true
       }
     }
     win.mount(this.mounter)
@@ -289,6 +291,10 @@ export class WindowManager {
 
   /** Called by a window once its page has reported its title: runs the waiting show. */
   titleReported(win: AppWindow): void {
+    if (win.waiting) {
+      win.waiting = false
+      this.dialogs.closeWaiting()
+    }
     const pending = win.takePendingShow()
     if (pending) this.show(win.id, pending.animation, pending.duration)
   }
@@ -426,7 +432,10 @@ export function durationOf(animation: ShowAnimation): number {
 
 export function sortOpenArgs(args: OpenArgs): OpenOptions {
   const [first, second, third] = args as [unknown, unknown, unknown]
-  if (typeof first !== 'string') return { ...(first as OpenOptions) }
+  if (typeof first !== 'string') {
+    const options = first as OpenOptions
+    return { ...options, id: options.id || options.url }
+  }
   if (typeof second === 'string') return { ...(third as OpenOptions | undefined), url: first, id: second || first }
   return { ...(second as OpenOptions | undefined), url: first, id: first }
 }

@@ -6,9 +6,11 @@ import type { PageRegistry } from '../core/page_registry'
 import { AppWindow, LAUNCH_ID, WindowManager, type Extras, type OpenOptions } from '../host/windows'
 import { createTestHost, type TestHost, type TestHostOptions } from '../host/testing/test_host'
 import { pages as appPages } from '../pages'
+import StubPage from './StubPage.vue'
 
 export const STUB_PAGE = 'test/stub'
-const stubEntry = { title: 'stub', load: () => import('./StubPage.vue') }
+// Imported at once, so stub windows report their title without waiting for a module load.
+const stubEntry = { title: 'stub', load: async () => ({ default: StubPage }) }
 
 export interface RecordedCall {
   target: string

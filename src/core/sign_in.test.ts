@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { applyRefresh, isSignedIn, stateFromReply } from './sign_in'
+
+describe('is_login', () => {
+  const now = 1_800_000_000
+  it.each([
+    ['one second in the past', { expires_in: now - 1 }, false],
+    ['one second in the future', { expires_in: now + 1 }, true],
+    ['as digits', { expires_in: String(now + 60) }, true],
+    ['absent', {}, false],
+    ['not a number', { expires_in: 'soon' }, false],
+  ])('with expires_in %s', (_, state, expected) => {
+    expect(isSignedIn(state as never, now)).toBe(expected)
+  })
+})
+
+describe('createState record', () => {
+  it('writes every field with its default and only a flag for the password', () => {
+    const state = stateFromReply({ token: 't', mobile: '13800138000', expires_in: 5, password: 'x', extra: 'dropped' })
+    expect(Object.keys(state)).toEqual([
+      'mobile', 'password', 'token', 'avatar', 'nickname', 'realname', 'gender', 'birthday', 'phone', 'email', 'qq',
+      'balance', 'mobileverify', 'realmobile', 'openid', 'source', 'expires_in',
+    ])
+    expect(state).toMatchObject({ password: 1, balance: '获取失败', mobileverify: 0, realmobile: '', openid: '', source: '' })
+  })
+
+  it('an SMS sign-in without a password in the reply leaves the flag empty', () => {
+    expect(stateFromReply({ token: 't', password: '' }).password).toBe('')
+  })
+})
+
+describe('the refresh at start', () => {
+  it('takes non-empty, non-zero values for fields the record has, and adds none', () => {
+    const stored = { nickname: 'a', balance: '5.00', password: '' as const, phone: '1' }
+    expect(applyRefresh(stored, { nickname: 'b', balance: 0, password: 'yes', phone: '', avatar: 'new.png' })).toEqual({
+      nickname: 'b',
+      balance: '5.00',
+      password: 1,
+      phone: '1',
+    })
+  })
+})

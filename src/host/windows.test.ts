@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestDevice, type TestDevice } from '../testing/mount_window'
+import { sortOpenArgs, type OpenArgs } from './windows'
+
+let device: TestDevice
+beforeEach(() => {
+  vi.useFakeTimers()
+  device = createTestDevice()
+  device.stub('launch')
+})
+afterEach(() => {
+  device.destroy()
+  vi.useRealTimers()
+})
+
+describe('openWindow', () => {
+  it.each<[string, OpenArgs, { url?: string; id?: string }]>([
+    ['one set of options', [{ url: 'pages/a', id: 'a_win' }], { url: 'pages/a', id: 'a_win' }],
+    ['options without id', [{ url: 'pages/a' }], { url: 'pages/a', id: 'pages/a' }],
+    ['address and options', ['pages/a', { id: 'ignored' }], { url: 'pages/a', id: 'pages/a' }],
+    ['address, id and options', ['pages/a', 'a_win', {}], { url: 'pages/a', id: 'a_win' }],
+    ['address and an empty id', ['pages/a', '', {}], { url: 'pages/a', id: 'pages/a' }],
+  ])('sorts %s', (_, args, expected) => {
+    expect(sortOpenArgs(args)).toMatchObject(expected)
+  })
+
+  it('shows an open id again with its old page and extras', async () => {
+    const opener = device.stub('opener')
+    const first = opener.open('test/stub', 'geturl_view', { extras: { geturl: 'https://a.example/' } })
+    await device.settle()
+    const second = opener.open('pages/public/other', 'geturl_view', { extras: { geturl: 'https://b.example/' } })
+    expect(second).toBe(first)
+    expect(second.page).toBe('test/stub')
+    expect(second.extras).toEqual({ geturl: 'https://a.example/' })
+    expect(device.windows.all().filter((w) => w.id === 'geturl_view')).toHaveLength(1)
+  })
+
+  it('refuses an unknown id without a page address', () => {
+    expect(() => device.stub('opener').open({ id: 'nowhere' })).toThrow(/nowhere/)
+  })
+
+  it('shows the waiting indicator until the page reports its title, then animates for the chosen duration', async () => {
+    const opener = device.stub('opener')
+    const win = opener.open('test/stub', 'w1', { animation: 'slide-in-top' })
+    expect(device.host.dialogs.waiting).toBe(true)
+    expect(win.shown).toBe(false)
+    await device.settle()
+    expect(device.host.dialogs.waiting).toBe(false)
+    expect(win.shown).toBe(true)
+    expect(win.el.style.animation).toContain('hs-slide-in-top 300ms')
+    const pop = opener.open('test/stub', 'w2')
+    await device.settle()
+    expect(pop.el.style.animation).toContain('hs-pop-in 200ms')
+    const quiet = opener.open('test/stub', 'w3', { waiting: false, autoShow: false })
+    await device.settle()
+    expect(quiet.shown).toBe(false)
+    expect(device.host.dialogs.waiting).toBe(false)
+  })
+
+  it('stacks a window opened from a tab window above the launch window, which stays drawn beneath', async () => {
+    const launch = device.windows.get('launch')!
+    const tab = launch.createChild('test/stub', 'home_view', { layout: { top: 44, bottom: 51 } })
+    tab.show('none')
+    const win = tab.open('test/stub', 'above')
+    await device.settle()
+    expect(Number(win.el.style.zIndex)).toBeGreaterThan(Number(launch.el.style.zIndex))
+    expect(launch.el.style.visibility).toBe('')
+    expect(tab.el.parentElement).toBe(launch.childEl)
+    expect(tab.el.style.top).toBe('44px')
+    expect(win.opener).toBe('home_view')
+  })
+})
+
+describe('cross-window calls', () => {
+  it('queue on the target, clone literal arguments and are lost when the target or function is missing', async () => {
+    const got: unknown[] = []
+    const target = device.stub('target', { select_true: (p: { n: number[] }) => got.push(p) })
+    const payload = { n: [1] }
+    device.stub('caller').call('target', 'select_true', payload)
+    payload.n.push(2)
+    expect(got).toEqual([]) // the caller never waits
+    await vi.advanceTimersByTimeAsync(0)
+    expect(got).toEqual([{ n: [1] }])
+    device.stub('caller2').call('nobody', 'select_true', 1)
+    device.stub('caller3').call('target', 'missing', 1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(got).toHaveLength(1)
+    expect(target.functions.has('select_true')).toBe(true)
+  })
+
+  it('the guarded form ignores an error inside the function', async () => {
+    device.stub('target', {
+      boom: () => {
+        throw new Error('inside')
+      },
+    })
+    device.stub('caller').callGuarded('target', 'boom')
+    await expect(vi.advanceTimersByTimeAsync(0)).resolves.not.toThrow()
+  })
+
+  it('delivers custom events such as has_load with their detail', async () => {
+    const target = device.stub('person_info')
+    const seen: unknown[] = []
+    target.on('has_load', (d) => seen.push(d))
+    device.windows.fire('person_info', 'has_load', { person_id: 7 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toEqual([{ person_id: 7 }])
+  })
+})
+
+describe('closing, reloading and the back key', () => {
+  it('closes with the reverse animation, or at once without one, and unmounts the page', async () => {
+    const win = device.stub('opener').open('test/stub', 'w', { animation: 'slide-in-right' })
+    await device.settle()
+    win.close()
+    expect(device.windows.get('w')).toBeUndefined()
+    expect(win.el.style.animation).toContain('hs-slide-out-right')
+    expect(win.el.isConnected).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(win.el.isConnected).toBe(false)
+    const quick = device.stub('opener2').open('test/stub', 'q')
+    await device.settle()
+    quick.close('none')
+    expect(quick.el.isConnected).toBe(false)
+  })
+
+  it('reload mounts the page again with the same extras and clears its declared functions', async () => {
+    const win = device.stub('opener').open('test/stub', 'r', { extras: { type: '1' } })
+    await device.settle()
+    win.expose({ temp: () => 1 })
+    win.reload()
+    await device.settle()
+    expect(win.functions.has('temp')).toBe(false)
+    expect(win.functions.has('set_sign_in')).toBe(true)
+    expect(win.extras).toEqual({ type: '1' })
+  })
+
+  it('the back key closes the top window unless it handles the key itself', async () => {
+    const a = device.stub('opener').open('test/stub', 'a')
+    await device.settle()
+    const b = a.open('test/stub', 'b')
+    await device.settle()
+    b.onBack(() => {})
+    device.host.runtime.pressBack()
+    expect(device.windows.get('b')).toBeDefined()
+    b.onBack(null)
+    device.host.runtime.pressBack()
+    expect(device.windows.get('b')).toBeUndefined()
+    expect(device.windows.top()?.id).toBe('a')
+  })
+
+  it('closing above the tabs keeps the launch window and its tab windows', async () => {
+    const launch = device.windows.get('launch')!
+    launch.createChild('test/stub', 'home_view')
+    device.stub('x')
+    device.stub('y')
+    device.windows.closeAboveTabs()
+    expect(device.windows.all().map((w) => w.id).sort()).toEqual(['home_view', 'launch'])
+  })
+})
