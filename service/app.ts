@@ -1,6 +1,6 @@
 // The stand-in service as a Fastify plugin tree: the service handlers under /service/, the outside
 // pages, the sandbox channels and the built app. `server.ts` alone listens.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -42,7 +42,7 @@ export async function buildApp({ config, db, now }: AppOptions): Promise<Hestora
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
     bodyLimit: 2 * 1024 * 1024,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   })
   const database = db ?? openDatabase(config.dbFile)
   if (!db) await seed(database, config)
