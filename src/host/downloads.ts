@@ -15,6 +15,13 @@ export interface DownloadsFacility {
   exists(path: string): Promise<boolean>
   /** Deletes a folder with its contents; resolves also when it cannot be opened. */
   removeFolder(folder: string): Promise<void>
+  /** Size in bytes and SHA-256 (lower-case hex) of a local file; null when there is no such file. */
+  fileInfo(path: string): Promise<FileInfo | null>
   /** Installs a downloaded package; rejects when the install fails. */
   install(path: string): Promise<void>
+}
+
+export interface FileInfo {
+  size: number
+  sha256: string
 }

@@ -7,7 +7,8 @@ import { browserDevice } from './device'
 import { browserRuntime, type BrowserRuntime } from './runtime'
 import type { FrameState } from './frame_state'
 import { browserLocation } from './location'
-import { noDownloads, noMaps, noPayment } from './unavailable'
+import { noMaps, noPayment } from './unavailable'
+import { browserDownloads } from './downloads'
 
 export interface BrowserHost extends Host {
   runtime: BrowserRuntime
@@ -40,7 +41,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     location: browserLocation(frame, guardedHttp, `${location.origin}/sandbox/geocode/reverse`),
     maps: noMaps,
     payment: noPayment,
-    downloads: noDownloads,
+    downloads: browserDownloads(frame),
     os: () => frame.settings.os,
     log: (...args) => console.log('[hestora]', ...args),
   }

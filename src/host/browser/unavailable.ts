@@ -25,5 +25,6 @@ export const noDownloads: DownloadsFacility = {
   abortAll: () => {},
   exists: async () => false,
   removeFolder: async () => {},
+  fileInfo: async () => null,
   install: no('package install'),
 }
