@@ -2,14 +2,17 @@
 // methods to one handler.
 import type { MethodTable } from '../context'
 import { gettokenMethods, tokenloginMethods } from './token'
+import { accountMethods } from './account'
+import { cityMethods } from './global'
+import { homeGlobalMethods, homeProductMethods } from './home'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods },
   gettoken: { ...gettokenMethods },
-  globalservice: {},
+  globalservice: { ...cityMethods, ...homeGlobalMethods },
   storeservice: {},
   personservice: {},
-  productservice: {},
+  productservice: { ...homeProductMethods },
   orderservice: {},
   payservice: {},
 }

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestService, type TestService } from '../testing'
+import { BUILT_IN_CATALOGUE } from '../../src/city/catalogue_data'
+import { PLACE_POSITIONS } from '../seed/cities'
+import { distanceKm } from '../repos/stores'
+
+let service: TestService
+beforeEach(async () => {
+  service = await createTestService()
+})
+afterEach(() => service.close())
+
+describe('getCityList', () => {
+  it('answers the whole catalogue from the database, letters and places in catalogue order', async () => {
+    const reply = await service.post('globalservice.ashx?method=getCityList')
+    expect(reply.status).toBe(200)
+    expect(reply.list).toEqual(BUILT_IN_CATALOGUE)
+  })
+
+  it('keeps the empty letters and picks up a place added to the database', async () => {
+    service.app.deps.db
+      .prepare(
+        `INSERT INTO cities (city_id, city_name, id_type, spell, province_id, head_s, sort, position, lat, lng)
+         VALUES (9001, '鄂州市', 'C', 'ezhou', 17, 'E', 9999, 0, 30.4, 114.89)`,
+      )
+      .run()
+    const { list } = (await service.post('globalservice.ashx?method=getCityList')) as { list: { city: Record<string, unknown[]> } }
+    expect(list.city.E).toEqual([{ city_id: 9001, city_name: '鄂州市', id_type: 'C', spell: 'ezhou', province_id: 17, sheng_name: '湖北省', headS: 'E', sort: 9999 }])
+    expect(list.city.I).toEqual([])
+  })
+})
+
+describe('reverse geocoding', () => {
+  const reverse = (lat: number | string, lng: number | string) =>
+    service.app.inject({ method: 'GET', url: `/sandbox/geocode/reverse?lat=${lat}&lng=${lng}` })
+
+  it.each([
+    ['People’s Square', 31.232, 121.475, { province: '上海市', city: '上海市' }],
+    ['Chunxi Road', 30.655, 104.078, { province: '四川省', city: '成都市', district: '' }],
+    ['Anshan', 41.12, 122.98, { province: '辽宁省', city: '鞍山市', district: '' }],
+    ['Baoshan', 31.405, 121.489, { province: '上海市', city: '上海市', district: '宝山区' }],
+    ['Chang’an town', 22.815, 113.805, { province: '广东省', city: '东莞市', district: '长安镇' }],
+    ['Haikou, no branch', 20.03, 110.33, { province: '海南省', city: '海口市', district: '' }],
+  ])('%s answers the nearest place', async (_, lat, lng, address) => {
+    const res = await reverse(lat, lng)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject(address)
+  })
+
+  it('places every district near a catalogue city of its own province', () => {
+    const places = Object.values(BUILT_IN_CATALOGUE.city).flat()
+    const byName = new Map(places.map((r) => [r.city_name, r]))
+    const misplaced = places
+      .filter((r) => r.id_type === 'D')
+      .filter((r) => {
+        const [lat, lng, parentName] = PLACE_POSITIONS[r.city_name] as [number, number, string]
+        const parent = byName.get(parentName)
+        if (!parent || parent.id_type !== 'C' || parent.province_id !== r.province_id) return true
+        const [plat, plng] = PLACE_POSITIONS[parentName]
+        return distanceKm(lat, lng, plat, plng) > 120
+      })
+    expect(misplaced.map((r) => r.city_name)).toEqual([])
+  })
+
+  it.each([
+    ['the open sea', '0', '-150', 404],
+    ['no position', '', '', 400],
+    ['not a number', 'north', '121', 400],
+  ])('%s answers %s', async (_, lat, lng, status) => {
+    expect((await reverse(lat, lng)).statusCode).toBe(status)
+  })
+})

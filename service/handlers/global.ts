@@ -1,0 +1,8 @@
+// "globalservice.ashx?method=getCityList": the city catalogue as the service keeps it.
+import { ok } from '../envelope'
+import { method, type MethodTable } from '../context'
+import { citiesRepo } from '../repos/cities'
+
+export const cityMethods: MethodTable = {
+  getCityList: method((ctx) => ok({ list: citiesRepo(ctx.db).catalogue() })),
+}
