@@ -2,17 +2,15 @@
 // methods to one handler.
 import type { MethodTable } from '../context'
 import { gettokenMethods, tokenloginMethods } from './token'
-import { accountMethods } from './account'
 import { cityMethods } from './global'
-import { homeGlobalMethods, homeProductMethods } from './home'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods, ...accountMethods },
+  memberservice: { ...tokenloginMethods },
   gettoken: { ...gettokenMethods },
-  globalservice: { ...cityMethods, ...homeGlobalMethods },
+  globalservice: { ...cityMethods },
   storeservice: {},
   personservice: {},
-  productservice: { ...homeProductMethods },
+  productservice: {},
   orderservice: {},
   payservice: {},
 }

@@ -4,7 +4,6 @@ import type { ServiceConfig } from '../config'
 import { seedAccounts } from './accounts'
 import { seedStores } from './stores'
 import { seedCities } from './cities'
-import { seedHome } from './home'
 
 export type Seeder = (db: DB, config: ServiceConfig) => void | Promise<void>
 
@@ -12,7 +11,6 @@ const SEEDERS: [name: string, seeder: Seeder][] = [
   ['accounts', seedAccounts],
   ['stores', seedStores],
   ['cities', seedCities],
-  ['home', seedHome],
 ]
 
 export async function seed(db: DB, config: ServiceConfig): Promise<void> {
