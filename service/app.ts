@@ -14,6 +14,8 @@ import { authenticate } from './auth'
 import { handlers } from './handlers'
 import { seed } from './seed'
 import { demoPictureRoutes } from './demo_pictures'
+import { smsSandboxRoutes } from './sms'
+import { oauthSandboxRoutes } from './sandbox_oauth'
 import { geocodeRoutes } from './geocode'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -24,6 +26,8 @@ export interface AppOptions {
   db?: DB
   /** Clock in whole seconds, for tests. */
   now?: () => number
+  /** Where log lines go instead of standard output (tests capture them). */
+  logStream?: { write(line: string): void }
 }
 
 export function originOf(request: FastifyRequest): string {
@@ -32,13 +36,14 @@ export function originOf(request: FastifyRequest): string {
 
 export type HestoraApp = FastifyInstance & { deps: ServiceDeps }
 
-export async function buildApp({ config, db, now }: AppOptions): Promise<HestoraApp> {
+export async function buildApp({ config, db, now, logStream }: AppOptions): Promise<HestoraApp> {
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
         ? false
         : {
             level: config.logLevel,
+            ...(logStream ? { stream: logStream } : {}),
             // Queries and bodies carry tokens, passwords and codes: only the path is logged.
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
@@ -96,6 +101,8 @@ export async function buildApp({ config, db, now }: AppOptions): Promise<Hestora
   app.post('/Service/:handler', dispatch)
 
   await app.register(demoPictureRoutes)
+  await app.register(smsSandboxRoutes, { deps })
+  await app.register(oauthSandboxRoutes, { deps })
   await app.register(geocodeRoutes)
   await app.register(fastifyStatic, { root: join(HERE, 'public', 'pages'), prefix: '/pages/', decorateReply: false })
   if (config.appDir && existsSync(config.appDir)) {

@@ -2,10 +2,11 @@
 // methods to one handler.
 import type { MethodTable } from '../context'
 import { gettokenMethods, tokenloginMethods } from './token'
+import { accountMethods } from './account'
 import { cityMethods } from './global'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods },
   gettoken: { ...gettokenMethods },
   globalservice: { ...cityMethods },
   storeservice: {},

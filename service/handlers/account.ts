@@ -1,0 +1,160 @@
+// Accounts: sign-in by password, by SMS code and through an outside account; registration; the
+// password; phone verification. Every sign-in issues a new token bound to the device (`UUID`).
+import { fail, ok, type Fields } from '../envelope'
+import { method, signedIn, type MethodContext, type MethodTable } from '../context'
+import { hashPassword, verifyPassword } from '../passwords'
+import { profileFields } from '../profile'
+import { tokensRepo } from '../repos/tokens'
+import { usersRepo, type UserRow } from '../repos/users'
+import { failuresRepo, type FailureLimit } from '../repos/sms_limits'
+import { maskMobile, sendCode, useCode } from '../sms'
+import { takeGrant, SOURCE_SERVICE } from '../sandbox_oauth'
+
+export const PASSWORD_LIMIT: FailureLimit = { max: 5, window: 900, lock: 900 }
+export const PASSWORD_MIN = 8
+export const PASSWORD_MAX = 64
+
+const MSG_PHONE = '请输入正确的手机号'
+const MSG_PASSWORD_LOCKED = '密码错误次数过多,请15分钟后再试'
+const MSG_PASSWORD_LENGTH = `密码长度应为${PASSWORD_MIN}到${PASSWORD_MAX}个字符`
+const MSG_TAKEN = '对不起,该账号已经被注册!'
+const MSG_VERIFIED_ELSEWHERE = '该手机已被注册或认证，请更改号码或用此号码登录！'
+
+const isPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)
+
+function passwordProblem(password: string): string | null {
+  const length = [...password].length
+  return length < PASSWORD_MIN || length > PASSWORD_MAX ? MSG_PASSWORD_LENGTH : null
+}
+
+/** Whether an account other than `except` has this number as its sign-in or verified number. */
+function numberTaken(ctx: MethodContext, mobile: string, except?: number): boolean {
+  const row = ctx.db
+    .prepare('SELECT id FROM users WHERE (mobile = ? OR (realmobile = ? AND mobileverify = 1)) AND id <> ? LIMIT 1')
+    .get(mobile, mobile, except ?? -1)
+  return !!row
+}
+
+function signInReply(ctx: MethodContext, user: UserRow): Fields {
+  // A browser without device data signs in as one device of its own kind.
+  const uuid = ctx.fields.UUID || (ctx.fields.type === 'web' ? 'web' : 'unknown')
+  const issued = tokensRepo(ctx.db).issue(user.id, uuid, ctx.now(), ctx.config.tokenTtl)
+  // An audit line of who signed in how; never the password, code or token.
+  ctx.log.info({ user: user.id, via: ctx.fields.method }, 'signed in')
+  return ok({ code: 1, ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
+}
+
+// Wrong numbers cost as much time as wrong passwords, so replies do not tell which numbers exist.
+let dummyHash: Promise<string> | null = null
+const dummy = (n: number) => (dummyHash ??= hashPassword('hestora-no-such-account', n))
+
+export const accountMethods: MethodTable = {
+  login: method(async (ctx) => {
+    const mobile = (ctx.fields.mobile ?? '').trim()
+    const password = ctx.fields.password ?? ''
+    if (!isPhone(mobile)) return fail(MSG_PHONE)
+    const failures = failuresRepo(ctx.db)
+    if (failures.lockedUntil('password', mobile, ctx.now())) return fail(MSG_PASSWORD_LOCKED)
+    const user = usersRepo(ctx.db).byMobile(mobile)
+    const good = await verifyPassword(password, user?.password_hash ?? (await dummy(ctx.config.scryptN)))
+    if (!user || !user.password_hash || !good) {
+      failures.record('password', mobile, ctx.now(), PASSWORD_LIMIT)
+      ctx.log.info({ mobile: maskMobile(mobile) }, 'wrong password')
+      return ok({ code: 0 })
+    }
+    failures.clear('password', mobile)
+    return signInReply(ctx, user)
+  }),
+
+  getvcode: method((ctx) => {
+    const mobile = (ctx.fields.mobile ?? '').trim()
+    if (!isPhone(mobile)) return fail(MSG_PHONE)
+    const problem = sendCode(ctx, mobile)
+    return problem ? fail(problem) : ok()
+  }),
+
+  // An SMS sign-in of a number without an account opens one, without a password.
+  quicklogin: method((ctx) => {
+    const mobile = (ctx.fields.mobile ?? '').trim()
+    if (!isPhone(mobile)) return fail(MSG_PHONE)
+    const problem = useCode(ctx, mobile, ctx.fields.code ?? '')
+    if (problem) return fail(problem)
+    const users = usersRepo(ctx.db)
+    const user = users.byMobile(mobile) ?? users.create({ mobile, nickname: '用户' + mobile.slice(-4) }, ctx.now())
+    return signInReply(ctx, user)
+  }),
+
+  openlogin: method((ctx) => {
+    const source = ctx.fields.source ?? ''
+    const service = SOURCE_SERVICE[source]
+    if (!service) return fail('不支持的登录方式')
+    // The consent of this very attempt, for this service, vouches for the account.
+    const account = takeGrant(ctx, ctx.fields.state ?? '', service)
+    const ids = account ? [account.unionid, account.openid, account.uid].filter(Boolean) : []
+    if (!account || !ids.includes(ctx.fields.openid) || (ctx.fields.unionid && !ids.includes(ctx.fields.unionid))) {
+      return fail('第三方登录认证失败,请重新登录')
+    }
+    const key = ids[0]!
+    const users = usersRepo(ctx.db)
+    const user =
+      users.byOutside(source, key) ??
+      users.create(
+        {
+          openid: key,
+          source,
+          nickname: (ctx.fields.nickname ?? '').slice(0, 40),
+          avatar: (ctx.fields.figureurl ?? '').slice(0, 500),
+          gender: Number(ctx.fields.gender) ? 1 : 0,
+        },
+        ctx.now(),
+      )
+    return signInReply(ctx, user)
+  }),
+
+  checkname: method((ctx) => {
+    const mobile = (ctx.fields.mobile ?? '').trim()
+    if (!isPhone(mobile)) return fail(MSG_PHONE)
+    return ok({ code: numberTaken(ctx, mobile) ? 0 : 1 })
+  }),
+
+  reg: method(async (ctx) => {
+    const mobile = (ctx.fields.mobile ?? '').trim()
+    const password = ctx.fields.password ?? ''
+    if (!isPhone(mobile)) return fail(MSG_PHONE)
+    if (password !== (ctx.fields.password_real ?? '')) return fail('两次密码不一致,请检查.')
+    const weak = passwordProblem(password)
+    if (weak) return fail(weak)
+    if (numberTaken(ctx, mobile)) return fail(MSG_TAKEN)
+    const problem = useCode(ctx, mobile, ctx.fields.code ?? '')
+    if (problem) return fail(problem)
+    const password_hash = await hashPassword(password, ctx.config.scryptN)
+    // The number may have been taken while the hash was computed.
+    if (numberTaken(ctx, mobile)) return fail(MSG_TAKEN)
+    usersRepo(ctx.db).create({ mobile, password_hash, nickname: '用户' + mobile.slice(-4) }, ctx.now())
+    return ok({ code: 1 })
+  }),
+
+  // The code goes to the verified number (or, before a verification, the sign-in number).
+  updatepassword: signedIn(async (ctx) => {
+    const password = ctx.fields.password ?? ''
+    const weak = passwordProblem(password)
+    if (weak) return fail(weak)
+    const mobile = (ctx.user.mobileverify === 1 && ctx.user.realmobile) || ctx.user.mobile || ''
+    if (!mobile) return fail('请先验证手机号')
+    const problem = useCode(ctx, mobile, ctx.fields.code ?? '')
+    if (problem) return fail(problem)
+    usersRepo(ctx.db).update(ctx.user.id, { password_hash: await hashPassword(password, ctx.config.scryptN) })
+    return ok({ code: 1, password: '1' })
+  }),
+
+  verifymobile: signedIn((ctx) => {
+    const realmobile = (ctx.fields.realmobile ?? '').trim()
+    if (!isPhone(realmobile)) return fail(MSG_PHONE)
+    if (ctx.user.mobileverify === 1 && ctx.user.realmobile === realmobile) return fail('您认证的已经是此手机号码')
+    if (numberTaken(ctx, realmobile, ctx.user.id)) return fail(MSG_VERIFIED_ELSEWHERE)
+    const problem = useCode(ctx, realmobile, ctx.fields.code ?? '')
+    if (problem) return fail(problem)
+    usersRepo(ctx.db).update(ctx.user.id, { mobileverify: 1, realmobile })
+    return ok({ code: 1, mobileverify: 1, realmobile })
+  }),
+}

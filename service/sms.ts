@@ -1,0 +1,96 @@
+// SMS codes: six digits, valid for 5 minutes, at most one per number every 60 s, at most 5 wrong
+// tries each, used once, and bound to the number they went to. Only a salted hash is stored. In
+// sandbox mode the texts land in an inbox that tests and the device frame read; otherwise a
+// gateway would send them (none is configured here, so the send is only noted, without the code).
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { DB } from './db'
+import type { ServiceDeps } from './context'
+import { smsCodesRepo } from './repos/sms_codes'
+import { failuresRepo, type FailureLimit } from './repos/sms_limits'
+
+export const CODE_TTL = 300
+export const RESEND_GAP = 60
+export const MAX_TRIES = 5
+/** Wrong codes for one number, whatever code they were meant for, before the number is refused. */
+export const CODE_LIMIT: FailureLimit = { max: 10, window: 900, lock: 900 }
+
+export const MSG_TOO_SOON = '验证码发送过于频繁,请60秒后再试'
+export const MSG_WRONG_CODE = '验证码错误或已失效,请重新获取'
+export const MSG_CODE_LOCKED = '验证码错误次数过多,请15分钟后再试'
+
+const hashCode = (salt: string, mobile: string, code: string) => createHash('sha256').update(`${salt}:${mobile}:${code}`).digest()
+
+export interface SmsMessage {
+  id: number
+  mobile: string
+  text: string
+  code: string
+  at: number
+}
+
+// The sandbox inbox of each database (one per running service), newest last.
+const inboxes = new WeakMap<DB, { next: number; messages: SmsMessage[] }>()
+const INBOX_SIZE = 200
+
+function inboxOf(db: DB) {
+  let inbox = inboxes.get(db)
+  if (!inbox) inboxes.set(db, (inbox = { next: 1, messages: [] }))
+  return inbox
+}
+
+export const maskMobile = (mobile: string) => mobile.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2')
+
+/** Sends a new code to `mobile`; a failure message when the last one went out less than 60 s ago. */
+export function sendCode(deps: ServiceDeps, mobile: string): string | null {
+  const now = deps.now()
+  const codes = smsCodesRepo(deps.db)
+  const last = codes.latest(mobile)
+  if (last && last.created_at + RESEND_GAP > now) return MSG_TOO_SOON
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(16).toString('base64')
+  codes.add({ mobile, salt, code_hash: hashCode(salt, mobile, code).toString('base64'), created_at: now, expires_at: now + CODE_TTL })
+  if (deps.config.sandbox) {
+    const inbox = inboxOf(deps.db)
+    inbox.messages.push({ id: inbox.next++, mobile, code, at: now, text: `【Hestora】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
+    if (inbox.messages.length > INBOX_SIZE) inbox.messages.shift()
+  }
+  deps.log.info({ to: maskMobile(mobile), sandbox: deps.config.sandbox }, 'sms code sent')
+  return null
+}
+
+/** Checks and uses up the code sent to `mobile`; a failure message when it does not hold. */
+export function useCode(deps: ServiceDeps, mobile: string, code: string): string | null {
+  const now = deps.now()
+  const failures = failuresRepo(deps.db)
+  if (failures.lockedUntil('code', mobile, now)) return MSG_CODE_LOCKED
+  const codes = smsCodesRepo(deps.db)
+  const row = codes.latest(mobile)
+  if (!row || row.spent_at !== null || row.expires_at <= now || row.tries >= MAX_TRIES) return MSG_WRONG_CODE
+  const expected = Buffer.from(row.code_hash, 'base64')
+  const given = hashCode(row.salt, mobile, String(code ?? '').trim())
+  if (!timingSafeEqual(expected, given)) {
+    codes.addTry(row.id)
+    failures.record('code', mobile, now, CODE_LIMIT)
+    return MSG_WRONG_CODE
+  }
+  // Two requests with the same code at once: only the one that spends it goes on.
+  if (!codes.spend(row.id, now)) return MSG_WRONG_CODE
+  failures.clear('code', mobile)
+  return null
+}
+
+/** The sandbox SMS routes: the latest code of a number, and the inbox that the device frame shows. */
+export async function smsSandboxRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
+  if (!deps.config.sandbox) return
+  app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms', async (req) => {
+    const mobile = String(req.query.mobile ?? '')
+    const last = inboxOf(deps.db).messages.filter((m) => m.mobile === mobile).at(-1)
+    return { code: last?.code ?? '' }
+  })
+  app.get<{ Querystring: { after?: string } }>('/sandbox/sms/inbox', async (req) => {
+    const after = Number(req.query.after) || 0
+    const inbox = inboxOf(deps.db)
+    return { last: inbox.next - 1, messages: inbox.messages.filter((m) => m.id > after).map(({ id, mobile, text }) => ({ id, mobile, text })) }
+  })
+}
