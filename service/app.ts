@@ -17,6 +17,7 @@ import { demoPictureRoutes } from './demo_pictures'
 import { smsSandboxRoutes } from './sms'
 import { oauthSandboxRoutes } from './sandbox_oauth'
 import { geocodeRoutes } from './geocode'
+import { updateRoutes } from './update'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -104,6 +105,7 @@ export async function buildApp({ config, db, now, logStream }: AppOptions): Prom
   await app.register(smsSandboxRoutes, { deps })
   await app.register(oauthSandboxRoutes, { deps })
   await app.register(geocodeRoutes)
+  await app.register(updateRoutes)
   await app.register(fastifyStatic, { root: join(HERE, 'public', 'pages'), prefix: '/pages/', decorateReply: false })
   if (config.appDir && existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false })

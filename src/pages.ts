@@ -8,13 +8,13 @@ export const pages: PageRegistry = {
   splashscreen: { title: 'Hestora', load: () => import('./core/guide/Splashscreen.vue') },
 
   // Tab windows
-  'pages/home/index': tabPlaceholder('首页'),
+  'pages/home/index': { title: '首页', load: () => import('./city/Home.vue') },
   'pages/order/index': tabPlaceholder('预约订单'),
   'pages/tools/index': tabPlaceholder('我的工具'),
   'pages/me/index': tabPlaceholder('个人中心'),
 
   // City and home
-  'pages/public/list_city': placeholder('选择城市'),
+  'pages/public/list_city': { title: '选择城市', load: () => import('./city/CityPicker.vue') },
 
   // Account
   'pages/me/login': placeholder('登录'),

@@ -4,14 +4,15 @@ import type { MethodTable } from '../context'
 import { gettokenMethods, tokenloginMethods } from './token'
 import { accountMethods } from './account'
 import { cityMethods } from './global'
+import { homeGlobalMethods, homeProductMethods } from './home'
 
 export const handlers: Record<string, MethodTable> = {
   memberservice: { ...tokenloginMethods, ...accountMethods },
   gettoken: { ...gettokenMethods },
-  globalservice: { ...cityMethods },
+  globalservice: { ...cityMethods, ...homeGlobalMethods },
   storeservice: {},
   personservice: {},
-  productservice: {},
+  productservice: { ...homeProductMethods },
   orderservice: {},
   payservice: {},
 }

@@ -4,6 +4,7 @@ import type { ServiceConfig } from '../config'
 import { seedAccounts } from './accounts'
 import { seedStores } from './stores'
 import { seedCities } from './cities'
+import { seedHome } from './home'
 
 export type Seeder = (db: DB, config: ServiceConfig) => void | Promise<void>
 
@@ -11,6 +12,7 @@ const SEEDERS: [name: string, seeder: Seeder][] = [
   ['accounts', seedAccounts],
   ['stores', seedStores],
   ['cities', seedCities],
+  ['home', seedHome],
 ]
 
 export async function seed(db: DB, config: ServiceConfig): Promise<void> {

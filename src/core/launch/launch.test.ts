@@ -57,9 +57,10 @@ describe('launch window start-up', () => {
     device = createTestDevice({})
     await device.launch()
     expect(device.windows.get('splashscreen')?.animation).toBe('none')
-    expect(device.host.requests).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(200)
     expect(device.windows.get('tools_view')).toBeDefined()
+    // The home screen loads its own content; the launch window asks for no sign-in refresh.
+    expect(device.host.requests.filter((r) => /tokenlogin|gettoken/.test(r.url))).toEqual([])
   })
 })
 

@@ -1,0 +1,20 @@
+// The home screen's methods: the slides of the slider and the recommended products. Addresses on
+// the service's own origin are answered absolute, as the app opens them outside the service.
+import { method, type MethodTable } from '../context'
+import { ok } from '../envelope'
+import { homeRepo } from '../repos/home'
+
+const absolute = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address)
+
+export const homeGlobalMethods: MethodTable = {
+  getTopSlider: method((ctx) =>
+    ok({ list: homeRepo(ctx.db).slides().map((s) => ({ pic: absolute(ctx.origin, s.pic), url: s.url ? absolute(ctx.origin, s.url) : '' })) }),
+  ),
+}
+
+export const homeProductMethods: MethodTable = {
+  hotproduct: method((ctx) => {
+    const num = Math.min(12, Math.max(1, Number.parseInt(ctx.fields.num ?? '', 10) || 3))
+    return ok({ list: homeRepo(ctx.db).hotProducts(num).map((p) => ({ id: p.id, pic: absolute(ctx.origin, p.pic), title: p.title })) })
+  }),
+}

@@ -1,0 +1,29 @@
+// Demo slides (two open an outside page, one opens nothing) and demo products to recommend.
+import type { DB } from '../db'
+
+const pic = (name: string, label: string, w: number, h: number) => `/demo/pic/${name}.svg?t=${encodeURIComponent(label)}&w=${w}&h=${h}`
+
+export const DEMO_SLIDES = [
+  { pic: pic('slide-1', '新客预约月嫂立减200元', 750, 300), url: '/pages/about.html' },
+  { pic: pic('slide-2', '金牌育婴师 全城可约', 750, 300), url: '' },
+  { pic: pic('slide-3', '加盟 Hestora 服务网络', 750, 300), url: '/pages/franchise.html' },
+]
+
+export const DEMO_PRODUCTS: { title: string; price: number }[] = [
+  { title: '婴儿纯棉口水巾', price: 3900 },
+  { title: '产妇月子套装', price: 19900 },
+  { title: '多功能家务清洁剂', price: 4500 },
+  { title: '老人防滑拖鞋', price: 6800 },
+  { title: '儿童益智积木', price: 12800 },
+  { title: '厨房除油湿巾', price: 2500 },
+  { title: '护理床垫', price: 59900 },
+  { title: '宝宝洗护礼盒', price: 16800 },
+  { title: '收纳整理箱三件套', price: 8900 },
+]
+
+export function seedHome(db: DB): void {
+  const slide = db.prepare('INSERT INTO home_slides (pic, url, sort) VALUES (?, ?, ?)')
+  DEMO_SLIDES.forEach((s, i) => slide.run(s.pic, s.url, i + 1))
+  const product = db.prepare('INSERT INTO hot_products (title, pic, price, sort) VALUES (?, ?, ?, ?)')
+  DEMO_PRODUCTS.forEach((p, i) => product.run(p.title, pic(`product-${i + 1}`, p.title, 300, 300), p.price, i + 1))
+}

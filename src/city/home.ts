@@ -1,0 +1,194 @@
+// The home screen's behaviour: the slider and the hot products from the service, the top entries,
+// the service grid, the popover menu, the catalogue refresh after start and the location check that
+// offers to switch the current city.
+import { reactive } from 'vue'
+import type { Host } from '../host/types'
+import type { AppWindow } from '../host/windows'
+import { CHANNEL_TIMEOUT, type Channel } from '../core/kalvo'
+import type { User } from '../core/user'
+import { api, settings } from '../settings'
+import { findCity, readCatalogue, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue } from './catalogue'
+
+export interface Slide {
+  pic: string
+  url?: string
+}
+
+export interface HotProduct {
+  id: number | string
+  pic: string
+  title: string
+}
+
+export interface Entry {
+  label: string
+  icon: string
+  /** Page opened by the entry; none for an entry that is not there yet. */
+  page?: string
+  /** The service type code, as text, for a booking form. */
+  type?: string
+}
+
+export const SLIDER_METHOD = 'globalservice.ashx?method=getTopSlider'
+export const HOT_METHOD = 'productservice.ashx?method=hotproduct&num=3'
+export const SLIDE_INTERVAL = 5000
+export const CATALOGUE_DELAY = 200
+/** A stored position up to five minutes old serves the location check. */
+export const POSITION_MAX_AGE = 300_000
+export const SHOP_TEXT = '即将上线,敬请期待!'
+export const SIGN_IN_TEXT = '请登录后查看'
+
+export const TOP_ENTRIES: Entry[] = [
+  { label: '预约', icon: 'calendar-o', page: 'pages/home/service_list' },
+  { label: '商城', icon: 'shop-o' },
+  { label: '选店', icon: 'location-o', page: 'pages/home/store' },
+  { label: '选人', icon: 'friends-o', page: 'pages/home/person' },
+]
+
+export const GRID: Entry[] = [
+  { label: '月嫂', icon: 'like-o', page: 'pages/home/yuesao', type: '1' },
+  { label: '育婴育儿', icon: 'smile-o', page: 'pages/home/yinger', type: '2' },
+  { label: '护理老人', icon: 'friends-o', page: 'pages/home/laoren', type: '5' },
+  { label: '护理病人', icon: 'shield-o', page: 'pages/home/bingren', type: '6' },
+  { label: '临时工', icon: 'clock-o', page: 'pages/home/linshigong', type: '7' },
+  { label: '固定钟点', icon: 'underway-o', page: 'pages/home/zhongdian', type: '8' },
+  { label: '住家型家政', icon: 'home-o', page: 'pages/home/zhujia', type: '10' },
+  { label: '全日制家政', icon: 'todo-list-o', page: 'pages/home/quanri', type: '9' },
+]
+
+export type MenuKind = 'message' | 'phone' | 'feedback'
+export const MENU: { text: string; icon: string; kind: MenuKind }[] = [
+  { text: '消息', icon: 'chat-o', kind: 'message' },
+  { text: '联系客服', icon: 'phone-o', kind: 'phone' },
+  { text: '反馈', icon: 'comment-o', kind: 'feedback' },
+]
+
+/** The window id of a page: its path below "pages/" with "/" replaced by "_". */
+export function windowIdOf(page: string): string {
+  return page.replace(/^pages\//, '').replace(/\//g, '_')
+}
+
+export function locationText(name: string): string {
+  return `系统定位到您在${name}，需要切换至${name}吗?`
+}
+
+export interface HomeContext {
+  host: Host
+  win: AppWindow
+  channel: Channel
+  user: User
+}
+
+export function createHome({ host, win, channel, user }: HomeContext) {
+  const state = reactive({
+    slides: [] as Slide[],
+    products: [] as HotProduct[],
+    menuOpen: false,
+  })
+  // This window's copies, read at load; accepting the location suggestion does not change them.
+  const current = readCurrentCity(host.storage)
+  let catalogue: Catalogue = readCatalogue(host.storage)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => (timers.delete(t), fn()), ms)
+    timers.add(t)
+  }
+  let launchImageClosed = false
+
+  /** The launch image goes once the slider has its answer, or at the latest after the time-out. */
+  function closeLaunchImage(): void {
+    if (launchImageClosed) return
+    launchImageClosed = true
+    host.runtime.closeLaunchImage()
+  }
+
+  function load_data(): void {
+    // Also covers a reply that never reaches this screen, so the app never stays behind the image.
+    later(closeLaunchImage, CHANNEL_TIMEOUT)
+    channel.kalvo<{ list?: Slide[] }>(
+      api(SLIDER_METHOD),
+      {},
+      (reply) => {
+        if (reply.status !== 200) {
+          closeLaunchImage()
+          void host.dialogs.alert(String(reply.msg ?? ''))
+          return
+        }
+        state.slides = Array.isArray(reply.list) ? reply.list : []
+        // Closed once the slides are drawn.
+        later(closeLaunchImage, 0)
+      },
+      () => closeLaunchImage(),
+    )
+  }
+
+  function get_hot(): void {
+    channel.kalvo<{ list?: HotProduct[] }>(api(HOT_METHOD), {}, (reply) => {
+      state.products = []
+      if (reply.status === 200 && Array.isArray(reply.list)) state.products = reply.list
+    })
+  }
+
+  function openSlide(slide: Slide): void {
+    if (!slide.url) return
+    win.open('pages/public/geturl', 'geturl_view', { extras: { geturl: slide.url }, backGesture: 'close' })
+  }
+
+  function openTop(entry: Entry): void {
+    if (!entry.page) {
+      void host.dialogs.alert(SHOP_TEXT)
+      return
+    }
+    win.open(entry.page, windowIdOf(entry.page), { backGesture: 'close', layout: { keepDrawing: true } })
+  }
+
+  function openService(entry: Entry): void {
+    if (!entry.page) return
+    win.open(entry.page, windowIdOf(entry.page), { extras: { type: entry.type }, backGesture: 'close' })
+  }
+
+  function top_pop(): void {
+    state.menuOpen = !state.menuOpen
+  }
+
+  /** A popover entry: the popover closes first, then the entry's action runs. */
+  function onMenu(kind: MenuKind): void {
+    state.menuOpen = false
+    if (kind === 'message') {
+      if (user.is_login(SIGN_IN_TEXT)) win.open('pages/me/message', 'message', { backGesture: 'close' })
+    } else if (kind === 'phone') {
+      host.dialer.dial(settings.customerServicePhone)
+    } else {
+      win.open('pages/public/feedback', 'feedback', { backGesture: 'close' })
+    }
+  }
+
+  /** Offers to switch the current city to the one where the phone is; silent when it cannot tell. */
+  async function location_city(): Promise<void> {
+    let name: string | undefined
+    try {
+      name = (await host.location.current({ address: true, maximumAge: POSITION_MAX_AGE })).address?.city
+    } catch {
+      return
+    }
+    if (!name) return
+    const record = findCity(catalogue, name)
+    if (!record || record.city_name === current.local_city_name) return
+    const answer = await host.dialogs.confirm(locationText(name), { title: '', buttons: ['取消', '确定'] })
+    if (answer === 1) setCurrentCity(host.storage, win, record)
+  }
+
+  /** The start of the screen, in this order: slider, hot products, and 200 ms later the catalogue. */
+  function start(): void {
+    load_data()
+    get_hot()
+    later(() => refreshCatalogue(channel.kalvo, host.storage, undefined, (c) => (catalogue = c)), CATALOGUE_DELAY)
+  }
+
+  function stop(): void {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
+  return { state, start, stop, load_data, get_hot, openSlide, openTop, openService, top_pop, onMenu, location_city }
+}
