@@ -13,9 +13,10 @@ const record = (name: string) => places.find((r) => r.city_name === name)!
 /** A channel that answers every post with `reply` (or never, with null) and records the posts. */
 function fakeKalvo(reply: unknown) {
   const posts: { url: string; fields: unknown }[] = []
-  const kalvo = ((url: string, fields: unknown, success: (r: unknown) => void) => {
+  const kalvo = ((url: string, fields: unknown, success: (r: unknown) => void, error: (status: string) => void) => {
     posts.push({ url, fields })
-    if (reply !== null) success(reply)
+    if (reply === null) error('timeout')
+    else success(reply)
   }) as unknown as Channel['kalvo']
   return { kalvo, posts }
 }
@@ -108,17 +109,21 @@ describe('refresh', () => {
   })
 
   it.each([
-    ['a refused reply', { status: 500, msg: '服务维护中' }, ['服务维护中']],
-    ['no answer', null, []],
-  ])('%s keeps the stored catalogue and the current city', (_, reply, failures) => {
+    ['a refused reply', { status: 500, msg: '服务维护中' }, ['服务维护中'], 0],
+    ['no answer', null, [], 1],
+  ])('%s keeps the stored catalogue and the current city', (_, reply, failures, noAnswers) => {
     const storage = mapStorage({ city_id: '1' })
     readCatalogue(storage)
     const before = storage.getItem('city_list')
     const onFailure = vi.fn()
-    refreshCatalogue(fakeKalvo(reply).kalvo, storage, onFailure)
+    const onSuccess = vi.fn()
+    const onNoAnswer = vi.fn()
+    refreshCatalogue(fakeKalvo(reply).kalvo, storage, onFailure, onSuccess, onNoAnswer)
     expect(storage.getItem('city_list')).toBe(before)
     expect(storage.getItem('city_id')).toBe('1')
     expect(onFailure.mock.calls.map((c) => c[0])).toEqual(failures)
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(onNoAnswer).toHaveBeenCalledTimes(noAnswers)
   })
 })
 

@@ -78,23 +78,29 @@ export function storeCatalogue(storage: StorageFacility, list: Catalogue): Catal
 }
 
 /**
- * Asks the service for its catalogue and stores it. `onFailure` gets `msg` of a refused reply;
- * without an answer nothing happens. `onSuccess` gets the stored catalogue.
+ * Asks the service for its catalogue and stores it. `onFailure` gets `msg` of a refused reply,
+ * `onSuccess` the stored catalogue; `onNoAnswer` runs when no reply came (nothing is changed).
  */
 export function refreshCatalogue(
   kalvo: Channel['kalvo'],
   storage: StorageFacility,
   onFailure?: (msg: string) => void,
   onSuccess?: (catalogue: Catalogue) => void,
+  onNoAnswer?: () => void,
 ): void {
-  kalvo<{ list?: Catalogue }>(api(CITY_LIST_METHOD), {}, (reply) => {
-    if (reply && reply.status === 200 && isCatalogue(reply.list)) {
-      const catalogue = storeCatalogue(storage, reply.list)
-      onSuccess?.(catalogue)
-    } else {
-      onFailure?.(String(reply?.msg ?? ''))
-    }
-  })
+  kalvo<{ list?: Catalogue }>(
+    api(CITY_LIST_METHOD),
+    {},
+    (reply) => {
+      if (reply && reply.status === 200 && isCatalogue(reply.list)) {
+        const catalogue = storeCatalogue(storage, reply.list)
+        onSuccess?.(catalogue)
+      } else {
+        onFailure?.(String(reply?.msg ?? ''))
+      }
+    },
+    () => onNoAnswer?.(),
+  )
 }
 
 /** The first record, letters in order, whose name is exactly `name`. */
