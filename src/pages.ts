@@ -17,11 +17,11 @@ export const pages: PageRegistry = {
   'pages/public/list_city': { title: '选择城市', load: () => import('./city/CityPicker.vue') },
 
   // Account
-  'pages/me/login': placeholder('登录'),
-  'pages/me/login_quick': placeholder('快捷登录'),
-  'pages/me/reg': placeholder('注册'),
-  'pages/me/password': placeholder('修改密码'),
-  'pages/me/realphone': placeholder('手机验证'),
+  'pages/me/login': { title: '账户登录', load: () => import('./account/SignInWindow.vue') },
+  'pages/me/login_quick': { title: '快速登录', load: () => import('./account/SignInWindow.vue') },
+  'pages/me/reg': { title: '注册', load: () => import('./account/SignInWindow.vue') },
+  'pages/me/password': { title: '修改密码', load: () => import('./account/Password.vue') },
+  'pages/me/realphone': { title: '手机认证', load: () => import('./account/Realphone.vue') },
   'pages/me/setting': placeholder('设置'),
 
   // Booking

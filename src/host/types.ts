@@ -95,11 +95,37 @@ export interface DialerFacility {
   dial(number: string, confirm?: boolean): void
 }
 
+/** What an outside sign-in service answers once the user has authorised the app. */
+export interface OAuthAuthResult {
+  openid?: string
+  unionid?: string
+  uid?: string
+  access_token?: string
+  /** The mark of this one attempt, which the service API checks with the sign-in. */
+  state?: string
+}
+
+/** The user's data at an outside service, in that service's own field names (nickname, headimgurl, ...). */
+export type OAuthUserInfo = Record<string, unknown>
+
+/** A failure of an outside sign-in service; a user who cancels gets -100 from "weixin" and -2 from "qq". */
+export class OAuthError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message)
+  }
+}
+
 /** An outside sign-in service ("weixin", "qq", "sinaweibo"). */
 export interface OAuthService {
   id: string
   description: string
-  login(): Promise<{ openid: string; unionid?: string; nickname?: string; avatar?: string; state?: string }>
+  /** Asks the user to authorise the app; rejects with an `OAuthError`. */
+  login(): Promise<OAuthAuthResult>
+  /** The user's data after `login`; rejects with an `OAuthError`. Absent: the service gives none. */
+  getUserInfo?(): Promise<OAuthUserInfo>
   logout(): Promise<void>
 }
 
