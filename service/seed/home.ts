@@ -9,21 +9,22 @@ export const DEMO_SLIDES = [
   { pic: pic('slide-3', '加盟 Hestora 服务网络', 750, 300), url: '/pages/franchise.html' },
 ]
 
-export const DEMO_PRODUCTS: { title: string; price: number }[] = [
-  { title: '婴儿纯棉口水巾', price: 3900 },
-  { title: '产妇月子套装', price: 19900 },
-  { title: '多功能家务清洁剂', price: 4500 },
-  { title: '老人防滑拖鞋', price: 6800 },
-  { title: '儿童益智积木', price: 12800 },
-  { title: '厨房除油湿巾', price: 2500 },
-  { title: '护理床垫', price: 59900 },
-  { title: '宝宝洗护礼盒', price: 16800 },
-  { title: '收纳整理箱三件套', price: 8900 },
+// `tag`: the short word drawn on the product's picture.
+export const DEMO_PRODUCTS: { title: string; tag: string; price: number }[] = [
+  { title: '婴儿纯棉口水巾', tag: '母婴', price: 3900 },
+  { title: '产妇月子套装', tag: '月子', price: 19900 },
+  { title: '多功能家务清洁剂', tag: '清洁', price: 4500 },
+  { title: '老人防滑拖鞋', tag: '防滑', price: 6800 },
+  { title: '儿童益智积木', tag: '益智', price: 12800 },
+  { title: '厨房除油湿巾', tag: '厨房', price: 2500 },
+  { title: '护理床垫', tag: '护理', price: 59900 },
+  { title: '宝宝洗护礼盒', tag: '洗护', price: 16800 },
+  { title: '收纳整理箱三件套', tag: '收纳', price: 8900 },
 ]
 
 export function seedHome(db: DB): void {
   const slide = db.prepare('INSERT INTO home_slides (pic, url, sort) VALUES (?, ?, ?)')
   DEMO_SLIDES.forEach((s, i) => slide.run(s.pic, s.url, i + 1))
   const product = db.prepare('INSERT INTO hot_products (title, pic, price, sort) VALUES (?, ?, ?, ?)')
-  DEMO_PRODUCTS.forEach((p, i) => product.run(p.title, pic(`product-${i + 1}`, p.title, 300, 300), p.price, i + 1))
+  DEMO_PRODUCTS.forEach((p, i) => product.run(p.title, pic(`product-${i + 1}`, p.tag, 300, 300), p.price, i + 1))
 }
