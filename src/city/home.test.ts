@@ -161,13 +161,18 @@ describe('home popover menu', () => {
     return !!el && el.style.display !== 'none'
   }
 
-  it('top_pop opens the menu when closed and closes it when open', async () => {
+  it('top_pop opens the menu when closed and closes it when open; hiding the tab closes it', async () => {
     await open()
     expect(await popoverShown()).toBe(false)
     await call('top_pop')
     expect(await popoverShown()).toBe(true)
     expect([...mounted.win.el.querySelectorAll('.van-popover__action')].map((a) => a.textContent?.trim())).toEqual(['消息', '联系客服', '反馈'])
     await call('top_pop')
+    expect(await popoverShown()).toBe(false)
+    // Leaving the tab closes a menu that was left open.
+    await call('top_pop')
+    mounted.win.hide()
+    mounted.win.show()
     expect(await popoverShown()).toBe(false)
   })
 
