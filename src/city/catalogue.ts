@@ -67,7 +67,9 @@ export function readCurrentCity(storage: StorageFacility): CurrentCity {
 
 /** The catalogue of a reply with its provinces in rising `sort`. */
 export function sortedCatalogue(list: Catalogue): Catalogue {
-  return { ...list, sheng: [...(list.sheng ?? [])].sort((a, b) => Number(a.sort) - Number(b.sort)) }
+  // A province without a usable rank goes last, as places without a rank do (9999).
+  const rank = (p: Province) => (Number.isFinite(Number(p.sort)) ? Number(p.sort) : 9999)
+  return { ...list, sheng: [...(list.sheng ?? [])].sort((a, b) => rank(a) - rank(b)) }
 }
 
 /** Stores a catalogue (provinces sorted) as JSON text; answers what was stored. */
