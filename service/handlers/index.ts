@@ -5,12 +5,13 @@ import { gettokenMethods, tokenloginMethods } from './token'
 import { accountMethods } from './account'
 import { cityMethods } from './global'
 import { homeGlobalMethods, homeProductMethods } from './home'
+import { bookingStoreMethods } from './booking'
 
 export const handlers: Record<string, MethodTable> = {
   memberservice: { ...tokenloginMethods, ...accountMethods },
   gettoken: { ...gettokenMethods },
   globalservice: { ...cityMethods, ...homeGlobalMethods },
-  storeservice: {},
+  storeservice: { ...bookingStoreMethods },
   personservice: {},
   productservice: { ...homeProductMethods },
   orderservice: {},

@@ -1,0 +1,287 @@
+// The booking form engine without its screen: the fields a layout declares in their order, the rows
+// that hold them and their texts, the picker payloads, the interview and birth-date rows, and the
+// submission walk that builds the booking record.
+import { formatDate } from '../core/utils'
+import { HOUSE_OPTIONS, type RowKind, type ServiceLayout } from './services'
+
+export const ADDRESS_FIELDS = ['address_id', 'sheng', 'sheng_id', 'shi', 'shi_id', 'qu', 'qu_id', 'xiaoqu', 'menpai', 'name', 'phone'] as const
+
+/** A row of the form by its class; the salary slider and the live-in buttons hold no text row. */
+export type RowClass = 'salary' | 'order_address' | 'fujin_store' | Exclude<RowKind, 'house'> | 'remark'
+
+export const ROW_FIELDS: Record<RowKind, string[]> = {
+  yuchanqi_time: ['yuchanqi_time'],
+  chusheng_time: ['chusheng_time'],
+  start_time: ['start_time'],
+  order_service_time: ['time_service', 'time_week'],
+  order_linshigong_time: ['start_time', 'time_service'],
+  mianshi_time: ['mianshi_type', 'mianshi_time'],
+  house: [],
+}
+
+export const PROMPTS: Record<Exclude<RowClass, 'salary'>, string> = {
+  order_address: '请添加服务地址',
+  fujin_store: '预约附近分店',
+  yuchanqi_time: '请选择预产期',
+  chusheng_time: '请选择宝宝出生日期',
+  start_time: '请选择开始时间',
+  order_service_time: '请选择服务时段',
+  order_linshigong_time: '请选择服务时间',
+  mianshi_time: '请选择面试时间',
+  remark: '特殊需求',
+}
+
+/** Row titles: the text before a chosen date, and the picker's page title. */
+export const TITLES: Partial<Record<RowKind, string>> = {
+  yuchanqi_time: '预产期时间',
+  chusheng_time: '宝宝出生日期',
+  start_time: '开始时间',
+  mianshi_time: '面试时间',
+}
+
+export const FIELDS_EXEMPT = ['remark', 'store_id', 'qu_id']
+export const WEEK_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
+export const LOCATION_DENIED_TEXT = '定位失败,无法查找附近门店,请打开定位权限.'
+export const SIGN_IN_TEXT = '请登录后再下单'
+export const VERIFY_TEXT = '为防止信息填写有误,请认证手机后再下单'
+export const CONTENT_TEXT = '请至少选择一项服务内容'
+export const HOURS_TEXT = '必须为7-21点之间'
+
+/** Every field of a layout in form order, with the row that holds it. */
+export function fieldOrder(layout: ServiceLayout): { field: string; row: RowClass }[] {
+  const out: { field: string; row: RowClass }[] = [{ field: 'price', row: 'salary' }]
+  for (const f of ADDRESS_FIELDS) out.push({ field: f, row: 'order_address' })
+  out.push({ field: 'store_id', row: 'fujin_store' })
+  for (const kind of layout.rows) for (const field of ROW_FIELDS[kind]) out.push({ field, row: kind as RowClass })
+  out.push({ field: 'remark', row: 'remark' })
+  return out
+}
+
+export interface StoreRecord {
+  id: number | string
+  title?: string
+  [field: string]: unknown
+}
+
+export interface FormState {
+  fields: Record<string, string>
+  texts: Record<string, string>
+  /** The interview row's title: "面试时间" or "试工时间". */
+  interviewTitle: string
+  /** The store row: shown, and whether its tip "预约附近分店" is shown. */
+  storeShown: boolean
+  storeTip: boolean
+  fujin_store: StoreRecord[]
+  house: boolean[]
+  contents: boolean[]
+  /** The extras the form was opened with. */
+  type: unknown
+  given: { store_id: string; store_name: string; person_name: string }
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function createFormState(layout: ServiceLayout, extras: Record<string, unknown>): FormState {
+  const fields: Record<string, string> = {}
+  for (const { field } of fieldOrder(layout)) fields[field] = ''
+  fields.price = String(layout.initial)
+  if ('mianshi_type' in fields) fields.mianshi_type = '面试'
+  const texts: Record<string, string> = { ...PROMPTS }
+  const given = { store_id: text(extras.store_id), store_name: text(extras.store_name), person_name: text(extras.person_name) }
+  const state: FormState = {
+    fields,
+    texts,
+    interviewTitle: TITLES.mianshi_time!,
+    storeShown: false,
+    storeTip: true,
+    fujin_store: [],
+    house: layout.rows.includes('house') ? HOUSE_OPTIONS.map((_, i) => i === 0) : [],
+    contents: layout.contents.map(() => false),
+    type: extras.type ?? layout.code,
+    given,
+  }
+  if (given.person_name) {
+    fields.remark = given.person_name
+    texts.remark = given.person_name
+  }
+  if (given.store_id) showStore(state, given.store_name)
+  return state
+}
+
+function showStore(state: FormState, name: string) {
+  state.storeShown = true
+  state.storeTip = false
+  state.texts.fujin_store = `您选择了${name}为您服务`
+}
+
+const addressText = (a: Record<string, unknown>) => [text(a.qu), text(a.xiaoqu), text(a.menpai)].join(' ')
+
+/** Fills the address fields from the default-address reply; false when the reply holds no address. */
+export function applyDefaultAddress(state: FormState, reply: Record<string, unknown>): boolean {
+  if (!text(reply.id)) return false
+  const from: Record<string, string> = { address_id: 'id', sheng_id: 'province_id', shi_id: 'city_id' }
+  for (const f of ADDRESS_FIELDS) state.fields[f] = text(reply[from[f] ?? f])
+  state.texts.order_address = addressText(reply)
+  return true
+}
+
+/** Takes the nearby-store reply's list; the row shows only for a non-empty list. */
+export function applyNearbyStores(state: FormState, list: unknown): void {
+  if (!Array.isArray(list) || list.length === 0) return
+  state.fujin_store = list as StoreRecord[]
+  state.texts.fujin_store = `你附近有${list.length}家门店可以预约`
+  state.storeShown = true
+}
+
+const DATE_TAGS = ['start_time', 'yuchanqi_time', 'chusheng_time', 'mianshi_time'] as const
+
+function rowTitle(state: FormState, kind: RowKind): string {
+  return kind === 'mianshi_time' ? state.interviewTitle : (TITLES[kind] ?? '')
+}
+
+/**
+ * The picker return call `select_true`: a JSON text of an object whose `tag` names the row to fill.
+ * Returns false when the payload changes nothing (no tag, an unknown tag, a row the form lacks).
+ */
+export function applyPayload(state: FormState, layout: ServiceLayout, payload: unknown): boolean {
+  let p: Record<string, unknown>
+  try {
+    p = (typeof payload === 'string' ? JSON.parse(payload) : payload) as Record<string, unknown>
+  } catch {
+    return false
+  }
+  if (!p || typeof p !== 'object') return false
+  const tag = p.tag
+  const has = (kind: RowKind) => layout.rows.includes(kind)
+  if (tag === 'order_address') {
+    const a = (p.address ?? {}) as Record<string, unknown>
+    for (const f of ADDRESS_FIELDS) state.fields[f] = text(a[f])
+    state.texts.order_address = addressText(a)
+    return true
+  }
+  if ((DATE_TAGS as readonly unknown[]).includes(tag)) {
+    const kind = tag as (typeof DATE_TAGS)[number]
+    if (!has(kind)) return false
+    const time = Number(p.time)
+    state.fields[kind] = text(p.time)
+    let shown = formatDate(time, 'YYYY年M月D日')
+    if (kind === 'start_time') shown += ' ' + WEEK_NAMES[new Date(time * 1000).getDay()]
+    const title = rowTitle(state, kind)
+    state.texts[kind] = title ? `${title} ${shown}` : shown
+    return true
+  }
+  if (tag === 'order_service_time') {
+    if (!has('order_service_time')) return false
+    const week = text(p.week)
+    const service = text(p.time_service)
+    state.fields.time_week = week
+    state.fields.time_service = service
+    const days = week === '' ? 0 : week.split(',').length
+    state.texts.order_service_time = `每周${days}天 ${service.split(',')[0]}开始 每天${text(p.all_hour)}小时`
+    return true
+  }
+  if (tag === 'order_linshigong_time') {
+    if (!has('order_linshigong_time')) return false
+    state.fields.start_time = text(p.time_start)
+    state.fields.time_service = text(p.time_service)
+    state.texts.order_linshigong_time = `${formatDate(Number(p.time_start), 'YYYY年MM月DD日 hh:mm')} 服务${text(p.hour)}小时`
+    return true
+  }
+  if (tag === 'remark') {
+    const content = text(p.content)
+    state.fields.remark = content
+    state.texts.remark = content || PROMPTS.remark
+    return true
+  }
+  if (tag === 'fujin_store') {
+    // A form opened with a store keeps that store.
+    if (state.given.store_id) return false
+    state.fields.store_id = text(p.store_id)
+    showStore(state, text(p.store_name))
+    return true
+  }
+  return false
+}
+
+/** The type box of the interview row: "面试" and "试工" swap, and the chosen time is cleared. */
+export function swapInterview(state: FormState): void {
+  const next = state.fields.mianshi_type === '面试' ? '试工' : '面试'
+  state.fields.mianshi_type = next
+  state.interviewTitle = `${next}时间`
+  state.texts.mianshi_time = `请选择${state.interviewTitle}`
+  state.fields.mianshi_time = ''
+}
+
+/** The interview picker's bounds: from now to the end of next year. */
+export function interviewBounds(now: Date = new Date()): { min: Date; max: Date } {
+  return { min: now, max: new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59) }
+}
+
+/** A picked interview moment (local time); the refusal text when it lies outside 7 to 21 o'clock. */
+export function setInterviewTime(state: FormState, picked: Date): string | null {
+  const h = picked.getHours()
+  if (h < 7 || h * 60 + picked.getMinutes() > 21 * 60) return HOURS_TEXT
+  const seconds = Math.round(picked.getTime() / 1000)
+  state.fields.mianshi_time = String(seconds)
+  state.texts.mianshi_time =
+    formatDate(picked, 'YYYY年MM月DD日') + WEEK_NAMES[picked.getDay()] + ' ' + formatDate(picked, 'h时mm分')
+  return null
+}
+
+/** The birth-date picker's bounds: 1 January six years back to today. */
+export function birthBounds(now: Date = new Date()): { min: Date; max: Date } {
+  return { min: new Date(now.getFullYear() - 6, 0, 1), max: new Date(now.getFullYear(), now.getMonth(), now.getDate()) }
+}
+
+export function setBirthDate(state: FormState, picked: Date): void {
+  const midnight = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate())
+  state.fields.chusheng_time = String(Math.round(midnight.getTime() / 1000))
+  state.texts.chusheng_time = `${TITLES.chusheng_time} ${formatDate(midnight, 'YYYY年MM月DD日')}`
+}
+
+/** A tap on either live-in button flips the whole group. */
+export function toggleHouse(state: FormState): void {
+  state.house = state.house.map((on) => !on)
+}
+
+export function toggleContent(state: FormState, index: number): void {
+  state.contents[index] = !state.contents[index]
+}
+
+export type BookingRecord = Record<string, unknown>
+
+/**
+ * The field walk and the booking record of submission steps after the sign-in and phone gates:
+ * the first empty field (but remark, store_id and qu_id) stops with its row's text.
+ */
+export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true; record: BookingRecord } | { ok: false; msg: string } {
+  const record: BookingRecord = {}
+  for (const { field, row } of fieldOrder(layout)) {
+    const value = state.fields[field] ?? ''
+    record[field] = value
+    if (value === '' && !FIELDS_EXEMPT.includes(field)) return { ok: false, msg: state.texts[row] ?? '' }
+  }
+  const house = HOUSE_OPTIONS.filter((_, i) => state.house[i])
+  if (house.length) record.house = house.join(',')
+  const contents = layout.contents.filter((_, i) => state.contents[i])
+  if (contents.length === 0) return { ok: false, msg: CONTENT_TEXT }
+  record.service_info = contents.join(',')
+  record.type = state.type
+  const rename: [string, string][] = [
+    ['yuchanqi_time', 'time_yuchan'],
+    ['chusheng_time', 'time_chusheng'],
+    ['start_time', 'time_start'],
+  ]
+  for (const [from, to] of rename) {
+    if (!(from in record)) continue
+    record[to] = record[from]
+    delete record[from]
+  }
+  if (layout.code !== 7 && 'mianshi_time' in record) {
+    record.time_mianshi = record.mianshi_time
+    record.time_shigong = record.mianshi_time
+    delete record.mianshi_time
+  }
+  if (state.given.store_id && record.store_id === '') record.store_id = state.given.store_id
+  return { ok: true, record }
+}

@@ -1,0 +1,205 @@
+// The ten services and their booking form layouts. One engine (BookingForm.vue) reads these records;
+// a form is data, never a copied screen.
+
+/** Kinds of rows a form may hold after its address and store rows. */
+export type RowKind =
+  | 'yuchanqi_time'
+  | 'chusheng_time'
+  | 'start_time'
+  | 'order_service_time'
+  | 'order_linshigong_time'
+  | 'mianshi_time'
+  | 'house'
+
+export interface ServiceLayout {
+  code: number
+  /** The service page below `pages/home/`. */
+  page: string
+  title: string
+  description: string
+  unit: '元/月' | '元/时'
+  min: number
+  max: number
+  step: number
+  initial: number
+  /** The "期望薪资" heading above the slider. */
+  salaryHeading: boolean
+  rows: RowKind[]
+  contents: string[]
+}
+
+const CARE = ['喂食喂药', '协助起居', '烧饭保洁', '污物处理', '洗澡擦身', '按摩推拿']
+
+export const LAYOUTS: ServiceLayout[] = [
+  {
+    code: 1, page: 'yuesao', title: '月嫂', description: '产妇新生儿护理，制作月子餐。',
+    unit: '元/月', min: 8000, max: 20000, step: 500, initial: 14000, salaryHeading: true,
+    rows: ['yuchanqi_time', 'start_time', 'mianshi_time'],
+    contents: ['月子餐', '婴儿按摩', '乳房处理', '婴儿服务', '产妇按摩'],
+  },
+  {
+    code: 2, page: 'yinger', title: '育婴育儿', description: '帮助照顾稍大点的宝宝，辅助家务，带睡等',
+    unit: '元/月', min: 4000, max: 10000, step: 500, initial: 7000, salaryHeading: true,
+    rows: ['chusheng_time', 'start_time', 'mianshi_time'],
+    contents: ['夜间照料', '辅食制作', '宝宝带睡', '育儿服务', '一般家务', '烧饭'],
+  },
+  {
+    code: 3, page: 'zaojiao', title: '入户早教', description: '0-6岁宝宝系列教育课程',
+    unit: '元/时', min: 150, max: 300, step: 50, initial: 200, salaryHeading: false,
+    rows: ['chusheng_time', 'start_time', 'mianshi_time'],
+    contents: ['蒙台梭利教育', '感觉综合课程', '奥尔夫音乐课程'],
+  },
+  {
+    code: 4, page: 'vip', title: 'VIP服务', description: 'VIP服务，高端定制服务',
+    unit: '元/月', min: 6000, max: 20000, step: 500, initial: 13000, salaryHeading: true,
+    rows: ['start_time', 'mianshi_time'],
+    contents: ['住家型服务师', '月嫂', '家庭育婴师', '家庭育儿师', '家庭保洁服务', '入户早教师'],
+  },
+  {
+    code: 5, page: 'laoren', title: '护理老人', description: '照顾老人，保洁、做饭',
+    unit: '元/月', min: 3000, max: 10000, step: 500, initial: 6500, salaryHeading: true,
+    rows: ['house', 'start_time', 'mianshi_time'],
+    contents: CARE,
+  },
+  {
+    code: 6, page: 'bingren', title: '护理病人', description: '照顾病人、病情护理、保洁、做饭',
+    unit: '元/月', min: 3000, max: 10000, step: 500, initial: 6500, salaryHeading: true,
+    rows: ['house', 'start_time', 'mianshi_time'],
+    contents: CARE,
+  },
+  {
+    code: 7, page: 'linshigong', title: '临时工', description: '20-50元(2小时起做)',
+    unit: '元/时', min: 20, max: 50, step: 5, initial: 35, salaryHeading: true,
+    rows: ['order_linshigong_time'],
+    contents: ['家居保洁', '育婴育儿', '带跑腿'],
+  },
+  {
+    code: 8, page: 'zhongdian', title: '固定钟点工', description: '每周固定时段工作',
+    unit: '元/时', min: 25, max: 50, step: 5, initial: 35, salaryHeading: true,
+    rows: ['start_time', 'order_service_time', 'mianshi_time'],
+    contents: ['家居保洁', '家庭烹饪', '洗衣熨烫'],
+  },
+  {
+    code: 9, page: 'quanri', title: '全日制家政', description: '提供家庭保洁、做饭等服务，早出晚归',
+    unit: '元/月', min: 3000, max: 10000, step: 500, initial: 6500, salaryHeading: true,
+    rows: ['order_service_time', 'start_time', 'mianshi_time'],
+    contents: ['家庭保洁', '家庭烹饪', '洗衣熨烫', '照料小孩', '照顾老人'],
+  },
+  {
+    code: 10, page: 'zhujia', title: '住家型家政', description: '提供家庭保洁、做饭等服务，住家型',
+    unit: '元/月', min: 3000, max: 10000, step: 500, initial: 6500, salaryHeading: true,
+    rows: ['start_time', 'mianshi_time'],
+    contents: ['家庭保洁', '家庭烹饪', '洗衣熨烫', '照料小孩', '开车'],
+  },
+]
+
+/** The service pages in code order: code 1 is the first entry. */
+export const service_page = LAYOUTS.map((l) => l.page)
+
+/** The live-in options of codes 5 and 6; the first is chosen at start. */
+export const HOUSE_OPTIONS = ['住家型', '非住家型']
+
+/**
+ * The layout of a form: by its `type` extra (text or number, compared by value), else by the service
+ * page at the end of its page path.
+ */
+export function layoutFor(type: unknown, pagePath = ''): ServiceLayout | undefined {
+  const code = Number(type)
+  const byCode = type !== undefined && type !== null && type !== '' ? LAYOUTS.find((l) => l.code === code) : undefined
+  return byCode ?? LAYOUTS.find((l) => pagePath === `pages/home/${l.page}`)
+}
+
+/** Cells of the service list in grid order. */
+export const SERVICE_CELLS = LAYOUTS.map((l) => ({
+  label: l.code === 8 ? '固定钟点' : l.title,
+  page: l.page,
+  code: l.code,
+}))
+
+export interface ServiceDescription {
+  name: string
+  tips: string
+  /** The scope of the service; paragraphs are separated by "\n". */
+  fwfw_content: string
+  fwbz_content: string
+}
+
+export const DESCRIPTIONS: ServiceDescription[] = [
+  {
+    name: '月嫂',
+    tips: '专业护理产妇与新生儿，科学调理月子。',
+    fwfw_content:
+      '产妇护理：观察恶露与伤口恢复，指导产后形体恢复，按时制作营养均衡的月子餐，协助产妇清洁与休息。\n新生儿护理：喂养指导、洗澡抚触、脐带护理、更换尿布，观察黄疸、体温与大小便，记录宝宝的日常作息。',
+    fwbz_content: '持证上岗，经健康体检与背景核查；二十四小时住家服务，每日记录母婴情况；服务期间由门店督导定期回访。',
+  },
+  {
+    name: '育婴育儿',
+    tips: '照顾稍大的宝宝，辅助家务，安心带睡。',
+    fwfw_content:
+      '照料0至3岁宝宝的饮食起居：辅食制作、喂养、洗澡、穿衣、带睡与夜间照料。\n陪伴宝宝游戏与户外活动，培养良好的生活习惯，并承担与宝宝相关的洗涤和简单家务。',
+    fwbz_content: '育婴师经岗前培训与考核；按宝宝月龄制定照料计划；宝宝用品专洗专放，保持环境清洁安全。',
+  },
+  {
+    name: '入户早教',
+    tips: '老师上门，为0-6岁宝宝开设系列课程。',
+    fwfw_content:
+      '由早教老师上门授课，内容包括蒙台梭利教育、感觉综合课程和奥尔夫音乐课程。\n课前评估宝宝的发展情况，按年龄选择课程，课后向家长反馈并布置亲子练习。',
+    fwbz_content: '老师具备幼教相关资质；每次课程有教案与记录；按小时计费，两小时起约。',
+  },
+  {
+    name: 'VIP服务',
+    tips: '高端定制，按家庭需要组合服务人员。',
+    fwfw_content:
+      '根据家庭需要组合住家服务师、月嫂、育婴师、育儿师、保洁和早教老师等服务人员。\n专属顾问全程跟进，从需求沟通、人员面试到上户后的回访一站完成。',
+    fwbz_content: '优先安排资深服务人员；专属顾问一对一服务；不满意可按约定更换人员。',
+  },
+  {
+    name: '护理老人',
+    tips: '照顾老人生活起居，兼做保洁与饭菜。',
+    fwfw_content:
+      '协助老人起居、进食与服药，陪同散步与就医，观察身体状况并及时告知家属。\n负责老人居室的清洁、衣物洗涤和一日三餐，可选择住家或不住家。',
+    fwbz_content: '护理员经养老护理培训；尊重老人生活习惯；发现异常第一时间联系家属与门店。',
+  },
+  {
+    name: '护理病人',
+    tips: '陪护病人，协助康复，兼顾保洁与做饭。',
+    fwfw_content:
+      '按医嘱协助病人服药、翻身、擦身和康复训练，处理污物，预防压疮。\n可在医院或家中陪护，负责病人饮食和居室清洁，可选择住家或不住家。',
+    fwbz_content: '护理员经护理技能培训；严格执行医嘱与卫生要求；每日记录病人情况。',
+  },
+  {
+    name: '临时工',
+    tips: '按小时上门，两小时起做。',
+    fwfw_content:
+      '按小时预约上门服务，包括家居保洁、临时照看宝宝和代办跑腿等。\n七天内任选一天，早七点半至晚七点半任选开始时间。',
+    fwbz_content: '准时上门，自带常用清洁工具；服务结束由客户确认；每小时20至50元。',
+  },
+  {
+    name: '固定钟点工',
+    tips: '每周固定时段上门，两小时起。',
+    fwfw_content:
+      '每周在固定的日子和时段上门，提供家居保洁、家庭烹饪和洗衣熨烫。\n服务人员固定，熟悉家中习惯，减少每次交代的麻烦。',
+    fwbz_content: '每次服务两小时起；按约定时间准时上门；人员变更提前告知。',
+  },
+  {
+    name: '全日制家政',
+    tips: '早出晚归，承担日常家务。',
+    fwfw_content:
+      '白天在家中工作，负责家庭保洁、烹饪、洗衣熨烫，可照料小孩或照顾老人。\n每周至少工作五天，每天至少六小时，晚上不住家。',
+    fwbz_content: '服务人员经背景核查与技能培训；按约定工作日与时长服务；门店定期回访。',
+  },
+  {
+    name: '住家型家政',
+    tips: '住在家中，全天照应家务。',
+    fwfw_content:
+      '住在雇主家中，负责家庭保洁、烹饪、洗衣熨烫，可照料小孩，也可为家庭开车。\n作息与休假按双方约定安排。',
+    fwbz_content: '服务人员经健康体检与背景核查；遵守家庭约定；门店督导定期回访。',
+  },
+]
+
+/** The description of a code; the first service when the code is absent or unknown. */
+export function descriptionFor(type: unknown): { code: number; entry: ServiceDescription } {
+  const code = Number(type)
+  if (Number.isInteger(code) && code >= 1 && code <= DESCRIPTIONS.length) return { code, entry: DESCRIPTIONS[code - 1] }
+  return { code: 1, entry: DESCRIPTIONS[0] }
+}
