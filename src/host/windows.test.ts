@@ -88,6 +88,23 @@ describe('cross-window calls', () => {
     expect(target.functions.has('select_true')).toBe(true)
   })
 
+  it('a call into a window whose page is still loading waits for the page', async () => {
+    device.destroy()
+    const slowPage = { default: { render: () => null } }
+    device = createTestDevice({
+      pages: { 'test/slow': { title: 'slow', load: () => new Promise((r) => setTimeout(() => r(slowPage), 50)) } },
+    })
+    const got: unknown[] = []
+    const loading = device.stub('opener').open('test/slow', 'home_view')
+    device.stub('caller').call('home_view', 'check_update', true)
+    await vi.advanceTimersByTimeAsync(0)
+    loading.expose({ check_update: (v: boolean) => got.push(v) })
+    expect(got).toEqual([])
+    await vi.advanceTimersByTimeAsync(50)
+    await device.settle()
+    expect(got).toEqual([true])
+  })
+
   it('the guarded form ignores an error inside the function', async () => {
     device.stub('target', {
       boom: () => {

@@ -64,6 +64,8 @@ export class AppWindow {
   title = ''
   shown = false
   closed = false
+  /** Calls that arrived while the page was still loading, delivered once it has loaded. */
+  readonly heldCalls: (() => void)[] = []
   /** The waiting indicator shows until this window's page reports its title. */
   waiting = false
   /** True once the page has reported its title since the last (re)load. */
@@ -297,6 +299,7 @@ export class WindowManager {
     }
     const pending = win.takePendingShow()
     if (pending) this.show(win.id, pending.animation, pending.duration)
+    for (const held of win.heldCalls.splice(0)) held()
   }
 
   show(id: string, animation: ShowAnimation = 'none', duration?: number): void {
@@ -354,19 +357,27 @@ export class WindowManager {
       return
     }
     // Queued on the target's sequence of events; the caller never waits.
-    setTimeout(() => {
-      const fn = this.windows.get(target)?.functions.get(name) as ((...a: unknown[]) => unknown) | undefined
-      if (!fn) {
-        if (!guarded) this.log(`cross-window call lost: ${target}.${name}`)
-        return
-      }
-      if (!guarded) return void fn(...cloned)
-      try {
-        fn(...cloned)
-      } catch (e) {
-        this.log(`error in ${target}.${name}`, e)
-      }
-    }, 0)
+    setTimeout(() => this.deliver(target, name, cloned, guarded), 0)
+  }
+
+  private deliver(target: string, name: string, cloned: unknown[], guarded: boolean): void {
+    const win = this.windows.get(target)
+    // A window whose page is still loading gets the call once the page has declared its functions.
+    if (win && !win.ready && !win.functions.has(name)) {
+      win.heldCalls.push(() => this.deliver(target, name, cloned, guarded))
+      return
+    }
+    const fn = win?.functions.get(name) as ((...a: unknown[]) => unknown) | undefined
+    if (!fn) {
+      if (!guarded) this.log(`cross-window call lost: ${target}.${name}`)
+      return
+    }
+    if (!guarded) return void fn(...cloned)
+    try {
+      fn(...cloned)
+    } catch (e) {
+      this.log(`error in ${target}.${name}`, e)
+    }
   }
 
   /** Sends a custom event (for example `has_load`) to a window. */
