@@ -7,6 +7,7 @@ import { browserDevice } from './device'
 import { browserRuntime, type BrowserRuntime } from './runtime'
 import type { FrameState } from './frame_state'
 import { browserLocation } from './location'
+import { browserOAuth } from './oauth'
 import { noMaps, noPayment } from './unavailable'
 import { browserDownloads } from './downloads'
 
@@ -37,7 +38,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     device: browserDevice(frame, storage),
     runtime: browserRuntime(frame),
     dialer,
-    oauth: oauth ?? { services: async () => [], isInstalled: (id) => frame.settings.installedApps.includes(id) },
+    oauth: oauth ?? browserOAuth(frame),
     location: browserLocation(frame, guardedHttp, `${location.origin}/sandbox/geocode/reverse`),
     maps: noMaps,
     payment: noPayment,
