@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, openApp, windowSel } from './browser'
+import { signInAs } from './session'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const ADDRESS = {
+  address_id: '1', sheng: '上海市', sheng_id: '9', shi: '上海市', shi_id: '73', qu: '黄浦区', qu_id: '',
+  xiaoqu: '人民广场小区', menpai: '8号楼1201', name: '王女士', phone: '13800138000',
+}
+
+const FORMS = [
+  { page: 'yuesao', code: 1, title: '月嫂', fields: ['time_yuchan', 'time_start', 'time_mianshi', 'time_shigong'] },
+  { page: 'yinger', code: 2, title: '育婴育儿', fields: ['time_chusheng', 'time_start', 'time_mianshi'] },
+  { page: 'zaojiao', code: 3, title: '入户早教', fields: ['time_chusheng', 'time_start', 'time_mianshi'] },
+  { page: 'vip', code: 4, title: 'VIP服务', fields: ['time_start', 'time_mianshi'] },
+  { page: 'laoren', code: 5, title: '护理老人', fields: ['house', 'time_start', 'time_mianshi'] },
+  { page: 'bingren', code: 6, title: '护理病人', fields: ['house', 'time_start', 'time_mianshi'] },
+  { page: 'linshigong', code: 7, title: '临时工', fields: ['time_start', 'time_service'] },
+  { page: 'zhongdian', code: 8, title: '固定钟点工', fields: ['time_start', 'time_service', 'time_week', 'time_mianshi'] },
+  { page: 'quanri', code: 9, title: '全日制家政', fields: ['time_start', 'time_service', 'time_week', 'time_mianshi'] },
+  { page: 'zhujia', code: 10, title: '住家型家政', fields: ['time_start', 'time_mianshi'] },
+]
+
+const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
+const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count()).toBe(0)
+const rowText = (form: Locator, row: string) => form.locator(`[data-row="${row}"] .hs-booking-row-text`).textContent()
+
+/** Fills one picker row of the form through its own picker. */
+async function fillRow(page: Page, form: Locator, row: string) {
+  if (row === 'start_time' || row === 'yuchanqi_time') {
+    await form.locator(`[data-row="${row}"]`).click()
+    await visible(page, row)
+    const picker = page.locator(windowSel(row))
+    await picker.locator('[data-test="cal-forward"]').click()
+    await picker.locator('[data-day="10"]').click()
+    await picker.locator('[data-test="confirm"]').click()
+    await gone(page, row)
+    await expect.poll(() => rowText(form, row)).toMatch(/^(开始时间|预产期时间) \d{4}年\d+月10日/)
+  } else if (row === 'chusheng_time') {
+    await form.locator(`[data-row="${row}"]`).click()
+    await form.locator('.van-popup .van-picker__confirm').click()
+    await expect.poll(() => rowText(form, row)).toMatch(/^宝宝出生日期 \d{4}年\d{2}月\d{2}日$/)
+  } else if (row === 'mianshi_time') {
+    await form.locator(`[data-row="${row}"]`).click()
+    const group = form.locator('.van-picker-group')
+    await expect.poll(() => group.isVisible()).toBe(true)
+    // Next year: every hour of the column is then allowed, whatever the time of the run.
+    await group.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1).click()
+    await page.waitForTimeout(400)
+    await group.locator('.van-picker__confirm').click()
+    await page.waitForTimeout(300)
+    await group.locator('.van-picker__confirm').click()
+    await expect.poll(() => rowText(form, row)).toMatch(/^\d{4}年\d{2}月\d{2}日星期. \d+时\d{2}分$/)
+  } else if (row === 'order_service_time') {
+    await form.locator(`[data-row="${row}"]`).click()
+    await visible(page, row)
+    const picker = page.locator(windowSel(row))
+    const days = picker.locator('[data-test="weekday"]')
+    const quanri = (await picker.locator('[data-test="heading"]').textContent())!.includes('全日制')
+    for (const i of quanri ? [4, 3, 2, 1, 0] : [2]) await days.nth(i).click()
+    await picker.locator('[data-test="confirm"]').click()
+    await gone(page, row)
+    await expect.poll(() => rowText(form, row)).toBe(quanri ? '每周5天 08:00开始 每天6小时' : '每周1天 08:00开始 每天2小时')
+  } else if (row === 'order_linshigong_time') {
+    await form.locator(`[data-row="${row}"]`).click()
+    await visible(page, row)
+    const picker = page.locator(windowSel(row))
+    await picker.locator('[data-test="day"]').nth(1).click()
+    await picker.locator('[data-test="time"]').first().click()
+    await picker.locator('[data-test="confirm"]').click()
+    await gone(page, row)
+    await expect.poll(() => rowText(form, row)).toMatch(/^\d{4}年\d{2}月\d{2}日 07:30 服务2小时$/)
+  }
+}
+
+describe('booking a service', () => {
+  it('each of the ten forms opens from the service list, takes its pickers\' choices and opens the confirmation with the booking record', async () => {
+    const { page, context } = await openApp(browser, {
+      storage: { lauchFlag: 'true' },
+      frame: { position: { latitude: 31.2317, longitude: 121.4752 } },
+    })
+    await signInAs(page)
+    await expect.poll(() => page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').count()).toBe(4)
+    await page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').first().click()
+    await visible(page, 'home_service_list')
+    const list = page.locator(windowSel('home_service_list'))
+    await page.screenshot({ path: '.scratch/booking-service-list.png' })
+
+    for (const f of FORMS) {
+      const id = `home_${f.page}`
+      await list.locator(`[data-page="${f.page}"]`).click()
+      await visible(page, id)
+      const form = page.locator(windowSel(id))
+      expect(await form.locator('.hs-header-title').textContent()).toBe(f.title)
+      await expect.poll(() => rowText(form, 'fujin_store')).toMatch(/^你附近有\d+家门店可以预约$/)
+
+      await page.evaluate(
+        ({ id, payload }) => {
+          const w = (window as unknown as { __hestora: { windows: { get(id: string): { functions: Map<string, (p: string) => void> } } } }).__hestora
+          w.windows.get(id).functions.get('select_true')!(payload)
+        },
+        { id, payload: JSON.stringify({ address: ADDRESS, tag: 'order_address' }) },
+      )
+      await expect.poll(() => rowText(form, 'order_address')).toBe('黄浦区 人民广场小区 8号楼1201')
+
+      const rows = await form.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')!))
+      for (const row of rows) await fillRow(page, form, row)
+      await form.locator('[data-test="content"]').first().click()
+      if (f.code === 1) await page.screenshot({ path: '.scratch/booking-form-filled.png' })
+
+      await form.locator('[data-test="submit"]').click()
+      await visible(page, 'order_check')
+      const data = await page.evaluate(() => {
+        const w = (window as unknown as { __hestora: { windows: { get(id: string): { extras: Record<string, unknown> } } } }).__hestora
+        return w.windows.get('order_check').extras.data as Record<string, string>
+      })
+      expect(data).toMatchObject({ type: String(f.code), ...ADDRESS, store_id: '' })
+      for (const field of f.fields) expect(data[field], `${f.title} ${field}`).toMatch(/\S/)
+      expect(Object.keys(data).includes('mianshi_type')).toBe(f.code !== 7)
+
+      await page.evaluate((id) => {
+        const w = (window as unknown as { __hestora: { windows: { get(id: string): { close(a: string): void } } } }).__hestora
+        w.windows.get('order_check').close('none')
+        w.windows.get(id).close('none')
+      }, id)
+      await gone(page, id)
+    }
+    await context.close()
+  })
+
+  it('a refused position alerts once and the form stays usable without a store row', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: { positionDenied: true } })
+    await expect.poll(() => page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').count()).toBe(4)
+    await page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').first().click()
+    await visible(page, 'home_service_list')
+    await page.locator(windowSel('home_service_list')).locator('[data-page="linshigong"]').click()
+    await visible(page, 'home_linshigong')
+    await expect.poll(() => page.locator('body').textContent()).toContain('定位失败,无法查找附近门店,请打开定位权限.')
+    expect(await page.locator(windowSel('home_linshigong')).locator('[data-row="fujin_store"]').isVisible()).toBe(false)
+    await context.close()
+  })
+})
