@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openApp, windowSel } from './browser'
+import { signInAs } from './session'
 
 let browser: Browser
 beforeAll(async () => {
@@ -144,6 +145,19 @@ describe('accounts in the browser', () => {
     await expect.poll(() => login(page).count()).toBe(0)
     await expectTabsReloaded(page)
     expect(await storedState(page)).toMatchObject({ source: 'WX', openid: 'uWx3SandboxUnionId', nickname: '微信用户' })
+    await context.close()
+  })
+
+  it('signInAs signs a page in as the demo account, and the refresh at start keeps the sign-in', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' } })
+    // The refresh of the stored sign-in after the reload, answered before the state is read.
+    const refresh = page.waitForResponse((r) => r.url().includes('method=tokenlogin') && /user_token=[0-9a-f]{64}/.test(r.url()))
+    await signInAs(page)
+    await refresh
+    await expect.poll(() => page.locator(windowSel('me_view')).count()).toBe(1)
+    const state = await storedState(page)
+    expect(state).toMatchObject({ mobile: '13800138000', password: 1, mobileverify: 1 })
+    expect(Number(state.expires_in)).toBeGreaterThan(Date.now() / 1000)
     await context.close()
   })
 })
