@@ -77,9 +77,10 @@ export const pages: PageRegistry = {
   'pages/tools/add_myperson': placeholder('添加雇员'),
 
   // Feedback and public pages
-  'pages/public/feedback': placeholder('意见反馈'),
-  'pages/public/guestbook': placeholder('留言'),
-  'pages/public/tousu': placeholder('投诉'),
-  'pages/public/geturl': placeholder(''),
-  'pages/public/qa': placeholder('帮助'),
+  'pages/public/feedback': { title: '意见反馈', load: () => import('./feedback/Feedback.vue') },
+  'pages/public/guestbook': { title: '留言咨询', load: () => import('./feedback/Guestbook.vue') },
+  'pages/public/tousu': { title: '投诉', load: () => import('./feedback/Tousu.vue') },
+  'pages/public/geturl': { title: '加载中', load: () => import('./feedback/Geturl.vue') },
+  'pages/public/geturl_page': { title: '', load: () => import('./feedback/GeturlPage.vue') },
+  'pages/public/qa': { title: '常见问题', load: () => import('./feedback/Qa.vue') },
 }

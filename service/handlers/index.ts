@@ -5,10 +5,11 @@ import { gettokenMethods, tokenloginMethods } from './token'
 import { accountMethods } from './account'
 import { cityMethods } from './global'
 import { homeGlobalMethods, homeProductMethods } from './home'
+import { feedbackMethods } from './feedback'
 import { bookingStoreMethods } from './booking'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods, ...accountMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods },
   gettoken: { ...gettokenMethods },
   globalservice: { ...cityMethods, ...homeGlobalMethods },
   storeservice: { ...bookingStoreMethods },

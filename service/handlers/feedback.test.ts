@@ -1,0 +1,133 @@
+import { existsSync } from 'node:fs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestService, type TestService } from '../testing'
+import { feedbackRepo } from '../repos/feedback'
+import { usersRepo } from '../repos/users'
+import { DEMO_MOBILE } from '../seed/accounts'
+
+let svc: TestService
+afterEach(() => svc?.close())
+
+const repo = () => feedbackRepo(svc.app.deps.db)
+const long = (n: number) => '好'.repeat(n)
+
+describe('addFeedback', () => {
+  it('keeps a guest\'s feedback without an account, and a signed-in user\'s with the account', async () => {
+    svc = await createTestService()
+    expect(await svc.post('memberservice.ashx?method=addFeedback', { contact: '王女士', summary: '希望增加夜间服务' })).toMatchObject({ status: 200 })
+    const token = svc.tokenFor()
+    expect(await svc.post('memberservice.ashx?method=addFeedback', { user_token: token, contact: '13800138000', summary: '很好用' })).toMatchObject({ status: 200 })
+    const rows = repo().feedback()
+    expect(rows.map((r) => [r.user_id === null, r.contact, r.summary])).toEqual([
+      [true, '王女士', '希望增加夜间服务'],
+      [false, '13800138000', '很好用'],
+    ])
+    expect(rows[1].created_at).toBe(svc.clock.now)
+  })
+
+  it('keeps feedback with a stale token as a guest\'s instead of refusing it', async () => {
+    svc = await createTestService()
+    const reply = await svc.post('memberservice.ashx?method=addFeedback', { user_token: 'no-such-token', contact: '', summary: '你好' })
+    expect(reply.status).toBe(200)
+    expect(repo().feedback()[0].user_id).toBeNull()
+  })
+
+  it.each([
+    [{ summary: '  ' }, '请填写您的意见'],
+    [{ summary: long(501) }, '意见内容不能超过500个字'],
+    [{ summary: '好', contact: long(51) }, '姓名不能超过50个字'],
+  ])('refuses %j with a message', async (fields, msg) => {
+    svc = await createTestService()
+    expect(await svc.post('memberservice.ashx?method=addFeedback', fields)).toEqual({ status: 500, msg })
+    expect(repo().feedback()).toEqual([])
+  })
+
+  it('accepts a text of exactly 500 characters, counting a character outside the basic plane once', async () => {
+    svc = await createTestService()
+    const reply = await svc.post('memberservice.ashx?method=addFeedback', { summary: '😀'.repeat(500) })
+    expect(reply.status).toBe(200)
+  })
+})
+
+describe('saveMessage', () => {
+  const valid = { store_id: 1, msgtype: 2, summary: '想了解加盟条件' }
+
+  it('stores a signed-in user\'s message to a store', async () => {
+    svc = await createTestService()
+    const reply = await svc.post('memberservice.ashx?method=saveMessage', { user_token: svc.tokenFor(), ...valid })
+    expect(reply.status).toBe(200)
+    expect(repo().storeMessages()).toMatchObject([{ store_id: 1, msgtype: 2, summary: '想了解加盟条件' }])
+  })
+
+  it('needs a sign-in', async () => {
+    svc = await createTestService()
+    expect(await svc.post('memberservice.ashx?method=saveMessage', valid)).toMatchObject({ status: 500, msg: 'TokenError' })
+    expect(repo().storeMessages()).toEqual([])
+  })
+
+  it.each([
+    [{ store_id: 99999 }, '门店不存在'],
+    [{ store_id: 'abc' }, '门店不存在'],
+    [{ msgtype: 5 }, '请选择留言分类!'],
+    [{ msgtype: '' }, '请选择留言分类!'],
+    [{ summary: ' \n ' }, '请输入留言内容!'],
+    [{ summary: long(501) }, '留言内容不能超过500个字'],
+  ])('refuses %j', async (change, msg) => {
+    svc = await createTestService()
+    const reply = await svc.post('memberservice.ashx?method=saveMessage', { user_token: svc.tokenFor(), ...valid, ...change })
+    expect(reply).toEqual({ status: 500, msg })
+    expect(repo().storeMessages()).toEqual([])
+  })
+})
+
+describe('saveComplaintMessage', () => {
+  const valid = { order_no: 'YY20261223001', msgtype: 'booking', summary: '阿姨迟到两小时' }
+  const keepsOrders = existsSync(new URL('../migrations/060_orders.sql', import.meta.url))
+
+  /** A booking order of the user, where the service keeps booking orders. */
+  function placeOrder(order_no: string, mobile = DEMO_MOBILE) {
+    if (!keepsOrders) return
+    const user = usersRepo(svc.app.deps.db).byMobile(mobile)!
+    svc.app.deps.db
+      .prepare('INSERT INTO booking_orders (order_no, user_id, service_type, addtime) VALUES (?, ?, 1, ?)')
+      .run(order_no, user.id, svc.clock.now)
+  }
+
+  it('stores the complaint about the caller\'s order with the order number as given', async () => {
+    svc = await createTestService()
+    placeOrder(valid.order_no)
+    const reply = await svc.post('memberservice.ashx?method=saveComplaintMessage', { user_token: svc.tokenFor(), ...valid })
+    expect(reply.status).toBe(200)
+    expect(repo().complaints()).toMatchObject([valid])
+  })
+
+  it.runIf(keepsOrders)('refuses a complaint about another user\'s order or an unknown one', async () => {
+    svc = await createTestService()
+    usersRepo(svc.app.deps.db).create({ mobile: '13900000001' }, svc.clock.now)
+    placeOrder('YY-OTHER', '13900000001')
+    for (const order_no of ['YY-OTHER', 'YY-NONE']) {
+      const reply = await svc.post('memberservice.ashx?method=saveComplaintMessage', { user_token: svc.tokenFor(), ...valid, order_no })
+      expect(reply).toEqual({ status: 500, msg: '订单不存在' })
+    }
+    expect(repo().complaints()).toEqual([])
+  })
+
+  it('needs a sign-in', async () => {
+    svc = await createTestService()
+    expect(await svc.post('memberservice.ashx?method=saveComplaintMessage', valid)).toMatchObject({ status: 500, msg: 'TokenError' })
+  })
+
+  it.each([
+    [{ order_no: '' }, '错误的参数!'],
+    [{ order_no: 'null' }, '错误的参数!'],
+    [{ msgtype: 'product' }, '错误的参数!'],
+    [{ summary: '' }, '请输入投诉原因!'],
+    [{ summary: long(501) }, '投诉原因不能超过500个字'],
+  ])('refuses %j', async (change, msg) => {
+    svc = await createTestService()
+    placeOrder(valid.order_no)
+    const reply = await svc.post('memberservice.ashx?method=saveComplaintMessage', { user_token: svc.tokenFor(), ...valid, ...change })
+    expect(reply).toEqual({ status: 500, msg })
+    expect(repo().complaints()).toEqual([])
+  })
+})

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountWindow, type TestDevice } from '../testing/mount_window'
+import { pages } from '../pages'
+
+let device: TestDevice | undefined
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  device?.destroy()
+  device = undefined
+  vi.useRealTimers()
+})
+
+const ABOUT = 'https://pages.example/about.html'
+
+async function openViewer(geturl: unknown) {
+  // The child's page is loaded beforehand, so that its window mounts it at once.
+  await pages['pages/public/geturl_page'].load()
+  const mounted = await mountWindow('pages/public/geturl', { id: 'geturl_view', extras: { geturl } })
+  device = mounted.device
+  await device.settle()
+  return mounted
+}
+const headerTitle = (el: Element) => el.querySelector('.hs-header-title')!.textContent
+
+describe('web page viewer', () => {
+  it('shows the page in its child window under the header, in a frame without same-origin rights', async () => {
+    const { win } = await openViewer(ABOUT)
+    expect(headerTitle(win.el)).toBe('加载中')
+    const child = device!.windows.get('geturl_view_page')!
+    expect([child.page, child.parent, child.layout.top, child.shown]).toEqual(['pages/public/geturl_page', 'geturl_view', 44, true])
+    const frame = child.el.querySelector('iframe')!
+    expect(frame.getAttribute('src')).toBe(ABOUT)
+    const sandbox = frame.getAttribute('sandbox')!.split(/\s+/)
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.filter((f) => ['allow-same-origin', 'allow-top-navigation', 'allow-popups'].includes(f))).toEqual([])
+  })
+
+  it('takes the title that the child page reports, and ignores an empty one', async () => {
+    const { win } = await openViewer(ABOUT)
+    const child = device!.windows.get('geturl_view_page')!
+    child.reportTitle('关于我们')
+    await device!.settle()
+    expect(headerTitle(win.el)).toBe('关于我们')
+    child.reportTitle('')
+    await device!.settle()
+    expect(headerTitle(win.el)).toBe('关于我们')
+  })
+
+  it('a loaded page that names no title gets the host of its address', async () => {
+    const { win } = await openViewer(ABOUT)
+    const child = device!.windows.get('geturl_view_page')!
+    child.el.querySelector('iframe')!.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(499)
+    expect(headerTitle(win.el)).toBe('加载中')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(headerTitle(win.el)).toBe('pages.example')
+  })
+
+  it('the back control closes the viewer with its child at once', async () => {
+    const { win } = await openViewer(ABOUT)
+    win.el.querySelector<HTMLElement>('[data-test="back"]')!.click()
+    await device!.settle()
+    expect(win.closed).toBe(true)
+    expect(device!.windows.get('geturl_view_page')).toBeUndefined()
+  })
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', 'file:///sdcard/a.html', 'intent://pay#Intent;end', undefined])(
+    'shows a message instead of %j and loads nothing',
+    async (geturl) => {
+      const { win } = await openViewer(geturl)
+      expect(win.el.querySelector('[data-test="refused"]')!.textContent).toContain('此地址无法在应用内打开')
+      expect(headerTitle(win.el)).toBe('无法打开')
+      expect(device!.windows.get('geturl_view_page')).toBeUndefined()
+      expect(document.querySelector('iframe')).toBeNull()
+    },
+  )
+})
