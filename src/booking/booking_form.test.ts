@@ -62,16 +62,32 @@ describe('booking form screen', () => {
     expect(f.device.windows.get('order_check')).toBeUndefined()
   })
 
+  it.each([
+    ['pages/home/zaojiao', '3', false, ['150元', '300元', '200元', '200', '元/时']],
+    ['pages/home/yuesao', '1', true, ['8000元', '20000元', '14000元', '14000', '元/月']],
+    ['pages/home/linshigong', 7, true, ['20元', '50元', '35元', '35', '元/时']],
+  ])('%s shows its salary slider (heading %s)', async (page, type, heading, texts) => {
+    const f = await open(page, { extras: { type }, http: service() })
+    expect(f.dom.text().includes('期望薪资')).toBe(heading)
+    const shown = ['min', 'max', 'bubble', 'price'].map((t) => f.dom.find(`[data-test="${t}"]`).text())
+    expect([...shown, f.dom.find('.hs-booking-figure span').text()]).toEqual(texts)
+  })
+
+  it('shows a refused default-address reply and keeps the address prompt', async () => {
+    const f = await open('pages/home/vip', { extras: { type: '4' }, storage: signedIn(), http: service({ status: 500, msg: '地址服务暂不可用' }) })
+    expect(f.device.host.dialogs.texts()).toEqual(['地址服务暂不可用'])
+    expect(f.dom.find('[data-row="order_address"]').text()).toBe('请添加服务地址')
+  })
+
   it('with a given store requests no position, names the store and ignores taps on its row', async () => {
     let asked = 0
     const location: LocationFacility = { current: async () => (asked++, SHANGHAI), reverse: async () => ({}) }
-    const f = await open('pages/home/store_info_home_laoren', {
+    const f = await open('pages/home/laoren', {
       id: 'store_info_home_laoren',
       extras: { type: '5', store_id: '3', store_name: 'Hestora 徐家汇店' },
       storage: signedIn(),
       http: service(),
       position: location,
-      pages: { 'pages/home/store_info_home_laoren': { title: '护理老人', load: () => import('./BookingForm.vue') } },
     })
     expect(asked).toBe(0)
     expect(f.device.host.requests.some((r) => r.url.endsWith('getNearbyStoreList'))).toBe(false)
