@@ -53,11 +53,13 @@ async function fillRow(page: Page, form: Locator, row: string) {
     const group = form.locator('.van-picker-group')
     await expect.poll(() => group.isVisible()).toBe(true)
     // Next year: every hour of the column is then allowed, whatever the time of the run.
-    await group.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1).click()
-    await page.waitForTimeout(400)
-    await group.locator('.van-picker__confirm').click()
-    await page.waitForTimeout(300)
-    await group.locator('.van-picker__confirm').click()
+    const nextYear = group.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
+    await nextYear.click()
+    await expect.poll(() => nextYear.getAttribute('class')).toContain('van-picker-column__item--selected')
+    const confirm = group.locator('.van-picker__confirm')
+    await confirm.click()
+    await expect.poll(() => confirm.textContent()).toBe('确认')
+    await confirm.click()
     await expect.poll(() => rowText(form, row)).toMatch(/^\d{4}年\d{2}月\d{2}日星期. \d+时\d{2}分$/)
   } else if (row === 'order_service_time') {
     await form.locator(`[data-row="${row}"]`).click()
