@@ -9,7 +9,7 @@ export const pages: PageRegistry = {
 
   // Tab windows
   'pages/home/index': { title: '首页', load: () => import('./city/Home.vue') },
-  'pages/order/index': tabPlaceholder('预约订单'),
+  'pages/order/index': { title: '预约订单', load: () => import('./orders/OrderTab.vue') },
   'pages/tools/index': tabPlaceholder('我的工具'),
   'pages/me/index': tabPlaceholder('个人中心'),
 
@@ -43,11 +43,11 @@ export const pages: PageRegistry = {
   'pages/home/zhujia': { title: '住家型家政', load: () => import('./booking/BookingForm.vue') },
 
   // Orders
-  'pages/order/check': placeholder('确认订单'),
-  'pages/order/ok': placeholder('预约成功'),
-  'pages/order/pay': placeholder('支付定金'),
-  'pages/order/pay_success': placeholder('支付成功'),
-  'pages/order/info': placeholder('订单详情'),
+  'pages/order/check': { title: '订单确认', load: () => import('./orders/Check.vue') },
+  'pages/order/ok': { title: '订单成功', load: () => import('./orders/Ok.vue') },
+  'pages/order/pay': { title: '支付定金', load: () => import('./orders/Pay.vue') },
+  'pages/order/pay_success': { title: '支付定金', load: () => import('./orders/PaySuccess.vue') },
+  'pages/order/info': { title: '订单详情', load: () => import('./orders/Info.vue') },
 
   // Stores and staff
   'pages/home/store': placeholder('选店'),

@@ -5,6 +5,8 @@ import { gettokenMethods, tokenloginMethods } from './token'
 import { accountMethods } from './account'
 import { cityMethods } from './global'
 import { homeGlobalMethods, homeProductMethods } from './home'
+import { orderMethods } from './orders'
+import { payMethods } from './pay'
 import { feedbackMethods } from './feedback'
 import { bookingStoreMethods } from './booking'
 
@@ -15,6 +17,6 @@ export const handlers: Record<string, MethodTable> = {
   storeservice: { ...bookingStoreMethods },
   personservice: {},
   productservice: { ...homeProductMethods },
-  orderservice: {},
-  payservice: {},
+  orderservice: { ...orderMethods },
+  payservice: { ...payMethods },
 }

@@ -5,6 +5,7 @@ import { seedAccounts } from './accounts'
 import { seedStores } from './stores'
 import { seedCities } from './cities'
 import { seedHome } from './home'
+import { seedOrders } from './orders'
 
 export type Seeder = (db: DB, config: ServiceConfig) => void | Promise<void>
 
@@ -13,6 +14,7 @@ const SEEDERS: [name: string, seeder: Seeder][] = [
   ['stores', seedStores],
   ['cities', seedCities],
   ['home', seedHome],
+  ['orders', seedOrders],
 ]
 
 export async function seed(db: DB, config: ServiceConfig): Promise<void> {

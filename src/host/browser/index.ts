@@ -8,7 +8,8 @@ import { browserRuntime, type BrowserRuntime } from './runtime'
 import type { FrameState } from './frame_state'
 import { browserLocation } from './location'
 import { browserOAuth } from './oauth'
-import { noMaps, noPayment } from './unavailable'
+import { noMaps } from './unavailable'
+import { browserPayment } from './payment'
 import { browserDownloads } from './downloads'
 
 export interface BrowserHost extends Host {
@@ -41,7 +42,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     oauth: oauth ?? browserOAuth(frame),
     location: browserLocation(frame, guardedHttp, `${location.origin}/sandbox/geocode/reverse`),
     maps: noMaps,
-    payment: noPayment,
+    payment: browserPayment(),
     downloads: browserDownloads(frame),
     os: () => frame.settings.os,
     log: (...args) => console.log('[hestora]', ...args),

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestService, type TestService } from '../testing'
+import { usersRepo } from '../repos/users'
+import { hashPassword } from '../passwords'
+import { acceptPayNotification, signPayNotification } from './pay'
+
+let svc: TestService
+let token: string
+let yuesao: Record<string, string>
+const hasAddressBook = (s: TestService) => !!s.app.deps.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'addresses'").get()
+
+/** An entry of the caller's address book, where the book exists. */
+function addressEntry(mobile = '13800138000'): string {
+  if (!hasAddressBook(svc)) return ''
+  const user = usersRepo(svc.app.deps.db).byMobile(mobile)!
+  const { sheng, shi, qu, xiaoqu, menpai, name, phone } = address
+  return String(
+    svc.app.deps.db
+      .prepare('INSERT INTO addresses (user_id, sheng, shi, qu, xiaoqu, menpai, name, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(user.id, sheng, shi, qu, xiaoqu, menpai, name, phone, svc.clock.now).lastInsertRowid,
+  )
+}
+
+beforeEach(async () => {
+  svc = await createTestService()
+  token = svc.tokenFor()
+  yuesao = { ...booking, address_id: addressEntry() }
+})
+afterEach(() => svc.close())
+
+const address = { sheng: '上海市', sheng_id: '310000', shi: '上海市', shi_id: '310100', qu: '浦东新区', qu_id: '310115', xiaoqu: '世纪花园', menpai: '1号', name: '王安', phone: '13800138000', address_id: '' }
+const booking = { type: '1', price: '14000', ...address, store_id: '', time_yuchan: '1798000000', time_start: '1797000000', mianshi_type: '面试', time_mianshi: '1796000000', time_shigong: '1796000000', remark: '', service_info: '月子餐' }
+
+const balanceFen = () => usersRepo(svc.app.deps.db).byMobile('13800138000')!.balance_fen
+const save = (fields: Record<string, string>) => svc.post('orderservice.ashx?method=saveBookingOrder', { user_token: token, ...fields })
+const newOrder = async () => (await save(yuesao)) as { id: number; order_no: string }
+const payBalance = (order_no: string, password = 'hestora2026') =>
+  svc.post('payservice.ashx', { user_token: token, method: 'balancepay', type: 'service', item_ids: order_no, password })
+const cancel = (id: number, t = token) => svc.post('orderservice.ashx?method=cancelBookingOrderInfo', { user_token: t, order_id: id })
+
+async function otherUserToken() {
+  usersRepo(svc.app.deps.db).create({ mobile: '13900139000', password_hash: await hashPassword('other-pass', 1024), balance_fen: 50_000 }, svc.clock.now)
+  return svc.tokenFor('13900139000')
+}
+
+describe('saving a booking', () => {
+  it('saves a valid booking and lists it first, waiting to be taken', async () => {
+    const saved = await newOrder()
+    expect(saved).toMatchObject({ status: 200, is_pay: false, addtime: svc.clock.now })
+    const list = (await svc.post('orderservice.ashx?method=getBookingOrder', { user_token: token, type: 0 })).list as Record<string, unknown>[]
+    expect(list[0]).toMatchObject({ id: saved.id, order_no: saved.order_no, title: '月嫂预约', customstatus: '等待接单', is_pay: false, type: 0 })
+  })
+
+  it.each([
+    ['an unknown service code', { type: '11' }, '未知的服务类型'],
+    ['a missing address', { xiaoqu: '' }, '请添加服务地址'],
+    ['an unknown store', { store_id: '99999' }, '所选门店不存在,请重新选择'],
+    ['no due date', { time_yuchan: '' }, '请选择预产期'],
+    ['no trial-work time', { mianshi_type: '试工', time_mianshi: '' }, '请选择试工时间'],
+    ['a temporary worker without a period', { type: '7', time_service: '10:00,08:00' }, '请选择服务时间'],
+    ['an hourly help without weekdays', { type: '8', time_service: '09:00,11:00', time_week: '' }, '请选择服务时段'],
+  ])('refuses %s', async (_case, change, msg) => {
+    expect(await save({ ...yuesao, ...change })).toMatchObject({ status: 500, msg })
+  })
+
+  it('refuses an address that is not the one in the address book', async () => {
+    if (!hasAddressBook(svc)) return
+    expect(await save({ ...yuesao, menpai: '2号' })).toMatchObject({ status: 500, msg: '服务地址有变动,请重新选择服务地址' })
+    expect(await save({ ...yuesao, address_id: String(Number(yuesao.address_id) + 1000) })).toMatchObject({ status: 500, msg: '请添加服务地址' })
+  })
+})
+
+describe('cancelling', () => {
+  it('refunds a paid deposit once, however often the cancel comes', async () => {
+    const order = await newOrder()
+    expect(await payBalance(order.order_no)).toMatchObject({ status: 200 })
+    const before = balanceFen()
+    const first = await cancel(order.id)
+    expect(first).toMatchObject({ status: 200, balance: ((before + 10_000) / 100).toFixed(2) })
+    expect(await cancel(order.id)).toMatchObject({ status: 500 })
+    expect(balanceFen()).toBe(before + 10_000)
+  })
+
+  it('refuses an order that has been taken', async () => {
+    const list = (await svc.post('orderservice.ashx?method=getBookingOrder', { user_token: token, type: 1 })).list as { id: number }[]
+    expect(await cancel(list[0].id)).toMatchObject({ status: 500, msg: '订单已被接单,不能取消' })
+  })
+})
+
+describe('balance payment', () => {
+  it('charges once when two payments of one order arrive together', async () => {
+    const order = await newOrder()
+    const before = balanceFen()
+    const replies = await Promise.all([payBalance(order.order_no), payBalance(order.order_no)])
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 500])
+    expect(balanceFen()).toBe(before - 10_000)
+    const info = await svc.post('orderservice.ashx?method=getBookingOrderInfo', { user_token: token, order_id: order.id })
+    expect(info).toMatchObject({ is_pay: 'true', pay_type: '余额' })
+  })
+
+  it.each([
+    ['a wrong password', 'wrong', '密码错误'],
+    ['an empty password', '', '请输入密码'],
+  ])('refuses %s and charges nothing', async (_case, password, msg) => {
+    const order = await newOrder()
+    const before = balanceFen()
+    expect(await payBalance(order.order_no, password)).toMatchObject({ status: 500, msg })
+    expect(balanceFen()).toBe(before)
+  })
+
+  it('refuses a deposit larger than the balance and leaves the order unpaid', async () => {
+    const order = await newOrder()
+    usersRepo(svc.app.deps.db).update(usersRepo(svc.app.deps.db).byMobile('13800138000')!.id, { balance_fen: 9_999 })
+    expect(await payBalance(order.order_no)).toMatchObject({ status: 500, msg: '账户余额不足' })
+    expect(balanceFen()).toBe(9_999)
+    expect(await svc.post('orderservice.ashx?method=getBookingOrderInfo', { user_token: token, order_id: order.id })).toMatchObject({ is_pay: 'false' })
+  })
+})
+
+describe('channel payment', () => {
+  async function startChannel(channel: 'alipay' | 'wxpay') {
+    const order = await newOrder()
+    const reply = await svc.post('payservice.ashx', { user_token: token, method: channel, type: 'service', item_ids: order.order_no, password: '' })
+    const args = reply.args as Record<string, string>
+    return { order, pay_no: args.out_trade_no ?? args.prepayid }
+  }
+  const info = (id: number) => svc.post('orderservice.ashx?method=getBookingOrderInfo', { user_token: token, order_id: id })
+
+  it('marks the order paid on a signed notification, once', async () => {
+    const { order, pay_no } = await startChannel('alipay')
+    const n = { channel: 'alipay', pay_no, order_no: order.order_no, amount: '100.00' }
+    const sign = signPayNotification(svc.app.deps.config.paySecret, n)
+    const notify = () => svc.app.inject({ method: 'POST', url: '/pay/notify', payload: { ...n, sign } })
+    expect((await notify()).body).toBe('success')
+    expect(await info(order.id)).toMatchObject({ is_pay: 'true', pay_type: '支付宝' })
+    const before = balanceFen()
+    expect(acceptPayNotification(svc.app.deps, { ...n, sign })).toBe('unchanged')
+    expect(balanceFen()).toBe(before)
+  })
+
+  it.each([
+    ['a wrong signature', (n: Record<string, string>) => ({ ...n, sign: 'a'.repeat(64) })],
+    ['another amount', (n: Record<string, string>) => ({ ...n, amount: '1.00' })],
+    ['another channel', (n: Record<string, string>) => ({ ...n, channel: 'alipay' })],
+    ['another order', (n: Record<string, string>) => ({ ...n, order_no: '20261201000001' })],
+  ])('changes nothing for a notification with %s', async (_case, forge) => {
+    const { order, pay_no } = await startChannel('wxpay')
+    const n = { channel: 'wxpay', pay_no, order_no: order.order_no, amount: '100.00' }
+    const forged: Record<string, string> = forge({ ...n, sign: signPayNotification(svc.app.deps.config.paySecret, n) })
+    // A forger who knows the secret still cannot change what the payment order says.
+    if (forged.sign === signPayNotification(svc.app.deps.config.paySecret, n)) forged.sign = signPayNotification(svc.app.deps.config.paySecret, forged as unknown as typeof n)
+    expect(acceptPayNotification(svc.app.deps, forged)).toBe('refused')
+    expect(await info(order.id)).toMatchObject({ is_pay: 'false' })
+  })
+
+  it('the sandbox cashier pays through the notification, and a cancel leaves the order unpaid', async () => {
+    const paid = await startChannel('wxpay')
+    const decide = (pay_no: string, answer: string) => svc.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { pay_no, answer } })
+    expect((await decide(paid.pay_no, 'pay')).json()).toEqual({ ok: true })
+    expect((await decide(paid.pay_no, 'pay')).json()).toMatchObject({ ok: false })
+    expect(await info(paid.order.id)).toMatchObject({ is_pay: 'true', pay_type: '微信' })
+    const cancelled = await startChannel('alipay')
+    expect((await decide(cancelled.pay_no, 'cancel')).json()).toMatchObject({ ok: false, cancelled: true })
+    expect(await info(cancelled.order.id)).toMatchObject({ is_pay: 'false' })
+  })
+})
+
+describe("another user's order", () => {
+  it('is refused for details, cancel and payment', async () => {
+    const order = await newOrder()
+    const other = await otherUserToken()
+    expect(await svc.post('orderservice.ashx?method=getBookingOrderInfo', { user_token: other, order_id: order.id })).toMatchObject({ status: 500, msg: '订单不存在' })
+    expect(await cancel(order.id, other)).toMatchObject({ status: 500, msg: '订单不存在' })
+    expect(await svc.post('payservice.ashx?method=getprice', { user_token: other, type: 'service', item_ids: order.order_no })).toMatchObject({ status: 500 })
+    expect(await svc.post('payservice.ashx', { user_token: other, method: 'balancepay', type: 'service', item_ids: order.order_no, password: 'other-pass' })).toMatchObject({ status: 500, msg: '订单不存在' })
+    expect(await svc.post('orderservice.ashx?method=getBookingOrder', { user_token: other, type: 0 })).toMatchObject({ list: [] })
+    expect(await svc.post('orderservice.ashx?method=getBookingOrderInfo', { user_token: token, order_id: order.id })).toMatchObject({ is_pay: 'false', customstatus: '等待接单' })
+  })
+})
+
+describe('demo orders', () => {
+  it('cover every status code and the product orders every state', async () => {
+    const list = (await svc.post('orderservice.ashx?method=getBookingOrder', { user_token: token, type: 0 })).list as { type: number }[]
+    expect(new Set(list.map((o) => o.type))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]))
+    const products = (await svc.post('orderservice.ashx?method=getProductOrder', { user_token: token, type: 0 })).list as Record<string, unknown>[]
+    expect(products.find((p) => p.type === 2)).toMatchObject({ all_price: '159.00', yunfei: '0.00' })
+    expect(await svc.post('payservice.ashx?method=getprice', { user_token: token, type: 'service', item_ids: (list[0] as unknown as { order_no: string }).order_no })).toMatchObject({ price: '100.00' })
+  })
+})

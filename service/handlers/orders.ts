@@ -1,0 +1,250 @@
+// "orderservice": saving a booking, the booking and product order lists, one booking order, and
+// cancelling. Every method works only on the caller's own orders.
+import type { MethodContext, MethodTable } from '../context'
+import { signedIn } from '../context'
+import { fail, ok, yuan } from '../envelope'
+import { CANCELLED, ordersRepo, WAITING, type BookingOrderRow, type NewBookingOrder } from '../repos/orders'
+import { storesRepo } from '../repos/stores'
+import { usersRepo } from '../repos/users'
+
+/** Service titles by service type code (index 0 is code 1). */
+export const SERVICE_TITLES = ['月嫂', '育婴育儿', '入户早教', 'VIP服务', '护理老人', '护理病人', '临时工', '固定钟点工', '全日制家政', '住家型家政']
+
+export const PAY_TYPE_TEXT: Record<string, string> = { balancepay: '余额', alipay: '支付宝', wxpay: '微信' }
+
+/** The time fields each service needs, in the order the booking form asks for them. */
+const NEEDED_TIMES: Record<number, string[]> = {
+  1: ['time_yuchan', 'time_start', 'time_mianshi'],
+  2: ['time_chusheng', 'time_start', 'time_mianshi'],
+  3: ['time_chusheng', 'time_start', 'time_mianshi'],
+  4: ['time_start', 'time_mianshi'],
+  5: ['house', 'time_start', 'time_mianshi'],
+  6: ['house', 'time_start', 'time_mianshi'],
+  7: ['time_start', 'time_service'],
+  8: ['time_start', 'time_service', 'time_week', 'time_mianshi'],
+  9: ['time_service', 'time_start', 'time_mianshi'],
+  10: ['time_start', 'time_mianshi'],
+}
+
+const MISSING: Record<string, string> = {
+  time_yuchan: '请选择预产期',
+  time_chusheng: '请选择宝宝出生日期',
+  time_start: '请选择开始时间',
+  time_mianshi: '请选择面试时间',
+  time_service: '请选择服务时段',
+  time_week: '请选择服务时段',
+  house: '请选择住家类型',
+}
+
+const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
+const ADDRESS_FIELDS = ['address_id', 'sheng', 'sheng_id', 'shi', 'shi_id', 'qu', 'qu_id', 'xiaoqu', 'menpai', 'name', 'phone'] as const
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A time in China (UTC+8): "YYYY-MM-DD" or, with `clock`, "YYYY-MM-DD hh:mm". */
+export function chinaDate(seconds: number, clock = false): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  const day = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+  return clock ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day
+}
+
+const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5))
+const period = (time_service: string) => time_service.replace(',', '-')
+
+function validPeriod(text: string): boolean {
+  const m = /^(\d\d:\d\d),(\d\d:\d\d)$/.exec(text)
+  return !!m && minutes(m[1]) < minutes(m[2]) && minutes(m[2]) <= 24 * 60
+}
+
+function validWeek(text: string): boolean {
+  const days = text.split(',')
+  return days.length > 0 && days.every((d) => WEEKDAYS.includes(d)) && new Set(days).size === days.length
+}
+
+const seconds = (text: string | undefined) => (/^\d{1,11}$/.test(text ?? '') ? Number(text) : 0)
+
+/** The service time as the list and the details show it. */
+export function serviceTimeText(o: BookingOrderRow): string {
+  if (o.service_type === 7) return `${chinaDate(o.time_start, true).slice(0, 10)} ${period(o.time_service)}`
+  if (o.service_type === 8 || o.service_type === 9) return `${o.time_week} ${period(o.time_service)}`
+  return chinaDate(o.time_start)
+}
+
+function tableExists(ctx: MethodContext, name: string): boolean {
+  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+}
+
+/** The posted address must be one of the caller's own address book entries, where the book exists. */
+function addressProblem(ctx: MethodContext, f: Record<string, string>): string | null {
+  if (!tableExists(ctx, 'addresses')) return null
+  const cols = new Set((ctx.db.prepare('PRAGMA table_info(addresses)').all() as { name: string }[]).map((c) => c.name))
+  if (!cols.has('user_id')) return null
+  const row = /^\d+$/.test(f.address_id ?? '')
+    ? (ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(Number(f.address_id), ctx.user.id) as Record<string, unknown> | undefined)
+    : undefined
+  if (!row) return '请添加服务地址'
+  const norm = (v: unknown) => (v === null || v === undefined || v === 'null' ? '' : String(v))
+  for (const field of ['sheng', 'shi', 'qu', 'xiaoqu', 'menpai', 'name', 'phone']) {
+    if (cols.has(field) && norm(row[field]) !== norm(f[field])) return '服务地址有变动,请重新选择服务地址'
+  }
+  return null
+}
+
+/** Checks a posted booking record in the order of the form; the first problem as its message. */
+export function bookingProblem(ctx: MethodContext): string | NewBookingOrder {
+  const f = ctx.fields
+  const type = Number(f.type)
+  if (!Number.isInteger(type) || type < 1 || type > 10 || !/^\d+$/.test(String(f.type ?? '').trim())) return '未知的服务类型'
+  const price = /^\d{1,7}$/.test(f.price ?? '') ? Number(f.price) : 0
+  if (price <= 0) return '请选择期望薪资'
+  for (const field of ['shi', 'qu', 'xiaoqu', 'menpai', 'name', 'phone'] as const) {
+    if (!(f[field] ?? '').trim()) return '请添加服务地址'
+  }
+  const address = addressProblem(ctx, f)
+  if (address) return address
+  let store_id: number | null = null
+  if ((f.store_id ?? '') !== '') {
+    store_id = /^\d+$/.test(f.store_id) ? Number(f.store_id) : 0
+    if (!store_id || !storesRepo(ctx.db).byId(store_id)) return '所选门店不存在,请重新选择'
+  }
+  const mianshi_type = f.mianshi_type || '面试'
+  for (const field of NEEDED_TIMES[type]) {
+    const value = f[field] ?? ''
+    const good =
+      field === 'time_service' ? validPeriod(value) : field === 'time_week' ? validWeek(value) : field === 'house' ? ['住家型', '非住家型'].includes(value) : seconds(value) > 0
+    if (!good) return field === 'time_mianshi' ? `请选择${mianshi_type === '试工' ? '试工' : '面试'}时间` : type === 7 && field === 'time_service' ? '请选择服务时间' : MISSING[field]
+  }
+  const needs = new Set(NEEDED_TIMES[type])
+  if (needs.has('time_mianshi') && !['面试', '试工'].includes(mianshi_type)) return '请选择面试时间'
+  const order: NewBookingOrder = {
+    user_id: ctx.user.id,
+    service_type: type,
+    price,
+    store_id,
+    remark: (f.remark ?? '').slice(0, 500),
+    service_info: (f.service_info ?? '').slice(0, 200),
+    time_start: seconds(f.time_start),
+  }
+  for (const field of ADDRESS_FIELDS) order[field] = (f[field] ?? '').trim()
+  if (order.sheng === 'null') order.sheng = ''
+  if (needs.has('time_yuchan')) order.time_yuchan = seconds(f.time_yuchan)
+  if (needs.has('time_chusheng')) order.time_chusheng = seconds(f.time_chusheng)
+  if (needs.has('house')) order.house = f.house
+  if (needs.has('time_service')) order.time_service = f.time_service
+  if (needs.has('time_week')) order.time_week = f.time_week
+  if (needs.has('time_mianshi')) {
+    order.mianshi_type = mianshi_type
+    order.time_mianshi = seconds(f.time_mianshi)
+    order.time_shigong = seconds(f.time_shigong) || order.time_mianshi
+  }
+  return order
+}
+
+/** The caller's own order by the posted id; another user's order is answered as missing. */
+export function ownOrder(ctx: MethodContext, by: 'id' | 'order_no', value: string): BookingOrderRow | null {
+  const repo = ordersRepo(ctx.db)
+  const order = by === 'id' ? (/^\d+$/.test(value) ? repo.byId(Number(value)) : undefined) : repo.byNo(value)
+  return order && order.user_id === ctx.user.id ? order : null
+}
+
+function listEntry(o: BookingOrderRow) {
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    title: SERVICE_TITLES[o.service_type - 1] + '预约',
+    addtime: o.addtime,
+    customstatus: o.status === 0 ? o.customstatus : STATUS_TEXT[o.status],
+    service_time: serviceTimeText(o),
+    is_pay: o.is_pay === 1,
+    type: o.status,
+  }
+}
+
+/** Status texts of the codes past waiting. */
+export const STATUS_TEXT: Record<number, string> = { 1: '已接单', 2: '服务中', 3: '已完成', 4: '门店拒单', 5: '已关闭', 6: '已退单' }
+
+function details(ctx: MethodContext, o: BookingOrderRow) {
+  const store = o.store_id ? storesRepo(ctx.db).byId(o.store_id) : undefined
+  const summary =
+    o.service_type === 8 || o.service_type === 9
+      ? [
+          { title: '开始时间', value: chinaDate(o.time_start) },
+          { title: '服务周期', value: o.time_week },
+          { title: '服务时段', value: period(o.time_service) },
+        ]
+      : []
+  return {
+    id: o.id,
+    title: SERVICE_TITLES[o.service_type - 1],
+    addtime: o.addtime,
+    order_no: o.order_no,
+    customstatus: o.status === 0 ? o.customstatus : STATUS_TEXT[o.status],
+    pay_type: o.is_pay ? (PAY_TYPE_TEXT[o.pay_type] ?? '') : '',
+    service_fangshi: o.house,
+    mianshitype: o.mianshi_type,
+    time_mianshi: o.time_mianshi,
+    time_shigong: o.time_shigong,
+    time_start: serviceTimeText(o),
+    service_type: o.service_type,
+    service_summary: summary,
+    is_pay: o.is_pay ? 'true' : 'false',
+    name: o.name,
+    phone: o.phone,
+    sheng: o.sheng,
+    shi: o.shi,
+    qu: o.qu,
+    address: o.xiaoqu + o.menpai,
+    store_name: store?.title ?? '',
+    store_id: o.store_id ?? '',
+    service_info: o.service_info,
+    price: o.price,
+    remark: o.remark,
+  }
+}
+
+const filterOf = (ctx: MethodContext) => (/^[0-4]$/.test(ctx.fields.type ?? '') ? Number(ctx.fields.type) : 0)
+
+export const orderMethods: MethodTable = {
+  saveBookingOrder: signedIn((ctx) => {
+    const checked = bookingProblem(ctx)
+    if (typeof checked === 'string') return fail(checked)
+    const order = ordersRepo(ctx.db).create(checked, ctx.now())
+    return ok({ id: order.id, order_no: order.order_no, addtime: order.addtime, is_pay: false })
+  }),
+
+  getBookingOrder: signedIn((ctx) => ok({ list: ordersRepo(ctx.db).list(ctx.user.id, filterOf(ctx)).map(listEntry) })),
+
+  getProductOrder: signedIn((ctx) =>
+    ok({
+      list: ordersRepo(ctx.db)
+        .products(ctx.user.id, filterOf(ctx))
+        .map((o) => ({
+          id: o.id,
+          yuyue_no: o.yuyue_no,
+          addtime: o.addtime,
+          orderstatus: o.orderstatus,
+          type: o.status,
+          all_price: yuan(o.items.reduce((sum, i) => sum + i.new_price_fen * i.count, 0) + o.yunfei_fen),
+          yunfei: yuan(o.yunfei_fen),
+          product: o.items.map((i) => ({ pic: i.pic.startsWith('/') ? ctx.origin + i.pic : i.pic, title: i.title, intro: i.intro, new_price: yuan(i.new_price_fen), old_price: yuan(i.old_price_fen), count: i.count })),
+        })),
+    }),
+  ),
+
+  getBookingOrderInfo: signedIn((ctx) => {
+    const order = ownOrder(ctx, 'id', ctx.fields.order_id ?? '')
+    if (!order) return fail('订单不存在')
+    return ok(details(ctx, order))
+  }),
+
+  cancelBookingOrderInfo: signedIn((ctx) => {
+    const order = ownOrder(ctx, 'id', ctx.fields.order_id ?? '')
+    if (!order) return fail('订单不存在')
+    if (order.status !== 0 || order.customstatus !== WAITING) {
+      return fail(order.customstatus === CANCELLED && order.status === 0 ? '该订单已取消' : '订单已被接单,不能取消')
+    }
+    const result = ordersRepo(ctx.db).cancel(order.id, ctx.user.id, ctx.now())
+    if (!result.ok) return fail('该订单已取消')
+    return ok({ balance: yuan(usersRepo(ctx.db).byId(ctx.user.id)!.balance_fen) })
+  }),
+}

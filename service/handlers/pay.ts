@@ -1,0 +1,124 @@
+// "payservice": the deposit of a booking order, paid from the balance (with the account password)
+// or through an outside channel, whose signed notification settles the payment once.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { ServiceDeps } from '../context'
+import { signedIn, type MethodTable } from '../context'
+import { fail, ok, toFen, yuan } from '../envelope'
+import { verifyPassword } from '../passwords'
+import { InsufficientBalance, ordersRepo, WAITING, type PayOrderRow } from '../repos/orders'
+import { usersRepo } from '../repos/users'
+import { ownOrder } from './orders'
+
+export const CHANNELS = ['alipay', 'wxpay'] as const
+export type ChannelId = (typeof CHANNELS)[number]
+
+/** What a channel tells the service once the user has paid. */
+export interface PayNotification {
+  channel: string
+  pay_no: string
+  order_no: string
+  /** Yuan with two decimals, as the channels report amounts. */
+  amount: string
+  sign: string
+}
+
+const signedText = (n: Omit<PayNotification, 'sign'>) => [n.channel, n.pay_no, n.order_no, n.amount].join('|')
+
+export function signPayNotification(secret: string, n: Omit<PayNotification, 'sign'>): string {
+  return createHmac('sha256', secret).update(signedText(n)).digest('hex')
+}
+
+export type NotificationResult = 'paid' | 'credited' | 'unchanged' | 'refused'
+
+/**
+ * Accepts a channel's notification: the signature must be right, and the channel, order and amount
+ * must be those of the payment order. A repeated notification finds the payment settled and changes nothing.
+ */
+export function acceptPayNotification(deps: ServiceDeps, fields: Partial<Record<keyof PayNotification, unknown>>): NotificationResult {
+  const n = {
+    channel: String(fields.channel ?? ''),
+    pay_no: String(fields.pay_no ?? ''),
+    order_no: String(fields.order_no ?? ''),
+    amount: String(fields.amount ?? ''),
+  }
+  const expected = Buffer.from(signPayNotification(deps.config.paySecret, n), 'hex')
+  const given = /^[0-9a-f]{64}$/.test(String(fields.sign ?? '')) ? Buffer.from(String(fields.sign), 'hex') : Buffer.alloc(0)
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'refused'
+  const repo = ordersRepo(deps.db)
+  const payment = repo.payOrder(n.pay_no)
+  if (!payment || payment.channel !== n.channel || toFen(n.amount) !== payment.amount_fen) return 'refused'
+  if (repo.byId(payment.order_id)?.order_no !== n.order_no) return 'refused'
+  return repo.settlePayOrder(n.pay_no, deps.now())
+}
+
+/** The payment order a channel needs, in the form of that channel. */
+function channelArgs(channel: ChannelId, p: PayOrderRow, order_no: string, now: number): Record<string, string> {
+  if (channel === 'alipay') {
+    return {
+      app_id: 'hestora-sandbox',
+      method: 'alipay.trade.app.pay',
+      out_trade_no: p.pay_no,
+      subject: '预约定金',
+      body: order_no,
+      total_amount: yuan(p.amount_fen),
+      timestamp: String(now),
+    }
+  }
+  return {
+    appid: 'hestora-sandbox',
+    partnerid: 'hestora',
+    prepayid: p.pay_no,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(8).toString('hex'),
+    timestamp: String(now),
+    total_fee: String(p.amount_fen),
+    body: order_no,
+  }
+}
+
+export const payMethods: MethodTable = {
+  getprice: signedIn((ctx) => {
+    if (ctx.fields.type !== 'service') return fail('未知的支付类型')
+    const order = ownOrder(ctx, 'order_no', ctx.fields.item_ids ?? '')
+    if (!order) return fail('订单不存在')
+    return ok({ price: yuan(order.deposit_fen) })
+  }),
+
+  // "payservice.ashx" itself: the pay method travels in the posted field `method`.
+  '': signedIn(async (ctx) => {
+    const method = ctx.fields.method ?? ''
+    if (ctx.fields.type !== 'service') return fail('未知的支付类型')
+    if (method !== 'balancepay' && !(CHANNELS as readonly string[]).includes(method)) return fail('请选择支付方式')
+    const order = ownOrder(ctx, 'order_no', ctx.fields.item_ids ?? '')
+    if (!order) return fail('订单不存在')
+    if (order.is_pay) return fail('该订单已支付定金')
+    if (order.status !== 0 || order.customstatus !== WAITING) return fail('该订单不能支付定金')
+    const repo = ordersRepo(ctx.db)
+
+    if (method === 'balancepay') {
+      const password = ctx.fields.password ?? ''
+      if (!password) return fail('请输入密码')
+      if (!(await verifyPassword(password, ctx.user.password_hash))) return fail('密码错误')
+      try {
+        // Checked again inside the transaction: another payment may have come while the password was checked.
+        const paid = repo.payByBalance(order.id, ctx.user.id, ctx.now())
+        if (!paid.ok) return fail('该订单已支付定金')
+      } catch (e) {
+        if (e instanceof InsufficientBalance) return fail('账户余额不足')
+        throw e
+      }
+      return ok({ balance: yuan(usersRepo(ctx.db).byId(ctx.user.id)!.balance_fen) })
+    }
+
+    const channel = method as ChannelId
+    const payment = repo.createPayOrder({
+      pay_no: randomBytes(16).toString('hex'),
+      order_id: order.id,
+      user_id: ctx.user.id,
+      channel,
+      amount_fen: order.deposit_fen,
+      created_at: ctx.now(),
+    })
+    return ok({ args: channelArgs(channel, payment, order.order_no, ctx.now()) })
+  }),
+}

@@ -1,0 +1,210 @@
+// What the order screens compute from the records they get: service titles and icons, the address
+// text, the pay row by service code, the notes and buttons of a booking entry by status code, and
+// the amounts of the payment screen.
+import { LAUNCH_ID, type WindowManager } from '../host/windows'
+
+/** Service titles by service type code (index 0 is code 1). */
+export const SERVICE_TITLES = ['月嫂', '育婴育儿', '入户早教', 'VIP服务', '护理老人', '护理病人', '临时工', '固定钟点工', '全日制家政', '住家型家政']
+
+/** Booking form pages by service type code (index 0 is code 1). */
+export const SERVICE_PAGES = ['yuesao', 'yinger', 'zaojiao', 'vip', 'laoren', 'bingren', 'linshigong', 'zhongdian', 'quanri', 'zhujia']
+
+/** Icons of the services by code (index 0 is code 1). */
+export const SERVICE_ICONS = ['kv-women', 'kv-bottle', 'kv-book', 'kv-vip', 'kv-old-people', 'kv-nurse', 'kv-broom', 'kv-time', 'kv-sun', 'kv-house']
+
+export const WAITING = '等待接单'
+export const CANCELLED = '客户取消'
+
+/** The fields of the booking record that the confirmation and submission screens read. */
+export interface BookingRecord {
+  type?: string | number
+  sheng?: string
+  shi?: string
+  qu?: string
+  xiaoqu?: string
+  menpai?: string
+  name?: string
+  phone?: string
+  price?: string | number
+  time_start?: string | number
+  time_mianshi?: string | number
+  time_service?: string
+  time_week?: string
+  [field: string]: unknown
+}
+
+/** The service type code by its numeric value, whether it came as text or as a number. */
+export function serviceCode(type: unknown): number {
+  const code = Number(type)
+  return Number.isInteger(code) ? code : 0
+}
+
+export const serviceTitle = (type: unknown) => SERVICE_TITLES[serviceCode(type) - 1] ?? ''
+
+/** The service code of a booking title ("月嫂预约" is 1); null for a title that is none of the ten. */
+export function codeOfTitle(title: string): number | null {
+  const i = SERVICE_TITLES.findIndex((t) => t + '预约' === title)
+  return i < 0 ? null : i + 1
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Province, city, district and the rest joined without separators; an empty or "null" province is left out. */
+export function addressText(sheng: unknown, ...rest: unknown[]): string {
+  const s = text(sheng)
+  return (s === 'null' ? '' : s) + rest.map(text).join('')
+}
+
+export const recordAddress = (d: BookingRecord) => addressText(d.sheng, d.shi, d.qu, d.xiaoqu, d.menpai)
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** Hours a day of a period "08:00,10:00": end minus start, in hours rounded to two decimals. */
+export function hoursADay(time_service: unknown): number {
+  const m = /^(\d{1,2}):(\d{2}),(\d{1,2}):(\d{2})$/.exec(text(time_service).trim())
+  if (!m) return 0
+  const [start, end] = [Number(m[1]) * 60 + Number(m[2]), Number(m[3]) * 60 + Number(m[4])]
+  return round2((end - start) / 60)
+}
+
+export const weekdayCount = (time_week: unknown) => text(time_week).split(',').filter((d) => d.trim() !== '').length
+
+function temporaryText(d: BookingRecord): string {
+  const price = Number(d.price)
+  const hours = hoursADay(d.time_service)
+  return `${text(d.price)}元/小时 x ${hours}小时 = ${round2(price * hours)}`
+}
+
+/** The pay row of the confirmation screen: the figure and its unit. */
+export function confirmPayRow(d: BookingRecord): { figure: string; unit: string } {
+  const code = serviceCode(d.type)
+  if (code === 3) return { figure: text(d.price), unit: '元/小时' }
+  if (code === 7) return { figure: temporaryText(d), unit: '元' }
+  if (code === 8) return { figure: String(round2(Number(d.price) * hoursADay(d.time_service) * weekdayCount(d.time_week) * 4)), unit: '元/月' }
+  return { figure: text(d.price), unit: '元/月' }
+}
+
+/** The pay row of the submission screen, as one text. */
+export function submittedPayText(d: BookingRecord): string {
+  const code = serviceCode(d.type)
+  if (code === 7) return temporaryText(d) + '元'
+  return text(d.price) + (code === 3 ? '元/小时' : '元/月')
+}
+
+/** The unit of the expected pay on the order details. */
+export const detailsPriceUnit = (code: unknown) => ([3, 7, 8].includes(serviceCode(code)) ? '元/小时' : '元/月')
+
+/** Start and interview rows are shown for codes below 7 only. */
+export const showsStartRow = (type: unknown) => serviceCode(type) < 7
+
+/** A booking order entry of the list, as the service sends it. */
+export interface BookingEntry {
+  id: number | string
+  order_no: string
+  title: string
+  addtime: number
+  customstatus: string
+  service_time: string
+  is_pay: boolean | string
+  type: number | string
+}
+
+export type EntryNote = 'paid' | 'refund' | 'offer' | ''
+export type EntryButton = 'contact' | 'complain' | 'rebook' | 'cancel' | 'pay'
+
+export const BUTTON_TEXT: Record<EntryButton, string> = {
+  contact: '联系我们',
+  complain: '投诉',
+  rebook: '继续预约',
+  cancel: '取消',
+  pay: '支付保证金',
+}
+
+export const NOTE_TEXT: Record<EntryNote, string> = {
+  paid: '已支付保证金',
+  refund: '*已支付的定金将被退回至余额中',
+  offer: '支付保证金，您将获得更多优惠和服务。',
+  '': '',
+}
+
+export const LEFT_NOTE = '此单您将获得更多优惠和服务'
+
+export const isPaid = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+/** The body note, the left note and the buttons of a booking entry, by its status code. */
+export function entryView(e: Pick<BookingEntry, 'type' | 'customstatus' | 'is_pay'>, code: number | null) {
+  const status = Number(e.type)
+  const paid = isPaid(e.is_pay)
+  const cancelled = e.customstatus === CANCELLED
+  const closed = status >= 4 && status <= 6
+  let note: EntryNote = ''
+  if (paid && status < 4 && !cancelled) note = 'paid'
+  else if (paid && ((status === 0 && cancelled) || closed)) note = 'refund'
+  else if (status === 0 && e.customstatus === WAITING && code !== 7) note = 'offer'
+  const left = paid && !cancelled && !closed
+  let buttons: EntryButton[] = []
+  if (status === 1 || status === 2) buttons = ['contact', 'complain']
+  else if (status === 3 || closed || (status === 0 && cancelled)) buttons = ['rebook']
+  else if (status === 0) buttons = code !== 7 && !paid ? ['cancel', 'pay'] : ['cancel']
+  // Without a known service there is no form to book again.
+  if (code === null) buttons = buttons.filter((b) => b !== 'rebook')
+  return { note, left, buttons }
+}
+
+/** Product order buttons by status code; none of them acts. */
+export function productButtons(status: unknown): string[] {
+  switch (Number(status)) {
+    case 1:
+      return ['取消', '去支付']
+    case 2:
+      return ['查看物流', '确认收货']
+    case 5:
+    case 6:
+      return ['再次购买', '评价']
+    case 4:
+      return ['再次购买']
+    default:
+      return []
+  }
+}
+
+/** An amount in yuan ("100", "1000.50", 100) as whole fen; null when it is not an amount. */
+export function fenOf(amount: unknown): number | null {
+  const m = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(text(amount).trim())
+  if (!m) return null
+  const fen = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  return m[1] ? -fen : fen
+}
+
+/** Balance payment is offered only when the balance covers the amount. */
+export function balanceCovers(balance: unknown, amount: unknown): boolean {
+  const b = fenOf(balance)
+  const a = fenOf(amount)
+  return b !== null && a !== null && b >= a
+}
+
+export type PayMethod = 'balancepay' | 'alipay' | 'wxpay'
+
+export const PAY_METHOD_NAME: Record<string, string> = { wxpay: '微信', alipay: '支付宝', balancepay: '余额' }
+
+/** The payment order a channel takes: Alipay the members joined as name=value pairs, WeChat Pay the record itself. */
+export function channelOrder(channel: PayMethod, args: unknown): string {
+  const record = args && typeof args === 'object' ? (args as Record<string, unknown>) : {}
+  if (channel === 'alipay') return Object.entries(record).map(([k, v]) => `${k}=${text(v)}`).join('&')
+  return JSON.stringify(record)
+}
+
+/** The fields of the payment request: the password travels only with balance payment. */
+export function payFields(user_token: unknown, method: PayMethod, order_no: string, password: string) {
+  return { user_token: text(user_token), method, type: 'service', item_ids: order_no, password: method === 'balancepay' ? password : '' }
+}
+
+/** Closes at once every top-level window but the launch window (with its tab windows) and `keep`. */
+export function clearAboveTabs(windows: WindowManager, keep: string): void {
+  for (const w of windows.all()) {
+    if (!w.parent && w.id !== LAUNCH_ID && w.id !== keep) windows.close(w.id, 'none')
+  }
+}
+
+/** Delay after the screen is ready before the windows above the tabs are cleared. */
+export const CLEAR_DELAY = 200
