@@ -91,6 +91,7 @@ export async function smsSandboxRoutes(app: FastifyInstance, { deps }: { deps: S
   app.get<{ Querystring: { after?: string } }>('/sandbox/sms/inbox', async (req) => {
     const after = Number(req.query.after) || 0
     const inbox = inboxOf(deps.db)
-    return { last: inbox.next - 1, messages: inbox.messages.filter((m) => m.id > after).map(({ id, mobile, text }) => ({ id, mobile, text })) }
+    const messages = inbox.messages.filter((m) => m.id > after).map(({ id, mobile, text, at }) => ({ id, mobile, text, at }))
+    return { last: inbox.next - 1, now: deps.now(), messages }
   })
 }

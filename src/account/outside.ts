@@ -80,7 +80,7 @@ export function useOutsideSignIn(page: 'login' | 'login_quick') {
         ...deviceFields(false, user.device_info),
       }
       kalvo(api('memberservice.ashx?method=openlogin'), fields, (reply) => {
-        if (reply.status !== 200 || reply.code !== 1) return void host.dialogs.alert(String(reply.msg ?? ''))
+        if (reply.status !== 200 || Number(reply.code) !== 1) return void host.dialogs.alert(String(reply.msg ?? ''))
         user.createState({ ...reply, openid: account.openid, source: account.source }, () => user.login())
       })
     } finally {

@@ -4,6 +4,8 @@ import type { FrameState } from './frame_state'
 
 const POLL_MS = 2000
 const SHOW_MS = 20_000
+/** On the first look, texts of the last half minute still count as just received (a reload). */
+const RECENT_S = 30
 /** Notification ids of the SMS, apart from other notifications of the frame. */
 const ID_BASE = 1_000_000
 
@@ -17,9 +19,9 @@ export function watchSmsInbox(frame: FrameState): () => void {
       const res = await fetch(`/sandbox/sms/inbox?after=${after ?? 0}`)
       // No sandbox (a real SMS gateway): nothing to show, stop asking.
       if (res.status === 404) return void (stopped = true)
-      const inbox = (await res.json()) as { last: number; messages: { id: number; mobile: string; text: string }[] }
-      // Texts sent before the frame opened are not news.
-      if (after !== null) for (const m of inbox.messages) show(m)
+      const inbox = (await res.json()) as { last: number; now: number; messages: { id: number; mobile: string; text: string; at: number }[] }
+      // Older texts, sent before the frame opened, are not news.
+      for (const m of inbox.messages) if (after !== null || inbox.now - m.at <= RECENT_S) show(m)
       after = inbox.last
     } catch {
       // The service is not reachable right now; ask again later.
