@@ -138,6 +138,53 @@ describe('booking a service', () => {
     await context.close()
   })
 
+  it('takes the default address, an address from the address book and a store from the nearby store picker', async () => {
+    const { page, context } = await openApp(browser, {
+      storage: { lauchFlag: 'true' },
+      frame: { position: { latitude: 31.2317, longitude: 121.4752 } },
+    })
+    await signInAs(page)
+    await expect.poll(() => page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').count()).toBe(4)
+    await page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').first().click()
+    await visible(page, 'home_service_list')
+    await page.locator(windowSel('home_service_list')).locator('[data-page="vip"]').click()
+    await visible(page, 'home_vip')
+    const form = page.locator(windowSel('home_vip'))
+    // The demo account has a default address, which the form shows at once.
+    await expect.poll(() => rowText(form, 'order_address')).not.toBe('请添加服务地址')
+
+    await form.locator('[data-row="order_address"]').click()
+    await visible(page, 'order_address')
+    const book = page.locator(windowSel('order_address'))
+    await expect.poll(() => book.locator('[data-test="row-body"]').count()).toBeGreaterThan(1)
+    await book.locator('[data-test="row-body"]').nth(1).click()
+    await gone(page, 'order_address')
+
+    await form.locator('[data-row="fujin_store"]').click()
+    await visible(page, 'fujin_store')
+    const stores = page.locator(windowSel('fujin_store')).locator('[data-test="store"]')
+    await expect.poll(() => stores.count()).toBeGreaterThan(2)
+    const chosen = (await stores.nth(2).locator('[data-test="title"]').textContent())!.trim()
+    await stores.nth(2).click()
+    await gone(page, 'fujin_store')
+    await expect.poll(() => rowText(form, 'fujin_store')).toBe(`您选择了${chosen}为您服务`)
+
+    await fillRow(page, form, 'start_time')
+    await fillRow(page, form, 'mianshi_time')
+    await form.locator('[data-test="content"]').nth(1).click()
+    await form.locator('[data-test="submit"]').click()
+    await visible(page, 'order_check')
+    const data = await page.evaluate(() => {
+      const w = (window as unknown as { __hestora: { windows: { get(id: string): { extras: Record<string, unknown> } } } }).__hestora
+      return w.windows.get('order_check').extras.data as Record<string, string>
+    })
+    expect(data.store_id).toMatch(/^\d+$/)
+    expect(data.address_id).toMatch(/^\d+$/)
+    expect(data.service_info).toBe('月嫂')
+    await page.screenshot({ path: '.scratch/booking-check.png' })
+    await context.close()
+  })
+
   it('a refused position alerts once and the form stays usable without a store row', async () => {
     const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: { positionDenied: true } })
     await expect.poll(() => page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').count()).toBe(4)
