@@ -18,6 +18,7 @@ import { smsSandboxRoutes } from './sms'
 import { oauthSandboxRoutes } from './sandbox_oauth'
 import { geocodeRoutes } from './geocode'
 import { updateRoutes } from './update'
+import { placesRoutes } from './places'
 import { paySandboxRoutes } from './sandbox_pay'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -107,6 +108,7 @@ export async function buildApp({ config, db, now, logStream }: AppOptions): Prom
   await app.register(oauthSandboxRoutes, { deps })
   await app.register(geocodeRoutes)
   await app.register(updateRoutes)
+  await app.register(placesRoutes)
   await app.register(paySandboxRoutes, { deps })
   await app.register(fastifyStatic, { root: join(HERE, 'public', 'pages'), prefix: '/pages/', decorateReply: false })
   if (config.appDir && existsSync(config.appDir)) {

@@ -52,8 +52,8 @@ export const pages: PageRegistry = {
   // Stores and staff
   'pages/home/store': placeholder('选店'),
   'pages/home/store_info': placeholder('门店详情'),
-  'pages/home/store_fujin': placeholder('附近门店'),
-  'pages/home/store_map': placeholder('门店地图'),
+  'pages/home/store_fujin': { title: '附近分店', load: () => import('./stores/StoreFujin.vue') },
+  'pages/home/store_map': { title: '门店地图', load: () => import('./stores/StoreMap.vue') },
   'pages/home/person': placeholder('选阿姨'),
   'pages/home/person_sort': placeholder('筛选'),
   'pages/home/person_info': placeholder('阿姨详情'),
@@ -63,9 +63,9 @@ export const pages: PageRegistry = {
   'pages/me/edit': placeholder('修改资料'),
   'pages/me/avatar': placeholder('头像'),
   'pages/me/favorite': placeholder('我的收藏'),
-  'pages/me/address': placeholder('地址管理'),
-  'pages/me/address_add': placeholder('新增地址'),
-  'pages/me/address_add_map': placeholder('选择小区'),
+  'pages/me/address': { title: '地址管理', load: () => import('./member/Address.vue') },
+  'pages/me/address_add': { title: '新增服务地址', load: () => import('./member/AddressAdd.vue') },
+  'pages/me/address_add_map': { title: '选择小区', load: () => import('./member/AddressAddMap.vue') },
   'pages/me/message': placeholder('消息中心'),
   'pages/me/message_list': placeholder('消息'),
 

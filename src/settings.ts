@@ -23,6 +23,11 @@ export interface Settings {
   mapKey: string
   /** Tile address of the map view, with {z}/{x}/{y}; empty for a plain background. */
   mapTiles: string
+  /**
+   * Outside map address that navigates to a store, with {lat}, {lng}, {name} of the store and
+   * {from_lat}, {from_lng} of the start (parameters naming the start are left out without one).
+   */
+  mapNavigation: string
 }
 
 export const settings: Settings = {
@@ -37,6 +42,10 @@ export const settings: Settings = {
   customerServicePhone: setting('VITE_CUSTOMER_SERVICE_PHONE', '400-820-8820'),
   mapKey: setting('VITE_MAP_KEY', ''),
   mapTiles: setting('VITE_MAP_TILES', ''),
+  mapNavigation: setting(
+    'VITE_MAP_NAVIGATION',
+    'https://uri.amap.com/navigation?from={from_lng},{from_lat},起点&to={lng},{lat},{name}&mode=car&coordinate=wgs84&callnative=1',
+  ),
 }
 
 /** The full address of a service method, for example `api('memberservice.ashx?method=login')`. */

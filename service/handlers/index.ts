@@ -5,15 +5,17 @@ import { gettokenMethods, tokenloginMethods } from './token'
 import { accountMethods } from './account'
 import { cityMethods } from './global'
 import { homeGlobalMethods, homeProductMethods } from './home'
-import { orderMethods } from './orders'
-import { payMethods } from './pay'
 import { feedbackMethods } from './feedback'
 import { bookingStoreMethods } from './booking'
+import { addressMethods } from './address'
+import { regionMethods } from './regions'
+import { orderMethods } from './orders'
+import { payMethods } from './pay'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods },
   gettoken: { ...gettokenMethods },
-  globalservice: { ...cityMethods, ...homeGlobalMethods },
+  globalservice: { ...cityMethods, ...homeGlobalMethods, ...regionMethods },
   storeservice: { ...bookingStoreMethods },
   personservice: {},
   productservice: { ...homeProductMethods },

@@ -5,6 +5,7 @@ import { seedAccounts } from './accounts'
 import { seedStores } from './stores'
 import { seedCities } from './cities'
 import { seedHome } from './home'
+import { seedAddresses } from './addresses'
 import { seedOrders } from './orders'
 
 export type Seeder = (db: DB, config: ServiceConfig) => void | Promise<void>
@@ -14,6 +15,7 @@ const SEEDERS: [name: string, seeder: Seeder][] = [
   ['stores', seedStores],
   ['cities', seedCities],
   ['home', seedHome],
+  ['addresses', seedAddresses],
   ['orders', seedOrders],
 ]
 

@@ -8,8 +8,9 @@ import { browserRuntime, type BrowserRuntime } from './runtime'
 import type { FrameState } from './frame_state'
 import { browserLocation } from './location'
 import { browserOAuth } from './oauth'
-import { noMaps } from './unavailable'
 import { browserPayment } from './payment'
+import { browserMaps } from './maps'
+import { settings } from '../../settings'
 import { browserDownloads } from './downloads'
 
 export interface BrowserHost extends Host {
@@ -31,17 +32,24 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     get: (url, query, options) =>
       offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.get(url, query, options),
   }
+  const runtime = browserRuntime(frame)
   return {
     storage,
     // The frame's network switch cuts the app off as a phone without signal would be.
     http: guardedHttp,
     dialogs: browserDialogs(overlay),
     device: browserDevice(frame, storage),
-    runtime: browserRuntime(frame),
+    runtime,
     dialer,
     oauth: oauth ?? browserOAuth(frame),
     location: browserLocation(frame, guardedHttp, `${location.origin}/sandbox/geocode/reverse`),
-    maps: noMaps,
+    maps: browserMaps({
+      tiles: settings.mapTiles,
+      placesBase: `${location.origin}/sandbox/places`,
+      navigation: settings.mapNavigation,
+      http: guardedHttp,
+      openURL: (url) => runtime.openURL(url),
+    }),
     payment: browserPayment(),
     downloads: browserDownloads(frame),
     os: () => frame.settings.os,

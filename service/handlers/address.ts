@@ -1,0 +1,81 @@
+// The address book of the signed-in user: list, add, delete, make default, and the default address
+// for the booking form. Ids posted by the app are only ever looked up among the caller's own.
+import { signedIn, type MethodTable } from '../context'
+import { fail, ok } from '../envelope'
+import { addressesRepo, type AddressRow } from '../repos/addresses'
+
+const MAX_TEXT = 100
+
+/** The address record as the app reads it. */
+export function addressRecord(row: AddressRow) {
+  return {
+    id: row.id,
+    sheng: row.sheng,
+    province_id: row.province_id,
+    shi: row.shi,
+    city_id: row.city_id,
+    qu: row.qu,
+    qu_id: row.qu_id,
+    xiaoqu: row.xiaoqu,
+    menpai: row.menpai,
+    name: row.name,
+    phone: row.phone,
+    isdefault: row.isdefault,
+  }
+}
+
+const wholeNumber = (text: string | undefined) => {
+  const n = Number.parseInt(text ?? '', 10)
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+
+const REQUIRED: [field: string, message: string][] = [
+  ['xiaoqu', '请选择您的小区'],
+  ['menpai', '请填写楼号门牌号'],
+  ['name', '请填写联系人'],
+  ['phone', '请填写联系号码'],
+]
+
+export const addressMethods: MethodTable = {
+  getAddress: signedIn(({ db, user }) => ok({ list: addressesRepo(db).list(user.id).map(addressRecord) })),
+
+  getDefaultAddress: signedIn(({ db, user }) => {
+    const row = addressesRepo(db).defaultOf(user.id)
+    return ok(row ? addressRecord(row) : {})
+  }),
+
+  addAddress: signedIn(({ db, user, fields, now }) => {
+    for (const [field, message] of REQUIRED) if (!fields[field]) return fail(message)
+    if (!/^1[3-9]\d{9}$/.test(fields.phone.trim())) return fail('请输入正确的手机号')
+    const text = (name: string) => (fields[name] ?? '').slice(0, MAX_TEXT)
+    const row = addressesRepo(db).add(
+      user.id,
+      {
+        sheng: text('sheng'),
+        province_id: wholeNumber(fields.province_id),
+        shi: text('shi'),
+        city_id: wholeNumber(fields.city_id),
+        qu: text('qu'),
+        qu_id: wholeNumber(fields.qu_id),
+        xiaoqu: text('xiaoqu'),
+        menpai: text('menpai'),
+        name: text('name'),
+        phone: text('phone'),
+      },
+      now(),
+    )
+    return ok({ id: row.id })
+  }),
+
+  delAddress: signedIn(({ db, user, fields }) => {
+    const id = wholeNumber(fields.itemids)
+    if (!id || !addressesRepo(db).remove(user.id, id)) return fail('该地址不存在')
+    return ok()
+  }),
+
+  setDefaultAddress: signedIn(({ db, user, fields }) => {
+    const id = wholeNumber(fields.address_id)
+    if (!id || !addressesRepo(db).setDefault(user.id, id)) return fail('该地址不存在')
+    return ok()
+  }),
+}

@@ -1,0 +1,208 @@
+// The address book's records and rules: rows from the service's records, the address payload,
+// the region picker tree and the name-to-id lookup, the address text rule and the add form's checks.
+import { isPhone } from '../core/utils'
+import type { Address } from '../host/location'
+
+/** The address record under the client's names, every value a text. */
+export interface AddressRecord {
+  address_id: string
+  sheng: string
+  sheng_id: string
+  shi: string
+  shi_id: string
+  qu: string
+  qu_id: string
+  xiaoqu: string
+  menpai: string
+  name: string
+  phone: string
+}
+
+export interface AddressRow extends AddressRecord {
+  /** 1 for the default address. */
+  isdefault: number
+}
+
+/** The arguments of `add_address`, in order. */
+export type AddAddressArgs = [
+  sheng: string,
+  sheng_id: string,
+  shi: string,
+  shi_id: string,
+  qu: string,
+  qu_id: string,
+  xiaoqu: string,
+  menpai: string,
+  name: string,
+  phone: string,
+  id: string,
+  isdefault: number | string,
+]
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The `add_address` arguments for one record of getAddress; a record without `qu_id` gives "0". */
+export function argsFromRecord(r: Record<string, unknown>): AddAddressArgs {
+  return [
+    text(r.sheng),
+    text(r.province_id),
+    text(r.shi),
+    text(r.city_id),
+    text(r.qu),
+    r.qu_id === undefined || r.qu_id === null || r.qu_id === '' ? '0' : text(r.qu_id),
+    text(r.xiaoqu),
+    text(r.menpai),
+    text(r.name),
+    text(r.phone),
+    text(r.id),
+    Number(r.isdefault) === 1 ? 1 : 0,
+  ]
+}
+
+export function rowFromArgs(...args: AddAddressArgs): AddressRow {
+  const [sheng, sheng_id, shi, shi_id, qu, qu_id, xiaoqu, menpai, name, phone, id, isdefault] = args.map((a, i) => (i < 11 ? text(a) : a))
+  return {
+    address_id: id as string,
+    sheng: sheng as string,
+    sheng_id: sheng_id as string,
+    shi: shi as string,
+    shi_id: shi_id as string,
+    qu: qu as string,
+    qu_id: qu_id as string,
+    xiaoqu: xiaoqu as string,
+    menpai: menpai as string,
+    name: name as string,
+    phone: phone as string,
+    isdefault: Number(isdefault) === 1 ? 1 : 0,
+  }
+}
+
+/** The heading of a row, and the booking form's address row: district, compound and door. */
+export const addressHeading = (r: Pick<AddressRecord, 'qu' | 'xiaoqu' | 'menpai'>) => [r.qu, r.xiaoqu, r.menpai].join(' ')
+
+/** The message of the delete confirmation: the same three run together. */
+export const deleteMessage = (r: Pick<AddressRecord, 'qu' | 'xiaoqu' | 'menpai'>) => r.qu + r.xiaoqu + r.menpai
+
+/** The answer of the address book in picker mode. */
+export function addressPayload(r: AddressRecord, tag: string): string {
+  const address: AddressRecord = {
+    address_id: r.address_id,
+    sheng: r.sheng,
+    sheng_id: r.sheng_id,
+    shi: r.shi,
+    shi_id: r.shi_id,
+    qu: r.qu,
+    qu_id: r.qu_id,
+    xiaoqu: r.xiaoqu,
+    menpai: r.menpai,
+    name: r.name,
+    phone: r.phone,
+  }
+  return JSON.stringify({ address, tag })
+}
+
+export interface RegionList {
+  sheng: { province_id: number | string; sheng_name: string }[]
+  city: { city_id: number | string; city_name: string }[]
+  qu: { qu_id: number | string; qu_name: string; city_id: number | string; city_name: string; province_id: number | string }[]
+}
+
+export interface RegionNode {
+  value: string
+  text: string
+  children?: RegionNode[]
+}
+
+/** Reads the `list` of getAllCityList; anything else is an empty list. */
+export function readRegionList(list: unknown): RegionList {
+  const l = (list ?? {}) as Partial<RegionList>
+  return { sheng: Array.isArray(l.sheng) ? l.sheng : [], city: Array.isArray(l.city) ? l.city : [], qu: Array.isArray(l.qu) ? l.qu : [] }
+}
+
+/**
+ * The three-level tree of the region picker, built from the districts in array order: provinces and
+ * cities stand in the order of their first district; a district whose province is unknown is left out.
+ */
+export function buildRegionTree(list: RegionList): RegionNode[] {
+  const tree: RegionNode[] = []
+  const provinces = new Map<string, RegionNode>()
+  const names = new Map<string, string>()
+  for (const p of list.sheng) if (!names.has(String(p.province_id))) names.set(String(p.province_id), p.sheng_name)
+  for (const q of list.qu) {
+    const pid = String(q.province_id)
+    const sheng_name = names.get(pid)
+    if (sheng_name === undefined) continue
+    let province = provinces.get(pid)
+    if (!province) {
+      province = { value: pid, text: sheng_name, children: [] }
+      provinces.set(pid, province)
+      tree.push(province)
+    }
+    let city = province.children!.find((c) => c.value === String(q.city_id))
+    if (!city) {
+      city = { value: String(q.city_id), text: q.city_name, children: [] }
+      province.children!.push(city)
+    }
+    city.children!.push({ value: String(q.qu_id), text: q.qu_name })
+  }
+  return tree
+}
+
+/** Turns the names from the map picker into ids; a name that is not found gives "0". */
+export function resolveRegionIds(list: RegionList, sheng: string, shi: string, qu: string) {
+  const sheng_id = list.sheng.find((p) => p.sheng_name === sheng)?.province_id ?? 0
+  const shi_id = list.city.find((c) => c.city_name === shi)?.city_id ?? 0
+  const qu_id = list.qu.find((q) => q.qu_name === qu && String(q.city_id) === String(shi_id))?.qu_id ?? 0
+  return { sheng_id: String(sheng_id), shi_id: String(shi_id), qu_id: String(qu_id) }
+}
+
+const MUNICIPALITIES = '北京市,上海市,天津市,重庆市'
+
+/** The first non-empty piece, cut at any of `cuts`, that is directly followed by `mark`, with the mark. */
+function pieceBefore(textIn: string, cuts: string[], mark: string): string {
+  let start = 0
+  for (let i = 0; i < textIn.length; i++) {
+    if (!cuts.includes(textIn[i])) continue
+    const piece = textIn.slice(start, i)
+    if (piece && textIn[i] === mark) return piece + mark
+    start = i + 1
+  }
+  return ''
+}
+
+/**
+ * Province, city and district of an address text ("安徽省芜湖市镜湖区..."). With `municipality`,
+ * a text without a province takes a municipality city as its province ("上海市浦东新区...").
+ */
+export function splitAddressText(textIn: string, municipality = true) {
+  const shi = pieceBefore(textIn, ['省', '市'], '市')
+  const qu = pieceBefore(textIn, ['省', '市', '区'], '区')
+  let sheng = pieceBefore(textIn, ['省'], '省')
+  if (!sheng && municipality && shi && MUNICIPALITIES.includes(shi)) sheng = shi
+  return { sheng, shi, qu }
+}
+
+/** The address text of a reverse-geocoded position; a municipality is written once. */
+export function addressText(a: Address): string {
+  const province = a.province ?? ''
+  const city = a.city && a.city !== province ? a.city : ''
+  return province + city + (a.district ?? '') + (a.street ?? '')
+}
+
+export interface AddressForm {
+  xiaoqu: string
+  menpai: string
+  name: string
+  phone: string
+}
+
+/** The checks of "确定" in their order; the message of the first failure, or "" when all pass. */
+export function checkAddressForm(f: AddressForm): string {
+  // Not trimmed: a field of blanks counts as filled.
+  if (f.xiaoqu === '') return '请选择您的小区'
+  if (f.menpai === '') return '请填写楼号门牌号'
+  if (f.name === '') return '请填写联系人'
+  if (f.phone === '') return '请填写联系号码'
+  if (!isPhone(f.phone)) return '请输入正确的手机号'
+  return ''
+}
