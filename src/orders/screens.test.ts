@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountWindow, type TestDevice } from '../testing/mount_window'
+import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
+import { LAUNCH_ID } from '../host/windows'
+import { PaymentError, type PaymentFacility } from '../host/payment'
+
+const FUTURE = Math.round(Date.now() / 1000) + 3600
+const signedIn = (balance: string | number = '1000.00') => ({
+  user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, balance }),
+})
+
+let device: TestDevice | undefined
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  device?.destroy()
+  device = undefined
+  vi.useRealTimers()
+})
+
+const method = (r: TestRequest) => r.url.split('/').pop()!
+const route =
+  (answers: Record<string, unknown | ((r: TestRequest) => unknown)>): TestHttpHandler =>
+  (r) => {
+    const answer = answers[method(r)]
+    if (answer === undefined) return json({ status: 500, msg: 'unexpected ' + method(r) })
+    const body = typeof answer === 'function' ? (answer as (r: TestRequest) => unknown)(r) : answer
+    return body === null ? null : json(body)
+  }
+
+async function mount(page: string, options: Parameters<typeof mountWindow>[1] = {}) {
+  const mounted = await mountWindow(page, { storage: signedIn(), ...options })
+  device = mounted.device
+  return mounted
+}
+
+const yuesao = { type: '1', price: '14000', sheng: 'null', shi: '上海市', qu: '浦东新区', xiaoqu: '世纪花园', menpai: '1号', name: '王安', phone: '13800138000', time_start: '1798000000', time_mianshi: '1796000000' }
+
+describe('confirmation', () => {
+  it('shows the temporary worker price and opens the submission with the same record', async () => {
+    const data = { ...yuesao, type: 7, price: '35', time_service: '08:00,10:00' }
+    const { dom, device } = await mount('pages/order/check', { extras: { data } })
+    expect(dom.find('[data-test=figure]').text()).toBe('35元/小时 x 2小时 = 70')
+    expect(dom.find('[data-test=unit]').text()).toBe('元')
+    expect(dom.find('[data-test=start]').exists()).toBe(false)
+    expect(dom.find('[data-test=address]').text()).toBe('服务地址 : 上海市浦东新区世纪花园1号')
+    await dom.find('[data-test=confirm]').trigger('click')
+    await device.settle()
+    expect(device.windows.get('order_ok')?.extras).toEqual({ data })
+  })
+})
+
+describe('submission', () => {
+  async function submit(reply: unknown) {
+    const mounted = await mount('pages/order/ok', { id: 'order_ok', opener: 'order_check', extras: { data: yuesao }, http: route({ 'orderservice.ashx?method=saveBookingOrder': reply }) })
+    const launch = mounted.device.windows.get(LAUNCH_ID)!
+    mounted.device.windows.createChild(launch, 'test/stub', 'order_view', {})
+    mounted.device.stub('home_yuesao')
+    return mounted
+  }
+
+  it('posts the record with the token, shows the order and clears the windows above the tabs 200 ms later', async () => {
+    const { dom, device } = await submit({ status: 200, id: 41, order_no: '20261223000041', addtime: 1798000000, is_pay: false })
+    expect(device.host.requests[0].fields).toEqual({ ...yuesao, user_token: 'tok-1' })
+    expect(dom.find('[data-test=order_no]').text()).toBe('订单编号 : 20261223000041')
+    expect(dom.find('[data-test=unpaid-box]').exists()).toBe(true)
+    expect(device.windows.get('home_yuesao')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(device.windows.get('home_yuesao')).toBeUndefined()
+    expect(device.windows.get('order_check')).toBeUndefined()
+    expect(['order_ok', 'order_view', LAUNCH_ID].every((id) => device.windows.get(id))).toBe(true)
+    expect(device.callsTo(LAUNCH_ID, 'tap_tab').map((c) => c.args)).toEqual([['order']])
+    device.windows.get('order_ok')!.functions.get('update_pay_status')!('20261223000041' as never, 'alipay' as never)
+    await device.settle()
+    expect(dom.find('[data-test=paid-box]').exists()).toBe(true)
+  })
+
+  it('on a refused save shows the message, no deposit box, and still switches to the order tab', async () => {
+    const { dom, device } = await submit({ status: 500, msg: '请添加服务地址' })
+    expect(device.host.dialogs.texts()).toEqual(['请添加服务地址'])
+    expect(dom.find('[data-test=unpaid-box]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(device.callsTo(LAUNCH_ID, 'tap_tab')).toHaveLength(1)
+  })
+})
+
+describe('payment', () => {
+  const channels = (request: PaymentFacility['request']): PaymentFacility => ({
+    channels: async () => [
+      { id: 'alipay', description: '支付宝', serviceReady: true },
+      { id: 'wxpay', description: '微信', serviceReady: true },
+    ],
+    request,
+  })
+  const price = { status: 200, price: '100.00' }
+
+  it('disables balance payment when the balance is lower than the deposit', async () => {
+    const { dom } = await mount('pages/order/pay', { storage: signedIn('99.00'), extras: { order_no: 'N1' }, http: route({ 'payservice.ashx?method=getprice': price }) })
+    expect(dom.find('[data-test=amount]').text()).toBe('¥100.00')
+    expect(dom.find('[data-test=method-balancepay]').attributes('disabled')).toBeDefined()
+  })
+
+  it('checks the choice and the password, then sends one request however often confirm is tapped', async () => {
+    let answerPay = () => {}
+    const prices = route({ 'payservice.ashx?method=getprice': price })
+    const { dom, device } = await mount('pages/order/pay', {
+      id: 'order_pay',
+      opener: 'order_info',
+      extras: { order_no: 'N1' },
+      http: (r) => (method(r) === 'payservice.ashx' ? new Promise((resolve) => (answerPay = () => resolve(json({ status: 200 })))) : prices(r)),
+    })
+    await dom.find('[data-test=confirm]').trigger('click')
+    await dom.find('[data-test=method-balancepay]').trigger('click')
+    await dom.find('[data-test=confirm]').trigger('click')
+    expect(device.host.dialogs.texts()).toEqual(['请选择支付方式', '请输入密码'])
+    await dom.find('[data-test=password]').setValue('hestora2026')
+    await dom.find('[data-test=confirm]').trigger('click')
+    await dom.find('[data-test=confirm]').trigger('click')
+    expect(device.host.dialogs.waiting).toBe(true)
+    answerPay()
+    await device.settle()
+    const pays = device.host.requests.filter((r) => method(r) === 'payservice.ashx')
+    expect(pays.map((r) => r.fields)).toEqual([{ user_token: 'tok-1', method: 'balancepay', type: 'service', item_ids: 'N1', password: 'hestora2026' }])
+    expect(device.callsTo('order_info', 'update_pay_status')[0].args).toEqual(['N1', 'balancepay'])
+    expect(device.callsTo('order_view', 'update_pay_status')[0].args).toEqual(['N1', 'balancepay'])
+    expect(device.windows.get('pay_success')).toBeDefined()
+  })
+
+  it('hands the channel the payment order without the typed password, and stays quiet on a cancel', async () => {
+    const request = vi.fn<PaymentFacility['request']>().mockRejectedValueOnce(new PaymentError('用户取消', 6001)).mockResolvedValueOnce()
+    const { dom, device } = await mount('pages/order/pay', {
+      extras: { order_no: 'N1' },
+      payment: channels(request),
+      http: route({ 'payservice.ashx?method=getprice': price, 'payservice.ashx': { status: 200, args: { out_trade_no: 'p1', total_amount: '100.00' } } }),
+    })
+    await dom.find('[data-test=method-balancepay]').trigger('click')
+    await dom.find('[data-test=password]').setValue('typed')
+    await dom.find('[data-test=method-alipay]').trigger('click')
+    expect(dom.find('[data-test=password-row]').isVisible()).toBe(false)
+    await dom.find('[data-test=confirm]').trigger('click')
+    await device.settle()
+    expect(request).toHaveBeenCalledWith('alipay', 'out_trade_no=p1&total_amount=100.00')
+    expect(device.host.requests.find((r) => method(r) === 'payservice.ashx')!.fields.password).toBe('')
+    expect(device.host.dialogs.shown).toEqual([])
+    expect(device.windows.get('pay_success')).toBeUndefined()
+    await dom.find('[data-test=confirm]').trigger('click')
+    await device.settle()
+    expect(device.callsTo('order_view', 'update_pay_status')[0].args).toEqual(['N1', 'alipay'])
+  })
+
+  it('shows a refusal, and a transport failure as its own dialog', async () => {
+    let answer: unknown = { status: 500, msg: '密码错误' }
+    const { dom, device } = await mount('pages/order/pay', {
+      extras: { order_no: 'N1' },
+      http: route({ 'payservice.ashx?method=getprice': price, 'payservice.ashx': () => answer }),
+    })
+    await dom.find('[data-test=method-balancepay]').trigger('click')
+    await dom.find('[data-test=password]').setValue('x')
+    await dom.find('[data-test=confirm]').trigger('click')
+    await device.settle()
+    answer = null
+    device.host.dialogs.answer()
+    await dom.find('[data-test=confirm]').trigger('click')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await device.settle()
+    expect(device.host.dialogs.shown.map((d) => [d.text, d.title])).toEqual([['密码错误', ''], ['获取订单信息失败！', '支付']])
+    expect(device.host.dialogs.waiting).toBe(false)
+  })
+})
+
+describe('order tab', () => {
+  const entry = (over: Record<string, unknown>) => ({ id: 1, order_no: 'N1', title: '月嫂预约', addtime: 1798000000, customstatus: '等待接单', service_time: '2026-12-30', is_pay: false, type: 0, ...over })
+
+  it('asks a signed-out user to sign in without a request', async () => {
+    const { dom, device } = await mount('pages/order/index', { id: 'order_view', storage: {}, extras: { first_load: 'getBookingOrder' } })
+    expect(dom.find('[data-test=notice]').text()).toBe('请先登录')
+    expect(device.host.requests).toEqual([])
+  })
+
+  it('shows "暂无数据" for an empty reply and hides it when a later load brings orders', async () => {
+    let list: unknown[] = []
+    const { dom, win, device } = await mount('pages/order/index', { id: 'order_view', extras: { first_load: 'getBookingOrder' }, http: route({ 'orderservice.ashx?method=getBookingOrder': () => ({ status: 200, list }) }) })
+    expect(dom.find('[data-list=yy-0] [data-test=empty]').exists()).toBe(true)
+    list = [entry({})]
+    win.functions.get('get_order')!()
+    await device.settle()
+    expect(dom.find('[data-list=yy-0] [data-test=empty]').exists()).toBe(false)
+    expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
+    expect(device.host.requests[0].fields).toEqual({ user_token: 'tok-1', type: '0' })
+  })
+
+  it('cancels a paid order in place and keeps the new balance', async () => {
+    const { dom, device } = await mount('pages/order/index', {
+      id: 'order_view',
+      extras: { first_load: 'getBookingOrder' },
+      http: route({
+        'orderservice.ashx?method=getBookingOrder': { status: 200, list: [entry({ is_pay: true })] },
+        'orderservice.ashx?method=cancelBookingOrderInfo': { status: 200, balance: '1100.00' },
+      }),
+    })
+    expect(dom.find('[data-test=note]').text()).toBe('✓已支付保证金')
+    expect(dom.find('[data-test=left]').exists()).toBe(true)
+    await dom.find('[data-test=button-cancel]').trigger('click')
+    expect(device.host.dialogs.open()[0]).toMatchObject({ text: '是否确认取消此订单?', buttons: ['否', '是'] })
+    device.host.dialogs.answer(1)
+    await device.settle()
+    expect(device.host.requests.at(-1)!.fields).toEqual({ user_token: 'tok-1', order_id: '1' })
+    expect(dom.find('[data-test=status]').text()).toBe('客户取消')
+    expect(dom.find('[data-test=note]').text()).toBe('*已支付的定金将被退回至余额中')
+    expect(dom.find('[data-test=left]').exists()).toBe(false)
+    expect(dom.findAll('.hs-entry-buttons button').map((b) => b.text())).toEqual(['继续预约'])
+    expect(JSON.parse(device.host.storage.getItem('user_state')!).balance).toBe('1100.00')
+    expect(device.windows.get('order_info')).toBeUndefined()
+  })
+
+  it('marks a paid order once on update_pay_status and ignores an unlisted one', async () => {
+    const { dom, win, device } = await mount('pages/order/index', {
+      id: 'order_view',
+      extras: { first_load: 'getBookingOrder' },
+      http: route({ 'orderservice.ashx?method=getBookingOrder': { status: 200, list: [entry({})] } }),
+    })
+    const update = win.functions.get('update_pay_status')!
+    update('OTHER' as never)
+    await device.settle()
+    expect(dom.find('[data-test=button-pay]').exists()).toBe(true)
+    update('N1' as never)
+    update('N1' as never)
+    await device.settle()
+    expect(dom.find('[data-test=button-pay]').exists()).toBe(false)
+    expect(dom.find('[data-test=note]').text()).toBe('✓已支付保证金')
+    expect(dom.find('[data-test=left]').text()).toBe('此单您将获得更多优惠和服务')
+  })
+
+  it('opens on the product orders when switched there, and re-books with the numeric code', async () => {
+    const { dom, win, device } = await mount('pages/order/index', {
+      id: 'order_view',
+      extras: { first_load: 'getBookingOrder' },
+      http: route({
+        'orderservice.ashx?method=getBookingOrder': { status: 200, list: [entry({ type: 3, customstatus: '已完成', title: '临时工预约' })] },
+        'orderservice.ashx?method=getProductOrder': { status: 200, list: [{ id: 7, yuyue_no: 'SP1', addtime: 1798000000, orderstatus: '待收货', type: 2, all_price: '159.00', yunfei: '0.00', product: [{ pic: '', title: '拖把', intro: '平板', new_price: '89.00', old_price: '129.00', count: 1 }] }] },
+      }),
+    })
+    await dom.find('[data-test=button-rebook]').trigger('click')
+    await device.settle()
+    expect(device.windows.get('home_linshigong')?.extras).toEqual({ type: 7 })
+    win.functions.get('switch_tab')!('sp' as never)
+    await device.settle()
+    expect(method(device.host.requests.at(-1)!)).toBe('orderservice.ashx?method=getProductOrder')
+    expect(dom.find('[data-list=sp-0] [data-test=product]').text()).toContain('合计 : ¥159.00(含运费 : ¥0.00) 共1件商品')
+  })
+})
+
+describe('order details', () => {
+  const info = (over: Record<string, unknown>) => ({
+    status: 200, title: '月嫂', addtime: 1798000000, order_no: 'N1', customstatus: '等待接单', pay_type: '', service_fangshi: '', mianshitype: '面试',
+    time_mianshi: 1796000000, time_shigong: 1796003600, time_start: '2026-12-30', service_type: 1, service_summary: [], is_pay: 'false',
+    name: '王安', phone: '13800138000', sheng: 'null', shi: '上海市', qu: '浦东新区', address: '世纪花园1号', store_name: '', store_id: '', service_info: '', price: 14000, remark: '', ...over,
+  })
+  const open = (reply: unknown, extras: Record<string, unknown> = { order_id: 1 }) =>
+    mount('pages/order/info', { id: 'order_info', opener: 'order_view', extras, http: route({ 'orderservice.ashx?method=getBookingOrderInfo': reply }) })
+
+  it.each([
+    ['a cancelled paid order', { customstatus: '客户取消', is_pay: 'true' }, null],
+    ['a waiting temporary worker', { title: '临时工', service_type: 7 }, null],
+    ['a waiting order', {}, 'unpaid-box'],
+    ['a paid order', { is_pay: 'true' }, 'paid-box'],
+  ])('%s shows its deposit box', async (_case, over, box) => {
+    const { dom } = await open(info(over))
+    expect(['paid-box', 'unpaid-box'].filter((b) => dom.find(`[data-test=${b}]`).exists())).toEqual(box ? [box] : [])
+  })
+
+  it('shows a trial-work time, the weekly arrangement of code 8 and the hourly pay', async () => {
+    const summary = [{ title: '服务周期', value: '周一,周三' }, { title: '服务时段', value: '09:00-11:00' }]
+    const { dom } = await open(info({ mianshitype: '试工', service_type: 8, price: 35, service_summary: summary }))
+    expect(dom.find('[data-test=meeting]').text()).toMatch(/^试工时间 : \d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(dom.findAll('[data-test=summary]').map((r) => r.text())).toEqual(['服务周期 : 周一,周三', '服务时段 : 09:00-11:00'])
+    expect(dom.find('[data-test=time]').exists()).toBe(false)
+    expect(dom.find('[data-test=price]').text()).toBe('期望薪资 : 35元/小时')
+    expect(dom.find('[data-test=address]').text()).toBe('服务地址 : 上海市浦东新区世纪花园1号')
+  })
+
+  it('after a payment shows the channel and the paid box and tells its opener', async () => {
+    const { dom, win, device } = await open(info({}))
+    win.functions.get('update_pay_status')!('N1' as never, 'wxpay' as never)
+    await device.settle()
+    expect(dom.find('[data-test=pay_type]').text()).toBe('微信')
+    expect(dom.find('[data-test=paid-box]').exists()).toBe(true)
+    expect(device.callsTo('order_view', 'update_pay_status')[0].args).toEqual(['N1', 'wxpay'])
+  })
+
+  it('shows a refusal and stays empty', async () => {
+    const { dom, device } = await open({ status: 500, msg: '订单不存在' })
+    expect(device.host.dialogs.texts()).toEqual(['订单不存在'])
+    expect(dom.find('[data-test=title]').exists()).toBe(false)
+  })
+})
