@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Frame, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, openApp, windowSel } from './browser'
+import { signInAs } from './session'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const started = { storage: { lauchFlag: 'true' } }
+const viewer = (page: Page) => page.locator(windowSel('geturl_view'))
+const viewerTitle = (page: Page) => viewer(page).locator('.hs-header-title').textContent()
+
+/** Opens the viewer from the launch window as the app's openers do. */
+async function openViewer(page: Page, geturl: string) {
+  await expect.poll(() => page.locator(windowSel('home_view')).count()).toBe(1)
+  await page.evaluate((address) => {
+    const app = (window as unknown as { __hestora: { windows: { get(id: string): { open(...a: unknown[]): unknown } } } }).__hestora
+    app.windows.get('launch').open('pages/public/geturl', 'geturl_view', { extras: { geturl: address }, backGesture: 'close' })
+  }, geturl)
+  await expect.poll(() => viewer(page).isVisible()).toBe(true)
+}
+
+/** Waits until the viewer has finished its show animation. */
+async function settled(page: Page) {
+  await expect.poll(() => viewer(page).evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
+}
+
+/** The frame that shows the page with this path. */
+async function frameOf(page: Page, path: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith(path))).toBe(true)
+  return page.frames().find((f) => f.url().endsWith(path))!
+}
+
+describe('web page viewer', () => {
+  it('a slide with a page opens the viewer with the page\'s title; links stay inside; back closes it at once', async () => {
+    const { page, context } = await openApp(browser, started)
+    const home = page.locator(windowSel('home_view'))
+    await expect.poll(() => home.locator('[data-test="slide-dot"]').count()).toBe(3)
+    await expect.poll(() => page.locator('[data-test="launch-image"]').count()).toBe(0)
+    // The first slide leads to the about page; the slider moves every few seconds, so tap it while it shows.
+    await expect
+      .poll(async () => {
+        const first = await home.locator('[data-test="slide-dot"]').first().getAttribute('class')
+        if (first?.includes('active')) await home.locator('[data-test="slider"]').click({ position: { x: 40, y: 40 } })
+        return viewer(page).count()
+      })
+      .toBe(1)
+    await expect.poll(() => viewerTitle(page)).toBe('关于我们')
+
+    const about = await frameOf(page, '/pages/about.html')
+    // Once the viewer has finished sliding in, a tap lands where the link is drawn.
+    await settled(page)
+    await page.screenshot({ path: '.scratch/viewer-about.png' }).catch(() => {})
+    await about.locator('[data-test="franchise-link"]').click()
+    await expect.poll(() => viewerTitle(page)).toBe('加盟合作')
+    expect(page.url()).toBe(baseUrl() + '/')
+    expect(page.frames().some((f) => f.url().endsWith('/pages/franchise.html'))).toBe(true)
+
+    await viewer(page).locator('[data-test="back"]').click()
+    await expect.poll(() => viewer(page).count()).toBe(0)
+    expect(await page.locator(windowSel('geturl_view_page')).count()).toBe(0)
+    expect(await home.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('the about page cannot read the stored sign-in nor reach into the app', async () => {
+    const { page, context } = await openApp(browser, started)
+    await signInAs(page)
+    const userState = (await page.evaluate(() => localStorage.getItem('user_state')))!
+    const token = (JSON.parse(userState) as { token: string }).token
+    expect(token).toBeTruthy()
+    await openViewer(page, `${baseUrl()}/pages/about.html`)
+    await expect.poll(() => viewerTitle(page)).toBe('关于我们')
+    const about = await frameOf(page, '/pages/about.html')
+    const seen = await about.evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          return String(read())
+        } catch (e) {
+          return `blocked: ${(e as Error).name}`
+        }
+      }
+      return {
+        own: attempt(() => localStorage.getItem('user_state')),
+        parent: attempt(() => window.parent.localStorage.getItem('user_state')),
+        app: attempt(() => (window.parent as unknown as { __hestora: { windows: unknown } }).__hestora.windows),
+        cookie: attempt(() => document.cookie),
+      }
+    })
+    expect(seen.own).toMatch(/^blocked/)
+    expect(seen.parent).toMatch(/^blocked/)
+    expect(seen.app).toMatch(/^blocked/)
+    expect(seen.cookie).toMatch(/^blocked/)
+    expect(JSON.stringify(seen)).not.toContain(token)
+    // The app itself still has its sign-in.
+    expect(await page.evaluate(() => localStorage.getItem('user_state'))).toContain(token)
+    await context.close()
+  })
+
+  it('a page that names no title gets the host of its address', async () => {
+    const { page, context } = await openApp(browser, started)
+    await openViewer(page, `${baseUrl()}/demo/pic/plain.svg?t=plain`)
+    await expect.poll(() => viewerTitle(page)).toBe(new URL(baseUrl()).host)
+    await context.close()
+  })
+
+  it.each(['javascript:window.parent.__ran = 1; window.__ran = 1', 'data:text/html,<script>parent.__ran = 1</script>'])(
+    'does not run %s and says why',
+    async (geturl) => {
+      const { page, context } = await openApp(browser, started)
+      await openViewer(page, geturl)
+      await expect.poll(() => viewer(page).locator('[data-test="refused"]').textContent()).toContain('此地址无法在应用内打开')
+      expect(await viewerTitle(page)).toBe('无法打开')
+      expect(await page.locator('iframe').count()).toBe(0)
+      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+      await settled(page)
+      await page.screenshot({ path: '.scratch/viewer-refused.png' }).catch(() => {})
+      await context.close()
+    },
+  )
+})
