@@ -219,6 +219,13 @@ describe('rows filled by the pickers', () => {
     expect(state.fields).toMatchObject({ address_id: '12', sheng_id: '9', shi_id: '73', qu_id: '', name: '', menpai: '2-301' })
     expect(state.texts.order_address).toBe('徐汇区 汇景苑 2-301')
   })
+
+  it('keeps an address picked before the default-address reply came', () => {
+    const { layout, state } = form(4)
+    applyPayload(state, layout, addressPayload())
+    expect(applyDefaultAddress(state, { status: 200, id: 12, qu: '徐汇区', xiaoqu: '汇景苑', menpai: '2-301' })).toBe(false)
+    expect(state.fields.address_id).toBe('7')
+  })
 })
 
 describe('layouts', () => {

@@ -116,9 +116,12 @@ function showStore(state: FormState, name: string) {
 
 const addressText = (a: Record<string, unknown>) => [text(a.qu), text(a.xiaoqu), text(a.menpai)].join(' ')
 
-/** Fills the address fields from the default-address reply; false when the reply holds no address. */
+/**
+ * Fills the address fields from the default-address reply; false when the reply holds no address,
+ * or when the user picked an address before the reply came (the choice is kept).
+ */
 export function applyDefaultAddress(state: FormState, reply: Record<string, unknown>): boolean {
-  if (!text(reply.id)) return false
+  if (!text(reply.id) || state.texts.order_address !== PROMPTS.order_address) return false
   const from: Record<string, string> = { address_id: 'id', sheng_id: 'province_id', shi_id: 'city_id' }
   for (const f of ADDRESS_FIELDS) state.fields[f] = text(reply[from[f] ?? f])
   state.texts.order_address = addressText(reply)
