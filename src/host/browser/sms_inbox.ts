@@ -9,8 +9,12 @@ const RECENT_S = 30
 /** Notification ids of the SMS, apart from other notifications of the frame. */
 const ID_BASE = 1_000_000
 
+const SEEN_KEY = 'hestora_sms_seen'
+
 export function watchSmsInbox(frame: FrameState): () => void {
-  let after: number | null = null
+  // What this tab has shown already survives a reload, so texts do not pop up twice.
+  const seen = Number.parseInt(sessionStorage.getItem(SEEN_KEY) ?? '', 10)
+  let after: number | null = Number.isFinite(seen) ? seen : null
   let stopped = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -20,9 +24,15 @@ export function watchSmsInbox(frame: FrameState): () => void {
       // No sandbox (a real SMS gateway): nothing to show, stop asking.
       if (res.status === 404) return void (stopped = true)
       const inbox = (await res.json()) as { last: number; now: number; messages: { id: number; mobile: string; text: string; at: number }[] }
-      // Older texts, sent before the frame opened, are not news.
-      for (const m of inbox.messages) if (after !== null || inbox.now - m.at <= RECENT_S) show(m)
-      after = inbox.last
+      if (after !== null && inbox.last < after) {
+        // A restarted service counts its texts from 1 again: look afresh next time.
+        after = null
+      } else {
+        // Older texts, sent before the frame opened, are not news.
+        for (const m of inbox.messages) if (after !== null || inbox.now - m.at <= RECENT_S) show(m)
+        after = inbox.last
+        sessionStorage.setItem(SEEN_KEY, String(after))
+      }
     } catch {
       // The service is not reachable right now; ask again later.
     }
