@@ -192,8 +192,20 @@ describe('booking a service', () => {
     await visible(page, 'home_service_list')
     await page.locator(windowSel('home_service_list')).locator('[data-page="linshigong"]').click()
     await visible(page, 'home_linshigong')
-    await expect.poll(() => page.locator('body').textContent()).toContain('定位失败,无法查找附近门店,请打开定位权限.')
-    expect(await page.locator(windowSel('home_linshigong')).locator('[data-row="fujin_store"]').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('[data-test="dialog-text"]').textContent()).toBe('定位失败,无法查找附近门店,请打开定位权限.')
+    await page.locator('[data-test="dialog-button-0"]').click()
+    const form = page.locator(windowSel('home_linshigong'))
+    expect(await form.locator('[data-row="fujin_store"]').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.hs-dialog').isVisible()).toBe(false)
+    // Dragging the thumb to the far end of the track moves the pay to the maximum.
+    const bar = (await form.locator('.van-slider').boundingBox())!
+    const thumb = (await form.locator('.hs-booking-thumb').boundingBox())!
+    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(bar.x + bar.width + 20, thumb.y + thumb.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => form.locator('[data-test="price"]').textContent()).toBe('50')
+    expect(await form.locator('[data-test="bubble"]').textContent()).toBe('50元')
     await context.close()
   })
 })
