@@ -77,7 +77,7 @@ describe('accounts in the browser', () => {
 
     // Password sign-in with the new account.
     await markTabs(page)
-    await field(page, 'mobile').fill(registered)
+    expect(await field(page, 'mobile').inputValue()).toBe(registered)
     await field(page, 'password').fill('Geheim-2026')
     await page.screenshot({ path: `${SHOTS}/accounts-login.png` })
     await login(page).locator('[data-test="submit"]').click()

@@ -57,6 +57,7 @@ describe('registration', () => {
     await tap(dom, 'submit')
     expect(device!.host.requests[0].fields).toEqual({ mobile: '13912345678', code: '123456', password: 'Geheim-2026', password_real: 'Geheim-2026' })
     expect(dom.find('[data-screen="pages/me/login"]').exists()).toBe(true)
+    expect((dom.find('[data-test="mobile"] input').element as HTMLInputElement).value).toBe('13912345678')
     expect(win.closed).toBe(false)
     expect(device!.host.storage.getItem('user_state')).toBeNull()
   })
