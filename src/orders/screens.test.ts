@@ -106,7 +106,7 @@ describe('payment', () => {
       id: 'order_pay',
       opener: 'order_info',
       extras: { order_no: 'N1' },
-      http: (r) => (method(r) === 'payservice.ashx' ? new Promise((resolve) => (answerPay = () => resolve(json({ status: 200 })))) : prices(r)),
+      http: (r) => (method(r) === 'payservice.ashx' ? new Promise((resolve) => (answerPay = () => resolve(json({ status: 200, balance: '900.00' })))) : prices(r)),
     })
     await dom.find('[data-test=confirm]').trigger('click')
     await dom.find('[data-test=method-balancepay]').trigger('click')
@@ -123,6 +123,7 @@ describe('payment', () => {
     expect(device.callsTo('order_info', 'update_pay_status')[0].args).toEqual(['N1', 'balancepay'])
     expect(device.callsTo('order_view', 'update_pay_status')[0].args).toEqual(['N1', 'balancepay'])
     expect(device.windows.get('pay_success')).toBeDefined()
+    expect(JSON.parse(device.host.storage.getItem('user_state')!).balance).toBe('900.00')
   })
 
   it('hands the channel the payment order without the typed password, and stays quiet on a cancel', async () => {

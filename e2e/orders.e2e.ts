@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, openApp, windowSel } from './browser'
+import { signInAs } from './session'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible(), { timeout: 10_000 }).toBe(true)
+const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count(), { timeout: 10_000 }).toBe(0)
+const rowText = (form: Locator, row: string) => form.locator(`[data-row="${row}"] .hs-booking-row-text`).textContent()
+const balance = (page: Page) => page.evaluate(() => Number(JSON.parse(localStorage.getItem('user_state') ?? '{}').balance))
+const shot = (page: Page, name: string) => page.screenshot({ path: `.scratch/orders-${name}.png` })
+
+async function pickDate(page: Page, form: Locator, row: string) {
+  await form.locator(`[data-row="${row}"]`).click()
+  await visible(page, row)
+  const picker = page.locator(windowSel(row))
+  await picker.locator('[data-test="cal-forward"]').click()
+  await picker.locator('[data-day="10"]').click()
+  await picker.locator('[data-test="confirm"]').click()
+  await gone(page, row)
+}
+
+async function pickInterview(form: Locator) {
+  await form.locator('[data-row="mianshi_time"]').click()
+  const group = form.locator('.van-picker-group')
+  await expect.poll(() => group.isVisible()).toBe(true)
+  // Next year: every hour of the column is allowed, whatever the time of the run.
+  const nextYear = group.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
+  await nextYear.click()
+  await expect.poll(() => nextYear.getAttribute('class')).toContain('van-picker-column__item--selected')
+  const confirm = group.locator('.van-picker__confirm')
+  await confirm.click()
+  await expect.poll(() => confirm.textContent()).toBe('确认')
+  await confirm.click()
+  await expect.poll(() => rowText(form, 'mianshi_time')).toMatch(/星期/)
+}
+
+/** Pays the deposit on the open payment screen with one method; the success screen's "完成" closes both. */
+async function pay(page: Page, method: 'balancepay' | 'alipay' | 'wxpay') {
+  await visible(page, 'order_pay')
+  const screen = page.locator(windowSel('order_pay'))
+  await expect.poll(() => screen.locator('[data-test="amount"]').textContent()).toBe('¥100.00')
+  await screen.locator(`[data-test="method-${method}"]`).click()
+  if (method === 'balancepay') await screen.locator('[data-test="password"]').fill('hestora2026')
+  await screen.locator('[data-test="confirm"]').click()
+  if (method !== 'balancepay') {
+    const cashier = page.frameLocator('[data-test="cashier"]')
+    await expect.poll(() => cashier.locator('[data-test="amount"]').textContent(), { timeout: 10_000 }).toBe('¥100.00')
+    await shot(page, 'cashier-' + method)
+    await cashier.locator('#pay').click()
+  }
+  await visible(page, 'pay_success')
+  await page.locator(windowSel('pay_success')).locator('[data-test="done"]').click()
+  await gone(page, 'pay_success')
+  await gone(page, 'order_pay')
+}
+
+const entryOf = (page: Page, order_no: string) => page.locator(windowSel('order_view')).locator(`[data-list="yy-0"] [data-order-no="${order_no}"]`)
+
+describe('the road of one booking', () => {
+  it('books a 月嫂, lands on the order tab, pays deposits by balance and both channels, and cancels a paid order', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: { position: { latitude: 31.2317, longitude: 121.4752 } } })
+    await signInAs(page)
+    const home = page.locator(windowSel('home_view'))
+    await expect.poll(() => home.locator('[data-test="top-entry"]').count(), { timeout: 10_000 }).toBe(4)
+    await home.locator('[data-test="top-entry"]').first().click()
+    await visible(page, 'home_service_list')
+    await page.locator(windowSel('home_service_list')).locator('[data-page="yuesao"]').click()
+    await visible(page, 'home_yuesao')
+    const form = page.locator(windowSel('home_yuesao'))
+
+    await form.locator('[data-row="order_address"]').click()
+    await visible(page, 'order_address')
+    const book = page.locator(windowSel('order_address'))
+    await expect.poll(() => book.locator('[data-test="row-body"]').count()).toBeGreaterThan(0)
+    await book.locator('[data-test="row-body"]').first().click()
+    await gone(page, 'order_address')
+    await form.locator('[data-row="fujin_store"]').click()
+    await visible(page, 'fujin_store')
+    const stores = page.locator(windowSel('fujin_store')).locator('[data-test="store"]')
+    await expect.poll(() => stores.count()).toBeGreaterThan(0)
+    await stores.first().click()
+    await gone(page, 'fujin_store')
+    await pickDate(page, form, 'yuchanqi_time')
+    await pickDate(page, form, 'start_time')
+    await pickInterview(form)
+    await form.locator('[data-test="content"]').first().click()
+    await form.locator('[data-test="submit"]').click()
+
+    await visible(page, 'order_check')
+    const check = page.locator(windowSel('order_check'))
+    expect(await check.locator('[data-test="service"]').textContent()).toBe('服务项目 : 月嫂')
+    expect(await check.locator('[data-test="unit"]').textContent()).toBe('元/月')
+    await shot(page, 'check')
+    await check.locator('[data-test="confirm"]').click()
+
+    await visible(page, 'order_ok')
+    const ok = page.locator(windowSel('order_ok'))
+    await expect.poll(() => ok.locator('[data-test="state"]').textContent()).toBe('预约已经成功提交，稍后我们会与您联系！')
+    const order_no = (await ok.locator('[data-test="order_no"] span').textContent())!.trim()
+    expect(order_no).toMatch(/^\d{14}$/)
+    await gone(page, 'order_check')
+    await gone(page, 'home_yuesao')
+    await expect.poll(() => page.locator(windowSel('order_view')).isVisible()).toBe(true)
+    await expect.poll(() => entryOf(page, order_no).count()).toBe(1)
+    await shot(page, 'ok')
+
+    // Balance payment from the submission screen.
+    const before = await balance(page)
+    await ok.locator('[data-test="pay-deposit"]').click()
+    await pay(page, 'balancepay')
+    await expect.poll(() => ok.locator('[data-test="paid-box"]').isVisible()).toBe(true)
+    await ok.locator('[data-test="done"]').click()
+    await gone(page, 'order_ok')
+    const paid = entryOf(page, order_no)
+    await expect.poll(() => paid.locator('[data-test="note"]').textContent()).toBe('✓已支付保证金')
+    expect(await paid.locator('[data-test="button-pay"]').count()).toBe(0)
+    await shot(page, 'list-paid')
+
+    // Alipay from the list, on another waiting order.
+    const list = page.locator(windowSel('order_view')).locator('[data-list="yy-0"]')
+    const unpaid = list.locator('[data-test="booking"]:has([data-test="button-pay"])')
+    const alipayNo = (await unpaid.first().getAttribute('data-order-no'))!
+    await unpaid.first().locator('[data-test="button-pay"]').click()
+    await pay(page, 'alipay')
+    await expect.poll(() => entryOf(page, alipayNo).locator('[data-test="note"]').textContent()).toBe('✓已支付保证金')
+
+    // WeChat Pay from the details of a third order; the details and the list change without a reload.
+    const wxNo = (await unpaid.first().getAttribute('data-order-no'))!
+    await unpaid.first().locator('.hs-entry-body').click()
+    await visible(page, 'order_info')
+    const info = page.locator(windowSel('order_info'))
+    await info.locator('[data-test="pay-deposit"]').click()
+    await pay(page, 'wxpay')
+    await expect.poll(() => info.locator('[data-test="paid-box"]').isVisible()).toBe(true)
+    expect(await info.locator('[data-test="pay_type"]').textContent()).toBe('微信')
+    await shot(page, 'info-paid')
+    await info.locator('[data-test="back"]').click()
+    await gone(page, 'order_info')
+    await expect.poll(() => entryOf(page, wxNo).locator('[data-test="note"]').textContent()).toBe('✓已支付保证金')
+
+    // Cancelling the order paid by balance gives the deposit back.
+    const paidBalance = await balance(page)
+    expect(paidBalance).toBe(before - 100)
+    await paid.locator('[data-test="button-cancel"]').click()
+    const dialog = page.locator('.hs-dialog')
+    await expect.poll(() => dialog.locator('[data-test="dialog-text"]').textContent()).toBe('是否确认取消此订单?')
+    await dialog.locator('[data-test="dialog-button-1"]').click()
+    await expect.poll(() => paid.locator('[data-test="status"]').textContent()).toBe('客户取消')
+    expect(await paid.locator('[data-test="note"]').textContent()).toBe('*已支付的定金将被退回至余额中')
+    await expect.poll(() => balance(page)).toBe(paidBalance + 100)
+    await shot(page, 'list-cancelled')
+    await context.close()
+  })
+})
