@@ -45,8 +45,11 @@ function signInReply(ctx: MethodContext, user: UserRow): Fields {
 }
 
 // Wrong numbers cost as much time as wrong passwords, so replies do not tell which numbers exist.
-let dummyHash: Promise<string> | null = null
-const dummy = (n: number) => (dummyHash ??= hashPassword('hestora-no-such-account', n))
+const dummyHashes = new Map<number, Promise<string>>()
+function dummy(n: number): Promise<string> {
+  if (!dummyHashes.has(n)) dummyHashes.set(n, hashPassword('hestora-no-such-account', n))
+  return dummyHashes.get(n)!
+}
 
 export const accountMethods: MethodTable = {
   login: method(async (ctx) => {
