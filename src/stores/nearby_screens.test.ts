@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountWindow, type TestDevice } from '../testing/mount_window'
+import { createTestDevice, mountWindow, type TestDevice } from '../testing/mount_window'
+import { LAUNCH_ID } from '../host/windows'
 import type { MapsFacility } from '../host/maps'
 import { navigationUrl } from '../host/browser/maps'
 
@@ -75,6 +76,13 @@ describe('store map', () => {
     expect(m.dom.find('[data-test="address"]').text()).toBe('上海市黄浦区西藏中路268号12.3km')
     await m.dom.find('[data-test="dial"]').trigger('click')
     expect(device.host.dialed).toEqual(['021-60000100'])
+  })
+
+  it('shows itself when its opener opened it hidden', async () => {
+    device = createTestDevice({ maps: recordingMaps().maps })
+    device.stub(LAUNCH_ID)
+    const { win } = await device.open('pages/home/store_map', { id: 'store_map', extras: MAP_EXTRAS, autoShow: false })
+    expect(win.shown).toBe(true)
   })
 
   it('shows no distance when none was passed', async () => {
