@@ -15,7 +15,11 @@ const visible = (page: Page, id: string) => expect.poll(() => page.locator(windo
 const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count(), { timeout: 10_000 }).toBe(0)
 const rowText = (form: Locator, row: string) => form.locator(`[data-row="${row}"] .hs-booking-row-text`).textContent()
 const balance = (page: Page) => page.evaluate(() => Number(JSON.parse(localStorage.getItem('user_state') ?? '{}').balance))
-const shot = (page: Page, name: string) => page.screenshot({ path: `.scratch/orders-${name}.png` })
+const shot = async (page: Page, name: string) => {
+  // After the window animations, so the picture shows the screen at rest.
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `.scratch/orders-${name}.png` })
+}
 
 async function pickDate(page: Page, form: Locator, row: string) {
   await form.locator(`[data-row="${row}"]`).click()
@@ -49,6 +53,7 @@ async function pay(page: Page, method: 'balancepay' | 'alipay' | 'wxpay') {
   await expect.poll(() => screen.locator('[data-test="amount"]').textContent()).toBe('¥100.00')
   await screen.locator(`[data-test="method-${method}"]`).click()
   if (method === 'balancepay') await screen.locator('[data-test="password"]').fill('hestora2026')
+  await shot(page, 'pay-' + method)
   await screen.locator('[data-test="confirm"]').click()
   if (method !== 'balancepay') {
     const cashier = page.frameLocator('[data-test="cashier"]')
@@ -157,6 +162,27 @@ describe('the road of one booking', () => {
     expect(await paid.locator('[data-test="note"]').textContent()).toBe('*已支付的定金将被退回至余额中')
     await expect.poll(() => balance(page)).toBe(paidBalance + 100)
     await shot(page, 'list-cancelled')
+    await context.close()
+  })
+})
+
+describe('the order tab', () => {
+  it('opens on the product orders when another window asks for them, and lists the demo orders by state', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' } })
+    await signInAs(page)
+    await expect.poll(() => page.locator(windowSel('order_view')).count(), { timeout: 10_000 }).toBe(1)
+    await page.evaluate(() => {
+      const w = (window as unknown as { __hestora: { windows: { get(id: string): { call(t: string, n: string, ...a: unknown[]): void } } } }).__hestora
+      const home = w.windows.get('home_view')
+      home.call('launch', 'set_show_item', 'sp')
+      home.call('launch', 'tap_tab', 'order')
+    })
+    const tab = page.locator(windowSel('order_view'))
+    await expect.poll(() => tab.isVisible()).toBe(true)
+    const products = tab.locator('[data-list="sp-0"] [data-test="product"]')
+    await expect.poll(() => products.count()).toBe(5)
+    expect(await products.first().locator('.hs-entry-buttons button').allTextContents()).toEqual(['取消', '去支付'])
+    await shot(page, 'products')
     await context.close()
   })
 })
