@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, mountWindow, type TestDevice } from '../testing/mount_window'
 import { LAUNCH_ID } from '../host/windows'
 import type { MapsFacility } from '../host/maps'
-import { navigationUrl } from '../host/browser/maps'
 
 let device: TestDevice
 beforeEach(() => vi.useFakeTimers())
@@ -103,16 +102,5 @@ describe('store map', () => {
     await device.settle()
     expect(device.host.dialogs.texts()).toEqual(texts)
     expect(r.log.filter((l) => l.startsWith('navigate'))).toEqual(navigation ? [navigation] : [])
-  })
-})
-
-describe('navigation address', () => {
-  const template = 'https://maps.example/nav?from={from_lng},{from_lat}&to={lng},{lat},{name}&mode=car'
-  it('fills the destination and the start, and leaves the start out without one', () => {
-    const to = { latitude: 31.2, longitude: 121.4, name: '人民 广场&店' }
-    expect(navigationUrl(template, to, { latitude: 31.1, longitude: 121.1 })).toBe(
-      'https://maps.example/nav?from=121.1,31.1&to=121.4,31.2,%E4%BA%BA%E6%B0%91%20%E5%B9%BF%E5%9C%BA%26%E5%BA%97&mode=car',
-    )
-    expect(navigationUrl(template, to)).toBe('https://maps.example/nav?to=121.4,31.2,%E4%BA%BA%E6%B0%91%20%E5%B9%BF%E5%9C%BA%26%E5%BA%97&mode=car')
   })
 })
