@@ -71,6 +71,14 @@ describe('address book of the signed-in user', () => {
     expect(await list(other)).toEqual([])
   })
 
+  it.each(['', '0', "1,2", '1abc', '-1'])('refuses the id "%s" and changes nothing', async (id) => {
+    const token = svc.tokenFor()
+    const before = await list(token)
+    expect(await svc.post(M('delAddress'), { user_token: token, itemids: id })).toMatchObject({ status: 500 })
+    expect(await svc.post(M('setDefaultAddress'), { user_token: token, address_id: id })).toMatchObject({ status: 500 })
+    expect(await list(token)).toEqual(before)
+  })
+
   it('never shows one account the addresses of another', async () => {
     const other = secondUser()
     await svc.post(M('addAddress'), { user_token: other, ...NEW_ADDRESS })

@@ -24,9 +24,11 @@ export function addressRecord(row: AddressRow) {
   }
 }
 
+/** A positive whole number written as one; anything else ("", "3,4", "7abc") is 0. */
 const wholeNumber = (text: string | undefined) => {
-  const n = Number.parseInt(text ?? '', 10)
-  return Number.isSafeInteger(n) && n > 0 ? n : 0
+  const t = (text ?? '').trim()
+  const n = /^\d{1,15}$/.test(t) ? Number(t) : 0
+  return n > 0 ? n : 0
 }
 
 const REQUIRED: [field: string, message: string][] = [
