@@ -182,6 +182,7 @@ describe('the order tab', () => {
     const products = tab.locator('[data-list="sp-0"] [data-test="product"]')
     await expect.poll(() => products.count()).toBe(5)
     expect(await products.first().locator('.hs-entry-buttons button').allTextContents()).toEqual(['取消', '去支付'])
+    await tab.locator('.hs-window-page').evaluate((el) => el.scrollTo(0, 400))
     await shot(page, 'products')
     await context.close()
   })
