@@ -3,14 +3,16 @@ import { addressText, balanceCovers, channelOrder, confirmPayRow, entryView, hou
 
 describe('the pay row', () => {
   it.each([
-    ['月嫂 by the month', { type: '1', price: '14000' }, '14000', '元/月'],
     ['early education by the hour', { type: 3, price: 200 }, '200', '元/小时'],
     ['a temporary worker, price times hours', { type: '7', price: '35', time_service: '08:00,10:00' }, '35元/小时 x 2小时 = 70', '元'],
     ['a temporary worker with an odd period', { type: 7, price: 30, time_service: '08:00,09:20' }, '30元/小时 x 1.33小时 = 39.9', '元'],
     ['an hourly help as a monthly estimate', { type: '8', price: '35', time_service: '09:00,11:00', time_week: '周一,周三,周五' }, '840', '元/月'],
-    ['a live-in help', { type: 10, price: 6500 }, '6500', '元/月'],
   ])('shows %s', (_case, record, figure, unit) => {
     expect(confirmPayRow(record)).toEqual({ figure, unit })
+  })
+
+  it.each([1, 2, 4, 5, 6, 9, 10])('shows the monthly pay of code %i as it was chosen', (type) => {
+    expect(confirmPayRow({ type: String(type), price: '6500' })).toEqual({ figure: '6500', unit: '元/月' })
   })
 
   it.each([
