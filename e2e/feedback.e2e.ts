@@ -15,19 +15,25 @@ const started = { storage: { lauchFlag: 'true' } }
 const viewer = (page: Page) => page.locator(windowSel('geturl_view'))
 const viewerTitle = (page: Page) => viewer(page).locator('.hs-header-title').textContent()
 
-/** Opens the viewer from the launch window as the app's openers do. */
-async function openViewer(page: Page, geturl: string) {
+/** Opens a window from the launch window as the app's openers do. */
+async function openFromLaunch(page: Page, url: string, id: string, extras: Record<string, string>) {
   await expect.poll(() => page.locator(windowSel('home_view')).count()).toBe(1)
-  await page.evaluate((address) => {
-    const app = (window as unknown as { __hestora: { windows: { get(id: string): { open(...a: unknown[]): unknown } } } }).__hestora
-    app.windows.get('launch').open('pages/public/geturl', 'geturl_view', { extras: { geturl: address }, backGesture: 'close' })
-  }, geturl)
-  await expect.poll(() => viewer(page).isVisible()).toBe(true)
+  await page.evaluate(
+    ({ url, id, extras }) => {
+      const app = (window as unknown as { __hestora: { windows: { get(id: string): { open(...a: unknown[]): unknown } } } }).__hestora
+      app.windows.get('launch').open(url, id, { extras, backGesture: 'close' })
+    },
+    { url, id, extras },
+  )
+  await expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
 }
 
-/** Waits until the viewer has finished its show animation. */
-async function settled(page: Page) {
-  await expect.poll(() => viewer(page).evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
+const openViewer = (page: Page, geturl: string) => openFromLaunch(page, 'pages/public/geturl', 'geturl_view', { geturl })
+
+/** Waits until a window (the viewer by default) has finished its show animation. */
+async function settled(page: Page, id = 'geturl_view') {
+  const win = page.locator(windowSel(id))
+  await expect.poll(() => win.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
 }
 
 /** The frame that shows the page with this path. */
@@ -123,4 +129,49 @@ describe('web page viewer', () => {
       await context.close()
     },
   )
+})
+
+describe('feedback forms against the stand-in service', () => {
+  it('a guest\'s feedback is thanked and the form stays open, empty', async () => {
+    const { page, context } = await openApp(browser, started)
+    await openFromLaunch(page, 'pages/public/feedback', 'feedback', {})
+    const form = page.locator(windowSel('feedback'))
+    await form.locator('[data-test="text"] textarea').fill('希望增加夜间服务')
+    await form.locator('[data-test="name"] input').fill('王女士')
+    await page.screenshot({ path: '.scratch/feedback.png' }).catch(() => {})
+    await form.locator('[data-test="submit"]').click()
+    await expect.poll(() => page.locator('[data-test="dialog-text"]').textContent()).toBe('谢谢您的反馈')
+    await page.locator('[data-test="dialog-button-0"]').click()
+    expect(await form.locator('[data-test="text"] textarea').inputValue()).toBe('')
+    expect(await form.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('a signed-in user\'s message reaches the store and the window closes after the acknowledgement', async () => {
+    const { page, context } = await openApp(browser, started)
+    await signInAs(page)
+    await openFromLaunch(page, 'pages/public/guestbook', 'public_guestbook', { store_id: '1', store_name: '朝阳门店', type: '2' })
+    const form = page.locator(windowSel('public_guestbook'))
+    await form.locator('[data-test="kind-3"]').click()
+    await form.locator('[data-test="text"] textarea').fill('上周的服务\n有些问题')
+    await page.screenshot({ path: '.scratch/guestbook.png' }).catch(() => {})
+    const sent = page.waitForRequest((r) => r.url().includes('method=saveMessage'))
+    await form.locator('[data-test="submit"]').click()
+    expect(new URLSearchParams((await sent).postData() ?? '').get('summary')).toBe('上周的服务 有些问题')
+    await expect.poll(() => page.locator('[data-test="dialog-text"]').textContent()).toBe('已收到您的留言,我们会尽快回复您.')
+    await page.locator('[data-test="dialog-button-0"]').click()
+    await expect.poll(() => form.count()).toBe(0)
+    await context.close()
+  })
+
+  it('the help page lists its questions and answers', async () => {
+    const { page, context } = await openApp(browser, started)
+    await openFromLaunch(page, 'pages/public/qa', 'qa', {})
+    const qa = page.locator(windowSel('qa'))
+    expect(await qa.locator('.hs-header-title').textContent()).toBe('常见问题')
+    expect(await qa.locator('[data-test="qa-item"]').count()).toBeGreaterThanOrEqual(8)
+    await settled(page, 'qa')
+    await page.screenshot({ path: '.scratch/qa.png' }).catch(() => {})
+    await context.close()
+  })
 })
