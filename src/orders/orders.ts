@@ -2,6 +2,7 @@
 // text, the pay row by service code, the notes and buttons of a booking entry by status code, and
 // the amounts of the payment screen.
 import { LAUNCH_ID, type WindowManager } from '../host/windows'
+import { formatDate } from '../core/utils'
 
 /** Service titles by service type code (index 0 is code 1). */
 export const SERVICE_TITLES = ['月嫂', '育婴育儿', '入户早教', 'VIP服务', '护理老人', '护理病人', '临时工', '固定钟点工', '全日制家政', '住家型家政']
@@ -93,6 +94,12 @@ export function submittedPayText(d: BookingRecord): string {
 
 /** The unit of the expected pay on the order details. */
 export const detailsPriceUnit = (code: unknown) => ([3, 7, 8].includes(serviceCode(code)) ? '元/小时' : '元/月')
+
+/** A time of the booking record (seconds) in a date layout; empty when the record has none. */
+export function recordDate(seconds: unknown, pattern: string): string {
+  const t = text(seconds).trim()
+  return t === '' || t === '0' ? '' : formatDate(t, pattern)
+}
 
 /** Start and interview rows are shown for codes below 7 only. */
 export const showsStartRow = (type: unknown) => serviceCode(type) < 7

@@ -62,6 +62,8 @@ describe('submission', () => {
     const { dom, device } = await submit({ status: 200, id: 41, order_no: '20261223000041', addtime: 1798000000, is_pay: false })
     expect(device.host.requests[0].fields).toEqual({ ...yuesao, user_token: 'tok-1' })
     expect(dom.find('[data-test=order_no]').text()).toBe('订单编号 : 20261223000041')
+    expect(dom.find('[data-test=start]').text()).toMatch(/^开始时间 : \d{4}-\d\d-\d\d$/)
+    expect(dom.find('[data-test=mianshi]').text()).toMatch(/^面试时间 : \d{4}-\d\d-\d\d {2}\d\d:\d\d$/)
     expect(dom.find('[data-test=unpaid-box]').exists()).toBe(true)
     expect(device.windows.get('home_yuesao')).toBeDefined()
     await vi.advanceTimersByTimeAsync(200)
