@@ -30,9 +30,14 @@ export async function openApp(
   const storage = { ...options.storage }
   if (options.frame) storage.hestora_device_frame = JSON.stringify(options.frame)
   await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('hestora_e2e_seeded')) return
-    sessionStorage.setItem('hestora_e2e_seeded', '1')
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    // Sandboxed frames (outside pages in the web page viewer) have no storage at all.
+    try {
+      if (window !== window.top || sessionStorage.getItem('hestora_e2e_seeded')) return
+      sessionStorage.setItem('hestora_e2e_seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    } catch {
+      /* no storage here */
+    }
   }, storage)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
