@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { browserMaps, navigationUrl } from './maps'
+import { browserMaps, deferredView, navigationUrl } from './maps'
 import { createTestHost, json } from '../testing/test_host'
 import type { HttpReply } from '../types'
 
@@ -46,5 +46,32 @@ describe('navigation address', () => {
       'https://maps.example/nav?from=121.1,31.1&to=121.4,31.2,%E4%BA%BA%E6%B0%91%20%E5%B9%BF%E5%9C%BA%26%E5%BA%97&mode=car',
     )
     expect(navigationUrl(template, to)).toBe('https://maps.example/nav?to=121.4,31.2,%E4%BA%BA%E6%B0%91%20%E5%B9%BF%E5%9C%BA%26%E5%BA%97&mode=car')
+  })
+})
+
+describe('a map view before Leaflet has loaded', () => {
+  it('carries out the calls made meanwhile, in order, once the view is there; a view closed meanwhile is destroyed', async () => {
+    const calls: string[] = []
+    const real = {
+      setCenter: (lat: number) => void calls.push(`center ${lat}`),
+      getCenter: async () => ({ latitude: 1, longitude: 2 }),
+      addMarker: () => void calls.push('marker'),
+      clearMarkers: () => void calls.push('clear'),
+      destroy: () => void calls.push('destroy'),
+    }
+    let resolve!: (v: typeof real) => void
+    const view = deferredView(new Promise((r) => (resolve = r)))
+    view.setCenter(31, 121)
+    view.addMarker({ latitude: 31, longitude: 121 })
+    expect(calls).toEqual([])
+    resolve(real)
+    expect(await view.getCenter()).toEqual({ latitude: 1, longitude: 2 })
+    expect(calls).toEqual(['center 31', 'marker'])
+
+    const closed = deferredView(Promise.resolve({ ...real, destroy: () => void calls.push('destroyed late') }))
+    closed.destroy()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(calls).toContain('destroyed late')
   })
 })

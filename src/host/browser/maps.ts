@@ -1,10 +1,8 @@
 // Maps in the browser: a Leaflet view (tiles from a setting, else a plain grid that needs no
 // network), place search answered by the service's place routes, and navigation in an outside map
 // address opened with the system.
-import L from 'leaflet'
-import 'leaflet/dist/leaflet.css'
 import type { HttpFacility } from '../types'
-import type { MapMarker, MapsFacility, MapView, Place } from '../maps'
+import type { MapsFacility, MapView, Place } from '../maps'
 
 export interface BrowserMapsOptions {
   /** Tile address with {z}/{x}/{y}; empty draws a plain background with a grid. */
@@ -17,23 +15,6 @@ export interface BrowserMapsOptions {
   /** Opens an address with the system (the runtime's `openURL`). */
   openURL(url: string): void
 }
-
-const PIN_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 26 33" width="26" height="33">' +
-  '<path d="M13 32C13 32 2 19.6 2 12a11 11 0 0 1 22 0c0 7.6-11 20-11 20z" fill="#e14648" stroke="#fff" stroke-width="1.5"/>' +
-  '<circle cx="13" cy="12" r="4.2" fill="#fff"/></svg>'
-
-const pin = () => L.divIcon({ className: 'hs-map-pin', html: PIN_SVG, iconSize: [26, 33], iconAnchor: [13, 33], popupAnchor: [0, -30] })
-
-/** A grid of plain squares, so that a map without tiles still shows movement and scale. */
-const GridLayer: new (options?: L.GridLayerOptions) => L.GridLayer = L.GridLayer.extend({
-  createTile(): HTMLElement {
-    const tile = document.createElement('div')
-    tile.style.outline = '1px solid rgba(120, 140, 160, 0.25)'
-    tile.style.background = '#eef1f4'
-    return tile
-  },
-})
 
 /** The navigation address for a destination and a start; without a start, the parameters that name it are left out. */
 export function navigationUrl(
@@ -62,35 +43,33 @@ async function places(http: HttpFacility, url: string, query: Record<string, str
   return body.list
 }
 
+/** A map view that takes calls at once and carries them out once the real view has loaded. */
+export function deferredView(loading: Promise<MapView>): MapView {
+  let view: MapView | null = null
+  let destroyed = false
+  const queued: ((v: MapView) => void)[] = []
+  void loading.then((v) => {
+    if (destroyed) return v.destroy()
+    view = v
+    for (const call of queued.splice(0)) call(v)
+  })
+  const run = (call: (v: MapView) => void) => (view ? call(view) : void queued.push(call))
+  return {
+    setCenter: (lat, lng, zoom) => run((v) => v.setCenter(lat, lng, zoom)),
+    getCenter: async () => (view ?? (await loading)).getCenter(),
+    addMarker: (marker) => run((v) => v.addMarker(marker)),
+    clearMarkers: () => run((v) => v.clearMarkers()),
+    destroy() {
+      destroyed = true
+      view?.destroy()
+    },
+  }
+}
+
 export function browserMaps(options: BrowserMapsOptions): MapsFacility {
   return {
-    createView(el, { latitude, longitude, zoom = 16 }): MapView {
-      const map = L.map(el, { zoomControl: true, attributionControl: !!options.tiles, maxZoom: 19 }).setView([latitude, longitude], zoom)
-      if (options.tiles) L.tileLayer(options.tiles, { maxZoom: 19 }).addTo(map)
-      else new GridLayer({ maxZoom: 19 }).addTo(map)
-      // The window may still be sliding in; measure again once it stands.
-      const resize = setTimeout(() => map.invalidateSize(), 350)
-      const markers: L.Marker[] = []
-      return {
-        setCenter: (lat, lng, z) => void map.setView([lat, lng], z ?? map.getZoom(), { animate: false }),
-        getCenter: async () => {
-          const c = map.getCenter()
-          return { latitude: c.lat, longitude: c.lng }
-        },
-        addMarker(m: MapMarker) {
-          const marker = L.marker([m.latitude, m.longitude], { icon: pin(), zIndexOffset: 1000 + markers.length }).addTo(map)
-          if (m.bubble) marker.bindPopup(m.bubble, { autoClose: false, closeOnClick: false, closeButton: false, autoPan: false }).openPopup()
-          markers.push(marker)
-        },
-        clearMarkers() {
-          for (const m of markers.splice(0)) m.remove()
-        },
-        destroy() {
-          clearTimeout(resize)
-          map.remove()
-        },
-      }
-    },
+    // Leaflet is loaded with the first map, so that start-up does not carry it.
+    createView: (el, view) => deferredView(import('./leaflet_view').then((m) => m.createLeafletView(el, view, options.tiles))),
     searchNearby: (keyword, latitude, longitude, radius = 1000, limit = 50) =>
       places(options.http, `${options.placesBase}/nearby`, { keyword, lat: latitude, lng: longitude, radius, limit }),
     searchInCity: (keyword, city, limit = 50) => places(options.http, `${options.placesBase}/city`, { keyword, city, limit }),
