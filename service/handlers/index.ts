@@ -11,13 +11,14 @@ import { addressMethods } from './address'
 import { regionMethods } from './regions'
 import { orderMethods } from './orders'
 import { payMethods } from './pay'
+import { contractMethods, personMethods } from './staff'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods },
   gettoken: { ...gettokenMethods },
   globalservice: { ...cityMethods, ...homeGlobalMethods, ...regionMethods },
   storeservice: { ...bookingStoreMethods },
-  personservice: {},
+  personservice: { ...personMethods },
   productservice: { ...homeProductMethods },
   orderservice: { ...orderMethods },
   payservice: { ...payMethods },

@@ -7,6 +7,7 @@ import { seedCities } from './cities'
 import { seedHome } from './home'
 import { seedAddresses } from './addresses'
 import { seedOrders } from './orders'
+import { seedStaff } from './staff'
 
 export type Seeder = (db: DB, config: ServiceConfig) => void | Promise<void>
 
@@ -17,6 +18,7 @@ const SEEDERS: [name: string, seeder: Seeder][] = [
   ['home', seedHome],
   ['addresses', seedAddresses],
   ['orders', seedOrders],
+  ['staff', seedStaff],
 ]
 
 export async function seed(db: DB, config: ServiceConfig): Promise<void> {

@@ -1,0 +1,183 @@
+// Staff of the stores: the staff list with its filters, a staff profile, and the contract staff of
+// the signed-in user (only the caller's own contracts).
+import { method, signedIn, type MethodTable, type MethodContext } from '../context'
+import { fail, ok } from '../envelope'
+import type { DB } from '../db'
+import { storesRepo } from '../repos/stores'
+import { authenticate } from '../auth'
+import {
+  EXPERIENCE_YEARS, experienceText, priceText, SERVICE_NAMES, staffRepo, type StaffQuery, type StaffRow,
+} from '../repos/staff'
+
+/** Records per page of the staff list; the app counts a shorter page as the last. */
+export const PERSON_PAGE_SIZE = 10
+
+const wholeNumber = (text: string | undefined): number | undefined => {
+  const t = (text ?? '').trim()
+  return /^\d+$/.test(t) ? Number(t) : undefined
+}
+const decimal = (text: string | undefined): number | undefined => {
+  const t = (text ?? '').trim()
+  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : undefined
+}
+
+/** The filters of a getPersonList request, or the message for a malformed one. */
+export function staffQuery(fields: Record<string, string>, now: number): StaffQuery | string {
+  const page = wholeNumber(fields.page) ?? 1
+  if (page < 1) return '页码无效'
+  const q: StaffQuery = {
+    sort: fields.sort === 'level' ? 'level' : 'addtime',
+    limit: PERSON_PAGE_SIZE,
+    offset: (page - 1) * PERSON_PAGE_SIZE,
+  }
+  const shi = wholeNumber(fields.shi_id)
+  if (shi !== undefined) q.place = { id: shi, type: fields.shi_type === 'D' ? 'D' : 'C' }
+  const store = wholeNumber(fields.store_id)
+  if (store !== undefined) q.store_id = store
+  if ((fields.gongzhong_id ?? '') !== '') {
+    const code = wholeNumber(fields.gongzhong_id)
+    if (code === undefined || code < 1 || code > 10) return '工种无效'
+    q.code = code
+  }
+  if ((fields.price_unit_type ?? '') !== '' || (fields.price_start ?? '') !== '' || (fields.price_end ?? '') !== '') {
+    const unit = wholeNumber(fields.price_unit_type)
+    const from = decimal(fields.price_start) ?? 0
+    const to = decimal(fields.price_end) ?? Number.MAX_SAFE_INTEGER / 100
+    if (unit !== 1 && unit !== 2) return '价格无效'
+    q.price = { unit, fromFen: Math.round(from * 100), toFen: Math.round(to * 100) }
+  }
+  if ((fields.jingyan ?? '') !== '') {
+    const years = EXPERIENCE_YEARS[wholeNumber(fields.jingyan) ?? -1]
+    if (!years) return '服务经验无效'
+    q.years = years
+  }
+  const ageFrom = wholeNumber(fields.age_start)
+  const ageTo = wholeNumber(fields.age_end)
+  if (ageFrom !== undefined || ageTo !== undefined) q.age = { from: ageFrom, to: ageTo, now }
+  return q
+}
+
+function services(db: DB, id: number) {
+  const codes = staffRepo(db).codesOf(id)
+  return { service_info: codes.map((c) => SERVICE_NAMES[c - 1]).join(','), service_info_id: codes.join(',') }
+}
+
+/** The staff record of the list (also shown by the store details and the favorites). */
+export function staffRecord(db: DB, row: StaffRow) {
+  const store = storesRepo(db).byId(row.store_id)
+  return {
+    id: row.id,
+    name: row.name,
+    avatar: row.avatar,
+    time_chusheng: row.time_chusheng,
+    type: row.state,
+    jiguan: row.jiguan,
+    company_id: row.store_id,
+    company_name: store?.title ?? '',
+    xueli: row.xueli,
+    jingyan: experienceText(row.jingyan_years),
+    level: row.level,
+    ...services(db, row.id),
+  }
+}
+
+/** The profile fields shared by the staff profile and the contract staff details. */
+function profileFields(db: DB, row: StaffRow) {
+  const store = storesRepo(db).byId(row.store_id)
+  return {
+    name: row.name,
+    avatar: row.avatar,
+    juzhudi: row.juzhudi,
+    renzheng: row.renzheng,
+    sex: row.sex,
+    time_chusheng: row.time_chusheng,
+    jiehun: row.jiehun,
+    jiguan: row.jiguan,
+    minzu: row.minzu,
+    ...services(db, row.id),
+    company_id: row.store_id,
+    company_name: store?.title ?? '',
+    service_quyu: row.service_quyu,
+    jingyan: experienceText(row.jingyan_years),
+    level: row.level,
+    service_fangshi: row.service_fangshi,
+    service_info_text: row.service_info_text,
+    zhuanye: row.zhuanye,
+    content: row.content,
+  }
+}
+
+/** The caller's favorite id of a staff member, 0 when none or when favorites are not kept. */
+function favoriteIdOf(db: DB, userId: number, staffId: number): number {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'favorites'").get()
+  if (!table) return 0
+  try {
+    const row = db.prepare("SELECT id FROM favorites WHERE user_id = ? AND type = 'staff' AND item_id = ?").get(userId, staffId) as
+      | { id: number }
+      | undefined
+    return row?.id ?? 0
+  } catch {
+    return 0
+  }
+}
+
+/** The caller of a request that may come signed in or not; null for a guest. */
+function optionalCaller(ctx: MethodContext): number | null {
+  if (!ctx.fields.user_token) return null
+  const caller = authenticate(ctx, ctx.fields.user_token)
+  return 'user' in caller ? caller.user.id : null
+}
+
+export const personMethods: MethodTable = {
+  getPersonList: method(({ db, fields, now }) => {
+    const q = staffQuery(fields, now())
+    if (typeof q === 'string') return fail(q)
+    return ok({ list: staffRepo(db).list(q).map((row) => staffRecord(db, row)) })
+  }),
+
+  getPersonInfo: method((ctx) => {
+    const id = wholeNumber(ctx.fields.person_id)
+    const row = id === undefined ? undefined : staffRepo(ctx.db).byId(id)
+    if (!row) return fail('服务员不存在')
+    const store = storesRepo(ctx.db).byId(row.store_id)
+    const caller = optionalCaller(ctx)
+    return ok({
+      ...profileFields(ctx.db, row),
+      type: row.state,
+      price: priceText(row.price_fen, row.price_unit_type),
+      company_phone_400: store?.phone_number ?? '',
+      is_fav: caller === null ? 0 : favoriteIdOf(ctx.db, caller, row.id),
+    })
+  }),
+
+  getContractStaffInfo: signedIn(({ db, fields, user }) => {
+    const id = wholeNumber(fields.id)
+    const contract = id === undefined ? undefined : staffRepo(db).contractOf(user.id, id)
+    const row = contract && staffRepo(db).byId(contract.staff_id)
+    if (!contract || !row) return fail('签约信息不存在')
+    const store = storesRepo(db).byId(row.store_id)
+    return ok({
+      ...profileFields(db, row),
+      person_phone: row.phone,
+      store_phone: store?.phone_number ?? '',
+      time_sign: contract.time_sign,
+      price_sign: contract.price_fen % 100 === 0 ? contract.price_fen / 100 : (contract.price_fen / 100).toFixed(2),
+      price_unit: contract.price_unit,
+      type_sign: contract.type_sign,
+      list_photo: staffRepo(db).photosOf(row.id),
+    })
+  }),
+}
+
+export const contractMethods: MethodTable = {
+  getContractStaff: signedIn(({ db, fields, user }) => {
+    const top = wholeNumber(fields.top)
+    const list = staffRepo(db)
+      .contractsOf(user.id, top && top > 0 ? top : undefined)
+      .flatMap((c) => {
+        const row = staffRepo(db).byId(c.staff_id)
+        return row ? [{ id: c.id, staffid: row.id, avatar: row.avatar, name: row.name, tel: row.phone, contractnum: c.contractnum }] : []
+      })
+    return ok({ list })
+  }),
+}
