@@ -12,9 +12,10 @@ import { regionMethods } from './regions'
 import { orderMethods } from './orders'
 import { payMethods } from './pay'
 import { contractMethods, personMethods } from './staff'
+import { messageMethods } from './messages'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods, ...messageMethods },
   gettoken: { ...gettokenMethods },
   globalservice: { ...cityMethods, ...homeGlobalMethods, ...regionMethods },
   storeservice: { ...bookingStoreMethods },

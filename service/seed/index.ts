@@ -8,6 +8,7 @@ import { seedHome } from './home'
 import { seedAddresses } from './addresses'
 import { seedOrders } from './orders'
 import { seedStaff } from './staff'
+import { seedMessages } from './messages'
 
 export type Seeder = (db: DB, config: ServiceConfig) => void | Promise<void>
 
@@ -19,6 +20,7 @@ const SEEDERS: [name: string, seeder: Seeder][] = [
   ['addresses', seedAddresses],
   ['orders', seedOrders],
   ['staff', seedStaff],
+  ['messages', seedMessages],
 ]
 
 export async function seed(db: DB, config: ServiceConfig): Promise<void> {

@@ -1,0 +1,61 @@
+// The signed-in user's message box: unread counts per kind, the messages of one kind (reading
+// them marks them read) and deleting a set of them. Only the caller's own messages are touched.
+import { signedIn, type MethodTable } from '../context'
+import { fail, ok } from '../envelope'
+import { MESSAGE_KINDS, messagesRepo, type MessageRow } from '../repos/messages'
+
+/** The largest list one reply carries; the app asks for the whole kind at once. */
+const MAX_LIST = 1000
+const CHINA_OFFSET = 8 * 3600
+
+/** Seconds since 1970 as "YYYY-MM-DD HH:mm" in China time. */
+export function addtime(seconds: number): string {
+  return new Date((seconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+const messageRecord = (row: MessageRow) => ({ id: row.id, addtime: addtime(row.created_at), title: row.title, summary: row.summary })
+
+/** A whole number 0 to 5 written as one, else null. */
+function kind(text: string | undefined): number | null {
+  const t = (text ?? '').trim()
+  return /^[0-5]$/.test(t) ? Number(t) : null
+}
+
+/** "3,4,5" as ids; null when any part is not a positive whole number or the list is empty. */
+function idList(text: string | undefined): number[] | null {
+  const parts = (text ?? '').split(',').map((p) => p.trim())
+  if (!parts.every((p) => /^\d{1,15}$/.test(p) && Number(p) > 0)) return null
+  return [...new Set(parts.map(Number))]
+}
+
+export const messageMethods: MethodTable = {
+  getMessageCount: signedIn(({ db, user }) => {
+    const unread = messagesRepo(db).unreadByKind(user.id)
+    const counts: Record<string, number> = {}
+    let all = 0
+    for (const type of MESSAGE_KINDS) {
+      const n = unread.get(type) ?? 0
+      counts[`type${type}`] = n
+      all += n
+    }
+    return ok({ all, ...counts })
+  }),
+
+  getMessageList: signedIn(({ db, user, fields }) => {
+    const type = kind(fields.type)
+    if (type === null) return fail('消息类型不正确')
+    const size = Number.parseInt(fields.pageSize ?? '', 10)
+    const limit = Number.isFinite(size) && size > 0 ? Math.min(size, MAX_LIST) : MAX_LIST
+    const repo = messagesRepo(db)
+    const rows = repo.list(user.id, type, limit)
+    repo.markRead(user.id, rows.map((r) => r.id))
+    return ok({ list: rows.map(messageRecord) })
+  }),
+
+  delMessage: signedIn(({ db, user, fields }) => {
+    const ids = idList(fields.itemids)
+    if (!ids) return fail('请选择要删除的消息')
+    if (!messagesRepo(db).removeAll(user.id, ids)) return fail('消息不存在')
+    return ok()
+  }),
+}
