@@ -2,6 +2,7 @@ import type { LocationFacility } from './location'
 import type { MapsFacility } from './maps'
 import type { PaymentFacility } from './payment'
 import type { DownloadsFacility } from './downloads'
+import type { CameraFacility } from './camera'
 
 // The facilities that the host offers the app. Screens reach them only through `useHost()`;
 // each has one implementation on web APIs (`browser/`) and fakes for tests (`testing/`).
@@ -147,6 +148,7 @@ export interface Host {
   maps: MapsFacility
   payment: PaymentFacility
   downloads: DownloadsFacility
+  camera: CameraFacility
   /** What system the app runs on: "android", "ios" or another name. */
   os(): string
   log(...args: unknown[]): void

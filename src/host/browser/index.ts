@@ -12,6 +12,7 @@ import { browserPayment } from './payment'
 import { browserMaps } from './maps'
 import { settings } from '../../settings'
 import { browserDownloads } from './downloads'
+import { browserCamera } from './camera'
 
 export interface BrowserHost extends Host {
   runtime: BrowserRuntime
@@ -52,6 +53,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     }),
     payment: browserPayment(),
     downloads: browserDownloads(frame),
+    camera: browserCamera(),
     os: () => frame.settings.os,
     log: (...args) => console.log('[hestora]', ...args),
   }

@@ -5,6 +5,7 @@ import { noDownloads, noMaps, noPayment } from '../browser/unavailable'
 import type { MapsFacility } from '../maps'
 import type { PaymentFacility } from '../payment'
 import type { DownloadsFacility } from '../downloads'
+import { PictureError, type CameraFacility, type ClipRect, type EncodeOptions } from '../camera'
 import type { DialogFacility, FormFields, Host, HttpReply, OAuthFacility, OAuthService, RuntimeFacility, StorageFacility } from '../types'
 
 export interface TestRequest {
@@ -154,6 +155,8 @@ export interface TestHostOptions {
   maps?: MapsFacility
   payment?: PaymentFacility
   downloads?: DownloadsFacility
+  /** The camera and gallery: a `testCamera` (its queues say what the user takes or picks) or a facility. */
+  camera?: CameraFacility
 }
 
 function testLocation(position: TestHostOptions['position']): LocationFacility {
@@ -226,6 +229,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     maps: options.maps ?? noMaps,
     payment: options.payment ?? noPayment,
     downloads: options.downloads ?? noDownloads,
+    camera: options.camera ?? testCamera(),
     os: () => options.os ?? 'android',
     log: (...args) => void host.logs.push(args),
     requests,
@@ -233,4 +237,91 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     logs: [],
   }
   return host
+}
+
+/** A picture of the test camera: its size and format, and the steps that made it. */
+export interface TestPicture {
+  width: number
+  height: number
+  format?: 'jpeg' | 'png'
+  /** Set by the encoder: the rectangle cut out and the quality. */
+  clip?: ClipRect
+  quality?: number
+  from?: string
+}
+
+export interface TestCamera extends CameraFacility {
+  /** What the next captures and picks answer, in turn; null is a user who cancels. */
+  captures: (TestPicture | null)[]
+  picks: (TestPicture | null)[]
+  files: Map<string, TestPicture>
+  /** Every operation with its arguments, in order. */
+  calls: { op: string; path: string; options?: EncodeOptions }[]
+  /** When set, the next encode fails with it. */
+  failEncode: PictureError | null
+}
+
+/** The picture behind a data URL of the test camera. */
+export function decodeTestPicture(dataUrl: string): TestPicture {
+  return JSON.parse(atob(dataUrl.slice(dataUrl.indexOf(',') + 1))) as TestPicture
+}
+
+export function testCamera(options: { captures?: (TestPicture | null)[]; picks?: (TestPicture | null)[] } = {}): TestCamera {
+  let picked = 0
+  const missing = (kind: 'read' | 'resolve' | 'encode', path: string) => new PictureError(kind, 0, `no such file: ${path}`)
+  const cam: TestCamera = {
+    captures: options.captures ?? [],
+    picks: options.picks ?? [],
+    files: new Map(),
+    calls: [],
+    failEncode: null,
+    async capture(dst) {
+      cam.calls.push({ op: 'capture', path: dst })
+      const next = cam.captures.shift()
+      if (!next) return null
+      cam.files.set(dst, { format: 'jpeg', ...next })
+      return dst
+    },
+    async pick() {
+      const path = `_doc/gallery/${++picked}.img`
+      cam.calls.push({ op: 'pick', path })
+      const next = cam.picks.shift()
+      if (!next) return null
+      cam.files.set(path, { format: 'jpeg', ...next })
+      return path
+    },
+    async size(path) {
+      cam.calls.push({ op: 'size', path })
+      const f = cam.files.get(path)
+      if (!f) throw missing('encode', path)
+      return { width: f.width, height: f.height }
+    },
+    async encode(src, o) {
+      cam.calls.push({ op: 'encode', path: src, options: o })
+      if (cam.failEncode) {
+        const e = cam.failEncode
+        cam.failEncode = null
+        throw e
+      }
+      const f = cam.files.get(src)
+      if (!f) throw missing('encode', src)
+      const clip = o.clip ?? { top: 0, left: 0, width: f.width, height: f.height }
+      const width = o.width ?? clip.width
+      const height = o.height ?? Math.round((clip.height * width) / clip.width)
+      cam.files.set(o.dst, { width, height, format: 'jpeg', clip: o.clip, quality: o.quality, from: src })
+      return o.dst
+    },
+    async readDataURL(path) {
+      cam.calls.push({ op: 'read', path })
+      const f = cam.files.get(path)
+      if (!f) throw missing('read', path)
+      return `data:image/${f.format ?? 'jpeg'};base64,` + btoa(JSON.stringify(f))
+    },
+    async displayURL(path) {
+      const f = cam.files.get(path)
+      if (!f) throw missing('resolve', path)
+      return `data:image/${f.format ?? 'jpeg'};base64,` + btoa(JSON.stringify(f))
+    },
+  }
+  return cam
 }
