@@ -20,6 +20,7 @@ import { geocodeRoutes } from './geocode'
 import { updateRoutes } from './update'
 import { placesRoutes } from './places'
 import { paySandboxRoutes } from './sandbox_pay'
+import { mediaRoutes } from './media'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -110,6 +111,7 @@ export async function buildApp({ config, db, now, logStream }: AppOptions): Prom
   await app.register(updateRoutes)
   await app.register(placesRoutes)
   await app.register(paySandboxRoutes, { deps })
+  await app.register(mediaRoutes, { deps })
   await app.register(fastifyStatic, { root: join(HERE, 'public', 'pages'), prefix: '/pages/', decorateReply: false })
   if (config.appDir && existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false })

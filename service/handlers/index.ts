@@ -13,9 +13,10 @@ import { orderMethods } from './orders'
 import { payMethods } from './pay'
 import { contractMethods, personMethods } from './staff'
 import { messageMethods } from './messages'
+import { avatarMethods, profileMethods } from './profile'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods, ...messageMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods, ...messageMethods, ...profileMethods },
   gettoken: { ...gettokenMethods },
   globalservice: { ...cityMethods, ...homeGlobalMethods, ...regionMethods },
   storeservice: { ...bookingStoreMethods },
@@ -23,4 +24,5 @@ export const handlers: Record<string, MethodTable> = {
   productservice: { ...homeProductMethods },
   orderservice: { ...orderMethods },
   payservice: { ...payMethods },
+  appservice: { ...avatarMethods },
 }

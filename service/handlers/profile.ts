@@ -1,0 +1,81 @@
+// Changes to the signed-in user's own profile: one field at a time, and the avatar picture.
+// Nothing else of the account (password, balance, verification) can be changed here.
+import { signedIn, type MethodTable } from '../context'
+import { fail, ok } from '../envelope'
+import { usersRepo, type NewUser } from '../repos/users'
+import { MAX_AVATAR_BYTES, pictureFormat, saveAvatar } from '../media'
+
+const YEAR = 365.25 * 24 * 3600
+
+interface FieldRule {
+  title: string
+  /** The value to store, or null when the text is not a valid value of the field. */
+  parse(text: string, now: number): string | number | null
+}
+
+/** Control characters and angle brackets have no place in a name. */
+const hasControl = (t: string) => [...t].some((c) => c.charCodeAt(0) < 0x20 || c === '<' || c === '>')
+const text = (max: number) => (t: string) => ([...t].length <= max && !hasControl(t) ? t : null)
+
+/** The profile fields that "updateuserinfo" changes, with their checks. */
+export const PROFILE_FIELDS: Record<string, FieldRule> = {
+  nickname: { title: '昵称', parse: text(30) },
+  realname: { title: '姓名', parse: text(30) },
+  gender: { title: '性别', parse: (t) => (t === '0' || t === '1' ? Number(t) : null) },
+  birthday: {
+    title: '生日',
+    parse: (t, now) => {
+      if (!/^-?\d{1,12}$/.test(t)) return null
+      const s = Number(t)
+      return s <= now && s >= now - 120 * YEAR ? s : null
+    },
+  },
+  phone: { title: '联系电话', parse: (t) => (/^[0-9+\- ]{3,20}$/.test(t) ? t : null) },
+  email: {
+    title: '电子邮箱',
+    parse: (t) => (t.length <= 100 && /^[\w.+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(t) ? t : null),
+  },
+  qq: { title: 'QQ', parse: (t) => (/^\d{5,13}$/.test(t) ? t : null) },
+}
+
+/** Fields that come with every call and are not profile fields. */
+const ENVELOPE_FIELDS = new Set(['user_token', 'method'])
+
+const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/
+
+export const profileMethods: MethodTable = {
+  updateuserinfo: signedIn((ctx) => {
+    const names = Object.keys(ctx.fields).filter((f) => !ENVELOPE_FIELDS.has(f))
+    const refused = names.find((f) => !(f in PROFILE_FIELDS))
+    if (refused !== undefined) return fail('该资料不能在这里修改')
+    if (names.length === 0) return fail('没有要修改的资料')
+    const changes: NewUser = {}
+    for (const name of names) {
+      const rule = PROFILE_FIELDS[name]
+      const value = ctx.fields[name].trim()
+      if (value === '') return fail(`${rule.title}不能为空`)
+      const parsed = rule.parse(value, ctx.now())
+      if (parsed === null) return fail(`请输入有效的${rule.title}`)
+      ;(changes as Record<string, unknown>)[name] = parsed
+    }
+    usersRepo(ctx.db).update(ctx.user.id, changes)
+    return ok()
+  }),
+}
+
+export const avatarMethods: MethodTable = {
+  updateuseravatar: signedIn((ctx) => {
+    const posted = (ctx.fields.avatar ?? '').replace(DATA_URL, '').replace(/\s+/g, '')
+    if (posted === '') return fail('请选择头像图片')
+    // Base64 of at most the largest picture: anything longer is refused before it is decoded.
+    if (posted.length > Math.ceil(MAX_AVATAR_BYTES / 3) * 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(posted)) {
+      return fail(posted.length > Math.ceil(MAX_AVATAR_BYTES / 3) * 4 ? '头像图片太大' : '头像图片无法识别')
+    }
+    const bytes = Buffer.from(posted, 'base64')
+    const format = pictureFormat(bytes)
+    if (!format) return fail('头像图片无法识别')
+    const address = saveAvatar(ctx, ctx.user.id, bytes, format, ctx.user.avatar)
+    usersRepo(ctx.db).update(ctx.user.id, { avatar: address })
+    return ok({ avatar: address })
+  }),
+}
