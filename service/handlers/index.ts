@@ -13,13 +13,15 @@ import { orderMethods } from './orders'
 import { payMethods } from './pay'
 import { contractMethods, personMethods } from './staff'
 import { messageMethods } from './messages'
+import { storeMethods } from './stores'
+import { favoriteMethods } from './favorites'
 import { avatarMethods, profileMethods } from './profile'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods, ...messageMethods, ...profileMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods, ...messageMethods, ...profileMethods, ...favoriteMethods },
   gettoken: { ...gettokenMethods },
   globalservice: { ...cityMethods, ...homeGlobalMethods, ...regionMethods },
-  storeservice: { ...bookingStoreMethods },
+  storeservice: { ...bookingStoreMethods, ...storeMethods },
   personservice: { ...personMethods },
   productservice: { ...homeProductMethods },
   orderservice: { ...orderMethods },

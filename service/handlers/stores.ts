@@ -1,0 +1,105 @@
+// The store directory and the store details: the stores of a province, city or district with their
+// distance from the posted position, one store in full, and a store's introduction.
+import { method, type MethodContext, type MethodTable } from '../context'
+import { fail, ok } from '../envelope'
+import { authenticate } from '../auth'
+import { storeRecord, storesRepo, type StoreRow } from '../repos/stores'
+import { favoritesRepo } from '../repos/favorites'
+import { staffRepo } from '../repos/staff'
+import { staffRecord } from './staff'
+
+/** Staff members that the store details show when they open. */
+export const STORE_STAFF_SHOWN = 10
+
+const wholeNumber = (text: string | undefined): number | undefined => {
+  const t = (text ?? '').trim()
+  return /^\d+$/.test(t) ? Number(t) : undefined
+}
+const coordinate = (text: string | undefined): number => {
+  const n = Number.parseFloat(text ?? '')
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The caller of a request that may come signed in or not; null for a guest or a stale token. */
+function optionalCaller(ctx: MethodContext): number | null {
+  if (!ctx.fields.user_token) return null
+  const caller = authenticate(ctx, ctx.fields.user_token)
+  return 'user' in caller ? caller.user.id : null
+}
+
+/** The region filter of getStoreList: a province, and within it a city ("C") or a district ("D"), or -1 for all. */
+export function inRegion(row: StoreRow, fields: Record<string, string>): boolean {
+  const sheng = wholeNumber(fields.sheng_id)
+  if (sheng !== undefined && row.province_id !== sheng) return false
+  const shi = wholeNumber(fields.shi_id)
+  if (shi === undefined) return true
+  return fields.types === 'D' ? row.district_id === shi : row.city_id === shi
+}
+
+function storeOf(ctx: MethodContext) {
+  const id = wholeNumber(ctx.fields.store_id)
+  return id === undefined ? undefined : storesRepo(ctx.db).byId(id)
+}
+
+export const storeMethods: MethodTable = {
+  getStoreList: method((ctx) => {
+    const { db, fields } = ctx
+    if (wholeNumber(fields.sheng_id) === undefined) return fail('请选择省份')
+    const lat = coordinate(fields.lat)
+    const lng = coordinate(fields.lng)
+    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('位置信息无效')
+    const caller = optionalCaller(ctx)
+    const favs = caller === null ? new Map<number, number>() : favoritesRepo(db).storeIds(caller)
+    const from = lat || lng ? { lat, lng } : null
+    const list = storesRepo(db)
+      .all()
+      .filter((row) => inRegion(row, fields))
+      .map((row) => ({ row, record: storeRecord(row, from, favs.get(row.id) ?? 0) }))
+    if (fields.sort === 'addtime') list.sort((a, b) => b.row.add_time - a.row.add_time || b.row.id - a.row.id)
+    else list.sort((a, b) => a.record.distance - b.record.distance || a.row.id - b.row.id)
+    return ok({ list: list.map((s) => s.record) })
+  }),
+
+  getStoreInfo: method(({ db, fields }) => {
+    const store = storeOf({ db, fields } as MethodContext)
+    if (!store) return fail('门店不存在')
+    const n = String(store.id).padStart(2, '0')
+    const label = (t: string) => encodeURIComponent(t)
+    const name = store.title.replace('Hestora ', '')
+    const area = store.phone_number.split('-')[0] || '021'
+    const products = db.prepare('SELECT id, title, pic FROM hot_products ORDER BY sort, id LIMIT 5').all() as {
+      id: number
+      title: string
+      pic: string
+    }[]
+    const staff = staffRepo(db)
+      .list({ store_id: store.id, sort: 'addtime', limit: STORE_STAFF_SHOWN, offset: 0 })
+      .map((row) => staffRecord(db, row))
+    return ok({
+      title: store.title,
+      banner: [1, 2, 3].map((i) => `/demo/pic/store-${n}-${i}.svg?t=${label(`${name} ${i}`)}`),
+      ad_id: store.id % 2 === 1 ? store.id : 0,
+      ad_title: store.id % 2 === 1 ? `${name}本月新客预约月嫂、育婴服务，免收面试费。` : '',
+      address: store.address,
+      time_service_start: store.time_service_start,
+      time_service_end: store.time_service_end,
+      phone_400_number: '4008200100',
+      phone_400_title: '400-820-0100',
+      phone_boss: `139${String(10000000 + store.id * 7301).slice(0, 8)}`,
+      phone_tel: [
+        { number: store.phone_number, title: store.phone_title },
+        { number: `${area}-6100${n}00`, title: `${area}-6100${n}00` },
+      ],
+      lng: store.lng,
+      lat: store.lat,
+      list_product: products,
+      list_person: staff,
+    })
+  }),
+
+  getStoreSummary: method(({ db, fields }) => {
+    const store = storeOf({ db, fields } as MethodContext)
+    if (!store) return fail('门店不存在')
+    return ok({ content: store.summary })
+  }),
+}
