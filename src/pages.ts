@@ -11,7 +11,7 @@ export const pages: PageRegistry = {
   'pages/home/index': { title: '首页', load: () => import('./city/Home.vue') },
   'pages/order/index': { title: '预约订单', load: () => import('./orders/OrderTab.vue') },
   'pages/tools/index': tabPlaceholder('我的工具'),
-  'pages/me/index': tabPlaceholder('个人中心'),
+  'pages/me/index': { title: '个人中心', load: () => import('./member/Me.vue') },
 
   // City and home
   'pages/public/list_city': { title: '选择城市', load: () => import('./city/CityPicker.vue') },
@@ -22,7 +22,7 @@ export const pages: PageRegistry = {
   'pages/me/reg': { title: '注册', load: () => import('./account/SignInWindow.vue') },
   'pages/me/password': { title: '修改密码', load: () => import('./account/Password.vue') },
   'pages/me/realphone': { title: '手机认证', load: () => import('./account/Realphone.vue') },
-  'pages/me/setting': placeholder('设置'),
+  'pages/me/setting': { title: '设置', load: () => import('./account/Setting.vue') },
 
   // Booking
   'pages/home/service_list': { title: '在线预约', load: () => import('./booking/ServiceList.vue') },
@@ -66,8 +66,8 @@ export const pages: PageRegistry = {
   'pages/me/address': { title: '地址管理', load: () => import('./member/Address.vue') },
   'pages/me/address_add': { title: '新增服务地址', load: () => import('./member/AddressAdd.vue') },
   'pages/me/address_add_map': { title: '选择小区', load: () => import('./member/AddressAddMap.vue') },
-  'pages/me/message': placeholder('消息中心'),
-  'pages/me/message_list': placeholder('消息'),
+  'pages/me/message': { title: '消息中心', load: () => import('./member/Message.vue') },
+  'pages/me/message_list': { title: '消息', load: () => import('./member/MessageList.vue') },
 
   // Tools
   'pages/tools/person_list': placeholder('合同阿姨'),

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountWindow, type TestDevice } from '../testing/mount_window'
+import { json, type TestHttpHandler } from '../host/testing/test_host'
+import { LAUNCH_ID } from '../host/windows'
+import { settings } from '../settings'
+import { viewerExtra } from './setting'
+
+const FUTURE = Math.round(Date.now() / 1000) + 3600
+const SIGNED_IN = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE }) }
+const SAME = { version: '2.0.1', show: true, content: '' }
+
+let device: TestDevice
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  device?.destroy()
+  vi.useRealTimers()
+})
+
+const descriptor = (body: unknown, status = 200): TestHttpHandler => (r) => (r.url.endsWith('/update/android.json') ? json(body, status) : null)
+
+async function setting(options: { storage?: Record<string, string>; http?: TestHttpHandler; os?: string } = {}) {
+  const mounted = await mountWindow('pages/me/setting', { storage: options.storage ?? SIGNED_IN, http: options.http ?? descriptor(SAME), os: options.os, id: 'setting', opener: 'me_view' })
+  device = mounted.device
+  return mounted
+}
+
+describe('settings', () => {
+  it('opens each information page in the web page viewer with its address encoded', async () => {
+    const { dom } = await setting()
+    const pages = { about: settings.aboutPage, franchise: settings.franchisePage, agreement: settings.agreementPage, help: settings.helpPage }
+    expect(dom.findAll('[data-entry]').slice(0, 4).map((e) => e.text())).toEqual(['关于我们', '了解加盟', '用户协议', '常见问题'])
+    for (const [entry, address] of Object.entries(pages)) {
+      await dom.find(`[data-entry="${entry}"]`).trigger('click')
+      await device.settle()
+      const sub = device.windows.get('setting_sub')!
+      expect([sub.page, sub.extras.geturl, sub.backGesture]).toEqual(['pages/public/geturl', encodeURIComponent(address), 'close'])
+      sub.close('none')
+    }
+  })
+
+  it('dials customer service and opens the feedback form', async () => {
+    const { dom } = await setting()
+    expect(dom.find('[data-entry="service"]').text()).toBe(`联系客服 ${settings.customerServicePhone}`)
+    await dom.find('[data-entry="service"]').trigger('click')
+    expect(device.host.dialed).toEqual([settings.customerServicePhone])
+    await dom.find('[data-entry="feedback"]').trigger('click')
+    await device.settle()
+    expect(device.windows.get('setting_sub')?.page).toBe('pages/public/feedback')
+  })
+
+  it.each([
+    ['a newer version that may show', { version: '2.1.0', show: true }, 200, true, true],
+    ['a newer version that may not show', { version: '2.1.0', show: false }, 200, false, false],
+    ['the same version', SAME, 200, true, false],
+    ['no descriptor', {}, 404, false, false],
+  ])('shows the version entry and the upgrade mark for %s', async (_case, body, status, entry, mark) => {
+    const { dom } = await setting({ http: descriptor(body, status) })
+    expect(dom.find('[data-entry="version"]').exists()).toBe(entry)
+    if (entry) expect(dom.find('[data-entry="version"]').text()).toContain('当前版本 2.0.1')
+    expect(dom.find('[data-test="upgradable"]').exists()).toBe(mark)
+  })
+
+  it('keeps the version entry hidden in a plain web browser', async () => {
+    const { dom } = await setting({ os: 'web' })
+    expect(dom.find('[data-entry="version"]').exists()).toBe(false)
+    expect(device.host.requests).toEqual([])
+  })
+
+  it('runs the manual update check from the version entry', async () => {
+    const { dom } = await setting()
+    await dom.find('[data-entry="version"]').trigger('click')
+    await device.settle()
+    expect(device.host.dialogs.texts()).toEqual(['当前已是最新版本.'])
+  })
+
+  it('has no sign-out button when signed out', async () => {
+    const { dom } = await setting({ storage: {} })
+    expect(dom.find('[data-test="logout"]').exists()).toBe(false)
+  })
+
+  it('signs out: empties the sign-in state, clears the badge and closes itself and every window above the tabs', async () => {
+    const { dom, win } = await setting()
+    device.stub('setting_sub')
+    await dom.find('[data-test="logout"]').trigger('click')
+    await device.settle()
+    expect(device.host.storage.getItem('user_state')).toBe('{}')
+    expect(device.callsTo(LAUNCH_ID, 'set_message_badge').map((c) => c.args)).toEqual([[0]])
+    expect(win.closed).toBe(true)
+    expect(device.windows.all().map((w) => w.id)).toEqual([LAUNCH_ID])
+  })
+})
+
+describe('viewer address of an entry', () => {
+  it.each([
+    ['https://example.com/a b?x=1', 'https%3A%2F%2Fexample.com%2Fa%20b%3Fx%3D1'],
+    ['  ', null],
+    ['', null],
+  ])('%j gives %j', (address, extra) => {
+    expect(viewerExtra(address)).toBe(extra)
+  })
+})

@@ -1,0 +1,58 @@
+// The me screen's rules: the name and avatar it shows, and the refresh of the favorite count, the
+// message badge and the balance.
+import type { Host } from '../host/types'
+import type { AppWindow } from '../host/windows'
+import { LAUNCH_ID } from '../host/windows'
+import type { Channel } from '../core/kalvo'
+import { getState, type UserState } from '../core/sign_in'
+import { api } from '../settings'
+
+export const LEVEL_TEXT = '1级会员'
+export const NOTICE_TEXT = '这里是个公告，可以点击弹出图文窗口的！'
+
+/** The first non-empty of nickname, real name and phone. */
+export function displayName(state: UserState): string {
+  for (const value of [state.nickname, state.realname, state.phone]) {
+    if (value !== undefined && value !== null && String(value) !== '') return String(value)
+  }
+  return ''
+}
+
+/** The avatar address with the time appended, so no cached copy is used; '' for the default picture. */
+export function avatarAddress(avatar: unknown, now: number = Date.now()): string {
+  return typeof avatar === 'string' && avatar !== '' ? `${avatar}?${now}` : ''
+}
+
+export interface MeCounts {
+  /** The favorites tile's number, null until a count arrived. */
+  favorites: number | string | null
+  balance: unknown
+}
+
+export interface RefreshContext {
+  host: Host
+  win: AppWindow
+  kalvo: Channel['kalvo']
+  token: string | undefined
+  counts: MeCounts
+}
+
+/**
+ * `update_status`: posts both counts at once (each reply touches only its own number), and reads the
+ * balance again from the stored sign-in state without waiting for either.
+ */
+export function update_status({ host, win, kalvo, token, counts }: RefreshContext): void {
+  const fields = { user_token: token }
+  const refused = (msg: unknown) => void host.dialogs.alert(String(msg ?? ''))
+  kalvo<{ count?: number }>(api('memberservice.ashx?method=getFavoriteCount'), fields, (reply) => {
+    if (reply.status !== 200) return refused(reply.msg)
+    counts.favorites = reply.count ?? 0
+  })
+  kalvo<{ all?: number }>(api('memberservice.ashx?method=getMessageCount'), fields, (reply) => {
+    if (reply.status !== 200) return refused(reply.msg)
+    const all = Number(reply.all ?? 0)
+    if (all > 0) win.call(LAUNCH_ID, 'set_message_badge', all)
+    win.call(LAUNCH_ID, 'show_message')
+  })
+  counts.balance = getState(host.storage).balance
+}
