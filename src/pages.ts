@@ -54,9 +54,9 @@ export const pages: PageRegistry = {
   'pages/home/store_info': placeholder('门店详情'),
   'pages/home/store_fujin': { title: '附近分店', load: () => import('./stores/StoreFujin.vue') },
   'pages/home/store_map': { title: '门店地图', load: () => import('./stores/StoreMap.vue') },
-  'pages/home/person': placeholder('选阿姨'),
-  'pages/home/person_sort': placeholder('筛选'),
-  'pages/home/person_info': placeholder('阿姨详情'),
+  'pages/home/person': { title: '选人', load: () => import('./staff/Person.vue') },
+  'pages/home/person_sort': { title: '筛选', load: () => import('./staff/PersonSort.vue') },
+  'pages/home/person_info': { title: '服务员详情', load: () => import('./staff/PersonInfo.vue') },
 
   // Member centre
   'pages/me/info': placeholder('个人资料'),
@@ -70,8 +70,8 @@ export const pages: PageRegistry = {
   'pages/me/message_list': { title: '消息', load: () => import('./member/MessageList.vue') },
 
   // Tools
-  'pages/tools/person_list': placeholder('合同阿姨'),
-  'pages/tools/person_info': placeholder('合同阿姨'),
+  'pages/tools/person_list': { title: '我的签约服务员', load: () => import('./staff/ContractList.vue') },
+  'pages/tools/person_info': { title: '已签约服务员详情', load: () => import('./staff/ContractInfo.vue') },
   'pages/tools/myperson_list': placeholder('我的雇员'),
   'pages/tools/myperson_info': placeholder('雇员详情'),
   'pages/tools/add_myperson': placeholder('添加雇员'),

@@ -82,6 +82,14 @@ describe('staff profile', () => {
     expect(reply.company_phone_400).toMatch(/^021-/)
   })
 
+  it('answers the favorite id of the signed-in caller', async () => {
+    const user_token = svc.tokenFor()
+    const added = await svc.post('memberservice.ashx?method=addFavorite', { user_token, type: 'staff', itemid: 5 })
+    expect(added.status).toBe(200)
+    expect(await svc.post('personservice.ashx?method=getPersonInfo', { user_token, person_id: 5 })).toMatchObject({ is_fav: added.id })
+    expect(await svc.post('personservice.ashx?method=getPersonInfo', { user_token, person_id: 6 })).toMatchObject({ is_fav: 0 })
+  })
+
   it('answers an unknown staff member as a failure', async () => {
     expect(await info(9999)).toMatchObject({ status: 500, msg: '服务员不存在' })
   })

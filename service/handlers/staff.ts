@@ -4,6 +4,7 @@ import { method, signedIn, type MethodTable, type MethodContext } from '../conte
 import { fail, ok } from '../envelope'
 import type { DB } from '../db'
 import { storesRepo } from '../repos/stores'
+import { favoritesRepo } from '../repos/favorites'
 import { authenticate } from '../auth'
 import {
   EXPERIENCE_YEARS, experienceText, priceText, SERVICE_NAMES, staffRepo, type StaffQuery, type StaffRow,
@@ -107,20 +108,6 @@ function profileFields(db: DB, row: StaffRow) {
   }
 }
 
-/** The caller's favorite id of a staff member, 0 when none or when favorites are not kept. */
-function favoriteIdOf(db: DB, userId: number, staffId: number): number {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'favorites'").get()
-  if (!table) return 0
-  try {
-    const row = db.prepare("SELECT id FROM favorites WHERE user_id = ? AND type = 'staff' AND item_id = ?").get(userId, staffId) as
-      | { id: number }
-      | undefined
-    return row?.id ?? 0
-  } catch {
-    return 0
-  }
-}
-
 /** The caller of a request that may come signed in or not; null for a guest. */
 function optionalCaller(ctx: MethodContext): number | null {
   if (!ctx.fields.user_token) return null
@@ -146,7 +133,7 @@ export const personMethods: MethodTable = {
       type: row.state,
       price: priceText(row.price_fen, row.price_unit_type),
       company_phone_400: store?.phone_number ?? '',
-      is_fav: caller === null ? 0 : favoriteIdOf(ctx.db, caller, row.id),
+      is_fav: caller === null ? 0 : favoritesRepo(ctx.db).idOf(caller, 'staff', row.id),
     })
   }),
 
