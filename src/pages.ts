@@ -59,9 +59,9 @@ export const pages: PageRegistry = {
   'pages/home/person_info': { title: '服务员详情', load: () => import('./staff/PersonInfo.vue') },
 
   // Member centre
-  'pages/me/info': placeholder('个人资料'),
-  'pages/me/edit': placeholder('修改资料'),
-  'pages/me/avatar': placeholder('头像'),
+  'pages/me/info': { title: '用户资料', load: () => import('./member/Info.vue') },
+  'pages/me/edit': { title: '更改', load: () => import('./member/Edit.vue') },
+  'pages/me/avatar': { title: '个人头像', load: () => import('./member/Avatar.vue') },
   'pages/me/favorite': placeholder('我的收藏'),
   'pages/me/address': { title: '地址管理', load: () => import('./member/Address.vue') },
   'pages/me/address_add': { title: '新增服务地址', load: () => import('./member/AddressAdd.vue') },

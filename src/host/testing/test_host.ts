@@ -106,6 +106,8 @@ export interface TestRuntime extends RuntimeFacility {
   fullscreen: boolean
   opened: string[]
   badge: number
+  /** The last status bar colour set. */
+  statusBar: string
   pressBack(): void
   resume(): void
 }
@@ -119,6 +121,7 @@ export function testRuntime(version = '2.0.1'): TestRuntime {
     fullscreen: false,
     opened: [],
     badge: -1,
+    statusBar: '#e14648',
     version: () => version,
     quit: () => void (rt.quitted = true),
     onBackKey(handler) {
@@ -132,7 +135,7 @@ export function testRuntime(version = '2.0.1'): TestRuntime {
     pressBack: () => back.at(-1)?.(),
     resume: () => resume.forEach((h) => h()),
     closeLaunchImage: () => void (rt.launchImageClosed = true),
-    setStatusBarBackground: () => {},
+    setStatusBarBackground: (color) => void (rt.statusBar = color),
     setStatusBarStyle: () => {},
     lockOrientation: () => {},
     setFullscreen: (on) => void (rt.fullscreen = on),
