@@ -16,9 +16,10 @@ import { messageMethods } from './messages'
 import { storeMethods } from './stores'
 import { favoriteMethods } from './favorites'
 import { avatarMethods, profileMethods } from './profile'
+import { employeeMethods } from './employees'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods, ...messageMethods, ...profileMethods, ...favoriteMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods, ...messageMethods, ...profileMethods, ...favoriteMethods, ...employeeMethods },
   gettoken: { ...gettokenMethods },
   globalservice: { ...cityMethods, ...homeGlobalMethods, ...regionMethods },
   storeservice: { ...bookingStoreMethods, ...storeMethods },

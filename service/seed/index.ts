@@ -9,6 +9,7 @@ import { seedAddresses } from './addresses'
 import { seedOrders } from './orders'
 import { seedStaff } from './staff'
 import { seedMessages } from './messages'
+import { seedEmployees } from './employees'
 
 export type Seeder = (db: DB, config: ServiceConfig) => void | Promise<void>
 
@@ -21,6 +22,7 @@ const SEEDERS: [name: string, seeder: Seeder][] = [
   ['orders', seedOrders],
   ['staff', seedStaff],
   ['messages', seedMessages],
+  ['employees', seedEmployees],
 ]
 
 export async function seed(db: DB, config: ServiceConfig): Promise<void> {
