@@ -37,7 +37,11 @@ async function openList(http: TestHttpHandler) {
 }
 const listRequests = () => device.host.requests.filter((r) => r.url.includes('getPersonList'))
 
-/** Pulls the list up: the list's scroll parent is given a height, so the end of the list is in reach. */
+/** Gives every element a phone screen's size, so the end of the list is in reach of a pull-up. */
+const reachEnd = () =>
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 600, left: 0, right: 375, height: 600, width: 375, x: 0, y: 0, toJSON: () => ({}) })
+
+/** Pulls the list up (a scroll of its window). */
 async function pullUp(dom: DOMWrapper<Element>) {
   const page = dom.element.querySelector('.hs-window-page') ?? dom.element.parentElement!
   page.dispatchEvent(new Event('scroll'))
@@ -70,7 +74,7 @@ describe('staff list', () => {
     ['two full pages and a short one', [10, 10, 4], [1, 2, 3], 24],
   ])('%s', async (_, sizes, pages, shown) => {
     const { dom } = await openList(listing(sizes))
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 600, left: 0, right: 375, height: 600, width: 375, x: 0, y: 0, toJSON: () => ({}) })
+    reachEnd()
     for (let i = 0; i < 5; i++) await pullUp(dom)
     expect(listRequests().map((r) => pageOf(r.url))).toEqual(pages)
     expect(dom.findAll('[data-test="person"]')).toHaveLength(shown)
@@ -79,7 +83,7 @@ describe('staff list', () => {
   it('shows a refusal and loads no further page', async () => {
     const { dom } = await openList(({ url }) => (url.includes('getPersonList') ? json({ status: 500, msg: '服务暂不可用' }) : null))
     expect(device.host.dialogs.texts()).toEqual(['服务暂不可用'])
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 600, left: 0, right: 375, height: 600, width: 375, x: 0, y: 0, toJSON: () => ({}) })
+    reachEnd()
     await pullUp(dom)
     expect(listRequests()).toHaveLength(1)
   })
@@ -214,7 +218,8 @@ describe('staff filters', () => {
     if (how === 'key') device.windows.back()
     else await sortDom().find('[data-test="backdrop"]').trigger('click')
     await device.settle()
-    await vi.advanceTimersByTimeAsync(10)
+    // The back key's call answers with a call of its own; fake timers queue that one a millisecond later.
+    await vi.advanceTimersByTimeAsync(1)
     expect(device.callsTo('home_person', 'select_true').map((c) => c.args[0])).toEqual([{ type: 'jg' }])
     expect(sortWin.shown).toBe(false)
     expect(device.windows.get('home_person')?.closed).toBe(false)
