@@ -10,7 +10,7 @@ export const pages: PageRegistry = {
   // Tab windows
   'pages/home/index': { title: '首页', load: () => import('./city/Home.vue') },
   'pages/order/index': { title: '预约订单', load: () => import('./orders/OrderTab.vue') },
-  'pages/tools/index': { title: '我的工具', load: () => import('./tools/Tools.vue') },
+  'pages/tools/index': tabPlaceholder('我的工具'),
   'pages/me/index': { title: '个人中心', load: () => import('./member/Me.vue') },
 
   // City and home
@@ -50,8 +50,8 @@ export const pages: PageRegistry = {
   'pages/order/info': { title: '订单详情', load: () => import('./orders/Info.vue') },
 
   // Stores and staff
-  'pages/home/store': { title: '在线选店', load: () => import('./stores/Store.vue') },
-  'pages/home/store_info': { title: '门店详情', load: () => import('./stores/StoreInfo.vue') },
+  'pages/home/store': placeholder('选店'),
+  'pages/home/store_info': placeholder('门店详情'),
   'pages/home/store_fujin': { title: '附近分店', load: () => import('./stores/StoreFujin.vue') },
   'pages/home/store_map': { title: '门店地图', load: () => import('./stores/StoreMap.vue') },
   'pages/home/person': { title: '选人', load: () => import('./staff/Person.vue') },
@@ -62,7 +62,7 @@ export const pages: PageRegistry = {
   'pages/me/info': { title: '用户资料', load: () => import('./member/Info.vue') },
   'pages/me/edit': { title: '更改', load: () => import('./member/Edit.vue') },
   'pages/me/avatar': { title: '个人头像', load: () => import('./member/Avatar.vue') },
-  'pages/me/favorite': { title: '我的收藏', load: () => import('./stores/Favorite.vue') },
+  'pages/me/favorite': placeholder('我的收藏'),
   'pages/me/address': { title: '地址管理', load: () => import('./member/Address.vue') },
   'pages/me/address_add': { title: '新增服务地址', load: () => import('./member/AddressAdd.vue') },
   'pages/me/address_add_map': { title: '选择小区', load: () => import('./member/AddressAddMap.vue') },
@@ -72,9 +72,9 @@ export const pages: PageRegistry = {
   // Tools
   'pages/tools/person_list': { title: '我的签约服务员', load: () => import('./staff/ContractList.vue') },
   'pages/tools/person_info': { title: '已签约服务员详情', load: () => import('./staff/ContractInfo.vue') },
-  'pages/tools/myperson_list': { title: '我的自聘签约服务员', load: () => import('./tools/MypersonList.vue') },
-  'pages/tools/myperson_info': { title: '自聘服务员详情', load: () => import('./tools/MypersonInfo.vue') },
-  'pages/tools/add_myperson': { title: '添加自聘服务员', load: () => import('./tools/AddMyperson.vue') },
+  'pages/tools/myperson_list': placeholder('我的雇员'),
+  'pages/tools/myperson_info': placeholder('雇员详情'),
+  'pages/tools/add_myperson': placeholder('添加雇员'),
 
   // Feedback and public pages
   'pages/public/feedback': { title: '意见反馈', load: () => import('./feedback/Feedback.vue') },
