@@ -50,8 +50,8 @@ export const pages: PageRegistry = {
   'pages/order/info': { title: '订单详情', load: () => import('./orders/Info.vue') },
 
   // Stores and staff
-  'pages/home/store': placeholder('选店'),
-  'pages/home/store_info': placeholder('门店详情'),
+  'pages/home/store': { title: '在线选店', load: () => import('./stores/Store.vue') },
+  'pages/home/store_info': { title: '门店详情', load: () => import('./stores/StoreInfo.vue') },
   'pages/home/store_fujin': { title: '附近分店', load: () => import('./stores/StoreFujin.vue') },
   'pages/home/store_map': { title: '门店地图', load: () => import('./stores/StoreMap.vue') },
   'pages/home/person': { title: '选人', load: () => import('./staff/Person.vue') },
@@ -62,7 +62,7 @@ export const pages: PageRegistry = {
   'pages/me/info': { title: '用户资料', load: () => import('./member/Info.vue') },
   'pages/me/edit': { title: '更改', load: () => import('./member/Edit.vue') },
   'pages/me/avatar': { title: '个人头像', load: () => import('./member/Avatar.vue') },
-  'pages/me/favorite': placeholder('我的收藏'),
+  'pages/me/favorite': { title: '我的收藏', load: () => import('./stores/Favorite.vue') },
   'pages/me/address': { title: '地址管理', load: () => import('./member/Address.vue') },
   'pages/me/address_add': { title: '新增服务地址', load: () => import('./member/AddressAdd.vue') },
   'pages/me/address_add_map': { title: '选择小区', load: () => import('./member/AddressAddMap.vue') },
