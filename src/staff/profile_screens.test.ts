@@ -204,6 +204,17 @@ describe('contract staff', () => {
     expect(dom.find('[data-test="call-store"]').exists()).toBe(store)
   })
 
+  it('shows the signing date in local time: midnight UTC is the day before west of UTC', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      const { dom } = await details(contract({ time_sign: String(Date.UTC(2026, 2, 15) / 1000) }))
+      expect(dom.find('[data-test="time-sign"]').text()).toBe('签约时间 : 2026-03-14')
+    } finally {
+      process.env.TZ = zone
+    }
+  })
+
   it('a refusal shows its message and leaves the screen empty', async () => {
     const { dom } = await details({ status: 500, msg: '签约信息不存在' })
     expect(device.host.dialogs.texts()).toEqual(['签约信息不存在'])
