@@ -78,6 +78,12 @@ describe('staff list', () => {
     for (let i = 0; i < 5; i++) await pullUp(dom)
     expect(listRequests().map((r) => pageOf(r.url))).toEqual(pages)
     expect(dom.findAll('[data-test="person"]')).toHaveLength(shown)
+    expect(dom.find('[data-test="empty"]').exists()).toBe(false)
+  })
+
+  it('says so when nobody matches', async () => {
+    const { dom } = await openList(listing([0]))
+    expect(dom.find('[data-test="empty"]').text()).toBe('暂无符合条件的服务员')
   })
 
   it('shows a refusal and loads no further page', async () => {
