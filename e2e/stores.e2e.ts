@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, windowSel } from './browser'
+import { signInAs } from './session'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+// Screens are looked at once their opening animation has ended.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `.scratch/stores-${name}.png` })
+}
+const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
+
+describe('stores', () => {
+  it('"选店" lists the Shanghai stores by distance; a favorite, its details, a booking from the pop-up, and the favorites', async () => {
+    const { page, context } = await openApp(browser, {
+      storage: { lauchFlag: 'true' },
+      frame: { position: { latitude: 31.2317, longitude: 121.4752 } },
+    })
+    await signInAs(page)
+    const home = page.locator(windowSel('home_view'))
+    await expect.poll(() => home.locator('[data-test="top-entry"]').count()).toBe(4)
+    await home.locator('[data-test="top-entry"]', { hasText: '选店' }).click()
+    await visible(page, 'home_store')
+    const dir = page.locator(windowSel('home_store'))
+    const stores = dir.locator('[data-test="store"]')
+    await expect.poll(() => stores.count()).toBeGreaterThan(5)
+    expect(await dir.locator('.hs-header-title').textContent()).toBe('在线选店')
+    expect(await dir.locator('[data-test="city-heading"]').textContent()).toBe('上海市')
+    expect(await stores.first().locator('[data-test="title"]').textContent()).toBe('Hestora 人民广场店')
+    expect(await stores.first().locator('[data-test="distance"]').textContent()).toBe('0km')
+    const distances = (await dir.locator('[data-test="distance"]').allTextContents()).map((d) => Number.parseFloat(d))
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    expect((await dir.locator('[data-test="title"]').allTextContents()).every((t) => !t.includes('国贸'))).toBe(true)
+    await shot(page, 'directory')
+
+    const jingan = stores.filter({ hasText: 'Hestora 静安寺店' })
+    await jingan.locator('[data-test="fav"]').click()
+    await expect.poll(() => jingan.locator('[data-test="fav"]').textContent()).toBe('♥取消收藏')
+
+    await jingan.locator('[data-test="title"]').click()
+    await visible(page, 'store_info')
+    const info = page.locator(windowSel('store_info'))
+    await expect.poll(() => info.locator('.hs-header-title').textContent()).toBe('Hestora 静安寺店')
+    await expect.poll(() => info.locator('[data-test="person"]').count()).toBeGreaterThan(0)
+    expect(['营业中', '休息中']).toContain(await info.locator('[data-test="state"]').textContent())
+    await shot(page, 'details')
+    await info.locator('[data-test="book"]').click()
+    const entries = info.locator('[data-test="entry"]')
+    await expect.poll(() => entries.count()).toBe(10)
+    await shot(page, 'popup')
+    await entries.filter({ hasText: /^月嫂$/ }).click()
+    await visible(page, 'store_info_home_yuesao')
+    const form = page.locator(windowSel('store_info_home_yuesao'))
+    await expect.poll(() => form.locator('[data-row="fujin_store"] .hs-booking-row-text').textContent()).toBe('您选择了Hestora 静安寺店为您服务')
+    await shot(page, 'form')
+
+    // Back to the tabs, then the favorites from the me tab.
+    for (const id of ['store_info_home_yuesao', 'store_info', 'home_store']) {
+      await page.locator(windowSel(id)).locator('[data-test="back"]').first().click()
+      await expect.poll(() => page.locator(windowSel(id)).count()).toBe(0)
+    }
+    const launch = page.locator(windowSel('launch'))
+    const me = page.locator(windowSel('me_view'))
+    await launch.locator('[data-tab="me"]').click()
+    await expect.poll(() => me.isVisible()).toBe(true)
+    await expect.poll(() => me.locator('[data-test="favorite-count"]').textContent()).toBe('1')
+    await me.locator('[data-test="favorites"]').click()
+    await visible(page, 'me_favorite')
+    const favs = page.locator(windowSel('me_favorite'))
+    await expect.poll(() => favs.locator('[data-test="store"] [data-test="title"]').allTextContents()).toEqual(['Hestora 静安寺店'])
+    await shot(page, 'favorites')
+    await favs.locator('[data-test="store"] [data-test="title"]').click()
+    await visible(page, 'fav_store_info')
+    await expect.poll(() => page.locator(windowSel('fav_store_info')).locator('.hs-header-title').textContent()).toBe('Hestora 静安寺店')
+    await page.locator(windowSel('fav_store_info')).locator('[data-test="back"]').first().click()
+    await favs.locator('[data-test="store"] [data-test="remove"]').click()
+    await expect.poll(() => favs.locator('[data-test="store"]').count()).toBe(0)
+    await context.close()
+  })
+})
