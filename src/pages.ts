@@ -1,7 +1,6 @@
 // Every page of the app by its path. Each screen is its own chunk, loaded when a window opens it;
 // start-up loads only the launch window and the home screen.
 import type { PageRegistry } from './core/page_registry'
-import { placeholder, tabPlaceholder } from './core/mount'
 
 export const pages: PageRegistry = {
   index: { title: 'Hestora', load: () => import('./core/launch/LaunchWindow.vue') },
@@ -10,7 +9,7 @@ export const pages: PageRegistry = {
   // Tab windows
   'pages/home/index': { title: '首页', load: () => import('./city/Home.vue') },
   'pages/order/index': { title: '预约订单', load: () => import('./orders/OrderTab.vue') },
-  'pages/tools/index': tabPlaceholder('我的工具'),
+  'pages/tools/index': { title: '我的工具', load: () => import('./tools/Tools.vue') },
   'pages/me/index': { title: '个人中心', load: () => import('./member/Me.vue') },
 
   // City and home
@@ -72,9 +71,9 @@ export const pages: PageRegistry = {
   // Tools
   'pages/tools/person_list': { title: '我的签约服务员', load: () => import('./staff/ContractList.vue') },
   'pages/tools/person_info': { title: '已签约服务员详情', load: () => import('./staff/ContractInfo.vue') },
-  'pages/tools/myperson_list': placeholder('我的雇员'),
-  'pages/tools/myperson_info': placeholder('雇员详情'),
-  'pages/tools/add_myperson': placeholder('添加雇员'),
+  'pages/tools/myperson_list': { title: '我的自聘签约服务员', load: () => import('./tools/MypersonList.vue') },
+  'pages/tools/myperson_info': { title: '自聘服务员详情', load: () => import('./tools/MypersonInfo.vue') },
+  'pages/tools/add_myperson': { title: '添加自聘服务员', load: () => import('./tools/AddMyperson.vue') },
 
   // Feedback and public pages
   'pages/public/feedback': { title: '意见反馈', load: () => import('./feedback/Feedback.vue') },
