@@ -85,4 +85,45 @@ describe('stores', () => {
     await expect.poll(() => favs.locator('[data-test="store"]').count()).toBe(0)
     await context.close()
   })
+
+  it('another province and city list their own stores; the staff of a store take a sort', async () => {
+    const { page, context } = await openApp(browser, {
+      storage: { lauchFlag: 'true' },
+      frame: { position: { latitude: 31.2317, longitude: 121.4752 } },
+    })
+    const home = page.locator(windowSel('home_view'))
+    await expect.poll(() => home.locator('[data-test="top-entry"]').count()).toBe(4)
+    await home.locator('[data-test="top-entry"]', { hasText: '选店' }).click()
+    await visible(page, 'home_store')
+    const dir = page.locator(windowSel('home_store'))
+    await expect.poll(() => dir.locator('[data-test="store"]').count()).toBeGreaterThan(5)
+    await dir.locator('[data-test="province-heading"]').click()
+    await dir.locator('[data-test="province"]', { hasText: '北京市' }).click()
+    await expect.poll(() => dir.locator('[data-test="cities"]').isVisible()).toBe(true)
+    await shot(page, 'cities')
+    await dir.locator('[data-test="city"]', { hasText: /^\s*北京市\s*$/ }).click()
+    await expect
+      .poll(async () => (await dir.locator('[data-test="store"] [data-test="title"]').allTextContents()).sort())
+      .toEqual(['Hestora 中关村店', 'Hestora 国贸店'])
+    // Far from Shanghai: more than a thousand kilometres.
+    expect(Number.parseFloat((await dir.locator('[data-test="distance"]').first().textContent())!)).toBeGreaterThan(1000)
+
+
+    // Back to Shanghai: the staff of a store are asked for within the current city.
+    await dir.locator('[data-test="province-heading"]').click()
+    await dir.locator('[data-test="province"]', { hasText: '上海市' }).click()
+    await dir.locator('[data-test="city"]', { hasText: /^\s*上海市\s*$/ }).click()
+    await expect.poll(() => dir.locator('[data-test="store"] [data-test="title"]').first().textContent()).toBe('Hestora 人民广场店')
+    await dir.locator('[data-test="store"]').first().locator('[data-test="title"]').click()
+    await visible(page, 'store_info')
+    const info = page.locator(windowSel('store_info'))
+    await expect.poll(() => info.locator('[data-test="person"]').count()).toBeGreaterThan(0)
+    await info.locator('[data-test="sort"]').click()
+    await expect.poll(() => info.locator('[data-test="sorts"]').isVisible()).toBe(true)
+    await shot(page, 'staff-sort')
+    await info.locator('[data-test="sort-level"]').click()
+    await expect.poll(() => info.locator('[data-test="sorts"]').count()).toBe(0)
+    await expect.poll(() => info.locator('[data-test="person"]').count()).toBeGreaterThan(0)
+    await context.close()
+  })
 })
