@@ -86,7 +86,7 @@ describe('stores', () => {
     await context.close()
   })
 
-  it('another province and city list their own stores; the staff of a store take a sort', async () => {
+  it('another province and city list their own stores; a web page store opens in the viewer; the staff of a store take a sort', async () => {
     const { page, context } = await openApp(browser, {
       storage: { lauchFlag: 'true' },
       frame: { position: { latitude: 31.2317, longitude: 121.4752 } },
@@ -114,6 +114,13 @@ describe('stores', () => {
     await dir.locator('[data-test="province"]', { hasText: '上海市' }).click()
     await dir.locator('[data-test="city"]', { hasText: /^\s*上海市\s*$/ }).click()
     await expect.poll(() => dir.locator('[data-test="store"] [data-test="title"]').first().textContent()).toBe('Hestora 人民广场店')
+    // A store that stands for a web page opens it in the viewer.
+    await dir.locator('[data-test="store"]', { hasText: 'Hestora 加盟合作' }).locator('[data-test="title"]').click()
+    await visible(page, 'geturl_view')
+    expect(await page.locator(windowSel('geturl_view')).textContent()).not.toContain('只能打开')
+    await page.locator(windowSel('geturl_view')).locator('[data-test="back"]').first().click()
+    await expect.poll(() => page.locator(windowSel('geturl_view')).count()).toBe(0)
+
     await dir.locator('[data-test="store"]').first().locator('[data-test="title"]').click()
     await visible(page, 'store_info')
     const info = page.locator(windowSel('store_info'))

@@ -6,6 +6,7 @@ import { favoritesRepo, type FavoriteType } from '../repos/favorites'
 import { storeRecord, storesRepo } from '../repos/stores'
 import { staffRepo } from '../repos/staff'
 import { staffRecord } from './staff'
+import { withAbsoluteUrl } from './stores'
 
 const kindOf = (type: string | undefined): FavoriteType | undefined => (type === 'company' || type === 'staff' ? type : undefined)
 
@@ -17,13 +18,13 @@ function idList(text: string | undefined): number[] | undefined {
 }
 
 export const favoriteMethods: MethodTable = {
-  getFavorite: signedIn(({ db, user }) => {
+  getFavorite: signedIn(({ db, user, origin }) => {
     const favs = favoritesRepo(db)
     const stores = storesRepo(db)
     const staff = staffRepo(db)
     const store = favs.listOf(user.id, 'company').flatMap((f) => {
       const row = stores.byId(f.item_id)
-      return row ? [storeRecord(row, null, f.id)] : []
+      return row ? [withAbsoluteUrl(origin, storeRecord(row, null, f.id))] : []
     })
     const person = favs.listOf(user.id, 'staff').flatMap((f) => {
       const row = staff.byId(f.item_id)

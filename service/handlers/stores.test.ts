@@ -46,6 +46,11 @@ describe('store list', () => {
     expect((await list({ ...region, sort: 'addtime' })).map((s) => s.title).sort()).toEqual([...titles].sort())
   })
 
+  it('answers a web page on the service itself as an absolute address', async () => {
+    const page = (await list({})).find((s) => s.title === 'Hestora 加盟合作') as Store & { url: string }
+    expect(page.url).toMatch(/^https?:\/\/[^/]+\/pages\/franchise\.html$/)
+  })
+
   it('refuses a request without a province', async () => {
     expect(await svc.post('storeservice.ashx?method=getStoreList', { shi_id: 73, types: 'C' })).toMatchObject({ status: 500, msg: '请选择省份' })
   })

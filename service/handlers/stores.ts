@@ -36,6 +36,10 @@ export function inRegion(row: StoreRow, fields: Record<string, string>): boolean
   return fields.types === 'D' ? row.district_id === shi : row.city_id === shi
 }
 
+/** A store's web page on the service's own origin is answered absolute, as the app opens it in the web page viewer. */
+export const withAbsoluteUrl = <T extends { url: string }>(origin: string, record: T): T =>
+  record.url.startsWith('/') ? { ...record, url: origin + record.url } : record
+
 function storeOf(ctx: MethodContext) {
   const id = wholeNumber(ctx.fields.store_id)
   return id === undefined ? undefined : storesRepo(ctx.db).byId(id)
@@ -57,7 +61,7 @@ export const storeMethods: MethodTable = {
       .map((row) => ({ row, record: storeRecord(row, from, favs.get(row.id) ?? 0) }))
     if (fields.sort === 'addtime') list.sort((a, b) => b.row.add_time - a.row.add_time || b.row.id - a.row.id)
     else list.sort((a, b) => a.record.distance - b.record.distance || a.row.id - b.row.id)
-    return ok({ list: list.map((s) => s.record) })
+    return ok({ list: list.map((s) => withAbsoluteUrl(ctx.origin, s.record)) })
   }),
 
   getStoreInfo: method(({ db, fields }) => {
