@@ -41,7 +41,9 @@ describe('launch window start-up', () => {
     const http: TestHttpHandler = ({ url }) =>
       url.includes('tokenlogin') ? json({ status: 500, msg: 'TokenError' }) : json({ status: 500, msg: 'x' })
     await start({ storage: { user_state: signedIn }, http })
-    expect(device.host.requests.map((r) => r.url.split('/').pop())).toEqual(['memberservice.ashx?method=tokenlogin', 'gettoken.ashx'])
+    // The home screen loads in parallel and makes requests of its own; only the refresh counts here.
+    const refresh = device.host.requests.map((r) => r.url.split('/').pop()).filter((u) => /tokenlogin|gettoken/.test(u ?? ''))
+    expect(refresh).toEqual(['memberservice.ashx?method=tokenlogin', 'gettoken.ashx'])
     expect(device.host.storage.getItem('user_state')).toBe('{}')
   })
 
