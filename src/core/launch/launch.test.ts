@@ -24,7 +24,7 @@ describe('launch window start-up', () => {
     const http: TestHttpHandler = ({ url }) =>
       url.includes('tokenlogin') ? json({ status: 200, nickname: 'new', balance: 0, token: 'tok-1', expires_in: FUTURE + 10 }) : null
     await start({ storage: { user_state: signedIn }, http })
-    const refresh = device.host.requests[0]
+    const refresh = device.host.requests.find((r) => r.url.includes('tokenlogin'))!
     expect(refresh.method).toBe('GET')
     expect(refresh.fields).toEqual({ user_token: 'tok-1', UUID: 'test-device-uuid', mobile: '13800138000' })
     const stored = JSON.parse(device.host.storage.getItem('user_state')!)
