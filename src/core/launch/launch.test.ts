@@ -63,6 +63,8 @@ describe('launch window start-up', () => {
     expect(device.windows.get('tools_view')).toBeDefined()
     // The home screen loads its own content; the launch window asks for no sign-in refresh.
     expect(device.host.requests.filter((r) => /tokenlogin|gettoken/.test(r.url))).toEqual([])
+    // The guide's page finishes loading before the test ends.
+    await vi.dynamicImportSettled()
   })
 })
 
