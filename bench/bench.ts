@@ -29,7 +29,19 @@ async function freePort(): Promise<number> {
 async function throttled(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 900, height: 820 } })
   // Skip the first-launch guide: the start-up measured is the everyday one.
-  await context.addInitScript(() => localStorage.setItem('lauchFlag', 'true'))
+  await context.addInitScript(() => {
+    localStorage.setItem('lauchFlag', 'true')
+    // Notes the moment each window first stands visible, from inside the page: polling from outside
+    // would wait for a busy page and measure the poll, not the window.
+    const seen: Record<string, number> = {}
+    ;(window as unknown as { __visibleAt: Record<string, number> }).__visibleAt = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-window]')) {
+        const id = el.dataset.window!
+        if (!(id in seen) && el.style.visibility !== 'hidden') seen[id] = performance.now()
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
@@ -42,6 +54,16 @@ async function navigateUntil(page: Page, url: string, selector: string): Promise
   await page.waitForSelector(selector, { state: 'visible' })
   return page.evaluate(() => performance.now())
 }
+
+/** Milliseconds from navigation start until the window first stood visible. */
+async function navigateUntilWindow(page: Page, url: string, id: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForSelector(`[data-window="${id}"]`, { state: 'visible' })
+  return visibleAt(page, id)
+}
+
+const visibleAt = (page: Page, id: string) =>
+  page.evaluate((w) => (window as unknown as { __visibleAt: Record<string, number> }).__visibleAt[w], id)
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'hestora-bench-'))
@@ -72,7 +94,7 @@ async function main() {
       await bare.context().close()
 
       const page = await throttled(browser)
-      start.push(await navigateUntil(page, `${base}/`, '[data-window="home_view"]'))
+      start.push(await navigateUntilWindow(page, `${base}/`, 'home_view'))
       // A tap on the city button, until the city picker window shows its page.
       await page.waitForSelector('[data-test="launch-image"]', { state: 'detached' })
       const t0 = await page.evaluate(() => {
@@ -81,7 +103,7 @@ async function main() {
         return t
       })
       await page.waitForSelector('[data-window="list_city_view"]', { state: 'visible' })
-      tap.push((await page.evaluate(() => performance.now())) - t0)
+      tap.push((await visibleAt(page, 'list_city_view')) - t0)
       await page.context().close()
     }
   } finally {

@@ -37,6 +37,8 @@ windows = new WindowManager(
   host.log,
 )
 host.runtime.onBackKey(() => windows?.back())
+// The home screen's chunk starts loading now, beside the launch window, instead of after it.
+void pages['pages/home/index'].load()
 windows.launch('index')
 
 // A handle for the browser tests and for looking around in the console.

@@ -1,9 +1,11 @@
 // Every page of the app by its path. Each screen is its own chunk, loaded when a window opens it;
 // start-up loads only the launch window and the home screen.
 import type { PageRegistry } from './core/page_registry'
+// The launch window is part of the start chunk: every start needs it at once.
+import LaunchWindow from './core/launch/LaunchWindow.vue'
 
 export const pages: PageRegistry = {
-  index: { title: 'Hestora', load: () => import('./core/launch/LaunchWindow.vue') },
+  index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) },
   splashscreen: { title: 'Hestora', load: () => import('./core/guide/Splashscreen.vue') },
 
   // Tab windows
