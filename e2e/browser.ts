@@ -47,3 +47,19 @@ export async function openApp(
 
 /** The element of a window by its id. */
 export const windowSel = (id: string) => `[data-window="${id}"]`
+
+/** A 900 x 600 PNG of three coloured bands, drawn by the page itself, for file choosers. */
+export async function testPng(page: Page, colours: [string, string, string] = ['#2f80ed', '#27ae60', '#f39c12']): Promise<Buffer> {
+  const dataUrl = await page.evaluate((bands) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 900
+    canvas.height = 600
+    const g = canvas.getContext('2d')!
+    for (const [i, colour] of bands.entries()) {
+      g.fillStyle = colour
+      g.fillRect(i * 300, 0, 300, 600)
+    }
+    return canvas.toDataURL('image/png')
+  }, colours)
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, windowSel } from './browser'
+import { launchBrowser, openApp, windowSel, testPng } from './browser'
 import { signInAs } from './session'
 
 let browser: Browser
@@ -13,21 +13,6 @@ afterAll(async () => {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.scratch/profile-${name}.png` }).catch(() => {})
 
-/** A 900 x 600 PNG with coloured bands, drawn by the page itself. */
-async function testPng(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 900
-    canvas.height = 600
-    const g = canvas.getContext('2d')!
-    for (const [i, colour] of ['#2f80ed', '#27ae60', '#f39c12'].entries()) {
-      g.fillStyle = colour
-      g.fillRect(i * 300, 0, 300, 600)
-    }
-    return canvas.toDataURL('image/png')
-  })
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-}
 
 describe('profile and avatar', () => {
   it('changes the nickname and the avatar of the signed-in user', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, windowSel } from './browser'
+import { launchBrowser, openApp, windowSel, testPng } from './browser'
 import { signInAs } from './session'
 
 let browser: Browser
@@ -19,21 +19,6 @@ const shot = async (page: Page, name: string) => {
 const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
 const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count()).toBe(0)
 
-/** A 900 x 600 PNG with coloured bands, drawn by the page itself. */
-async function testPng(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 900
-    canvas.height = 600
-    const g = canvas.getContext('2d')!
-    for (const [i, colour] of ['#8e44ad', '#16a085', '#d35400'].entries()) {
-      g.fillStyle = colour
-      g.fillRect(i * 300, 0, 300, 600)
-    }
-    return canvas.toDataURL('image/png')
-  })
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-}
 
 describe('tools tab and own employees', () => {
   it('shows the panel and the demo employees, adds one with a portrait, and deletes it', async () => {
@@ -61,7 +46,7 @@ describe('tools tab and own employees', () => {
     await visible(page, 'add_myperson')
     const form = page.locator(windowSel('add_myperson'))
     await form.locator('[data-test="photo-avatar"]').click()
-    const png = await testPng(page)
+    const png = await testPng(page, ['#8e44ad', '#16a085', '#d35400'])
     // Waiting for the chooser keeps the headless browser from dismissing it at once.
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click()
