@@ -17,7 +17,7 @@ export default tseslint.config(
     files: ['src/host/**/*.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
-  { files: ['src/main.ts', 'src/core/mount.ts'], rules: { 'vue/one-component-per-file': 'off' } },
+  { files: ['src/main.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

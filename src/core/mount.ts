@@ -1,15 +1,14 @@
 // Mounts a window's page as its own Vue app with what the window derives at load: the host, the
 // window, its sign-in values and its request channel. Windows share no memory but storage.
-import { createApp, defineComponent, h } from 'vue'
+import { createApp } from 'vue'
 import type { Host } from '../host/types'
 import { HOST_KEY, WINDOWS_KEY, WINDOW_KEY } from '../host/context'
 import type { PageMounter, WindowManager } from '../host/windows'
 import { CHANNEL_KEY, createChannel } from './kalvo'
 import { createSignIn, SIGN_IN_KEY, type SignInValues } from './sign_in'
 import { createUser, SET_SIGN_IN } from './user'
-import type { PageEntry, PageRegistry } from './page_registry'
+import type { PageRegistry } from './page_registry'
 import WindowRoot from './WindowRoot.vue'
-import Placeholder from './Placeholder.vue'
 
 export function createPageMounter(host: Host, windows: () => WindowManager, pages: PageRegistry): PageMounter {
   return (win, el) => {
@@ -28,21 +27,5 @@ export function createPageMounter(host: Host, windows: () => WindowManager, page
     app.config.errorHandler = (err, _instance, info) => host.log('error in', win.id, info, err)
     app.mount(el)
     return () => app.unmount()
-  }
-}
-
-/** A page whose screen is still to be built: its title and a back control. */
-export function placeholder(title: string): PageEntry {
-  return {
-    title,
-    load: async () => ({ default: defineComponent({ name: 'PlaceholderPage', render: () => h(Placeholder, { title }) }) }),
-  }
-}
-
-/** A tab page still to be built: the tab header stands above it, so it has none of its own. */
-export function tabPlaceholder(title: string): PageEntry {
-  return {
-    title,
-    load: async () => ({ default: defineComponent({ name: 'TabPlaceholder', render: () => h(Placeholder, { title, header: false }) }) }),
   }
 }
