@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
 import { signInAs } from './session'
+import { pickInterview, rowText } from './booking_form'
 
 let browser: Browser
 beforeAll(async () => {
@@ -31,7 +32,6 @@ const FORMS = [
 
 const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
 const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count()).toBe(0)
-const rowText = (form: Locator, row: string) => form.locator(`[data-row="${row}"] .hs-booking-row-text`).textContent()
 
 /** Fills one picker row of the form through its own picker. */
 async function fillRow(page: Page, form: Locator, row: string) {
@@ -49,18 +49,7 @@ async function fillRow(page: Page, form: Locator, row: string) {
     await form.locator('.van-popup .van-picker__confirm').click()
     await expect.poll(() => rowText(form, row)).toMatch(/^宝宝出生日期 \d{4}年\d{2}月\d{2}日$/)
   } else if (row === 'mianshi_time') {
-    await form.locator(`[data-row="${row}"]`).click()
-    const group = form.locator('.van-picker-group')
-    await expect.poll(() => group.isVisible()).toBe(true)
-    // Next year: every hour of the column is then allowed, whatever the time of the run.
-    const nextYear = group.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
-    await nextYear.click()
-    await expect.poll(() => nextYear.getAttribute('class')).toContain('van-picker-column__item--selected')
-    const confirm = group.locator('.van-picker__confirm')
-    await confirm.click()
-    await expect.poll(() => confirm.textContent()).toBe('确认')
-    await confirm.click()
-    await expect.poll(() => rowText(form, row)).toMatch(/^\d{4}年\d{2}月\d{2}日星期. \d+时\d{2}分$/)
+    await pickInterview(form)
   } else if (row === 'order_service_time') {
     await form.locator(`[data-row="${row}"]`).click()
     await visible(page, row)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
 import { signInAs } from './session'
+import { pickInterview } from './booking_form'
 
 let browser: Browser
 beforeAll(async () => {
@@ -13,7 +14,6 @@ afterAll(async () => {
 
 const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible(), { timeout: 10_000 }).toBe(true)
 const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count(), { timeout: 10_000 }).toBe(0)
-const rowText = (form: Locator, row: string) => form.locator(`[data-row="${row}"] .hs-booking-row-text`).textContent()
 const balance = (page: Page) => page.evaluate(() => Number(JSON.parse(localStorage.getItem('user_state') ?? '{}').balance))
 const shot = async (page: Page, name: string) => {
   // After the window animations, so the picture shows the screen at rest.
@@ -29,21 +29,6 @@ async function pickDate(page: Page, form: Locator, row: string) {
   await picker.locator('[data-day="10"]').click()
   await picker.locator('[data-test="confirm"]').click()
   await gone(page, row)
-}
-
-async function pickInterview(form: Locator) {
-  await form.locator('[data-row="mianshi_time"]').click()
-  const group = form.locator('.van-picker-group')
-  await expect.poll(() => group.isVisible()).toBe(true)
-  // Next year: every hour of the column is allowed, whatever the time of the run.
-  const nextYear = group.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
-  await nextYear.click()
-  await expect.poll(() => nextYear.getAttribute('class')).toContain('van-picker-column__item--selected')
-  const confirm = group.locator('.van-picker__confirm')
-  await confirm.click()
-  await expect.poll(() => confirm.textContent()).toBe('确认')
-  await confirm.click()
-  await expect.poll(() => rowText(form, 'mianshi_time')).toMatch(/星期/)
 }
 
 /** Pays the deposit on the open payment screen with one method; the success screen's "完成" closes both. */
