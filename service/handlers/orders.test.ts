@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
 import { usersRepo } from '../repos/users'
+import { ordersRepo } from '../repos/orders'
 import { hashPassword } from '../passwords'
 import { acceptPayNotification, signPayNotification } from './pay'
 
@@ -150,6 +151,41 @@ describe('channel payment', () => {
     // A forger who knows the secret still cannot change what the payment order says.
     if (forged.sign === signPayNotification(svc.app.deps.config.paySecret, n)) forged.sign = signPayNotification(svc.app.deps.config.paySecret, forged as unknown as typeof n)
     expect(acceptPayNotification(svc.app.deps, forged)).toBe('refused')
+    expect(await info(order.id)).toMatchObject({ is_pay: 'false' })
+  })
+
+  const notice = (order_no: string, pay_no: string, channel: string, secret = svc.app.deps.config.paySecret) => {
+    const n = { channel, pay_no, order_no, amount: '100.00' }
+    return { ...n, sign: signPayNotification(secret, n) }
+  }
+  const notify = (fields: Record<string, string>) => svc.app.inject({ method: 'POST', url: '/pay/notify', payload: fields })
+
+  it('refuses notifications signed with the secret that was once built in, however many come', async () => {
+    const { order, pay_no } = await startChannel('alipay')
+    await cancel(order.id)
+    const before = balanceFen()
+    for (let i = 0; i < 3; i++) expect((await notify(notice(order.order_no, pay_no, 'alipay', 'hestora-sandbox-pay-secret'))).body).toBe('fail')
+    expect(balanceFen()).toBe(before)
+    expect(ordersRepo(svc.app.deps.db).payOrder(pay_no)).toMatchObject({ state: 'pending' })
+  })
+
+  it.each([
+    ['cancelled', async (order: { id: number; order_no: string }) => void (await cancel(order.id))],
+    ['paid', async (order: { id: number; order_no: string }) => void (await payBalance(order.order_no))],
+  ])('records money for a booking %s meanwhile as a refund case, never as balance', async (reason, meanwhile) => {
+    const { order, pay_no } = await startChannel('wxpay')
+    await meanwhile(order)
+    const before = balanceFen()
+    expect((await notify(notice(order.order_no, pay_no, 'wxpay'))).body).toBe('success')
+    expect((await notify(notice(order.order_no, pay_no, 'wxpay'))).body).toBe('success')
+    expect(balanceFen()).toBe(before)
+    expect(ordersRepo(svc.app.deps.db).refundCases()).toEqual([expect.objectContaining({ pay_no, state: 'refund', refund_reason: reason, amount_fen: 10_000 })])
+  })
+
+  it('changes nothing for a correctly signed notification of a payment the user cancelled in the cashier', async () => {
+    const { order, pay_no } = await startChannel('alipay')
+    ordersRepo(svc.app.deps.db).cancelPayOrder(pay_no, svc.clock.now)
+    expect(acceptPayNotification(svc.app.deps, notice(order.order_no, pay_no, 'alipay'))).toBe('unchanged')
     expect(await info(order.id)).toMatchObject({ is_pay: 'false' })
   })
 

@@ -46,7 +46,7 @@ const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/
 export const profileMethods: MethodTable = {
   updateuserinfo: signedIn((ctx) => {
     const names = Object.keys(ctx.fields).filter((f) => !ENVELOPE_FIELDS.has(f))
-    const refused = names.find((f) => !(f in PROFILE_FIELDS))
+    const refused = names.find((f) => !Object.hasOwn(PROFILE_FIELDS, f))
     if (refused !== undefined) return fail('该资料不能在这里修改')
     if (names.length === 0) return fail('没有要修改的资料')
     const changes: NewUser = {}
