@@ -12,6 +12,12 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const LINE_UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/
 
+/** A name or address part that would hide or reorder what is shown: control characters, bidirectional marks. */
+export const lineUnsafe = (text: string) => LINE_UNSAFE.test(text)
+
+/** The largest id any table hands out, with room to spare; a longer number is no id. */
+export const MAX_ID = 999_999_999_999
+
 /** A posted value that no method takes: NUL or another control character (tab and line breaks aside). */
 export const hasControl = (text: string) => CONTROL.test(text)
 

@@ -10,7 +10,7 @@ import { tokensRepo } from '../repos/tokens'
 import { usersRepo, type UserRow } from '../repos/users'
 import { maskMobile, sendCode, useCode } from '../sms'
 import { takeGrant, SOURCE_SERVICE } from '../sandbox_oauth'
-import { own } from '../fields'
+import { lineProblem, own } from '../fields'
 
 const MSG_PHONE = '请输入正确的手机号'
 const MSG_TAKEN = '对不起,该账号已经被注册!'
@@ -26,6 +26,9 @@ function numberTaken(ctx: MethodContext, mobile: string, except?: number): boole
   return !!row
 }
 
+/** The device id a sign-in binds its token to: at most 128 plain characters. */
+const deviceProblem = (ctx: MethodContext) => (lineProblem(ctx.fields.UUID ?? '', 128, '设备标识') ? '设备信息无效' : null)
+
 function signInReply(ctx: MethodContext, user: UserRow): Fields {
   // A browser without device data signs in as one device of its own kind.
   const uuid = ctx.fields.UUID || (ctx.fields.type === 'web' ? 'web' : 'unknown')
@@ -40,6 +43,8 @@ export const accountMethods: MethodTable = {
     const mobile = (ctx.fields.mobile ?? '').trim()
     const password = ctx.fields.password ?? ''
     if (!isPhone(mobile)) return fail(MSG_PHONE)
+    const device = deviceProblem(ctx)
+    if (device) return fail(device)
     const user = usersRepo(ctx.db).byMobile(mobile)
     const good = await checkPassword(ctx, attemptKey(mobile, user), password, user?.password_hash)
     if (typeof good === 'string') return fail(good)
@@ -61,6 +66,8 @@ export const accountMethods: MethodTable = {
   quicklogin: method((ctx) => {
     const mobile = (ctx.fields.mobile ?? '').trim()
     if (!isPhone(mobile)) return fail(MSG_PHONE)
+    const device = deviceProblem(ctx)
+    if (device) return fail(device)
     const problem = useCode(ctx, mobile, ctx.fields.code ?? '')
     if (problem) return fail(problem)
     const users = usersRepo(ctx.db)
@@ -72,6 +79,10 @@ export const accountMethods: MethodTable = {
     const source = ctx.fields.source ?? ''
     const service = own(SOURCE_SERVICE, source)
     if (!service) return fail('不支持的登录方式')
+    const nickname = ctx.fields.nickname ?? ''
+    const figureurl = ctx.fields.figureurl ?? ''
+    const refused = deviceProblem(ctx) ?? lineProblem(nickname, 40, '昵称') ?? lineProblem(figureurl, 500, '头像地址')
+    if (refused) return fail(refused)
     // The consent of this very attempt, for this service, vouches for the account.
     const account = takeGrant(ctx, ctx.fields.state ?? '', service)
     const ids = account ? [account.unionid, account.openid, account.uid].filter(Boolean) : []
@@ -86,8 +97,8 @@ export const accountMethods: MethodTable = {
         {
           openid: key,
           source,
-          nickname: (ctx.fields.nickname ?? '').slice(0, 40),
-          avatar: (ctx.fields.figureurl ?? '').slice(0, 500),
+          nickname,
+          avatar: figureurl,
           gender: Number(ctx.fields.gender) ? 1 : 0,
         },
         ctx.now(),

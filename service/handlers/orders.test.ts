@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(() => svc.close())
 
 const address = { sheng: '上海市', sheng_id: '310000', shi: '上海市', shi_id: '310100', qu: '浦东新区', qu_id: '310115', xiaoqu: '世纪花园', menpai: '1号', name: '王安', phone: '13800138000', address_id: '' }
-const booking = { type: '1', price: '14000', ...address, store_id: '', time_yuchan: '1798000000', time_start: '1797000000', mianshi_type: '面试', time_mianshi: '1796000000', time_shigong: '1796000000', remark: '', service_info: '月子餐' }
+const booking = { type: '1', price: '14000', ...address, store_id: '', time_yuchan: '1798000000', time_start: '1800000000', mianshi_type: '面试', time_mianshi: '1798500000', time_shigong: '1798500000', remark: '', service_info: '月子餐' }
 
 const balanceFen = () => usersRepo(svc.app.deps.db).byMobile('13800138000')!.balance_fen
 const save = (fields: Record<string, string>) => svc.post('orderservice.ashx?method=saveBookingOrder', { user_token: token, ...fields })
@@ -60,6 +60,14 @@ describe('saving a booking', () => {
     ['no trial-work time', { mianshi_type: '试工', time_mianshi: '' }, '请选择试工时间'],
     ['a temporary worker without a period', { type: '7', time_service: '10:00,08:00' }, '请选择服务时间'],
     ['an hourly help without weekdays', { type: '8', time_service: '09:00,11:00', time_week: '' }, '请选择服务时段'],
+    ['a pay above the slider', { price: '9999999' }, '期望薪资应在8000到20000元/月之间'],
+    ['a pay below the slider', { price: '1' }, '期望薪资应在8000到20000元/月之间'],
+    ['a start in 1970', { time_start: '1' }, '开始时间不在可选范围内,请重新选择'],
+    ['an interview in the year 5138', { time_mianshi: String(Date.UTC(5138, 0, 1) / 1000) }, '面试时间不在可选范围内,请重新选择'],
+    ['a trial work ten years ahead', { mianshi_type: '试工', time_mianshi: '2113000000' }, '试工时间不在可选范围内,请重新选择'],
+    ['a baby born in 1990', { type: '2', price: '7000', time_chusheng: '631152000' }, '宝宝出生日期不在可选范围内,请重新选择'],
+    ['a remark over 500 characters', { remark: '好'.repeat(501) }, '备注不能超过500个字'],
+    ['service contents over 200 characters', { service_info: '餐'.repeat(201) }, '服务内容不能超过200个字'],
   ])('refuses %s', async (_case, change, msg) => {
     expect(await save({ ...yuesao, ...change })).toMatchObject({ status: 500, msg })
   })

@@ -2,6 +2,7 @@
 // the signed-in user (only the caller's own contracts).
 import { method, signedIn, type MethodTable, type MethodContext } from '../context'
 import { fail, ok } from '../envelope'
+import { boundedDecimal, boundedInt, MAX_ID } from '../fields'
 import type { DB } from '../db'
 import { storesRepo } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
@@ -12,28 +13,33 @@ import {
 
 /** Records per page of the staff list; the app counts a shorter page as the last. */
 export const PERSON_PAGE_SIZE = 10
+/** Pages beyond this hold nobody; a larger page number is refused rather than sent to SQLite. */
+export const MAX_PAGE = 10_000
+/** The largest price of a filter, in yuan (the app's top bands end at 9999999). */
+const MAX_PRICE = 10_000_000
+/** The most contract staff one answer lists. */
+const MAX_TOP = 100
 
 const wholeNumber = (text: string | undefined): number | undefined => {
   const t = (text ?? '').trim()
   return /^\d+$/.test(t) ? Number(t) : undefined
 }
-const decimal = (text: string | undefined): number | undefined => {
-  const t = (text ?? '').trim()
-  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : undefined
-}
 
 /** The filters of a getPersonList request, or the message for a malformed one. */
 export function staffQuery(fields: Record<string, string>, now: number): StaffQuery | string {
-  const page = wholeNumber(fields.page) ?? 1
-  if (page < 1) return '页码无效'
+  const page = boundedInt(fields.page, 1, MAX_PAGE)
+  if (page === null) return '页码无效'
   const q: StaffQuery = {
     sort: fields.sort === 'level' ? 'level' : 'addtime',
     limit: PERSON_PAGE_SIZE,
-    offset: (page - 1) * PERSON_PAGE_SIZE,
+    offset: ((page ?? 1) - 1) * PERSON_PAGE_SIZE,
   }
-  const shi = wholeNumber(fields.shi_id)
+  // -1 is every place.
+  const shi = fields.shi_id === '-1' ? undefined : boundedInt(fields.shi_id, 0, MAX_ID)
+  if (shi === null) return '区域无效'
   if (shi !== undefined) q.place = { id: shi, type: fields.shi_type === 'D' ? 'D' : 'C' }
-  const store = wholeNumber(fields.store_id)
+  const store = boundedInt(fields.store_id, 0, MAX_ID)
+  if (store === null) return '门店不存在'
   if (store !== undefined) q.store_id = store
   if ((fields.gongzhong_id ?? '') !== '') {
     const code = wholeNumber(fields.gongzhong_id)
@@ -42,9 +48,11 @@ export function staffQuery(fields: Record<string, string>, now: number): StaffQu
   }
   if ((fields.price_unit_type ?? '') !== '' || (fields.price_start ?? '') !== '' || (fields.price_end ?? '') !== '') {
     const unit = wholeNumber(fields.price_unit_type)
-    const from = decimal(fields.price_start) ?? 0
-    const to = decimal(fields.price_end) ?? Number.MAX_SAFE_INTEGER / 100
-    if (unit !== 1 && unit !== 2) return '价格无效'
+    const start = boundedDecimal(fields.price_start, 0, MAX_PRICE)
+    const end = boundedDecimal(fields.price_end, 0, MAX_PRICE)
+    if ((unit !== 1 && unit !== 2) || start === null || end === null) return '价格无效'
+    const from = start ?? 0
+    const to = end ?? MAX_PRICE
     q.price = { unit, fromFen: Math.round(from * 100), toFen: Math.round(to * 100) }
   }
   if ((fields.jingyan ?? '') !== '') {
@@ -52,8 +60,9 @@ export function staffQuery(fields: Record<string, string>, now: number): StaffQu
     if (!years) return '服务经验无效'
     q.years = years
   }
-  const ageFrom = wholeNumber(fields.age_start)
-  const ageTo = wholeNumber(fields.age_end)
+  const ageFrom = boundedInt(fields.age_start, 0, 150)
+  const ageTo = boundedInt(fields.age_end, 0, 150)
+  if (ageFrom === null || ageTo === null) return '年龄无效'
   if (ageFrom !== undefined || ageTo !== undefined) q.age = { from: ageFrom, to: ageTo, now }
   return q
 }
@@ -158,9 +167,10 @@ export const personMethods: MethodTable = {
 
 export const contractMethods: MethodTable = {
   getContractStaff: signedIn(({ db, fields, user }) => {
-    const top = wholeNumber(fields.top)
+    const top = boundedInt(fields.top, 1, MAX_TOP)
+    if (top === null) return fail('数量无效')
     const list = staffRepo(db)
-      .contractsOf(user.id, top && top > 0 ? top : undefined)
+      .contractsOf(user.id, top)
       .flatMap((c) => {
         const row = staffRepo(db).byId(c.staff_id)
         return row ? [{ id: c.id, staffid: row.id, avatar: row.avatar, name: row.name, tel: row.phone, contractnum: c.contractnum }] : []
