@@ -111,6 +111,9 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
     const fields: Record<string, string> = {}
     for (const [k, v] of Object.entries({ ...query, ...body })) {
       if (NOT_FIELDS.has(k)) continue
+      // Every field is a text (a JSON body may hold an object where a text belongs).
+      const raw = Array.isArray(v) ? v[0] : v
+      if (raw !== null && typeof raw === 'object') return fail('请求格式错误')
       const value = first(v)
       // No method takes NUL or another control character; a text may hold tabs and line breaks.
       if (hasControl(k) || hasControl(value)) return fail('请求含有无效字符')
