@@ -8,7 +8,7 @@ import { storesRepo } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { authenticate } from '../auth'
 import {
-  EXPERIENCE_YEARS, experienceText, priceText, SERVICE_NAMES, staffRepo, type StaffQuery, type StaffRow,
+  EXPERIENCE_YEARS, experienceText, priceText, SERVICE_NAMES, staffRepo, type StaffListRow, type StaffQuery, type StaffRow,
 } from '../repos/staff'
 
 /** Records per page of the staff list; the app counts a shorter page as the last. */
@@ -67,14 +67,27 @@ export function staffQuery(fields: Record<string, string>, now: number): StaffQu
   return q
 }
 
-function services(db: DB, id: number) {
-  const codes = staffRepo(db).codesOf(id)
+function servicesOf(codes: number[]) {
   return { service_info: codes.map((c) => SERVICE_NAMES[c - 1]).join(','), service_info_id: codes.join(',') }
 }
 
+const services = (db: DB, id: number) => servicesOf(staffRepo(db).codesOf(id))
+
+/** The staff records of a list, with two queries for all of them rather than two for each. */
+export function staffRecords(db: DB, rows: StaffListRow[]) {
+  const codes = staffRepo(db).codesOfAll(rows.map((r) => r.id))
+  const stores = new Map<number, string>()
+  const storeTitle = (id: number) => {
+    if (!stores.has(id)) stores.set(id, storesRepo(db).titleOf(id))
+    return stores.get(id)!
+  }
+  return rows.map((row) => listRecord(row, storeTitle(row.store_id), codes.get(row.id) ?? []))
+}
+
 /** The staff record of the list (also shown by the store details and the favorites). */
-export function staffRecord(db: DB, row: StaffRow) {
-  const store = storesRepo(db).byId(row.store_id)
+export const staffRecord = (db: DB, row: StaffListRow) => staffRecords(db, [row])[0]
+
+function listRecord(row: StaffListRow, company_name: string, codes: number[]) {
   return {
     id: row.id,
     name: row.name,
@@ -83,11 +96,11 @@ export function staffRecord(db: DB, row: StaffRow) {
     type: row.state,
     jiguan: row.jiguan,
     company_id: row.store_id,
-    company_name: store?.title ?? '',
+    company_name,
     xueli: row.xueli,
     jingyan: experienceText(row.jingyan_years),
     level: row.level,
-    ...services(db, row.id),
+    ...servicesOf(codes),
   }
 }
 
@@ -128,7 +141,7 @@ export const personMethods: MethodTable = {
   getPersonList: method(({ db, fields, now }) => {
     const q = staffQuery(fields, now())
     if (typeof q === 'string') return fail(q)
-    return ok({ list: staffRepo(db).list(q).map((row) => staffRecord(db, row)) })
+    return ok({ list: staffRecords(db, staffRepo(db).list(q)) })
   }),
 
   getPersonInfo: method((ctx) => {

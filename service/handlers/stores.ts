@@ -6,7 +6,7 @@ import { authenticate } from '../auth'
 import { storeRecord, storesRepo, type StoreRow } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { staffRepo } from '../repos/staff'
-import { staffRecord } from './staff'
+import { staffRecords } from './staff'
 import { boundedDecimal, boundedInt, MAX_ID } from '../fields'
 
 /** Staff members that the store details show when they open. */
@@ -78,9 +78,7 @@ export const storeMethods: MethodTable = {
       title: string
       pic: string
     }[]
-    const staff = staffRepo(db)
-      .list({ store_id: store.id, sort: 'addtime', limit: STORE_STAFF_SHOWN, offset: 0 })
-      .map((row) => staffRecord(db, row))
+    const staff = staffRecords(db, staffRepo(db).list({ store_id: store.id, sort: 'addtime', limit: STORE_STAFF_SHOWN, offset: 0 }))
     return ok({
       title: store.title,
       banner: [1, 2, 3].map((i) => `/demo/pic/store-${n}-${i}.svg?t=${label(`${name} ${i}`)}`),
