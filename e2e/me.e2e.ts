@@ -62,14 +62,17 @@ describe('me tab, messages and settings', () => {
     await expect.poll(() => list.count()).toBe(0)
     await expect.poll(counts).toEqual([['公告', '2'], ['系统通知', '2'], ['服务订单', ''], ['商品订单', '1'], ['留言', '1']])
     // The service keeps the kind read: a new count has none of it.
-    const unread = await page.evaluate(async (token) => {
-      const res = await fetch('/service/memberservice.ashx?method=getMessageCount', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ user_token: token }),
-      })
-      return (await res.json()) as Record<string, number>
-    }, JSON.parse((await page.evaluate(() => localStorage.getItem('user_state')))!).token as string)
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('user_state')))!).token as string
+    const messageCount = () =>
+      page.evaluate(async (token) => {
+        const res = await fetch('/service/memberservice.ashx?method=getMessageCount', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ user_token: token }),
+        })
+        return (await res.json()) as Record<string, number | string>
+      }, token)
+    const unread = await messageCount()
     expect([unread.all, unread.type4]).toEqual([6, 0])
     await categories.locator('[data-test="back"]').click()
     await expect.poll(() => categories.count()).toBe(0)
@@ -85,6 +88,8 @@ describe('me tab, messages and settings', () => {
     await expect.poll(() => me.locator('[data-test="login"]').textContent()).toBe('点击登录')
     expect(await me.isVisible()).toBe(true)
     await expect.poll(() => badge.count()).toBe(0)
+    // The sign-out ended the token on the service too: a copy of it signs in nothing.
+    await expect.poll(async () => (await messageCount()).msg).toBe('TokenError')
     await shot(page, 'signed-out')
     await context.close()
   })

@@ -1,6 +1,6 @@
 // The stand-in service as a Fastify plugin tree: the service handlers under /service/, the outside
 // pages, the sandbox channels and the built app. `server.ts` alone listens.
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -15,14 +15,20 @@ import { handlers } from './handlers'
 import { seed } from './seed'
 import { demoPictureRoutes } from './demo_pictures'
 import { smsSandboxRoutes } from './sms'
-import { oauthSandboxRoutes } from './sandbox_oauth'
+import { oauthSandboxRoutes, CONSENT_SCRIPT } from './sandbox_oauth'
 import { geocodeRoutes } from './geocode'
 import { updateRoutes } from './update'
 import { placesRoutes } from './places'
-import { paySandboxRoutes } from './sandbox_pay'
+import { paySandboxRoutes, CASHIER_SCRIPT } from './sandbox_pay'
 import { mediaRoutes } from './media'
+import { paySecretOf } from './secrets'
+import { publicOrigin } from './net'
+import { own, hasControl } from './fields'
+import { clientLimits, MSG_TOO_MANY } from './client_limits'
+import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
+const PAGES = join(HERE, 'public', 'pages')
 
 export interface AppOptions {
   config: ServiceConfig
@@ -34,13 +40,20 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
 }
 
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
 export type HestoraApp = FastifyInstance & { deps: ServiceDeps }
 
-export async function buildApp({ config, db, now, logStream }: AppOptions): Promise<HestoraApp> {
+/** Field names that would reach an object's prototype instead of a field. */
+const NOT_FIELDS = new Set(['__proto__', 'constructor', 'prototype'])
+
+/** Short answers of the framework's own refusals (malformed body, content type, size). */
+const FRAMEWORK_TEXTS: Record<number, string> = {
+  400: 'Bad Request',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+}
+
+export async function buildApp({ config: given, db, now, logStream }: AppOptions): Promise<HestoraApp> {
+  const config: ServiceConfig = { ...given, paySecret: paySecretOf(given) }
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -52,6 +65,8 @@ export async function buildApp({ config, db, now, logStream }: AppOptions): Prom
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
     bodyLimit: 2 * 1024 * 1024,
+    // A hop count is taken too (proxy-addr), though the type names only the other forms.
+    trustProxy: config.trustProxy as boolean | string,
     logController: new LogController({ disableRequestLogging: true }),
   })
   const database = db ?? openDatabase(config.dbFile)
@@ -68,24 +83,44 @@ export async function buildApp({ config, db, now, logStream }: AppOptions): Prom
     if (!db) database.close()
   })
 
+  await securityHeaders(app, config, [...pageScriptHashes(PAGES), ...inlineScriptHashes(`<script>${CASHIER_SCRIPT}</script><script>${CONSENT_SCRIPT}</script>`)])
   await app.register(formbody)
+  const overLimit = await clientLimits(app, database, () => deps.now() * 1000, config.clientLimits)
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The framework's refusals of a request it cannot read: the client's fault, told in a word.
+    const code = error.statusCode ?? 500
+    if (code >= 400 && code < 500) {
+      request.log.info({ code: error.code, status: code }, 'request refused')
+      return reply.status(code).type('text/plain; charset=utf-8').send(FRAMEWORK_TEXTS[code] ?? 'Bad Request')
+    }
     const err = error instanceof Error ? { message: error.message, stack: error.stack } : { message: String(error) }
     request.log.error({ err }, 'unexpected error')
-    reply.status(200).send(fail('服务器繁忙,请稍后再试'))
+    return reply.status(200).send(fail('服务器繁忙,请稍后再试'))
   })
 
   const dispatch = async (request: FastifyRequest<{ Params: { handler: string } }>) => {
-    const handler = handlers[request.params.handler.replace(/\.ashx$/i, '')]
-    const query = (request.query ?? {}) as Record<string, string>
-    const body = (typeof request.body === 'object' && request.body ? request.body : {}) as Record<string, string>
-    const name = query.method ?? ''
-    const def = handler?.[name]
+    const handlerName = request.params.handler.replace(/\.ashx$/i, '')
+    const query = (request.query ?? {}) as Record<string, unknown>
+    const body = (typeof request.body === 'object' && request.body ? request.body : {}) as Record<string, unknown>
+    const first = (v: unknown) => String((Array.isArray(v) ? v[0] : v) ?? '')
+    const name = first(query.method)
+    const handler = own(handlers, handlerName)
+    const def = handler && own(handler, name)
     if (!def) return fail('未知的服务方法')
     const fields: Record<string, string> = {}
-    for (const [k, v] of Object.entries({ ...query, ...body })) fields[k] = Array.isArray(v) ? String(v[0]) : String(v ?? '')
-    const ctx = { ...deps, origin: originOf(request), fields } as Parameters<typeof def.handle>[0]
+    for (const [k, v] of Object.entries({ ...query, ...body })) {
+      if (NOT_FIELDS.has(k)) continue
+      // Every field is a text (a JSON body may hold an object where a text belongs).
+      const raw = Array.isArray(v) ? v[0] : v
+      if (raw !== null && typeof raw === 'object') return fail('请求格式错误')
+      const value = first(v)
+      // No method takes NUL or another control character; a text may hold tabs and line breaks.
+      if (hasControl(k) || hasControl(value)) return fail('请求含有无效字符')
+      fields[k] = value
+    }
+    if (await overLimit(request, handlerName, name)) return fail(MSG_TOO_MANY)
+    const ctx = { ...deps, origin: publicOrigin(request, config), fields } as Parameters<typeof def.handle>[0]
     if (def.auth) {
       const caller = authenticate(deps, fields.user_token)
       if ('failure' in caller) return caller.failure
@@ -112,7 +147,7 @@ export async function buildApp({ config, db, now, logStream }: AppOptions): Prom
   await app.register(placesRoutes)
   await app.register(paySandboxRoutes, { deps })
   await app.register(mediaRoutes, { deps })
-  await app.register(fastifyStatic, { root: join(HERE, 'public', 'pages'), prefix: '/pages/', decorateReply: false })
+  await app.register(fastifyStatic, { root: PAGES, prefix: '/pages/', decorateReply: false })
   if (config.appDir && existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false })
   }

@@ -1,6 +1,9 @@
 // Settings of the stand-in service, from the environment with defaults for a local run.
 import { resolve } from 'node:path'
 
+/** Sandbox channels: off; on for requests from this machine only (the default); open to every address. */
+export type SandboxMode = 'off' | 'local' | 'open'
+
 export interface ServiceConfig {
   /** Port of the one HTTP server (app and service). Default 8080. */
   port: number
@@ -14,35 +17,95 @@ export interface ServiceConfig {
   demoPassword: string
   /** Sandbox mode: SMS codes readable, sandbox outside channels. Default on. */
   sandbox: boolean
+  /** The sandbox answers every address, not only loopback ("HESTORA_SANDBOX=open"). Default off. */
+  sandboxOpen: boolean
   /** Lifetime of a sign-in token, seconds. Default 30 days. */
   tokenTtl: number
   /** How long after its expiry a token may still be exchanged for a new one ("gettoken"). */
   tokenGrace: number
+  /** Renewals never carry a sign-in past this many seconds after it was made. Default 180 days. */
+  tokenMaxAge: number
   /** scrypt cost parameter N; 2^17 unless a test lowers it. */
   scryptN: number
   /** Version announced by the update descriptors; default the app's own. */
   updateVersion: string
-  /** Secret of the sandbox payment channels' notifications. */
+  /** Secret of the payment channels' notifications; none built in (the sandbox makes one per data folder). */
   paySecret: string
+  /** Scheme and host under which replies name the service's own addresses; empty: the request's own, for allowed hosts. */
+  publicBase: string
+  /** Hosts ("name" or "name:port") besides loopback whose Host header may name the service's addresses. */
+  allowedHosts: string[]
+  /** Fastify's `trustProxy`: false, true, a hop count or a list of proxy addresses. Default false. */
+  trustProxy: boolean | number | string
+  /** Per-address limits of sign-in, registration, SMS codes and guest forms. Default on. */
+  clientLimits: boolean
+  /** Map tile address, whose origin pictures may come from. Default the app's `VITE_MAP_TILES`. */
+  mapTiles: string
+  /** Other origins the app served here calls: those of its `VITE_SERVICE_BASE`, `VITE_UPLOAD_BASE` and update descriptors. */
+  connectOrigins: string[]
   logLevel: string
 }
 
+function sandboxMode(text: string | undefined): SandboxMode {
+  const t = (text ?? '').trim().toLowerCase()
+  if (t === 'open') return 'open'
+  return ['0', 'false', 'off', 'no'].includes(t) ? 'off' : 'local'
+}
+
+function trustProxy(text: string | undefined): boolean | number | string {
+  const t = (text ?? '').trim()
+  if (t === '' || t === '0' || t === 'false') return false
+  if (t === 'true') return true
+  return /^\d+$/.test(t) ? Number(t) : t
+}
+
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean)
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0.0.0'): ServiceConfig {
   const dataDir = resolve(env.HESTORA_DATA || './data')
+  const sandbox = sandboxMode(env.HESTORA_SANDBOX)
   return {
     port: Number(env.PORT) || 8080,
     dataDir,
     dbFile: env.HESTORA_DB || resolve(dataDir, 'hestora.db'),
     appDir: env.HESTORA_APP_DIR === '' ? null : resolve(env.HESTORA_APP_DIR || './dist'),
     demoPassword: env.HESTORA_DEMO_PASSWORD || 'hestora2026',
-    sandbox: env.HESTORA_SANDBOX !== '0' && env.HESTORA_SANDBOX !== 'false',
+    sandbox: sandbox !== 'off',
+    sandboxOpen: sandbox === 'open',
     tokenTtl: Number(env.HESTORA_TOKEN_TTL) || 30 * 24 * 3600,
     tokenGrace: Number(env.HESTORA_TOKEN_GRACE) || 90 * 24 * 3600,
+    tokenMaxAge: Number(env.HESTORA_TOKEN_MAX_AGE) || 180 * 24 * 3600,
     scryptN: Number(env.HESTORA_SCRYPT_N) || 2 ** 17,
     updateVersion: env.HESTORA_UPDATE_VERSION || appVersion,
-    paySecret: env.HESTORA_PAY_SECRET || 'hestora-sandbox-pay-secret',
+    paySecret: env.HESTORA_PAY_SECRET ?? '',
+    publicBase: (env.HESTORA_PUBLIC_BASE ?? '').trim().replace(/\/+$/, ''),
+    allowedHosts: list(env.HESTORA_ALLOWED_HOSTS),
+    trustProxy: trustProxy(env.HESTORA_TRUST_PROXY),
+    clientLimits: !['0', 'false', 'off', 'no'].includes((env.HESTORA_CLIENT_LIMITS ?? '').trim().toLowerCase()),
+    mapTiles: env.HESTORA_MAP_TILES ?? env.VITE_MAP_TILES ?? '',
+    connectOrigins: [env.VITE_SERVICE_BASE, env.VITE_UPLOAD_BASE, env.VITE_UPDATE_IOS, env.VITE_UPDATE_ANDROID].flatMap((a) => {
+      const m = /^https?:\/\/[^/?#\s]+/i.exec(a ?? '')
+      return m ? [m[0].toLowerCase()] : []
+    }),
     logLevel: env.HESTORA_LOG_LEVEL || 'info',
   }
+}
+
+/** What keeps the service from starting with these settings: one line each, none when it may start. */
+export function configProblems(config: ServiceConfig): string[] {
+  const problems: string[] = []
+  if (!config.sandbox && !config.paySecret) {
+    problems.push('HESTORA_PAY_SECRET is not set: with the sandbox off, payment notifications need a secret shared with the payment channels.')
+  }
+  if (config.paySecret && config.paySecret.length < 16) problems.push('HESTORA_PAY_SECRET is too short: use at least 16 characters.')
+  if (config.publicBase && !/^https?:\/\/[^/?#\s]+$/i.test(config.publicBase)) {
+    problems.push(`HESTORA_PUBLIC_BASE must be a scheme and host such as https://hestora.example.com (got "${config.publicBase}").`)
+  }
+  return problems
 }
 
 /** Settings for tests: an in-memory database, a cheap scrypt, no app folder. */

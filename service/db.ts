@@ -14,8 +14,33 @@ export function openDatabase(file: string): DB {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cachePreparedStatements(db)
   migrate(db)
   return db
+}
+
+/** Statements kept per database; the repositories build a few hundred distinct texts at most. */
+const STATEMENT_CACHE = 500
+
+/**
+ * The repositories prepare their statements at every call, which costs more than running most of
+ * them: the database keeps each prepared statement by its text and hands it out again, with the
+ * result modes (`pluck`, `raw`, `expand`) that a caller may have set back to their defaults.
+ */
+function cachePreparedStatements(db: DB): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (stmt) {
+      if (stmt.reader) stmt.pluck(false).raw(false).expand(false)
+      return stmt
+    }
+    stmt = prepare(sql)
+    if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!)
+    cache.set(sql, stmt)
+    return stmt
+  }) as DB['prepare']
 }
 
 export function migrate(db: DB): string[] {

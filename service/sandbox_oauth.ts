@@ -4,6 +4,8 @@
 // attempt and service, once, within 10 minutes.
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from './context'
+import { sandboxAccess } from './sandbox_access'
+import { own } from './fields'
 
 export const GRANT_TTL = 600
 
@@ -72,18 +74,10 @@ export function takeGrant(deps: ServiceDeps, state: string, service: string): Sa
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-function consentPage(title: string, service: string, state: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}授权</title>
-<style>body{margin:0;font-family:sans-serif;background:#f4f4f4;display:flex;flex-direction:column;align-items:center;padding:48px 24px;gap:14px}
-.logo{width:72px;height:72px;border-radius:16px;background:#07c160;color:#fff;display:flex;align-items:center;justify-content:center;font-size:20px}
-.qq .logo{background:#12b7f5}.sinaweibo .logo{background:#e6162d}p{color:#555;text-align:center;margin:0}
-button{width:100%;max-width:320px;height:44px;border-radius:6px;border:0;font-size:16px}#ok{background:#07c160;color:#fff}#no{background:#fff;color:#333}</style></head>
-<body class="${escapeHtml(service)}"><div class="logo">${escapeHtml(title.slice(0, 2))}</div>
-<h3>Hestora 申请使用你的${escapeHtml(title)}账号登录</h3><p>获得你的公开信息（昵称、头像、性别）</p>
-<button id="ok" type="button">同意</button><button id="no" type="button">取消</button>
-<script>
-const state = ${JSON.stringify(state)}, service = ${JSON.stringify(service)};
+/** The consent page's one script, the same on every page (the attempt travels in `data-` attributes),
+ * so the Content-Security-Policy can allow it by its hash. */
+export const CONSENT_SCRIPT = `
+const { state, service } = document.body.dataset;
 async function decide(answer) {
   const res = await fetch('/sandbox/oauth/decide', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ state, service, answer }) });
   const reply = await res.json();
@@ -91,22 +85,35 @@ async function decide(answer) {
 }
 document.getElementById('ok').onclick = () => decide('approve');
 document.getElementById('no').onclick = () => decide('cancel');
-</script></body></html>`
+`
+
+function consentPage(title: string, service: string, state: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}授权</title>
+<style>body{margin:0;font-family:sans-serif;background:#f4f4f4;display:flex;flex-direction:column;align-items:center;padding:48px 24px;gap:14px}
+.logo{width:72px;height:72px;border-radius:16px;background:#07c160;color:#fff;display:flex;align-items:center;justify-content:center;font-size:20px}
+.qq .logo{background:#12b7f5}.sinaweibo .logo{background:#e6162d}p{color:#555;text-align:center;margin:0}
+button{width:100%;max-width:320px;height:44px;border-radius:6px;border:0;font-size:16px}#ok{background:#07c160;color:#fff}#no{background:#fff;color:#333}</style></head>
+<body class="${escapeHtml(service)}" data-state="${escapeHtml(state)}" data-service="${escapeHtml(service)}"><div class="logo">${escapeHtml(title.slice(0, 2))}</div>
+<h3>Hestora 申请使用你的${escapeHtml(title)}账号登录</h3><p>获得你的公开信息（昵称、头像、性别）</p>
+<button id="ok" type="button">同意</button><button id="no" type="button">取消</button>
+<script>${CONSENT_SCRIPT}</script></body></html>`
 }
 
 export async function oauthSandboxRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
   if (!deps.config.sandbox) return
-  app.get<{ Querystring: { service?: string; state?: string } }>('/sandbox/oauth/authorize', async (req, reply) => {
+  const onRequest = sandboxAccess(deps)
+  app.get<{ Querystring: { service?: string; state?: string } }>('/sandbox/oauth/authorize', { onRequest }, async (req, reply) => {
     const service = String(req.query.service ?? '')
     const state = String(req.query.state ?? '')
-    const known = SANDBOX_ACCOUNTS[service]
+    const known = own(SANDBOX_ACCOUNTS, service)
     if (!known || !validState(state)) return reply.status(400).type('text/plain; charset=utf-8').send('授权请求无效')
     grants(deps).open(state, service, deps.now())
     if (!live(deps, state, service)) return reply.status(400).type('text/plain; charset=utf-8').send('授权请求无效')
     return reply.type('text/html; charset=utf-8').send(consentPage(known.title, service, state))
   })
 
-  app.post<{ Body: { state?: string; service?: string; answer?: string } }>('/sandbox/oauth/decide', async (req) => {
+  app.post<{ Body: { state?: string; service?: string; answer?: string } }>('/sandbox/oauth/decide', { onRequest }, async (req) => {
     const { state = '', service = '', answer } = req.body ?? {}
     const row = live(deps, String(state), String(service))
     if (!row || row.decision !== 'pending') return { ok: false, message: '授权请求已失效' }
@@ -120,7 +127,7 @@ export async function oauthSandboxRoutes(app: FastifyInstance, { deps }: { deps:
   })
 
   // The user's data, for an attempt that the user approved.
-  app.get<{ Querystring: { service?: string; state?: string } }>('/sandbox/oauth/userinfo', async (req) => {
+  app.get<{ Querystring: { service?: string; state?: string } }>('/sandbox/oauth/userinfo', { onRequest }, async (req) => {
     const row = live(deps, String(req.query.state ?? ''), String(req.query.service ?? ''))
     if (!row || (row.decision !== 'approved' && row.decision !== 'used')) return { ok: false, message: '授权已失效' }
     return { ok: true, user: (JSON.parse(row.account) as SandboxAccount).user }

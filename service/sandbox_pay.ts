@@ -6,26 +6,16 @@ import type { ServiceDeps } from './context'
 import { yuan } from './envelope'
 import { acceptPayNotification, signPayNotification } from './handlers/pay'
 import { ordersRepo } from './repos/orders'
+import { sandboxAccess } from './sandbox_access'
 
 const TITLES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-function cashierPage(channel: string, pay_no: string, amount: string, order_no: string): string {
-  const title = TITLES[channel] ?? channel
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}收银台</title>
-<style>body{margin:0;font-family:sans-serif;background:#f4f4f4;display:flex;flex-direction:column;align-items:center;padding:40px 24px;gap:12px}
-.logo{width:64px;height:64px;border-radius:14px;color:#fff;display:flex;align-items:center;justify-content:center;font-size:18px}
-.alipay .logo{background:#1677ff}.wxpay .logo{background:#07c160}.amount{font-size:34px;font-weight:600;margin:8px 0}
-p{color:#555;margin:0}button{width:100%;max-width:320px;height:44px;border-radius:6px;border:0;font-size:16px}
-#pay{color:#fff}.alipay #pay{background:#1677ff}.wxpay #pay{background:#07c160}#cancel{background:#fff;color:#333}</style></head>
-<body class="${escapeHtml(channel)}"><div class="logo">${escapeHtml(title.slice(0, 2))}</div>
-<h3>${escapeHtml(title)}收银台</h3><div class="amount" data-test="amount">¥${escapeHtml(amount)}</div>
-<p>订单 : <span data-test="order">${escapeHtml(order_no)}</span></p><p>Hestora 预约定金</p>
-<button id="pay" type="button">支付</button><button id="cancel" type="button">取消</button>
-<script>
-const pay_no = ${JSON.stringify(pay_no)};
+/** The cashier's one script, the same on every page (the order travels in `data-pay-no`), so the
+ * Content-Security-Policy can allow it by its hash. */
+export const CASHIER_SCRIPT = `
+const pay_no = document.body.dataset.payNo;
 async function decide(answer) {
   let reply = { ok: false, message: '网络错误' };
   try {
@@ -36,7 +26,22 @@ async function decide(answer) {
 }
 document.getElementById('pay').onclick = () => decide('pay');
 document.getElementById('cancel').onclick = () => decide('cancel');
-</script></body></html>`
+`
+
+function cashierPage(channel: string, pay_no: string, amount: string, order_no: string): string {
+  const title = TITLES[channel] ?? channel
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}收银台</title>
+<style>body{margin:0;font-family:sans-serif;background:#f4f4f4;display:flex;flex-direction:column;align-items:center;padding:40px 24px;gap:12px}
+.logo{width:64px;height:64px;border-radius:14px;color:#fff;display:flex;align-items:center;justify-content:center;font-size:18px}
+.alipay .logo{background:#1677ff}.wxpay .logo{background:#07c160}.amount{font-size:34px;font-weight:600;margin:8px 0}
+p{color:#555;margin:0}button{width:100%;max-width:320px;height:44px;border-radius:6px;border:0;font-size:16px}
+#pay{color:#fff}.alipay #pay{background:#1677ff}.wxpay #pay{background:#07c160}#cancel{background:#fff;color:#333}</style></head>
+<body class="${escapeHtml(channel)}" data-pay-no="${escapeHtml(pay_no)}"><div class="logo">${escapeHtml(title.slice(0, 2))}</div>
+<h3>${escapeHtml(title)}收银台</h3><div class="amount" data-test="amount">¥${escapeHtml(amount)}</div>
+<p>订单 : <span data-test="order">${escapeHtml(order_no)}</span></p><p>Hestora 预约定金</p>
+<button id="pay" type="button">支付</button><button id="cancel" type="button">取消</button>
+<script>${CASHIER_SCRIPT}</script></body></html>`
 }
 
 export async function paySandboxRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
@@ -47,8 +52,9 @@ export async function paySandboxRoutes(app: FastifyInstance, { deps }: { deps: S
   })
 
   if (!deps.config.sandbox) return
+  const onRequest = sandboxAccess(deps)
 
-  app.get<{ Querystring: { pay_no?: string } }>('/sandbox/pay/cashier', async (req, reply) => {
+  app.get<{ Querystring: { pay_no?: string } }>('/sandbox/pay/cashier', { onRequest }, async (req, reply) => {
     const repo = ordersRepo(deps.db)
     const payment = repo.payOrder(String(req.query.pay_no ?? ''))
     const order = payment && repo.byId(payment.order_id)
@@ -56,7 +62,7 @@ export async function paySandboxRoutes(app: FastifyInstance, { deps }: { deps: S
     return reply.type('text/html; charset=utf-8').send(cashierPage(payment.channel, payment.pay_no, yuan(payment.amount_fen), order.order_no))
   })
 
-  app.post<{ Body: { pay_no?: string; answer?: string } }>('/sandbox/pay/decide', async (req) => {
+  app.post<{ Body: { pay_no?: string; answer?: string } }>('/sandbox/pay/decide', { onRequest }, async (req) => {
     const repo = ordersRepo(deps.db)
     const pay_no = String(req.body?.pay_no ?? '')
     const payment = repo.payOrder(pay_no)
@@ -68,6 +74,7 @@ export async function paySandboxRoutes(app: FastifyInstance, { deps }: { deps: S
     }
     const notification = { channel: payment.channel, pay_no, order_no: order.order_no, amount: yuan(payment.amount_fen) }
     const result = acceptPayNotification(deps, { ...notification, sign: signPayNotification(deps.config.paySecret, notification) })
-    return result === 'refused' ? { ok: false, message: '支付失败' } : { ok: true }
+    if (result === 'refund') return { ok: false, message: '该订单已不能支付定金,款项将原路退回' }
+    return result === 'paid' ? { ok: true } : { ok: false, message: '支付失败' }
   })
 }

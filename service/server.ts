@@ -2,11 +2,18 @@
 import { readFileSync } from 'node:fs'
 import { buildApp } from './app'
 import { loadConfig } from './config'
+import { startupNotes } from './startup'
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
 const config = loadConfig(process.env, pkg.version)
-const app = await buildApp({ config })
 const host = process.env.HOST || '127.0.0.1'
+const { problems, warnings } = startupNotes(config, host)
+if (problems.length > 0) {
+  for (const line of problems) console.error(`Hestora cannot start: ${line}`)
+  process.exit(1)
+}
+for (const line of warnings) console.warn(line)
+const app = await buildApp({ config })
 await app.listen({ port: config.port, host })
 console.log(`Hestora: http://localhost:${config.port}/  (data in ${config.dataDir})`)
 

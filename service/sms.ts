@@ -8,6 +8,7 @@ import type { DB } from './db'
 import type { ServiceDeps } from './context'
 import { smsCodesRepo } from './repos/sms_codes'
 import { failuresRepo, type FailureLimit } from './repos/sms_limits'
+import { sandboxAccess } from './sandbox_access'
 
 export const CODE_TTL = 300
 export const RESEND_GAP = 60
@@ -83,12 +84,13 @@ export function useCode(deps: ServiceDeps, mobile: string, code: string): string
 /** The sandbox SMS routes: the latest code of a number, and the inbox that the device frame shows. */
 export async function smsSandboxRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
   if (!deps.config.sandbox) return
-  app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms', async (req) => {
+  const onRequest = sandboxAccess(deps)
+  app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms', { onRequest }, async (req) => {
     const mobile = String(req.query.mobile ?? '')
     const last = inboxOf(deps.db).messages.filter((m) => m.mobile === mobile).at(-1)
     return { code: last?.code ?? '' }
   })
-  app.get<{ Querystring: { after?: string } }>('/sandbox/sms/inbox', async (req) => {
+  app.get<{ Querystring: { after?: string } }>('/sandbox/sms/inbox', { onRequest }, async (req) => {
     const after = Number(req.query.after) || 0
     const inbox = inboxOf(deps.db)
     const messages = inbox.messages.filter((m) => m.id > after).map(({ id, mobile, text, at }) => ({ id, mobile, text, at }))

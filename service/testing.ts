@@ -47,7 +47,7 @@ export async function createTestService(overrides: Partial<ServiceConfig> = {}):
     tokenFor(mobile = DEMO_MOBILE, uuid = 'test-device') {
       const user = usersRepo(db).byMobile(mobile)
       if (!user) throw new Error(`no account ${mobile}`)
-      return tokensRepo(db).issue(user.id, uuid, clock.now, config.tokenTtl).token
+      return tokensRepo(db).issue(user.id, uuid, clock.now, config).token
     },
     async close() {
       await app.close()

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceDeps } from './context'
+import { publicOrigin } from './net'
 
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
@@ -28,11 +29,11 @@ export function descriptor(origin: string, version: string) {
   }
 }
 
-const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
-
 export async function updateRoutes(app: FastifyInstance): Promise<void> {
-  const version = () => (app as unknown as { deps: ServiceDeps }).deps.config.updateVersion
-  const sendDescriptor = async (req: FastifyRequest) => descriptor(originOf(req), version())
+  const config = () => (app as unknown as { deps: ServiceDeps }).deps.config
+  const version = () => config().updateVersion
+  // The package's address comes from the configured public base, never from the Host a client sends.
+  const sendDescriptor = async (req: FastifyRequest) => descriptor(publicOrigin(req, config()), version())
   app.get('/update/android.json', sendDescriptor)
   app.get('/update/ios.json', sendDescriptor)
   app.get<{ Params: { name: string } }>('/update/:name', async (req, reply) => {

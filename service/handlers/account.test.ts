@@ -15,7 +15,8 @@ const clock = { now: Math.floor(Date.UTC(2026, 11, 23, 2) / 1000) }
 async function start(sandbox = true) {
   logs = []
   db = openDatabase(':memory:')
-  const config = testConfig({ logLevel: 'trace', sandbox })
+  // Without the sandbox the payment channels' secret must be given.
+  const config = testConfig({ logLevel: 'trace', sandbox, paySecret: sandbox ? '' : 'a-secret-shared-with-the-channels' })
   await seed(db, config)
   app = await buildApp({ config, db, now: () => clock.now, logStream: { write: (line) => void logs.push(line) } })
 }
@@ -64,6 +65,8 @@ describe('registration and password sign-in', () => {
     ['a short password', { password: 'short1', password_real: 'short1' }, '密码长度应为8到64个字符'],
     ['a password of 65 characters', { password: 'x'.repeat(65), password_real: 'x'.repeat(65) }, '密码长度应为8到64个字符'],
     ['a confirmation that differs', { password: 'Geheim-2026', password_real: 'Geheim-2027' }, '两次密码不一致,请检查.'],
+    ['one of the commonest passwords', { password: 'woaini1314', password_real: 'woaini1314' }, '密码过于简单,请换一个不易被猜到的密码'],
+    ['a password of one character repeated', { password: '00000000000', password_real: '00000000000' }, '密码过于简单,请换一个不易被猜到的密码'],
     ['a number that has an account', { mobile: '13800138000' }, '对不起,该账号已经被注册!'],
     ['a wrong code', { code: 'wrong' }, '验证码错误或已失效,请重新获取'],
   ])('refuses %s with a clear message', async (_, change, msg) => {
@@ -175,6 +178,7 @@ describe('tokens, password and phone verification', () => {
     clock.now += 60
     const code = await smsCode(NEW)
     expect(await post('updatepassword', { user_token: String(reply.token), code, password: 'short' })).toMatchObject({ status: 500 })
+    expect(await post('updatepassword', { user_token: String(reply.token), code, password: 'iloveyou' })).toEqual({ status: 500, msg: '密码过于简单,请换一个不易被猜到的密码' })
     expect(await post('updatepassword', { user_token: String(reply.token), code, password: 'Neues-2026' })).toMatchObject({ status: 200 })
     expect(await login(NEW, 'Neues-2026')).toMatchObject({ status: 200, code: 1, password: '1' })
   })

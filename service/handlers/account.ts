@@ -2,30 +2,21 @@
 // password; phone verification. Every sign-in issues a new token bound to the device (`UUID`).
 import { fail, ok, type Fields } from '../envelope'
 import { method, signedIn, type MethodContext, type MethodTable } from '../context'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword } from '../passwords'
+import { attemptKey, checkPassword } from '../password_attempts'
+import { passwordProblem } from '../password_rules'
 import { profileFields } from '../profile'
 import { tokensRepo } from '../repos/tokens'
 import { usersRepo, type UserRow } from '../repos/users'
-import { failuresRepo, type FailureLimit } from '../repos/sms_limits'
 import { maskMobile, sendCode, useCode } from '../sms'
 import { takeGrant, SOURCE_SERVICE } from '../sandbox_oauth'
-
-export const PASSWORD_LIMIT: FailureLimit = { max: 5, window: 900, lock: 900 }
-export const PASSWORD_MIN = 8
-export const PASSWORD_MAX = 64
+import { lineProblem, own } from '../fields'
 
 const MSG_PHONE = '请输入正确的手机号'
-const MSG_PASSWORD_LOCKED = '密码错误次数过多,请15分钟后再试'
-const MSG_PASSWORD_LENGTH = `密码长度应为${PASSWORD_MIN}到${PASSWORD_MAX}个字符`
 const MSG_TAKEN = '对不起,该账号已经被注册!'
 const MSG_VERIFIED_ELSEWHERE = '该手机已被注册或认证，请更改号码或用此号码登录！'
 
 const isPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)
-
-function passwordProblem(password: string): string | null {
-  const length = [...password].length
-  return length < PASSWORD_MIN || length > PASSWORD_MAX ? MSG_PASSWORD_LENGTH : null
-}
 
 /** Whether an account other than `except` has this number as its sign-in or verified number. */
 function numberTaken(ctx: MethodContext, mobile: string, except?: number): boolean {
@@ -35,20 +26,16 @@ function numberTaken(ctx: MethodContext, mobile: string, except?: number): boole
   return !!row
 }
 
+/** The device id a sign-in binds its token to: at most 128 plain characters. */
+const deviceProblem = (ctx: MethodContext) => (lineProblem(ctx.fields.UUID ?? '', 128, '设备标识') ? '设备信息无效' : null)
+
 function signInReply(ctx: MethodContext, user: UserRow): Fields {
   // A browser without device data signs in as one device of its own kind.
   const uuid = ctx.fields.UUID || (ctx.fields.type === 'web' ? 'web' : 'unknown')
-  const issued = tokensRepo(ctx.db).issue(user.id, uuid, ctx.now(), ctx.config.tokenTtl)
+  const issued = tokensRepo(ctx.db).issue(user.id, uuid, ctx.now(), ctx.config)
   // An audit line of who signed in how; never the password, code or token.
   ctx.log.info({ user: user.id, via: ctx.fields.method }, 'signed in')
   return ok({ code: 1, ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
-}
-
-// Wrong numbers cost as much time as wrong passwords, so replies do not tell which numbers exist.
-const dummyHashes = new Map<number, Promise<string>>()
-function dummy(n: number): Promise<string> {
-  if (!dummyHashes.has(n)) dummyHashes.set(n, hashPassword('hestora-no-such-account', n))
-  return dummyHashes.get(n)!
 }
 
 export const accountMethods: MethodTable = {
@@ -56,16 +43,15 @@ export const accountMethods: MethodTable = {
     const mobile = (ctx.fields.mobile ?? '').trim()
     const password = ctx.fields.password ?? ''
     if (!isPhone(mobile)) return fail(MSG_PHONE)
-    const failures = failuresRepo(ctx.db)
-    if (failures.lockedUntil('password', mobile, ctx.now())) return fail(MSG_PASSWORD_LOCKED)
+    const device = deviceProblem(ctx)
+    if (device) return fail(device)
     const user = usersRepo(ctx.db).byMobile(mobile)
-    const good = await verifyPassword(password, user?.password_hash ?? (await dummy(ctx.config.scryptN)))
-    if (!user || !user.password_hash || !good) {
-      failures.record('password', mobile, ctx.now(), PASSWORD_LIMIT)
+    const good = await checkPassword(ctx, attemptKey(mobile, user), password, user?.password_hash)
+    if (typeof good === 'string') return fail(good)
+    if (!user || !good) {
       ctx.log.info({ mobile: maskMobile(mobile) }, 'wrong password')
       return ok({ code: 0 })
     }
-    failures.clear('password', mobile)
     return signInReply(ctx, user)
   }),
 
@@ -80,6 +66,8 @@ export const accountMethods: MethodTable = {
   quicklogin: method((ctx) => {
     const mobile = (ctx.fields.mobile ?? '').trim()
     if (!isPhone(mobile)) return fail(MSG_PHONE)
+    const device = deviceProblem(ctx)
+    if (device) return fail(device)
     const problem = useCode(ctx, mobile, ctx.fields.code ?? '')
     if (problem) return fail(problem)
     const users = usersRepo(ctx.db)
@@ -89,8 +77,12 @@ export const accountMethods: MethodTable = {
 
   openlogin: method((ctx) => {
     const source = ctx.fields.source ?? ''
-    const service = SOURCE_SERVICE[source]
+    const service = own(SOURCE_SERVICE, source)
     if (!service) return fail('不支持的登录方式')
+    const nickname = ctx.fields.nickname ?? ''
+    const figureurl = ctx.fields.figureurl ?? ''
+    const refused = deviceProblem(ctx) ?? lineProblem(nickname, 40, '昵称') ?? lineProblem(figureurl, 500, '头像地址')
+    if (refused) return fail(refused)
     // The consent of this very attempt, for this service, vouches for the account.
     const account = takeGrant(ctx, ctx.fields.state ?? '', service)
     const ids = account ? [account.unionid, account.openid, account.uid].filter(Boolean) : []
@@ -105,8 +97,8 @@ export const accountMethods: MethodTable = {
         {
           openid: key,
           source,
-          nickname: (ctx.fields.nickname ?? '').slice(0, 40),
-          avatar: (ctx.fields.figureurl ?? '').slice(0, 500),
+          nickname,
+          avatar: figureurl,
           gender: Number(ctx.fields.gender) ? 1 : 0,
         },
         ctx.now(),

@@ -3,8 +3,19 @@
 import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { addressesRepo, type AddressRow } from '../repos/addresses'
+import { boundedInt, lineProblem, MAX_ID } from '../fields'
 
 const MAX_TEXT = 100
+/** The text fields of an address with the names its messages use. */
+const TEXTS: [field: string, title: string][] = [
+  ['sheng', '省份'],
+  ['shi', '城市'],
+  ['qu', '区县'],
+  ['xiaoqu', '小区'],
+  ['menpai', '楼号门牌号'],
+  ['name', '联系人'],
+  ['phone', '联系号码'],
+]
 
 /** The address record as the app reads it. */
 export function addressRecord(row: AddressRow) {
@@ -49,7 +60,13 @@ export const addressMethods: MethodTable = {
   addAddress: signedIn(({ db, user, fields, now }) => {
     for (const [field, message] of REQUIRED) if (!fields[field]) return fail(message)
     if (!/^1[3-9]\d{9}$/.test(fields.phone.trim())) return fail('请输入正确的手机号')
-    const text = (name: string) => (fields[name] ?? '').slice(0, MAX_TEXT)
+    // Too long or with control characters: refused, never cut.
+    for (const [field, title] of TEXTS) {
+      const problem = lineProblem(fields[field] ?? '', MAX_TEXT, title)
+      if (problem) return fail(problem)
+    }
+    for (const field of ['province_id', 'city_id', 'qu_id']) if (boundedInt(fields[field], 0, MAX_ID) === null) return fail('地区无效')
+    const text = (name: string) => fields[name] ?? ''
     const row = addressesRepo(db).add(
       user.id,
       {

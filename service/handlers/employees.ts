@@ -5,6 +5,7 @@ import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { employeesRepo, PICTURE_FIELDS, type EmployeePictures, type EmployeeRow } from '../repos/employees'
 import { pictureFormat } from '../media'
+import { boundedInt, lineUnsafe } from '../fields'
 
 /** The largest picture accepted, in bytes of the decoded file. */
 export const MAX_PICTURE_BYTES = 1024 * 1024
@@ -52,9 +53,10 @@ export function postedPictures(fields: Record<string, string>): EmployeePictures
 
 export const employeeMethods: MethodTable = {
   getUsersEmployeeList: signedIn(({ db, user, fields }) => {
-    const top = wholeNumber(fields.top)
+    const top = boundedInt(fields.top, 1, 100)
+    if (top === null) return fail('数量无效')
     const list = employeesRepo(db)
-      .list(user.id, top || undefined)
+      .list(user.id, top)
       .map((row) => ({ id: row.id, name: row.name, phone: row.phone, avatar: row.avatar }))
     return ok({ list })
   }),
@@ -74,6 +76,8 @@ export const employeeMethods: MethodTable = {
     const remark = (fields.remark ?? '').replace(/\r\n|\n|\r/g, ' ')
     if (name.length > LIMITS.name) return fail('服务员名称太长')
     if (idnumber.length > LIMITS.idnumber) return fail('身份证号码太长')
+    if (lineUnsafe(name)) return fail('服务员名称含有无效字符')
+    if (lineUnsafe(idnumber)) return fail('身份证号码含有无效字符')
     if (remark.length > LIMITS.remark) return fail(`备注不能超过${LIMITS.remark}字`)
     const pictures = postedPictures(fields)
     if (typeof pictures === 'string') return fail(pictures)

@@ -13,7 +13,7 @@ const kindOf = (type: string | undefined): FavoriteType | undefined => (type ===
 /** Ids written as whole numbers, separated by commas; undefined when any part is not one. */
 function idList(text: string | undefined): number[] | undefined {
   const parts = (text ?? '').split(',').map((p) => p.trim())
-  if (parts.length === 0 || parts.some((p) => !/^\d+$/.test(p))) return undefined
+  if (parts.length === 0 || parts.some((p) => !/^\d{1,15}$/.test(p))) return undefined
   return parts.map(Number)
 }
 

@@ -5,6 +5,7 @@ import { authenticate } from '../auth'
 import { fail, ok } from '../envelope'
 import { feedbackRepo } from '../repos/feedback'
 import { storesRepo } from '../repos/stores'
+import { boundedInt, lineProblem, MAX_ID } from '../fields'
 
 export const SUMMARY_MAX = 500
 export const CONTACT_MAX = 50
@@ -18,7 +19,8 @@ export const feedbackMethods: MethodTable = {
     const contact = (ctx.fields.contact ?? '').trim()
     if (!summary) return fail('请填写您的意见')
     if (length(summary) > SUMMARY_MAX) return fail(`意见内容不能超过${SUMMARY_MAX}个字`)
-    if (length(contact) > CONTACT_MAX) return fail(`姓名不能超过${CONTACT_MAX}个字`)
+    const name = lineProblem(contact, CONTACT_MAX, '姓名')
+    if (name) return fail(name)
     // A token that no longer signs in leaves the feedback a guest's: nothing is lost for it.
     const caller = ctx.fields.user_token ? authenticate(ctx, ctx.fields.user_token) : null
     const user_id = caller && 'user' in caller ? caller.user.id : null
@@ -27,11 +29,11 @@ export const feedbackMethods: MethodTable = {
   }),
 
   saveMessage: signedIn((ctx) => {
-    const store_id = Number(ctx.fields.store_id)
-    const msgtype = Number(ctx.fields.msgtype)
+    const store_id = boundedInt(ctx.fields.store_id, 1, MAX_ID)
+    const msgtype = boundedInt(ctx.fields.msgtype, 1, 4)
     const summary = (ctx.fields.summary ?? '').trim()
-    if (!Number.isInteger(store_id) || !storesRepo(ctx.db).byId(store_id)) return fail('门店不存在')
-    if (!Number.isInteger(msgtype) || msgtype < 1 || msgtype > 4) return fail('请选择留言分类!')
+    if (!store_id || !storesRepo(ctx.db).byId(store_id)) return fail('门店不存在')
+    if (!msgtype) return fail('请选择留言分类!')
     if (!summary) return fail('请输入留言内容!')
     if (length(summary) > SUMMARY_MAX) return fail(`留言内容不能超过${SUMMARY_MAX}个字`)
     feedbackRepo(ctx.db).addStoreMessage({ user_id: ctx.user.id, store_id, msgtype, summary, created_at: ctx.now() })
@@ -42,7 +44,7 @@ export const feedbackMethods: MethodTable = {
     const order_no = (ctx.fields.order_no ?? '').trim()
     const msgtype = ctx.fields.msgtype ?? ''
     const summary = (ctx.fields.summary ?? '').trim()
-    if (!order_no || order_no === 'null' || length(order_no) > 64) return fail('错误的参数!')
+    if (!order_no || order_no === 'null' || lineProblem(order_no, 64, '订单号')) return fail('错误的参数!')
     if (msgtype !== 'booking') return fail('错误的参数!')
     // Another user's order is answered as one that does not exist.
     if (feedbackRepo(ctx.db).ownsOrder(ctx.user.id, order_no) === false) return fail('订单不存在')

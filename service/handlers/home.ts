@@ -1,7 +1,8 @@
 // The home screen's methods: the slides of the slider and the recommended products. Addresses on
 // the service's own origin are answered absolute, as the app opens them outside the service.
 import { method, type MethodTable } from '../context'
-import { ok } from '../envelope'
+import { fail, ok } from '../envelope'
+import { boundedInt } from '../fields'
 import { homeRepo } from '../repos/home'
 
 const absolute = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address)
@@ -14,7 +15,8 @@ export const homeGlobalMethods: MethodTable = {
 
 export const homeProductMethods: MethodTable = {
   hotproduct: method((ctx) => {
-    const num = Math.min(12, Math.max(1, Number.parseInt(ctx.fields.num ?? '', 10) || 3))
-    return ok({ list: homeRepo(ctx.db).hotProducts(num).map((p) => ({ id: p.id, pic: absolute(ctx.origin, p.pic), title: p.title })) })
+    const num = boundedInt(ctx.fields.num, 1, 12)
+    if (num === null) return fail('数量无效')
+    return ok({ list: homeRepo(ctx.db).hotProducts(num ?? 3).map((p) => ({ id: p.id, pic: absolute(ctx.origin, p.pic), title: p.title })) })
   }),
 }

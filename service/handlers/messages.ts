@@ -3,6 +3,7 @@
 import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { MESSAGE_KINDS, messagesRepo, type MessageRow } from '../repos/messages'
+import { boundedInt } from '../fields'
 
 /** The largest list one reply carries; the app asks for the whole kind at once. */
 const MAX_LIST = 1000
@@ -44,8 +45,10 @@ export const messageMethods: MethodTable = {
   getMessageList: signedIn(({ db, user, fields }) => {
     const type = kind(fields.type)
     if (type === null) return fail('消息类型不正确')
-    const size = Number.parseInt(fields.pageSize ?? '', 10)
-    const limit = Number.isFinite(size) && size > 0 ? Math.min(size, MAX_LIST) : MAX_LIST
+    // The app asks for the whole kind with a page size far above any list (99999999).
+    const size = boundedInt(fields.pageSize, 1, Number.MAX_SAFE_INTEGER)
+    if (size === null) return fail('数量无效')
+    const limit = Math.min(size ?? MAX_LIST, MAX_LIST)
     const repo = messagesRepo(db)
     const rows = repo.list(user.id, type, limit)
     repo.markRead(user.id, rows.map((r) => r.id))

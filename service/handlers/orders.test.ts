@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
 import { usersRepo } from '../repos/users'
+import { ordersRepo } from '../repos/orders'
 import { hashPassword } from '../passwords'
 import { acceptPayNotification, signPayNotification } from './pay'
 
@@ -29,7 +30,7 @@ beforeEach(async () => {
 afterEach(() => svc.close())
 
 const address = { sheng: '上海市', sheng_id: '310000', shi: '上海市', shi_id: '310100', qu: '浦东新区', qu_id: '310115', xiaoqu: '世纪花园', menpai: '1号', name: '王安', phone: '13800138000', address_id: '' }
-const booking = { type: '1', price: '14000', ...address, store_id: '', time_yuchan: '1798000000', time_start: '1797000000', mianshi_type: '面试', time_mianshi: '1796000000', time_shigong: '1796000000', remark: '', service_info: '月子餐' }
+const booking = { type: '1', price: '14000', ...address, store_id: '', time_yuchan: '1798000000', time_start: '1800000000', mianshi_type: '面试', time_mianshi: '1798500000', time_shigong: '1798500000', remark: '', service_info: '月子餐' }
 
 const balanceFen = () => usersRepo(svc.app.deps.db).byMobile('13800138000')!.balance_fen
 const save = (fields: Record<string, string>) => svc.post('orderservice.ashx?method=saveBookingOrder', { user_token: token, ...fields })
@@ -59,6 +60,14 @@ describe('saving a booking', () => {
     ['no trial-work time', { mianshi_type: '试工', time_mianshi: '' }, '请选择试工时间'],
     ['a temporary worker without a period', { type: '7', time_service: '10:00,08:00' }, '请选择服务时间'],
     ['an hourly help without weekdays', { type: '8', time_service: '09:00,11:00', time_week: '' }, '请选择服务时段'],
+    ['a pay above the slider', { price: '9999999' }, '期望薪资应在8000到20000元/月之间'],
+    ['a pay below the slider', { price: '1' }, '期望薪资应在8000到20000元/月之间'],
+    ['a start in 1970', { time_start: '1' }, '开始时间不在可选范围内,请重新选择'],
+    ['an interview in the year 5138', { time_mianshi: String(Date.UTC(5138, 0, 1) / 1000) }, '面试时间不在可选范围内,请重新选择'],
+    ['a trial work ten years ahead', { mianshi_type: '试工', time_mianshi: '2113000000' }, '试工时间不在可选范围内,请重新选择'],
+    ['a baby born in 1990', { type: '2', price: '7000', time_chusheng: '631152000' }, '宝宝出生日期不在可选范围内,请重新选择'],
+    ['a remark over 500 characters', { remark: '好'.repeat(501) }, '备注不能超过500个字'],
+    ['service contents over 200 characters', { service_info: '餐'.repeat(201) }, '服务内容不能超过200个字'],
   ])('refuses %s', async (_case, change, msg) => {
     expect(await save({ ...yuesao, ...change })).toMatchObject({ status: 500, msg })
   })
@@ -150,6 +159,41 @@ describe('channel payment', () => {
     // A forger who knows the secret still cannot change what the payment order says.
     if (forged.sign === signPayNotification(svc.app.deps.config.paySecret, n)) forged.sign = signPayNotification(svc.app.deps.config.paySecret, forged as unknown as typeof n)
     expect(acceptPayNotification(svc.app.deps, forged)).toBe('refused')
+    expect(await info(order.id)).toMatchObject({ is_pay: 'false' })
+  })
+
+  const notice = (order_no: string, pay_no: string, channel: string, secret = svc.app.deps.config.paySecret) => {
+    const n = { channel, pay_no, order_no, amount: '100.00' }
+    return { ...n, sign: signPayNotification(secret, n) }
+  }
+  const notify = (fields: Record<string, string>) => svc.app.inject({ method: 'POST', url: '/pay/notify', payload: fields })
+
+  it('refuses notifications signed with the secret that was once built in, however many come', async () => {
+    const { order, pay_no } = await startChannel('alipay')
+    await cancel(order.id)
+    const before = balanceFen()
+    for (let i = 0; i < 3; i++) expect((await notify(notice(order.order_no, pay_no, 'alipay', 'hestora-sandbox-pay-secret'))).body).toBe('fail')
+    expect(balanceFen()).toBe(before)
+    expect(ordersRepo(svc.app.deps.db).payOrder(pay_no)).toMatchObject({ state: 'pending' })
+  })
+
+  it.each([
+    ['cancelled', async (order: { id: number; order_no: string }) => void (await cancel(order.id))],
+    ['paid', async (order: { id: number; order_no: string }) => void (await payBalance(order.order_no))],
+  ])('records money for a booking %s meanwhile as a refund case, never as balance', async (reason, meanwhile) => {
+    const { order, pay_no } = await startChannel('wxpay')
+    await meanwhile(order)
+    const before = balanceFen()
+    expect((await notify(notice(order.order_no, pay_no, 'wxpay'))).body).toBe('success')
+    expect((await notify(notice(order.order_no, pay_no, 'wxpay'))).body).toBe('success')
+    expect(balanceFen()).toBe(before)
+    expect(ordersRepo(svc.app.deps.db).refundCases()).toEqual([expect.objectContaining({ pay_no, state: 'refund', refund_reason: reason, amount_fen: 10_000 })])
+  })
+
+  it('changes nothing for a correctly signed notification of a payment the user cancelled in the cashier', async () => {
+    const { order, pay_no } = await startChannel('alipay')
+    ordersRepo(svc.app.deps.db).cancelPayOrder(pay_no, svc.clock.now)
+    expect(acceptPayNotification(svc.app.deps, notice(order.order_no, pay_no, 'alipay'))).toBe('unchanged')
     expect(await info(order.id)).toMatchObject({ is_pay: 'false' })
   })
 

@@ -6,6 +6,7 @@ import { fail, ok, yuan } from '../envelope'
 import { CANCELLED, ordersRepo, WAITING, type BookingOrderRow, type NewBookingOrder } from '../repos/orders'
 import { storesRepo } from '../repos/stores'
 import { usersRepo } from '../repos/users'
+import { bookingBoundsProblem } from './booking_bounds'
 
 /** Service titles by service type code (index 0 is code 1). */
 export const SERVICE_TITLES = ['月嫂', '育婴育儿', '入户早教', 'VIP服务', '护理老人', '护理病人', '临时工', '固定钟点工', '全日制家政', '住家型家政']
@@ -202,22 +203,31 @@ function details(ctx: MethodContext, o: BookingOrderRow) {
   }
 }
 
-const filterOf = (ctx: MethodContext) => (/^[0-4]$/.test(ctx.fields.type ?? '') ? Number(ctx.fields.type) : 0)
+/** The list filter code; none is all, anything but a known code is refused (null). */
+const filterOf = (ctx: MethodContext) => (/^[0-4]?$/.test((ctx.fields.type ?? '').trim()) ? Number(ctx.fields.type ?? 0) : null)
+const MSG_FILTER = '订单类型无效'
 
 export const orderMethods: MethodTable = {
   saveBookingOrder: signedIn((ctx) => {
     const checked = bookingProblem(ctx)
     if (typeof checked === 'string') return fail(checked)
+    const bounds = bookingBoundsProblem(ctx.fields, checked, ctx.now())
+    if (bounds) return fail(bounds)
     const order = ordersRepo(ctx.db).create(checked, ctx.now())
     return ok({ id: order.id, order_no: order.order_no, addtime: order.addtime, is_pay: false })
   }),
 
-  getBookingOrder: signedIn((ctx) => ok({ list: ordersRepo(ctx.db).list(ctx.user.id, filterOf(ctx)).map(listEntry) })),
+  getBookingOrder: signedIn((ctx) => {
+    const filter = filterOf(ctx)
+    return filter === null ? fail(MSG_FILTER) : ok({ list: ordersRepo(ctx.db).list(ctx.user.id, filter).map(listEntry) })
+  }),
 
-  getProductOrder: signedIn((ctx) =>
-    ok({
+  getProductOrder: signedIn((ctx) => {
+    const filter = filterOf(ctx)
+    if (filter === null) return fail(MSG_FILTER)
+    return ok({
       list: ordersRepo(ctx.db)
-        .products(ctx.user.id, filterOf(ctx))
+        .products(ctx.user.id, filter)
         .map((o) => ({
           id: o.id,
           yuyue_no: o.yuyue_no,
@@ -228,8 +238,8 @@ export const orderMethods: MethodTable = {
           yunfei: yuan(o.yunfei_fen),
           product: o.items.map((i) => ({ pic: i.pic.startsWith('/') ? ctx.origin + i.pic : i.pic, title: i.title, intro: i.intro, new_price: yuan(i.new_price_fen), old_price: yuan(i.old_price_fen), count: i.count })),
         })),
-    }),
-  ),
+    })
+  }),
 
   getBookingOrderInfo: signedIn((ctx) => {
     const order = ownOrder(ctx, 'id', ctx.fields.order_id ?? '')

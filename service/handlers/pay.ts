@@ -4,7 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServiceDeps } from '../context'
 import { signedIn, type MethodTable } from '../context'
 import { fail, ok, toFen, yuan } from '../envelope'
-import { verifyPassword } from '../passwords'
+import { attemptKey, checkPassword } from '../password_attempts'
 import { InsufficientBalance, ordersRepo, WAITING, type PayOrderRow } from '../repos/orders'
 import { usersRepo } from '../repos/users'
 import { ownOrder } from './orders'
@@ -28,11 +28,13 @@ export function signPayNotification(secret: string, n: Omit<PayNotification, 'si
   return createHmac('sha256', secret).update(signedText(n)).digest('hex')
 }
 
-export type NotificationResult = 'paid' | 'credited' | 'unchanged' | 'refused'
+export type NotificationResult = 'paid' | 'refund' | 'unchanged' | 'refused'
 
 /**
- * Accepts a channel's notification: the signature must be right, and the channel, order and amount
- * must be those of the payment order. A repeated notification finds the payment settled and changes nothing.
+ * Accepts a channel's notification. Nothing changes unless the signature is right and the channel,
+ * order and amount are exactly those of a payment order that still waits for its money. A repeated
+ * notification finds the payment settled and changes nothing; money for a booking that can no longer
+ * take it becomes a refund case and never reaches the balance.
  */
 export function acceptPayNotification(deps: ServiceDeps, fields: Partial<Record<keyof PayNotification, unknown>>): NotificationResult {
   const n = {
@@ -48,7 +50,10 @@ export function acceptPayNotification(deps: ServiceDeps, fields: Partial<Record<
   const payment = repo.payOrder(n.pay_no)
   if (!payment || payment.channel !== n.channel || toFen(n.amount) !== payment.amount_fen) return 'refused'
   if (repo.byId(payment.order_id)?.order_no !== n.order_no) return 'refused'
-  return repo.settlePayOrder(n.pay_no, deps.now())
+  if (payment.state !== 'pending') return 'unchanged'
+  const result = repo.settlePayOrder(n.pay_no, deps.now())
+  if (result === 'refund') deps.log.warn({ pay_no: n.pay_no, order: n.order_no }, 'channel payment for a booking that cannot take it: refund case')
+  return result
 }
 
 /** The payment order a channel needs, in the form of that channel. */
@@ -98,7 +103,10 @@ export const payMethods: MethodTable = {
     if (method === 'balancepay') {
       const password = ctx.fields.password ?? ''
       if (!password) return fail('请输入密码')
-      if (!(await verifyPassword(password, ctx.user.password_hash))) return fail('密码错误')
+      // The sign-in password, under the same per-account limit as sign-in.
+      const good = await checkPassword(ctx, attemptKey(ctx.user.mobile ?? '', ctx.user), password, ctx.user.password_hash)
+      if (typeof good === 'string') return fail(good)
+      if (!good) return fail('密码错误')
       try {
         // Checked again inside the transaction: another payment may have come while the password was checked.
         const paid = repo.payByBalance(order.id, ctx.user.id, ctx.now())

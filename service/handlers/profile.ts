@@ -4,6 +4,7 @@ import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { usersRepo, type NewUser } from '../repos/users'
 import { MAX_AVATAR_BYTES, pictureFormat, saveAvatar } from '../media'
+import { lineUnsafe } from '../fields'
 
 const YEAR = 365.25 * 24 * 3600
 
@@ -13,8 +14,8 @@ interface FieldRule {
   parse(text: string, now: number): string | number | null
 }
 
-/** Control characters and angle brackets have no place in a name. */
-const hasControl = (t: string) => [...t].some((c) => c.charCodeAt(0) < 0x20 || c === '<' || c === '>')
+/** Control characters, marks that reorder the text, and angle brackets have no place in a name. */
+const hasControl = (t: string) => lineUnsafe(t) || t.includes('<') || t.includes('>')
 const text = (max: number) => (t: string) => ([...t].length <= max && !hasControl(t) ? t : null)
 
 /** The profile fields that "updateuserinfo" changes, with their checks. */
@@ -46,7 +47,7 @@ const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/
 export const profileMethods: MethodTable = {
   updateuserinfo: signedIn((ctx) => {
     const names = Object.keys(ctx.fields).filter((f) => !ENVELOPE_FIELDS.has(f))
-    const refused = names.find((f) => !(f in PROFILE_FIELDS))
+    const refused = names.find((f) => !Object.hasOwn(PROFILE_FIELDS, f))
     if (refused !== undefined) return fail('该资料不能在这里修改')
     if (names.length === 0) return fail('没有要修改的资料')
     const changes: NewUser = {}

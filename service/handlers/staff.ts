@@ -2,38 +2,44 @@
 // the signed-in user (only the caller's own contracts).
 import { method, signedIn, type MethodTable, type MethodContext } from '../context'
 import { fail, ok } from '../envelope'
+import { boundedDecimal, boundedInt, MAX_ID } from '../fields'
 import type { DB } from '../db'
 import { storesRepo } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { authenticate } from '../auth'
 import {
-  EXPERIENCE_YEARS, experienceText, priceText, SERVICE_NAMES, staffRepo, type StaffQuery, type StaffRow,
+  EXPERIENCE_YEARS, experienceText, priceText, SERVICE_NAMES, staffRepo, type StaffListRow, type StaffQuery, type StaffRow,
 } from '../repos/staff'
 
 /** Records per page of the staff list; the app counts a shorter page as the last. */
 export const PERSON_PAGE_SIZE = 10
+/** Pages beyond this hold nobody; a larger page number is refused rather than sent to SQLite. */
+export const MAX_PAGE = 10_000
+/** The largest price of a filter, in yuan (the app's top bands end at 9999999). */
+const MAX_PRICE = 10_000_000
+/** The most contract staff one answer lists. */
+const MAX_TOP = 100
 
 const wholeNumber = (text: string | undefined): number | undefined => {
   const t = (text ?? '').trim()
   return /^\d+$/.test(t) ? Number(t) : undefined
 }
-const decimal = (text: string | undefined): number | undefined => {
-  const t = (text ?? '').trim()
-  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : undefined
-}
 
 /** The filters of a getPersonList request, or the message for a malformed one. */
 export function staffQuery(fields: Record<string, string>, now: number): StaffQuery | string {
-  const page = wholeNumber(fields.page) ?? 1
-  if (page < 1) return '页码无效'
+  const page = boundedInt(fields.page, 1, MAX_PAGE)
+  if (page === null) return '页码无效'
   const q: StaffQuery = {
     sort: fields.sort === 'level' ? 'level' : 'addtime',
     limit: PERSON_PAGE_SIZE,
-    offset: (page - 1) * PERSON_PAGE_SIZE,
+    offset: ((page ?? 1) - 1) * PERSON_PAGE_SIZE,
   }
-  const shi = wholeNumber(fields.shi_id)
+  // -1 is every place.
+  const shi = fields.shi_id === '-1' ? undefined : boundedInt(fields.shi_id, 0, MAX_ID)
+  if (shi === null) return '区域无效'
   if (shi !== undefined) q.place = { id: shi, type: fields.shi_type === 'D' ? 'D' : 'C' }
-  const store = wholeNumber(fields.store_id)
+  const store = boundedInt(fields.store_id, 0, MAX_ID)
+  if (store === null) return '门店不存在'
   if (store !== undefined) q.store_id = store
   if ((fields.gongzhong_id ?? '') !== '') {
     const code = wholeNumber(fields.gongzhong_id)
@@ -42,9 +48,11 @@ export function staffQuery(fields: Record<string, string>, now: number): StaffQu
   }
   if ((fields.price_unit_type ?? '') !== '' || (fields.price_start ?? '') !== '' || (fields.price_end ?? '') !== '') {
     const unit = wholeNumber(fields.price_unit_type)
-    const from = decimal(fields.price_start) ?? 0
-    const to = decimal(fields.price_end) ?? Number.MAX_SAFE_INTEGER / 100
-    if (unit !== 1 && unit !== 2) return '价格无效'
+    const start = boundedDecimal(fields.price_start, 0, MAX_PRICE)
+    const end = boundedDecimal(fields.price_end, 0, MAX_PRICE)
+    if ((unit !== 1 && unit !== 2) || start === null || end === null) return '价格无效'
+    const from = start ?? 0
+    const to = end ?? MAX_PRICE
     q.price = { unit, fromFen: Math.round(from * 100), toFen: Math.round(to * 100) }
   }
   if ((fields.jingyan ?? '') !== '') {
@@ -52,20 +60,34 @@ export function staffQuery(fields: Record<string, string>, now: number): StaffQu
     if (!years) return '服务经验无效'
     q.years = years
   }
-  const ageFrom = wholeNumber(fields.age_start)
-  const ageTo = wholeNumber(fields.age_end)
+  const ageFrom = boundedInt(fields.age_start, 0, 150)
+  const ageTo = boundedInt(fields.age_end, 0, 150)
+  if (ageFrom === null || ageTo === null) return '年龄无效'
   if (ageFrom !== undefined || ageTo !== undefined) q.age = { from: ageFrom, to: ageTo, now }
   return q
 }
 
-function services(db: DB, id: number) {
-  const codes = staffRepo(db).codesOf(id)
+function servicesOf(codes: number[]) {
   return { service_info: codes.map((c) => SERVICE_NAMES[c - 1]).join(','), service_info_id: codes.join(',') }
 }
 
+const services = (db: DB, id: number) => servicesOf(staffRepo(db).codesOf(id))
+
+/** The staff records of a list, with two queries for all of them rather than two for each. */
+export function staffRecords(db: DB, rows: StaffListRow[]) {
+  const codes = staffRepo(db).codesOfAll(rows.map((r) => r.id))
+  const stores = new Map<number, string>()
+  const storeTitle = (id: number) => {
+    if (!stores.has(id)) stores.set(id, storesRepo(db).titleOf(id))
+    return stores.get(id)!
+  }
+  return rows.map((row) => listRecord(row, storeTitle(row.store_id), codes.get(row.id) ?? []))
+}
+
 /** The staff record of the list (also shown by the store details and the favorites). */
-export function staffRecord(db: DB, row: StaffRow) {
-  const store = storesRepo(db).byId(row.store_id)
+export const staffRecord = (db: DB, row: StaffListRow) => staffRecords(db, [row])[0]
+
+function listRecord(row: StaffListRow, company_name: string, codes: number[]) {
   return {
     id: row.id,
     name: row.name,
@@ -74,11 +96,11 @@ export function staffRecord(db: DB, row: StaffRow) {
     type: row.state,
     jiguan: row.jiguan,
     company_id: row.store_id,
-    company_name: store?.title ?? '',
+    company_name,
     xueli: row.xueli,
     jingyan: experienceText(row.jingyan_years),
     level: row.level,
-    ...services(db, row.id),
+    ...servicesOf(codes),
   }
 }
 
@@ -119,7 +141,7 @@ export const personMethods: MethodTable = {
   getPersonList: method(({ db, fields, now }) => {
     const q = staffQuery(fields, now())
     if (typeof q === 'string') return fail(q)
-    return ok({ list: staffRepo(db).list(q).map((row) => staffRecord(db, row)) })
+    return ok({ list: staffRecords(db, staffRepo(db).list(q)) })
   }),
 
   getPersonInfo: method((ctx) => {
@@ -158,9 +180,10 @@ export const personMethods: MethodTable = {
 
 export const contractMethods: MethodTable = {
   getContractStaff: signedIn(({ db, fields, user }) => {
-    const top = wholeNumber(fields.top)
+    const top = boundedInt(fields.top, 1, MAX_TOP)
+    if (top === null) return fail('数量无效')
     const list = staffRepo(db)
-      .contractsOf(user.id, top && top > 0 ? top : undefined)
+      .contractsOf(user.id, top)
       .flatMap((c) => {
         const row = staffRepo(db).byId(c.staff_id)
         return row ? [{ id: c.id, staffid: row.id, avatar: row.avatar, name: row.name, tel: row.phone, contractnum: c.contractnum }] : []

@@ -6,7 +6,8 @@ import { authenticate } from '../auth'
 import { storeRecord, storesRepo, type StoreRow } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { staffRepo } from '../repos/staff'
-import { staffRecord } from './staff'
+import { staffRecords } from './staff'
+import { boundedDecimal, boundedInt, MAX_ID } from '../fields'
 
 /** Staff members that the store details show when they open. */
 export const STORE_STAFF_SHOWN = 10
@@ -14,10 +15,6 @@ export const STORE_STAFF_SHOWN = 10
 const wholeNumber = (text: string | undefined): number | undefined => {
   const t = (text ?? '').trim()
   return /^\d+$/.test(t) ? Number(t) : undefined
-}
-const coordinate = (text: string | undefined): number => {
-  const n = Number.parseFloat(text ?? '')
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The caller of a request that may come signed in or not; null for a guest or a stale token. */
@@ -49,9 +46,14 @@ export const storeMethods: MethodTable = {
   getStoreList: method((ctx) => {
     const { db, fields } = ctx
     if (wholeNumber(fields.sheng_id) === undefined) return fail('请选择省份')
-    const lat = coordinate(fields.lat)
-    const lng = coordinate(fields.lng)
-    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('位置信息无效')
+    // -1 is the whole province.
+    if (fields.shi_id !== '-1' && boundedInt(fields.shi_id, 0, MAX_ID) === null) return fail('请选择城市')
+    // No position (an empty field) sorts from nowhere; a position that is no position is refused.
+    const latitude = boundedDecimal(fields.lat, -90, 90)
+    const longitude = boundedDecimal(fields.lng, -180, 180)
+    if (latitude === null || longitude === null) return fail('位置信息无效')
+    const lat = latitude ?? 0
+    const lng = longitude ?? 0
     const caller = optionalCaller(ctx)
     const favs = caller === null ? new Map<number, number>() : favoritesRepo(db).storeIds(caller)
     const from = lat || lng ? { lat, lng } : null
@@ -76,9 +78,7 @@ export const storeMethods: MethodTable = {
       title: string
       pic: string
     }[]
-    const staff = staffRepo(db)
-      .list({ store_id: store.id, sort: 'addtime', limit: STORE_STAFF_SHOWN, offset: 0 })
-      .map((row) => staffRecord(db, row))
+    const staff = staffRecords(db, staffRepo(db).list({ store_id: store.id, sort: 'addtime', limit: STORE_STAFF_SHOWN, offset: 0 }))
     return ok({
       title: store.title,
       banner: [1, 2, 3].map((i) => `/demo/pic/store-${n}-${i}.svg?t=${label(`${name} ${i}`)}`),

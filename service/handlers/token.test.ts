@@ -51,3 +51,51 @@ describe('sign-in refresh at start', () => {
     expect(await svc.post('memberservice.ashx?method=nosuch')).toEqual({ status: 500, msg: '未知的服务方法' })
   })
 })
+
+describe('the life of a token', () => {
+  const DAY = 24 * 3600
+  const renew = (token: string) => svc.get('memberservice.ashx?method=tokenlogin', { user_token: token, UUID: 'dev-a' })
+  const signedInCall = (token: string) => svc.post('memberservice.ashx?method=getFavoriteCount', { user_token: token })
+
+  it('ends on the service when the device signs out: no copy of it works any more', async () => {
+    const token = svc.tokenFor(undefined, 'dev-a')
+    expect(await signedInCall(token)).toMatchObject({ status: 200 })
+    expect(await svc.post('memberservice.ashx?method=logout', { user_token: token })).toEqual({ status: 200, msg: '' })
+    expect(await signedInCall(token)).toEqual({ status: 500, msg: 'TokenError' })
+    expect(await renew(token)).toEqual({ status: 500, msg: 'TokenError' })
+    expect((await svc.get('gettoken.ashx', { user_token: token, UUID: 'dev-a' })).status).toBe(500)
+    expect(await svc.post('memberservice.ashx?method=logout', { user_token: token })).toEqual({ status: 500, msg: 'TokenError' })
+  })
+
+  it('is renewed at most to 180 days after its sign-in, also through an exchange', async () => {
+    const signedIn = svc.clock.now
+    let token = svc.tokenFor(undefined, 'dev-a')
+    for (let day = 29; day < 180; day += 29) {
+      svc.clock.now = signedIn + day * DAY
+      const reply = await renew(token)
+      expect(reply.expires_in).toBe(Math.min(svc.clock.now + 30 * DAY, signedIn + 180 * DAY))
+    }
+    // Expired without a renewal near the end: the exchange keeps the same bound.
+    svc.clock.now = signedIn + 175 * DAY
+    const fresh = await svc.get('gettoken.ashx', { user_token: token, UUID: 'dev-a' })
+    expect(fresh.expires_in).toBe(signedIn + 180 * DAY)
+    token = String(fresh.token)
+    svc.clock.now = signedIn + 180 * DAY
+    expect(await renew(token)).toEqual({ status: 500, msg: 'TokenError' })
+    expect((await svc.get('gettoken.ashx', { user_token: token, UUID: 'dev-a' })).status).toBe(500)
+  })
+
+  it('leaves one row per device, and prunes rows past the grace period', async () => {
+    const db = svc.app.deps.db
+    const rows = () => db.prepare('SELECT uuid, state FROM tokens ORDER BY id').all()
+    for (let i = 0; i < 3; i++) svc.tokenFor(undefined, 'dev-a')
+    svc.tokenFor(undefined, 'dev-b')
+    expect(rows()).toEqual([
+      { uuid: 'dev-a', state: 'quit' },
+      { uuid: 'dev-b', state: 'active' },
+    ])
+    svc.clock.now += 121 * DAY
+    svc.tokenFor('13800138000', 'dev-c')
+    expect(rows()).toEqual([{ uuid: 'dev-c', state: 'active' }])
+  })
+})

@@ -1,10 +1,11 @@
 // The sign-in refresh at start: "tokenlogin" renews a valid token; "gettoken" exchanges a token
-// that has only expired (not displaced) on the same device for a new one.
+// that has only expired (not displaced) on the same device for a new one. Neither carries a sign-in
+// past `tokenMaxAge` after it was made. "logout" ends the posted token on the service.
 import { authenticate } from '../auth'
 import { fail, ok } from '../envelope'
-import { method, type MethodTable } from '../context'
+import { method, signedIn, type MethodTable } from '../context'
 import { profileFields } from '../profile'
-import { tokensRepo } from '../repos/tokens'
+import { expiryOf, tokensRepo } from '../repos/tokens'
 import { usersRepo } from '../repos/users'
 
 export const tokenloginMethods: MethodTable = {
@@ -12,9 +13,16 @@ export const tokenloginMethods: MethodTable = {
     const caller = authenticate(ctx, ctx.fields.user_token)
     if ('failure' in caller) return caller.failure
     if (caller.token.uuid !== ctx.fields.UUID) return fail('TokenQuit')
-    const expires_in = ctx.now() + ctx.config.tokenTtl
+    const expires_in = expiryOf(ctx.now(), caller.token.signed_in_at, ctx.config)
     tokensRepo(ctx.db).extend(caller.token.id, expires_in)
     return ok({ ...profileFields(caller.user), token: ctx.fields.user_token, expires_in })
+  }),
+
+  // Signing out: the token stops working at once, whatever the device keeps.
+  logout: signedIn((ctx) => {
+    tokensRepo(ctx.db).remove(ctx.token.id)
+    ctx.log.info({ user: ctx.user.id }, 'signed out')
+    return ok()
   }),
 }
 
@@ -24,15 +32,21 @@ export const gettokenMethods: MethodTable = {
     const row = tokens.find(ctx.fields.user_token ?? '')
     const now = ctx.now()
     // Only the device that held the token, only while the token was not displaced or exchanged,
-    // and only within the grace period after its expiry.
-    if (!row || row.state !== 'active' || row.uuid !== ctx.fields.UUID || row.expires_at + ctx.config.tokenGrace <= now) {
+    // only within the grace period after its expiry, and only within the bound from its sign-in.
+    if (
+      !row ||
+      row.state !== 'active' ||
+      row.uuid !== ctx.fields.UUID ||
+      row.expires_at + ctx.config.tokenGrace <= now ||
+      row.signed_in_at + ctx.config.tokenMaxAge <= now
+    ) {
       return fail('登录已失效,请重新登录')
     }
     const user = usersRepo(ctx.db).byId(row.user_id)
     if (!user) return fail('登录已失效,请重新登录')
     const mobile = ctx.fields.mobile ?? ''
     if (mobile && mobile !== user.mobile) return fail('登录已失效,请重新登录')
-    const issued = tokens.issue(user.id, row.uuid, now, ctx.config.tokenTtl)
+    const issued = tokens.issue(user.id, row.uuid, now, ctx.config, row.signed_in_at)
     return ok({ ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
   }),
 }

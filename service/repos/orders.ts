@@ -58,9 +58,12 @@ export interface PayOrderRow {
   user_id: number
   channel: 'alipay' | 'wxpay'
   amount_fen: number
-  state: 'pending' | 'paid' | 'cancelled'
+  /** 'refund' when the money came for a booking that could no longer take it. */
+  state: 'pending' | 'paid' | 'cancelled' | 'refund'
   created_at: number
   settled_at: number | null
+  /** Why a refund case: the booking was 'cancelled', 'paid' another way, or 'closed' (taken or ended). */
+  refund_reason: string
 }
 
 export interface ProductOrderRow {
@@ -105,7 +108,7 @@ function chinaDay(seconds: number): string {
 
 export type PayResult = { ok: true; order: BookingOrderRow } | { ok: false; reason: 'state' | 'balance' }
 export type CancelResult = { ok: true; refunded_fen: number } | { ok: false }
-export type SettleResult = 'paid' | 'credited' | 'unchanged'
+export type SettleResult = 'paid' | 'refund' | 'unchanged'
 
 export function ordersRepo(db: DB) {
   const byId = (id: number) => db.prepare('SELECT * FROM booking_orders WHERE id = ?').get(id) as BookingOrderRow | undefined
@@ -169,7 +172,7 @@ export function ordersRepo(db: DB) {
       })
     },
 
-    createPayOrder(p: Omit<PayOrderRow, 'id' | 'state' | 'settled_at'>): PayOrderRow {
+    createPayOrder(p: Omit<PayOrderRow, 'id' | 'state' | 'settled_at' | 'refund_reason'>): PayOrderRow {
       db.prepare('INSERT INTO pay_orders (pay_no, order_id, user_id, channel, amount_fen, created_at) VALUES (@pay_no, @order_id, @user_id, @channel, @amount_fen, @created_at)').run(p)
       return this.payOrder(p.pay_no)!
     },
@@ -180,23 +183,30 @@ export function ordersRepo(db: DB) {
       db.prepare("UPDATE pay_orders SET state = 'cancelled', settled_at = ? WHERE pay_no = ? AND state = 'pending'").run(now, pay_no).changes === 1,
 
     /**
-     * Settles a channel payment once. The deposit is marked paid when the order still waits for it;
-     * money that arrives for an order paid or cancelled meanwhile goes to the balance, so none is lost.
+     * Settles a pending channel payment once. The deposit is marked paid when the order still waits
+     * for it; money that arrives for an order cancelled or paid meanwhile becomes a refund case, to go
+     * back through the channel: the balance never changes here.
      */
     settlePayOrder(pay_no: string, now: number): SettleResult {
       return tx(db, (): SettleResult => {
-        const p = db.prepare('SELECT * FROM pay_orders WHERE pay_no = ?').get(pay_no) as PayOrderRow | undefined
+        const p = db.prepare("SELECT * FROM pay_orders WHERE pay_no = ? AND state = 'pending'").get(pay_no) as PayOrderRow | undefined
         if (!p) return 'unchanged'
-        const settled = db.prepare("UPDATE pay_orders SET state = 'paid', settled_at = ? WHERE pay_no = ? AND state = 'pending'").run(now, pay_no).changes
-        if (settled !== 1) return 'unchanged'
         const marked = db
           .prepare(`UPDATE booking_orders SET is_pay = 1, pay_type = ?, paid_at = ? WHERE id = ? AND is_pay = 0 AND status = 0 AND customstatus = ?`)
           .run(p.channel, now, p.order_id, WAITING).changes
-        if (marked === 1) return 'paid'
-        db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(p.amount_fen, p.user_id)
-        return 'credited'
+        if (marked === 1) {
+          db.prepare("UPDATE pay_orders SET state = 'paid', settled_at = ? WHERE id = ?").run(now, p.id)
+          return 'paid'
+        }
+        const order = byId(p.order_id)
+        const reason = order?.is_pay ? 'paid' : order?.status === 0 && order.customstatus === CANCELLED ? 'cancelled' : 'closed'
+        db.prepare("UPDATE pay_orders SET state = 'refund', refund_reason = ?, settled_at = ? WHERE id = ?").run(reason, now, p.id)
+        return 'refund'
       })
     },
+
+    /** The refund cases of channel payments, oldest first, for the store network to pay back. */
+    refundCases: () => db.prepare("SELECT * FROM pay_orders WHERE state = 'refund' ORDER BY settled_at, id").all() as PayOrderRow[],
 
     products(user_id: number, filter: number): (ProductOrderRow & { items: ProductItemRow[] })[] {
       const where = PRODUCT_FILTERS[filter] ?? PRODUCT_FILTERS[0]

@@ -75,15 +75,28 @@ function bornBy(now: number, years: number): number {
   return Math.floor(Date.UTC(d.getUTCFullYear() - years, d.getUTCMonth(), d.getUTCDate(), 23, 59, 59) / 1000)
 }
 
+/** The columns a list shows (reading all of them costs more than the query). */
+export const LIST_COLUMNS = ['id', 'store_id', 'name', 'avatar', 'time_chusheng', 'state', 'jiguan', 'xueli', 'jingyan_years', 'level'] as const
+export type StaffListRow = Pick<StaffRow, (typeof LIST_COLUMNS)[number]>
+
 export function staffRepo(db: DB) {
   const codesOf = (id: number) =>
     (db.prepare('SELECT code FROM staff_services WHERE staff_id = ? ORDER BY position').all(id) as { code: number }[]).map((r) => r.code)
   return {
     byId: (id: number) => db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined,
     codesOf,
+    /** The service codes of several staff members at once, by staff id, in display order. */
+    codesOfAll(ids: number[]): Map<number, number[]> {
+      const rows = db
+        .prepare('SELECT staff_id, code FROM staff_services WHERE staff_id IN (SELECT value FROM json_each(?)) ORDER BY staff_id, position')
+        .all(JSON.stringify(ids)) as { staff_id: number; code: number }[]
+      const codes = new Map<number, number[]>(ids.map((id) => [id, []]))
+      for (const r of rows) codes.get(r.staff_id)?.push(r.code)
+      return codes
+    },
     photosOf: (id: number) =>
       (db.prepare('SELECT url FROM staff_photos WHERE staff_id = ? ORDER BY position').all(id) as { url: string }[]).map((r) => r.url),
-    list(q: StaffQuery): StaffRow[] {
+    list(q: StaffQuery): StaffListRow[] {
       const where: string[] = []
       const args: Record<string, number> = { limit: q.limit, offset: q.offset }
       if (q.place?.type === 'C') {
@@ -124,10 +137,10 @@ export function staffRepo(db: DB) {
       const order = q.sort === 'level' ? 's.jingyan_years DESC, s.id' : 's.update_time DESC, s.id'
       return db
         .prepare(
-          `SELECT s.* FROM staff s JOIN stores st ON st.id = s.store_id
+          `SELECT ${LIST_COLUMNS.map((c) => 's.' + c).join(', ')} FROM staff s JOIN stores st ON st.id = s.store_id
            ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
         )
-        .all(args) as StaffRow[]
+        .all(args) as StaffListRow[]
     },
     contractsOf: (userId: number, top?: number) =>
       db

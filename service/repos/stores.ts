@@ -51,6 +51,7 @@ export function storeRecord(row: StoreRow, from?: { lat: number; lng: number } |
 export function storesRepo(db: DB) {
   return {
     byId: (id: number) => db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined,
+    titleOf: (id: number) => (db.prepare('SELECT title FROM stores WHERE id = ?').pluck().get(id) as string | undefined) ?? '',
     all: () => db.prepare('SELECT * FROM stores ORDER BY id').all() as StoreRow[],
     /** Stores within `radiusKm` of a position, nearest first. */
     near(lat: number, lng: number, radiusKm: number): (StoreRow & { km: number })[] {

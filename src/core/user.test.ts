@@ -82,6 +82,19 @@ describe('login and logout spreads', () => {
   })
 
   it.each([
+    ['answers', () => ({ status: 200, text: '{"status":200,"msg":""}', statusText: 'success' as const })],
+    ['never answers', () => null],
+    ['fails', () => ({ status: 0, text: '', statusText: 'error' as const })],
+  ])('logout ends the token on the service, and signs out on the device when that call %s', async (_, answer) => {
+    setUp({ storage: { user_state: JSON.stringify({ token: 'tok-1', expires_in: FUTURE, source: '' }) }, http: answer })
+    await userIn(device.stub('setting')).logout()
+    await device.settle()
+    expect(device.host.requests).toEqual([{ method: 'POST', url: expect.stringMatching(/memberservice\.ashx\?method=logout$/), fields: { user_token: 'tok-1' } }])
+    expect(device.host.storage.getItem('user_state')).toBe('{}')
+    expect(device.windows.get('setting')).toBeUndefined()
+  })
+
+  it.each([
     ['an own account signs out of no outside service, even with its apps installed', '', ['weixin'], 0],
     ['an outside account signs out of every installed service', 'WX', ['weixin', 'qq'], 2],
     ['an outside account on a phone without the apps still resets the windows', 'WX', [], 0],

@@ -4,6 +4,7 @@ import type { ConnectionType, DeviceInfo, Host } from '../host/types'
 import type { AppWindow, WindowManager } from '../host/windows'
 import { LAUNCH_ID } from '../host/windows'
 import { useHost, useWindow, useWindows } from '../host/context'
+import { api } from '../settings'
 import {
   deriveSignIn,
   getState as readState,
@@ -73,9 +74,20 @@ export function createUser({ host, win, windows, signIn }: UserContext) {
     windows.closeAboveTabs()
   }
 
+  /**
+   * Ends the token on the service too, so that a copy of it no longer works. Outside the channel: its
+   * reply (a token failure for a token already gone) is of no interest, and its failure never stops
+   * the sign-out on the device.
+   */
+  function endToken(token: string | undefined): void {
+    if (!token) return
+    void host.http.postForm(api('memberservice.ashx?method=logout'), { user_token: token }).catch(() => {})
+  }
+
   async function logout(): Promise<void> {
     const source = signIn.user_info.source
     localDone = false
+    endToken(getState().token)
     setState({})
     host.dialogs.showWaiting()
     if (!source) return localSignOut()

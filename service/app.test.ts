@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp, type HestoraApp } from './app'
+import { testConfig, type ServiceConfig } from './config'
+import { openDatabase, type DB } from './db'
+import { seed } from './seed'
+
+let app: HestoraApp
+let db: DB
+let logs: { level: number; msg: string }[]
+
+async function start(overrides: Partial<ServiceConfig> = {}) {
+  logs = []
+  db = openDatabase(':memory:')
+  const config = testConfig({ logLevel: 'info', ...overrides })
+  await seed(db, config)
+  app = await buildApp({ config, db, logStream: { write: (line) => void logs.push(JSON.parse(line)) } })
+}
+afterEach(async () => {
+  await app.close()
+  db.close()
+})
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+describe('requests the framework cannot read', () => {
+  it.each([
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"mobile": ', 400, 'Bad Request'],
+    ['JSON that reaches for the prototype', { 'content-type': 'application/json' }, '{"__proto__": {"admin": 1}}', 400, 'Bad Request'],
+    ['an unsupported content type', { 'content-type': 'application/octet-stream' }, 'x', 415, 'Unsupported Media Type'],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--', 415, 'Unsupported Media Type'],
+    ['a body over 2 MB', FORM, 'summary=' + 'x'.repeat(2 * 1024 * 1024 + 10), 413, 'Payload Too Large'],
+  ])('answers %s with its 4xx and a short body, logged below error level', async (_, headers, payload, status, text) => {
+    await start()
+    const res = await app.inject({ method: 'POST', url: '/service/memberservice.ashx?method=addFeedback', headers, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toBe(text)
+    expect(logs.filter((l) => l.level >= 50)).toEqual([])
+    expect(logs.some((l) => l.msg === 'request refused')).toBe(true)
+  })
+
+  it.each([
+    ['an unknown handler', '/service/nosuch.ashx?method=login'],
+    ['a handler named after a property of every object', '/service/constructor.ashx?method=name'],
+    ['a method named after a property of every object', '/service/memberservice.ashx?method=toString'],
+    ['a method named __proto__', '/service/memberservice.ashx?method=__proto__'],
+  ])('answers %s in the envelope, not as an internal error', async (_, url) => {
+    await start()
+    const res = await app.inject({ method: 'POST', url, headers: FORM, payload: '' })
+    expect(res.json()).toEqual({ status: 500, msg: '未知的服务方法' })
+  })
+
+  it('drops field names that reach for the prototype, and refuses NUL and control characters in any field', async () => {
+    await start()
+    const post = async (payload: string) =>
+      (await app.inject({ method: 'POST', url: '/service/memberservice.ashx?method=updateuserinfo', headers: FORM, payload })).json()
+    const token = (await app.inject({
+      method: 'POST', url: '/service/memberservice.ashx?method=login', headers: FORM, payload: 'mobile=13800138000&password=hestora2026&UUID=d',
+    })).json().token as string
+    expect(await post(`user_token=${token}&__proto__=x&constructor=y&nickname=Ann`)).toEqual({ status: 200, msg: '' })
+    expect(await post(`user_token=${token}&toString=1`)).toEqual({ status: 500, msg: '该资料不能在这里修改' })
+    for (const bad of ['%00', '%07', '%1B%5B31m', '%C2%85']) {
+      expect(await post(`user_token=${token}&nickname=A${bad}B`)).toEqual({ status: 500, msg: '请求含有无效字符' })
+    }
+  })
+})
+
+describe('addresses in replies', () => {
+  const slidePic = async (host: string) => {
+    const res = await app.inject({ method: 'POST', url: '/service/globalservice.ashx?method=getTopSlider', headers: { ...FORM, host }, payload: '' })
+    return String((res.json().list as { pic: string }[])[0].pic)
+  }
+  const packageUrl = async (host: string) => String((await app.inject({ url: '/update/android.json', headers: { host } })).json().update_url_android)
+
+  it.each([
+    ['a loopback Host', {}, 'localhost:5173', 'http://localhost:5173/'],
+    ['a Host a client made up', {}, 'evil.example', 'http://localhost:8080/'],
+    ['a Host that hides another behind credentials', {}, 'localhost:80@evil.example', 'http://localhost:8080/'],
+    ['an allowed Host', { allowedHosts: ['192.168.1.20:8080'] }, '192.168.1.20:8080', 'http://192.168.1.20:8080/'],
+    ['any Host with a public base', { publicBase: 'https://hestora.example.com' }, 'localhost:8080', 'https://hestora.example.com/'],
+  ])('come from %s as configured, never from what the client names', async (_, config, host, expected) => {
+    await start(config)
+    expect(await slidePic(host)).toMatch(new RegExp(`^${expected.replace(/[.]/g, '\\.')}`))
+    expect(await packageUrl(host)).toMatch(new RegExp(`^${expected.replace(/[.]/g, '\\.')}update/`))
+  })
+})
+
+describe('security headers', () => {
+  it.each([
+    ['a method reply', 'POST', '/service/globalservice.ashx?method=getCityList'],
+    ['an outside page', 'GET', '/pages/about.html'],
+    ['a missing page', 'GET', '/no/such/page'],
+    ['a refused request', 'POST', '/service/x.ashx?method=y'],
+  ])('are on %s', async (_, method, url) => {
+    await start({ mapTiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' })
+    const res = await app.inject({ method: method as 'GET', url, headers: method === 'POST' ? { 'content-type': 'text/xml' } : {}, payload: method === 'POST' ? '<x/>' : undefined })
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("default-src 'self'")
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/\*\.tiles\.example\.org/)
+    expect(csp).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/)
+    expect(csp).not.toContain('unsafe-eval')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+})
