@@ -47,7 +47,7 @@ export const addressMethods: MethodTable = {
   }),
 
   addAddress: signedIn(({ db, user, fields, now }) => {
-    for (const [field, message] of REQUIRED) if (!fields[field]) return fail(message)
+    for (const [field, message] of REQUIRED) if (!(fields[field] ?? '').trim()) return fail(message)
     if (!/^1[3-9]\d{9}$/.test(fields.phone.trim())) return fail('请输入正确的手机号')
     const text = (name: string) => (fields[name] ?? '').slice(0, MAX_TEXT)
     const row = addressesRepo(db).add(

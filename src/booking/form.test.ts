@@ -128,11 +128,16 @@ describe('the field walk', () => {
     expect(buildRecord(state, layout)).toEqual({ ok: false, msg })
   })
 
-  it('stops at an empty province with the address row text, and at the address prompt when untouched', () => {
+  it.each([
+    ['sheng', '所选服务地址缺少省份,请选择或添加完整的服务地址'],
+    ['shi', '所选服务地址缺少城市,请选择或添加完整的服务地址'],
+    ['qu', '所选服务地址缺少区县,请选择或添加完整的服务地址'],
+    ['phone', '所选服务地址缺少联系电话,请选择或添加完整的服务地址'],
+  ])('a chosen address without %s says what it lacks, never only the address text', (field, msg) => {
     const { layout, state } = form(4)
     expect(buildRecord(state, layout)).toEqual({ ok: false, msg: '请添加服务地址' })
-    applyPayload(state, layout, addressPayload({ ...ADDRESS, sheng: '' }))
-    expect(buildRecord(state, layout)).toEqual({ ok: false, msg: '黄浦区 人民小区 3号楼501' })
+    applyPayload(state, layout, addressPayload({ ...ADDRESS, [field]: '' }))
+    expect(buildRecord(state, layout)).toEqual({ ok: false, msg })
   })
 
   it('lets an empty qu_id pass and stops at an empty qu', () => {
@@ -142,7 +147,7 @@ describe('the field walk', () => {
     applyPayload(state, layout, addressPayload({ ...ADDRESS, qu_id: '' }))
     expect(buildRecord(state, layout).ok).toBe(true)
     applyPayload(state, layout, addressPayload({ ...ADDRESS, qu: '' }))
-    expect(buildRecord(state, layout)).toEqual({ ok: false, msg: ' 人民小区 3号楼501' })
+    expect(buildRecord(state, layout)).toEqual({ ok: false, msg: '所选服务地址缺少区县,请选择或添加完整的服务地址' })
   })
 
   it('asks for the trial-work time after the type box was tapped, the chosen time cleared', () => {
