@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyDefaultAddress, applyPayload, buildRecord, createFormState, setBirthDate, setInterviewTime, swapInterview, toggleContent, toggleHouse, type FormState } from './form'
+import { applyDefaultAddress, applyPayload, buildRecord, createFormState, interviewBounds, setBirthDate, setInterviewTime, swapInterview, toggleContent, toggleHouse, type FormState } from './form'
 import { layoutFor, LAYOUTS, type ServiceLayout } from './services'
 
 const ADDRESS = { address_id: '7', sheng: '上海市', sheng_id: '9', shi: '上海市', shi_id: '73', qu: '黄浦区', qu_id: '729', xiaoqu: '人民小区', menpai: '3号楼501', name: '王女士', phone: '13800138000' }
@@ -208,6 +208,17 @@ describe('rows filled by the pickers', () => {
     const { state } = form(4)
     expect(setInterviewTime(state, picked)).toBe(refusal)
     expect(state.fields.mianshi_time === '').toBe(refusal !== null)
+  })
+
+  it.each([
+    ['during the day', new Date(2026, 11, 24, 15, 20), new Date(2026, 11, 24, 15, 20)],
+    ['before 7:00', new Date(2026, 11, 24, 5, 30), new Date(2026, 11, 24, 7, 0)],
+    ['after 21:00', new Date(2026, 11, 24, 21, 10), new Date(2026, 11, 25, 7, 0)],
+    ['on the last evening of the year', new Date(2026, 11, 31, 22, 0), new Date(2027, 0, 1, 7, 0)],
+  ])('the interview picker opened %s starts at the first allowed moment', (_, now, min) => {
+    const bounds = interviewBounds(now)
+    expect(bounds.min).toEqual(min)
+    expect(bounds.max).toEqual(new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59))
   })
 
   it('writes the interview row with the weekday after the date and the time as h时mm分', () => {

@@ -215,9 +215,16 @@ export function swapInterview(state: FormState): void {
   state.fields.mianshi_time = ''
 }
 
-/** The interview picker's bounds: from now to the end of next year. */
+/**
+ * The interview picker's bounds: from now to the end of next year. Its hour column has 7 to 20, so
+ * the earliest choice is never before 7:00, and after 20:59 it is the next day at 7:00.
+ */
 export function interviewBounds(now: Date = new Date()): { min: Date; max: Date } {
-  return { min: now, max: new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59) }
+  const max = new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59)
+  const opening = (days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 7, 0, 0)
+  if (now.getHours() < 7) return { min: opening(0), max }
+  if (now.getHours() >= 21) return { min: opening(1), max }
+  return { min: now, max }
 }
 
 /** A picked interview moment (local time); the refusal text when it lies outside 7 to 21 o'clock. */
