@@ -246,6 +246,25 @@ describe('order tab', () => {
     expect(device.host.requests[0].fields).toEqual({ user_token: 'tok-1', type: '0' })
   })
 
+  it('the service orders list no booking order, on any of their sub-tabs, and say "暂无数据"', async () => {
+    const { dom, win, device } = await mount('pages/order/index', {
+      id: 'order_view',
+      extras: { first_load: 'getBookingOrder' },
+      http: route({ 'orderservice.ashx?method=getBookingOrder': { status: 200, list: [entry({})] } }),
+    })
+    win.functions.get('switch_tab')!('fw' as never)
+    await device.settle()
+    await dom.findAll('[data-main=fw] .van-tab')[1].trigger('click')
+    await device.settle()
+    win.functions.get('get_order')!()
+    await device.settle()
+    expect(device.host.requests).toHaveLength(1)
+    expect(dom.findAll('[data-list^=fw] [data-test=booking]')).toHaveLength(0)
+    expect(dom.find('[data-list=fw-0] [data-test=empty]').text()).toBe('暂无数据')
+    expect(dom.find('[data-list=fw-1] [data-test=empty]').text()).toBe('暂无数据')
+    expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
+  })
+
   it('cancels a paid order in place and keeps the new balance', async () => {
     const { dom, device } = await mount('pages/order/index', {
       id: 'order_view',
