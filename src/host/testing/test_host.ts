@@ -248,7 +248,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
 export interface TestPicture {
   width: number
   height: number
-  format?: 'jpeg' | 'png'
+  format?: 'jpeg' | 'png' | 'gif' | 'webp'
   /** Set by the encoder: the rectangle cut out and the quality. */
   clip?: ClipRect
   quality?: number
@@ -299,7 +299,7 @@ export function testCamera(options: { captures?: (TestPicture | null)[]; picks?:
       cam.calls.push({ op: 'size', path })
       const f = cam.files.get(path)
       if (!f) throw missing('encode', path)
-      return { width: f.width, height: f.height }
+      return { width: f.width, height: f.height, format: f.format ?? 'jpeg' }
     },
     async encode(src, o) {
       cam.calls.push({ op: 'encode', path: src, options: o })
