@@ -146,6 +146,9 @@ describe('add form', () => {
     [{ xiaoqu: '春江花园', menpai: '2号' }, '请填写联系人'],
     [{ xiaoqu: '春江花园', menpai: '2号', name: '李梅' }, '请填写联系号码'],
     [{ xiaoqu: '春江花园', menpai: '2号', name: '李梅', phone: '123' }, '请输入正确的手机号'],
+    [{ xiaoqu: '春江花园', menpai: '   ', name: '李梅', phone: '13912345678' }, '请填写楼号门牌号'],
+    [{ xiaoqu: '春江花园', menpai: '2号', name: '  ', phone: '13912345678' }, '请填写联系人'],
+    [{ xiaoqu: '春江花园', menpai: '2号', name: '李梅', phone: '   ' }, '请填写联系号码'],
   ])('stops at the first failing check: %o', async (f, message) => {
     const mounted = await addForm()
     await fill(mounted, f)
