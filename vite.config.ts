@@ -1,12 +1,38 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig({
-  plugins: [vue()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+export default defineConfig(({ command }) => ({
+  plugins: [
+    vue(),
+    // A service worker generated with each build precaches the app's own built files, so its pages
+    // open without a network as they would inside the native host. Nothing else is cached: the
+    // service, sandbox, payment, media, update and outside pages always go to the network.
+    VitePWA({
+      // The production worker, also when the browser tests build under NODE_ENV=test.
+      mode: 'production',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // Only the precache: every other request passes through untouched.
+        navigateFallback: null,
+        runtimeCaching: [],
+        // The first worker takes the open app at once; a newer build waits for the next start,
+        // so a running app never mixes the files of two builds.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
+  ],
+  // Only a built app registers its service worker (whatever NODE_ENV the build runs under); the
+  // development server and the tests have none.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __SERVICE_WORKER__: JSON.stringify(command === 'build') },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
   server: { proxy: { '/service': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/pages': 'http://localhost:8080' } },
   test: {
@@ -17,4 +43,4 @@ export default defineConfig({
       { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' } },
     ],
   },
-})
+}))

@@ -1,4 +1,6 @@
 declare const __APP_VERSION__: string
+/** True in a built app, which has a service worker. */
+declare const __SERVICE_WORKER__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -9,6 +9,7 @@ import OverlayHost from './host/browser/OverlayHost.vue'
 import { createFrameState } from './host/browser/frame_state'
 import { createOverlayState } from './host/browser/dialogs'
 import { createBrowserHost } from './host/browser'
+import { keepAppOffline } from './host/browser/offline'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { pages } from './pages'
@@ -40,6 +41,7 @@ host.runtime.onBackKey(() => windows?.back())
 // The home screen's chunk starts loading now, beside the launch window, instead of after it.
 void pages['pages/home/index'].load()
 windows.launch('index')
+keepAppOffline(host.log)
 
 // A handle for the browser tests and for looking around in the console.
 ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, frame, overlay }

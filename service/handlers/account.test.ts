@@ -197,6 +197,65 @@ describe('tokens, password and phone verification', () => {
   })
 })
 
+describe('one account per number, original or verified', () => {
+  const quick = async (mobile: string) => post('quicklogin', { mobile, code: await smsCode(mobile), UUID: 'dev-q', ...DEVICE })
+  const SECOND = '13911110000'
+
+  it('lets a new user verify the number they signed up with, and still refuses it to everyone else', async () => {
+    const token = String((await quick(NEW)).token)
+    // Registration (no token) and another account see the number as taken; its owner sees it as free.
+    expect(await post('checkname', { mobile: NEW })).toMatchObject({ status: 200, code: 0 })
+    expect(await post('checkname', { mobile: NEW, user_token: token })).toMatchObject({ status: 200, code: 1 })
+    const other = String((await quick(SECOND)).token)
+    expect(await post('checkname', { mobile: NEW, user_token: other })).toMatchObject({ code: 0 })
+    // A token that no longer signs in counts as no caller at all.
+    expect(await post('checkname', { mobile: NEW, user_token: 'f'.repeat(64) })).toMatchObject({ status: 200, code: 0 })
+    clock.now += 60
+    const code = await smsCode(NEW)
+    expect(await post('verifymobile', { user_token: token, realmobile: NEW, code })).toMatchObject({ status: 200, mobileverify: 1, realmobile: NEW })
+    expect(await post('verifymobile', { user_token: other, realmobile: NEW, code: '123456' })).toEqual({
+      status: 500,
+      msg: '该手机已被注册或认证，请更改号码或用此号码登录！',
+    })
+  })
+
+  it('a verified number signs in to its account by password and by SMS code, and cannot open or register another', async () => {
+    // An SMS account of NEW verifies a second number and sets a password through it.
+    const token = String((await quick(NEW)).token)
+    const verifyCode = await smsCode(SECOND)
+    expect(await post('verifymobile', { user_token: token, realmobile: SECOND, code: verifyCode })).toMatchObject({ status: 200 })
+    clock.now += 60
+    const pwCode = await smsCode(SECOND)
+    expect(await post('updatepassword', { user_token: token, code: pwCode, password: 'Zweites-2026' })).toMatchObject({ status: 200 })
+
+    const byPassword = await login(SECOND, 'Zweites-2026', 'dev-b')
+    expect(byPassword).toMatchObject({ status: 200, code: 1, mobile: NEW, realmobile: SECOND, password: '1' })
+    expect(await login(NEW, 'Zweites-2026')).toMatchObject({ status: 200, code: 1, mobile: NEW })
+    clock.now += 60
+    const bySms = await quick(SECOND)
+    expect(bySms).toMatchObject({ status: 200, code: 1, mobile: NEW, realmobile: SECOND })
+    expect(db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ? OR realmobile = ?').pluck().get(SECOND, SECOND)).toBe(1)
+
+    clock.now += 60
+    const regCode = await smsCode(SECOND)
+    expect(await post('reg', { mobile: SECOND, code: regCode, password: 'Drittes-2026', password_real: 'Drittes-2026' })).toEqual({
+      status: 500,
+      msg: '对不起,该账号已经被注册!',
+    })
+  })
+
+  it('the refresh of a sign-in made with the verified number keeps it', async () => {
+    const token = String((await quick(NEW)).token)
+    await post('verifymobile', { user_token: token, realmobile: SECOND, code: await smsCode(SECOND) })
+    clock.now += 60
+    const signedIn = await quick(SECOND)
+    clock.now += 31 * 24 * 3600
+    const renewed = await post('', { user_token: String(signedIn.token), UUID: 'dev-q', mobile: SECOND }, 'gettoken')
+    expect(renewed).toMatchObject({ status: 200, mobile: NEW })
+    expect(await post('', { user_token: String(renewed.token), UUID: 'dev-q', mobile: '13700000000' }, 'gettoken')).toMatchObject({ status: 500 })
+  })
+})
+
 describe('outside sign-in', () => {
   async function consent(service: string, state: string, answer = 'approve') {
     expect((await app.inject({ url: `/sandbox/oauth/authorize?service=${service}&state=${state}` })).statusCode).toBe(200)

@@ -1,6 +1,7 @@
 // Accounts: sign-in by password, by SMS code and through an outside account; registration; the
 // password; phone verification. Every sign-in issues a new token bound to the device (`UUID`).
 import { fail, ok, type Fields } from '../envelope'
+import { authenticate } from '../auth'
 import { method, signedIn, type MethodContext, type MethodTable } from '../context'
 import { hashPassword } from '../passwords'
 import { attemptKey, checkPassword } from '../password_attempts'
@@ -45,7 +46,8 @@ export const accountMethods: MethodTable = {
     if (!isPhone(mobile)) return fail(MSG_PHONE)
     const device = deviceProblem(ctx)
     if (device) return fail(device)
-    const user = usersRepo(ctx.db).byMobile(mobile)
+    // A verified number signs in to its account with that account's password.
+    const user = usersRepo(ctx.db).bySignInNumber(mobile)
     const good = await checkPassword(ctx, attemptKey(mobile, user), password, user?.password_hash)
     if (typeof good === 'string') return fail(good)
     if (!user || !good) {
@@ -71,7 +73,8 @@ export const accountMethods: MethodTable = {
     const problem = useCode(ctx, mobile, ctx.fields.code ?? '')
     if (problem) return fail(problem)
     const users = usersRepo(ctx.db)
-    const user = users.byMobile(mobile) ?? users.create({ mobile, nickname: '用户' + mobile.slice(-4) }, ctx.now())
+    // A number verified by an account signs in to that account; one account per number.
+    const user = users.bySignInNumber(mobile) ?? users.create({ mobile, nickname: '用户' + mobile.slice(-4) }, ctx.now())
     return signInReply(ctx, user)
   }),
 
@@ -106,10 +109,14 @@ export const accountMethods: MethodTable = {
     return signInReply(ctx, user)
   }),
 
+  // With a valid `user_token` (the phone verification screen) the caller's own numbers count as
+  // free, so that a user can verify the number they signed up with; registration posts none.
   checkname: method((ctx) => {
     const mobile = (ctx.fields.mobile ?? '').trim()
     if (!isPhone(mobile)) return fail(MSG_PHONE)
-    return ok({ code: numberTaken(ctx, mobile) ? 0 : 1 })
+    const caller = ctx.fields.user_token ? authenticate(ctx, ctx.fields.user_token) : null
+    const self = caller && 'user' in caller ? caller.user.id : undefined
+    return ok({ code: numberTaken(ctx, mobile, self) ? 0 : 1 })
   }),
 
   reg: method(async (ctx) => {

@@ -92,6 +92,9 @@ describe('address book of the signed-in user', () => {
     [{ name: '' }, '请填写联系人'],
     [{ phone: '' }, '请填写联系号码'],
     [{ phone: '12345' }, '请输入正确的手机号'],
+    [{ menpai: '   ' }, '请填写楼号门牌号'],
+    [{ name: ' ' }, '请填写联系人'],
+    [{ phone: '  ' }, '请填写联系号码'],
   ])('refuses an address with %o', async (change, msg) => {
     const token = secondUser()
     expect(await svc.post(M('addAddress'), { user_token: token, ...NEW_ADDRESS, ...change })).toEqual({ status: 500, msg })

@@ -58,7 +58,7 @@ export const addressMethods: MethodTable = {
   }),
 
   addAddress: signedIn(({ db, user, fields, now }) => {
-    for (const [field, message] of REQUIRED) if (!fields[field]) return fail(message)
+    for (const [field, message] of REQUIRED) if (!(fields[field] ?? '').trim()) return fail(message)
     if (!/^1[3-9]\d{9}$/.test(fields.phone.trim())) return fail('请输入正确的手机号')
     // Too long or with control characters: refused, never cut.
     for (const [field, title] of TEXTS) {

@@ -64,9 +64,9 @@ describe('own employees', () => {
     [{ name: '吴', phone: '1370000111' }, '请填写正确的服务员联系电话'],
     [{ name: '吴'.repeat(33), phone: '13700001111' }, '服务员名称太长'],
     [{ name: '吴', phone: '13700001111', remark: '字'.repeat(501) }, '备注不能超过500字'],
-    [{ name: '吴', phone: '13700001111', avatar: Buffer.from('GIF89a-not-allowed').toString('base64') }, '图片无法识别'],
-    [{ name: '吴', phone: '13700001111', idpic: 'not base64!' }, '图片无法识别'],
-    [{ name: '吴', phone: '13700001111', hetongpic: JPEG + 'A'.repeat(1024 * 1024 * 1.4) }, '图片太大,请换一张图片'],
+    [{ name: '吴', phone: '13700001111', avatar: Buffer.from('GIF89a-not-allowed').toString('base64') }, '服务员头像图片无法识别,请换一张图片'],
+    [{ name: '吴', phone: '13700001111', idpic: 'not base64!' }, '服务员身份证图片无法识别,请换一张图片'],
+    [{ name: '吴', phone: '13700001111', hetongpic: JPEG + 'A'.repeat(1024 * 1024 * 1.4) }, '服务员合同图片太大,请换一张图片'],
   ])('refuses a save of %o with "%s" and stores nothing', async (fields, msg) => {
     const before = await list()
     expect(await svc.post(M('saveUsersEmployee'), { user_token: token, ...fields })).toMatchObject({ status: 500, msg })

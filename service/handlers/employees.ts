@@ -3,7 +3,7 @@
 // kept as data URLs, which only the owner's signed-in calls ever answer.
 import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
-import { employeesRepo, PICTURE_FIELDS, type EmployeePictures, type EmployeeRow } from '../repos/employees'
+import { employeesRepo, PICTURE_FIELDS, type EmployeePictures, type EmployeeRow, type PictureField } from '../repos/employees'
 import { pictureFormat } from '../media'
 import { boundedInt, lineUnsafe } from '../fields'
 
@@ -35,6 +35,14 @@ export function employeeRecord(row: EmployeeRow) {
   }
 }
 
+/** The pictures as the employee form labels them. */
+const PICTURE_LABELS: Record<PictureField, string> = {
+  avatar: '服务员头像',
+  idpic: '服务员身份证',
+  zhengshupic: '服务员证书',
+  hetongpic: '服务员合同',
+}
+
 /** The posted pictures as data URLs; a failure message for the first one that is not a bounded JPEG or PNG. */
 export function postedPictures(fields: Record<string, string>): EmployeePictures | string {
   const pictures: EmployeePictures = {}
@@ -42,10 +50,12 @@ export function postedPictures(fields: Record<string, string>): EmployeePictures
     const posted = (fields[field] ?? '').replace(DATA_URL, '').replace(/\s+/g, '')
     // An empty field is a picture that was not changed.
     if (posted === '') continue
-    if (posted.length > MAX_BASE64) return '图片太大,请换一张图片'
-    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(posted)) return '图片无法识别'
+    // The message names the picture, so that the user knows which one to take again.
+    const label = PICTURE_LABELS[field]
+    if (posted.length > MAX_BASE64) return `${label}图片太大,请换一张图片`
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(posted)) return `${label}图片无法识别,请换一张图片`
     const format = pictureFormat(Buffer.from(posted, 'base64'))
-    if (!format) return '图片无法识别'
+    if (!format) return `${label}图片无法识别,请换一张图片`
     pictures[field] = `data:image/${format === 'jpg' ? 'jpeg' : 'png'};base64,${posted}`
   }
   return pictures

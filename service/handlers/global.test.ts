@@ -3,6 +3,10 @@ import { createTestService, type TestService } from '../testing'
 import { BUILT_IN_CATALOGUE } from '../../src/city/catalogue_data'
 import { PLACE_POSITIONS } from '../seed/cities'
 import { distanceKm } from '../repos/stores'
+import { placesRepo } from '../repos/addresses'
+import { reverseGeocode } from '../geocode'
+import { regionList } from './regions'
+import { addressText, resolveRegionIds, splitAddressText } from '../../src/member/address'
 
 let service: TestService
 beforeEach(async () => {
@@ -35,16 +39,46 @@ describe('reverse geocoding', () => {
     service.app.inject({ method: 'GET', url: `/sandbox/geocode/reverse?lat=${lat}&lng=${lng}` })
 
   it.each([
-    ['People’s Square', 31.232, 121.475, { province: '上海市', city: '上海市' }],
-    ['Chunxi Road', 30.655, 104.078, { province: '四川省', city: '成都市', district: '' }],
-    ['Anshan', 41.12, 122.98, { province: '辽宁省', city: '鞍山市', district: '' }],
+    ['People’s Square', 31.232, 121.475, { province: '上海市', city: '上海市', district: '黄浦区' }],
+    ['Chunxi Road', 30.655, 104.078, { province: '四川省', city: '成都市', district: '锦江区' }],
+    ['Anshan', 41.12, 122.98, { province: '辽宁省', city: '鞍山市', district: '铁东区' }],
     ['Baoshan', 31.405, 121.489, { province: '上海市', city: '上海市', district: '宝山区' }],
+    ['Zhongguancun', 39.983, 116.316, { province: '北京市', city: '北京市', district: '海淀区' }],
+    ['Changshu', 31.65, 120.75, { province: '江苏省', city: '苏州市', district: '常熟市' }],
     ['Chang’an town', 22.815, 113.805, { province: '广东省', city: '东莞市', district: '长安镇' }],
-    ['Haikou, no branch', 20.03, 110.33, { province: '海南省', city: '海口市', district: '' }],
-  ])('%s answers the nearest place', async (_, lat, lng, address) => {
+    ['Nanning', 22.82, 108.37, { province: '广西壮族自治区', city: '南宁市', district: '兴宁区' }],
+    ['Kashgar, no branch', 39.47, 75.99, { province: '新疆维吾尔自治区', city: '喀什地区', district: '喀什市' }],
+    ['Haikou, no branch', 20.03, 110.33, { province: '海南省', city: '海口市', district: '秀英区' }],
+  ])('%s answers province, city and district, which the address text rule finds again', async (_, lat, lng, address) => {
     const res = await reverse(lat, lng)
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject(address)
+    expect(res.json()).toEqual(address)
+    expect(splitAddressText(addressText(res.json()))).toEqual({ sheng: address.province, shi: address.city, qu: address.district })
+  })
+
+  it('at a residential place answers its street and name too', async () => {
+    const place = placesRepo(service.app.deps.db).all()[0]
+    const res = await reverse(place.lat, place.lng)
+    expect(res.json()).toEqual({ province: '上海市', city: '上海市', district: '黄浦区', street: '福州路100弄', name: place.name })
+    expect(splitAddressText(addressText(res.json()))).toEqual({ sheng: '上海市', shi: '上海市', qu: '黄浦区' })
+  })
+
+  it('names every known place from the region data, so the address form finds the district\'s id', async () => {
+    const regions = regionList()
+    const db = service.app.deps.db
+    const points = [
+      ...(db.prepare('SELECT lat, lng FROM cities UNION ALL SELECT lat, lng FROM unserved_places').all() as { lat: number; lng: number }[]),
+      ...(db.prepare('SELECT lat, lng FROM stores UNION ALL SELECT lat, lng FROM places').all() as { lat: number; lng: number }[]),
+    ]
+    const unknown = points
+      .map((p) => reverseGeocode(db, p.lat, p.lng)!)
+      .filter((a) => {
+        const split = splitAddressText(addressText(a))
+        const ids = resolveRegionIds(regions, split.sheng, split.shi, split.qu)
+        return !a.district || split.qu !== a.district || ids.qu_id === '0' || ids.sheng_id === '0'
+      })
+    expect(points.length).toBeGreaterThan(150)
+    expect(unknown).toEqual([])
   })
 
   it('places every district near a catalogue city of its own province', () => {

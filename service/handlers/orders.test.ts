@@ -72,6 +72,14 @@ describe('saving a booking', () => {
     expect(await save({ ...yuesao, ...change })).toMatchObject({ status: 500, msg })
   })
 
+  it('refuses a temporary worker for a start already past, and saves one still ahead', async () => {
+    const linshigong = { ...yuesao, type: '7', price: '35', time_service: '14:00,16:00', time_yuchan: '', time_mianshi: '', time_shigong: '', mianshi_type: '' }
+    for (const start of [svc.clock.now - 3600, svc.clock.now]) {
+      expect(await save({ ...linshigong, time_start: String(start) })).toEqual({ status: 500, msg: '所选上门时间已过,请重新选择服务时间' })
+    }
+    expect(await save({ ...linshigong, time_start: String(svc.clock.now + 1800) })).toMatchObject({ status: 200 })
+  })
+
   it('refuses an address that is not the one in the address book', async () => {
     if (!hasAddressBook(svc)) return
     expect(await save({ ...yuesao, menpai: '2号' })).toMatchObject({ status: 500, msg: '服务地址有变动,请重新选择服务地址' })

@@ -37,6 +37,8 @@ const MISSING: Record<string, string> = {
   house: '请选择住家类型',
 }
 
+export const PAST_START = '所选上门时间已过,请重新选择服务时间'
+
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 const ADDRESS_FIELDS = ['address_id', 'sheng', 'sheng_id', 'shi', 'shi_id', 'qu', 'qu_id', 'xiaoqu', 'menpai', 'name', 'phone'] as const
 
@@ -115,6 +117,8 @@ export function bookingProblem(ctx: MethodContext): string | NewBookingOrder {
       field === 'time_service' ? validPeriod(value) : field === 'time_week' ? validWeek(value) : field === 'house' ? ['住家型', '非住家型'].includes(value) : seconds(value) > 0
     if (!good) return field === 'time_mianshi' ? `请选择${mianshi_type === '试工' ? '试工' : '面试'}时间` : type === 7 && field === 'time_service' ? '请选择服务时间' : MISSING[field]
   }
+  // A temporary worker comes at a moment; one that has gone by cannot be booked.
+  if (type === 7 && seconds(f.time_start) <= ctx.now()) return PAST_START
   const needs = new Set(NEEDED_TIMES[type])
   if (needs.has('time_mianshi') && !['面试', '试工'].includes(mianshi_type)) return '请选择面试时间'
   const order: NewBookingOrder = {

@@ -45,7 +45,9 @@ export const gettokenMethods: MethodTable = {
     const user = usersRepo(ctx.db).byId(row.user_id)
     if (!user) return fail('登录已失效,请重新登录')
     const mobile = ctx.fields.mobile ?? ''
-    if (mobile && mobile !== user.mobile) return fail('登录已失效,请重新登录')
+    // The number the device signed in with: the account's own, or the one it verified.
+    const numbers = [user.mobile, user.mobileverify === 1 ? user.realmobile : ''].filter(Boolean)
+    if (mobile && !numbers.includes(mobile)) return fail('登录已失效,请重新登录')
     const issued = tokens.issue(user.id, row.uuid, now, ctx.config, row.signed_in_at)
     return ok({ ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
   }),

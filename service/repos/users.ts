@@ -26,6 +26,11 @@ export function usersRepo(db: DB) {
   return {
     byId: (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
     byMobile: (mobile: string) => db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined,
+    /** The account that signs in with this number: its original number or its verified one. */
+    bySignInNumber: (mobile: string) =>
+      db
+        .prepare('SELECT * FROM users WHERE mobile = ? OR (mobileverify = 1 AND realmobile = ?) ORDER BY mobile = ? DESC, id LIMIT 1')
+        .get(mobile, mobile, mobile) as UserRow | undefined,
     byOutside: (source: string, openid: string) =>
       db.prepare("SELECT * FROM users WHERE source = ? AND openid = ? AND openid <> ''").get(source, openid) as UserRow | undefined,
     create(user: NewUser, now: number): UserRow {

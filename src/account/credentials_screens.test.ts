@@ -78,6 +78,8 @@ describe('registration', () => {
     taken = false
     await tap(dom, 'get-code')
     expect(methods()).toEqual(['checkname', 'checkname', 'getvcode'])
+    // Registration asks as nobody: every account's number counts as taken.
+    expect(device!.host.requests[0].fields).toEqual({ mobile: '13912345678' })
     expect(dom.find('[data-test="get-code"]').text()).toBe('60秒后可重新获取')
   })
 
@@ -192,6 +194,17 @@ describe('phone verification', () => {
     await tap(dom, button)
     expect(device!.host.dialogs.texts()).toEqual([message])
     expect(device!.host.requests).toEqual([])
+  })
+
+  it('asks "checkname" as the signed-in caller, so that the own sign-in number gets its code', async () => {
+    const { dom } = await open('pages/me/realphone', { id: 'user_realphone', storage: { user_state: state({ mobileverify: 0, realmobile: '' }) }, http: by({ checkname: { status: 200, code: 1 } }) })
+    await fill(dom, 'mobile', '13800138000')
+    await tap(dom, 'get-code')
+    expect(device!.host.requests.map((r) => [method(r), r.fields])).toEqual([
+      ['checkname', { user_token: 'tok', mobile: '13800138000' }],
+      ['getvcode', { mobile: '13800138000' }],
+    ])
+    expect(device!.host.dialogs.texts()).toEqual([])
   })
 
   it('a number verified by another account stops before a code is sent', async () => {

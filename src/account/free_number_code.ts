@@ -11,9 +11,11 @@ export interface FreeNumberCodeOptions {
   check: (mobile: string) => string | null
   /** The message when the service answers that the number is taken. */
   taken: string
+  /** More fields for "checkname": the phone screen posts its `user_token`, so that the caller's own number counts as free. */
+  fields?: () => Record<string, string | undefined>
 }
 
-export function useFreeNumberCode({ check, taken }: FreeNumberCodeOptions) {
+export function useFreeNumberCode({ check, taken, fields }: FreeNumberCodeOptions) {
   const host = useHost()
   const { kalvo } = useChannel()
   const countdown = useCountdown()
@@ -27,7 +29,7 @@ export function useFreeNumberCode({ check, taken }: FreeNumberCodeOptions) {
     checking.value = true
     kalvo(
       api('memberservice.ashx?method=checkname'),
-      { mobile },
+      { ...fields?.(), mobile },
       (reply) => {
         checking.value = false
         if (reply.status !== 200) return void host.dialogs.alert(String(reply.msg ?? ''))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyDefaultAddress, applyPayload, buildRecord, createFormState, setBirthDate, setInterviewTime, swapInterview, toggleContent, toggleHouse, type FormState } from './form'
+import { applyDefaultAddress, applyPayload, buildRecord, createFormState, interviewBounds, setBirthDate, setInterviewTime, swapInterview, toggleContent, toggleHouse, type FormState } from './form'
 import { layoutFor, LAYOUTS, type ServiceLayout } from './services'
 
 const ADDRESS = { address_id: '7', sheng: '上海市', sheng_id: '9', shi: '上海市', shi_id: '73', qu: '黄浦区', qu_id: '729', xiaoqu: '人民小区', menpai: '3号楼501', name: '王女士', phone: '13800138000' }
@@ -128,11 +128,16 @@ describe('the field walk', () => {
     expect(buildRecord(state, layout)).toEqual({ ok: false, msg })
   })
 
-  it('stops at an empty province with the address row text, and at the address prompt when untouched', () => {
+  it.each([
+    ['sheng', '所选服务地址缺少省份,请选择或添加完整的服务地址'],
+    ['shi', '所选服务地址缺少城市,请选择或添加完整的服务地址'],
+    ['qu', '所选服务地址缺少区县,请选择或添加完整的服务地址'],
+    ['phone', '所选服务地址缺少联系电话,请选择或添加完整的服务地址'],
+  ])('a chosen address without %s says what it lacks, never only the address text', (field, msg) => {
     const { layout, state } = form(4)
     expect(buildRecord(state, layout)).toEqual({ ok: false, msg: '请添加服务地址' })
-    applyPayload(state, layout, addressPayload({ ...ADDRESS, sheng: '' }))
-    expect(buildRecord(state, layout)).toEqual({ ok: false, msg: '黄浦区 人民小区 3号楼501' })
+    applyPayload(state, layout, addressPayload({ ...ADDRESS, [field]: '' }))
+    expect(buildRecord(state, layout)).toEqual({ ok: false, msg })
   })
 
   it('lets an empty qu_id pass and stops at an empty qu', () => {
@@ -142,7 +147,7 @@ describe('the field walk', () => {
     applyPayload(state, layout, addressPayload({ ...ADDRESS, qu_id: '' }))
     expect(buildRecord(state, layout).ok).toBe(true)
     applyPayload(state, layout, addressPayload({ ...ADDRESS, qu: '' }))
-    expect(buildRecord(state, layout)).toEqual({ ok: false, msg: ' 人民小区 3号楼501' })
+    expect(buildRecord(state, layout)).toEqual({ ok: false, msg: '所选服务地址缺少区县,请选择或添加完整的服务地址' })
   })
 
   it('asks for the trial-work time after the type box was tapped, the chosen time cleared', () => {
@@ -203,6 +208,17 @@ describe('rows filled by the pickers', () => {
     const { state } = form(4)
     expect(setInterviewTime(state, picked)).toBe(refusal)
     expect(state.fields.mianshi_time === '').toBe(refusal !== null)
+  })
+
+  it.each([
+    ['during the day', new Date(2026, 11, 24, 15, 20), new Date(2026, 11, 24, 15, 20)],
+    ['before 7:00', new Date(2026, 11, 24, 5, 30), new Date(2026, 11, 24, 7, 0)],
+    ['after 21:00', new Date(2026, 11, 24, 21, 10), new Date(2026, 11, 25, 7, 0)],
+    ['on the last evening of the year', new Date(2026, 11, 31, 22, 0), new Date(2027, 0, 1, 7, 0)],
+  ])('the interview picker opened %s starts at the first allowed moment', (_, now, min) => {
+    const bounds = interviewBounds(now)
+    expect(bounds.min).toEqual(min)
+    expect(bounds.max).toEqual(new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59))
   })
 
   it('writes the interview row with the weekday after the date and the time as h时mm分', () => {

@@ -215,9 +215,16 @@ export function swapInterview(state: FormState): void {
   state.fields.mianshi_time = ''
 }
 
-/** The interview picker's bounds: from now to the end of next year. */
+/**
+ * The interview picker's bounds: from now to the end of next year. Its hour column has 7 to 20, so
+ * the earliest choice is never before 7:00, and after 20:59 it is the next day at 7:00.
+ */
 export function interviewBounds(now: Date = new Date()): { min: Date; max: Date } {
-  return { min: now, max: new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59) }
+  const max = new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59)
+  const opening = (days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 7, 0, 0)
+  if (now.getHours() < 7) return { min: opening(0), max }
+  if (now.getHours() >= 21) return { min: opening(1), max }
+  return { min: now, max }
 }
 
 /** A picked interview moment (local time); the refusal text when it lies outside 7 to 21 o'clock. */
@@ -257,12 +264,35 @@ export type BookingRecord = Record<string, unknown>
  * The field walk and the booking record of submission steps after the sign-in and phone gates:
  * the first empty field (but remark, store_id and qu_id) stops with its row's text.
  */
+/** What a chosen address lacks, by the field that is empty. */
+export const ADDRESS_PARTS: Record<string, string> = {
+  sheng: '省份',
+  sheng_id: '省份',
+  shi: '城市',
+  shi_id: '城市',
+  qu: '区县',
+  xiaoqu: '小区或大厦',
+  menpai: '楼号门牌号',
+  name: '联系人',
+  phone: '联系电话',
+}
+
+/**
+ * The message of an empty field: the text of its row, or, for a part of an address that was chosen
+ * (the row then shows the address itself), what the address lacks.
+ */
+function missingText(state: FormState, field: string, row: string): string {
+  const part = ADDRESS_PARTS[field]
+  if (row === 'order_address' && part && state.fields.address_id) return `所选服务地址缺少${part},请选择或添加完整的服务地址`
+  return state.texts[row] ?? ''
+}
+
 export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true; record: BookingRecord } | { ok: false; msg: string } {
   const record: BookingRecord = {}
   for (const { field, row } of fieldOrder(layout)) {
     const value = state.fields[field] ?? ''
     record[field] = value
-    if (value === '' && !FIELDS_EXEMPT.includes(field)) return { ok: false, msg: state.texts[row] ?? '' }
+    if (value === '' && !FIELDS_EXEMPT.includes(field)) return { ok: false, msg: missingText(state, field, row) }
   }
   const house = HOUSE_OPTIONS.filter((_, i) => state.house[i])
   if (house.length) record.house = house.join(',')

@@ -70,6 +70,22 @@ describe('picker screens', () => {
     expect(p.returned()).toEqual([{ week: '周一,周二,周三,周四,周五', all_hour: 6, time_service: '17:00,23:00', tag: 'order_service_time' }])
   })
 
+  it.each([
+    ['at 14:10 offers today the times from 14:30 on', new Date(2026, 11, 24, 14, 10), 0, 11, '14:30'],
+    ['after the last start opens on tomorrow with all its times', new Date(2026, 11, 24, 19, 45), 1, 25, '07:30'],
+  ])('temporary-worker time %s', async (_, now, chosenDay, count, first) => {
+    vi.useFakeTimers({ now, toFake: ['Date'] })
+    try {
+      const p = await open('pages/public/time_linshigong', 'order_linshigong_time', { cur_class: 'order_linshigong_time', type: 'linshigong' })
+      expect(p.dom.findAll('[data-test="day"]').findIndex((d) => d.classes('on'))).toBe(chosenDay)
+      expect([p.dom.findAll('[data-test="time"]').length, p.dom.find('[data-test="time"]').text()]).toEqual([count, first])
+      await p.click('[data-test="day"]', 0)
+      expect(p.dom.find('[data-test="no-time"]').exists()).toBe(chosenDay === 1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('temporary-worker time asks for a start time, then returns the chosen day and hours', async () => {
     const p = await open('pages/public/time_linshigong', 'order_linshigong_time', { cur_class: 'order_linshigong_time', type: 'linshigong' })
     expect(p.dom.findAll('[data-test="day"]').map((d) => d.text().slice(0, 2))[0]).toBe('今天')

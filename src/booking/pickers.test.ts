@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmLinshigong, confirmPeriod, LINSHIGONG_STARTS, PERIOD_STARTS, remarkOut, remarkStart, sevenDays } from './pickers'
+import { confirmLinshigong, confirmPeriod, LINSHIGONG_STARTS, linshigongStarts, PAST_START, PERIOD_STARTS, remarkOut, remarkStart, sevenDays } from './pickers'
 
 const t = (h: number, m = 0) => h * 60 + m
 const MON_TO_FRI = [0, 1, 2, 3, 4]
@@ -37,6 +37,7 @@ describe('weekly period', () => {
 
 describe('temporary-worker time', () => {
   const day = new Date(2026, 11, 24)
+  const before = new Date(2026, 11, 23, 12)
 
   it('offers 25 start times from 07:30 to 19:30', () => {
     expect([LINSHIGONG_STARTS.length, LINSHIGONG_STARTS[0], LINSHIGONG_STARTS.at(-1)]).toEqual([25, 450, 1170])
@@ -47,7 +48,7 @@ describe('temporary-worker time', () => {
     [t(17), 6, '17:00,23:00'],
     [t(19), 4, '19:00,23:00'],
   ])('from %i for %i hours returns %s and the chosen day at that time', (start, hours, service) => {
-    const r = confirmLinshigong(day, start, hours, 'order_linshigong_time')
+    const r = confirmLinshigong(day, start, hours, 'order_linshigong_time', before)
     expect(r).toEqual({
       ok: true,
       payload: { time_start: new Date(2026, 11, 24, Math.floor(start / 60), start % 60).getTime() / 1000, hour: hours, time_service: service, tag: 'order_linshigong_time' },
@@ -59,7 +60,22 @@ describe('temporary-worker time', () => {
     [day, t(17, 30), 6, '17:30开始,最多只能预约5个小时'],
     [day, t(19, 30), 4, '19:30开始,最多只能预约3个小时'],
   ])('refuses %#: "%s"', (d, start, hours, msg) => {
-    expect(confirmLinshigong(d, start, hours, 'x')).toEqual({ ok: false, msg })
+    expect(confirmLinshigong(d, start, hours, 'x', before)).toEqual({ ok: false, msg })
+  })
+
+  it.each([
+    ['before the first start', new Date(2026, 11, 24, 6), 25, 450],
+    ['at 14:10', new Date(2026, 11, 24, 14, 10), 11, 870],
+    ['at 14:30 sharp', new Date(2026, 11, 24, 14, 30), 10, 900],
+    ['after the last start', new Date(2026, 11, 24, 19, 31), 0, undefined],
+  ])('offers on today only the times still ahead: %s', (_, now, count, first) => {
+    const starts = linshigongStarts(day, now)
+    expect([starts.length, starts[0]]).toEqual([count, first])
+    expect(linshigongStarts(new Date(2026, 11, 25), now)).toHaveLength(25)
+  })
+
+  it('refuses a start that went by while the screen was open', () => {
+    expect(confirmLinshigong(day, t(14), 2, 'x', new Date(2026, 11, 24, 14, 0, 1))).toEqual({ ok: false, msg: PAST_START })
   })
 
   it('labels today "今天" and the other six days by weekday, without leading zeros', () => {

@@ -54,14 +54,25 @@ export interface LinshigongPayload {
   tag: string
 }
 
+const startOf = (day: Date, start: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(start / 60), start % 60, 0)
+
+/** The start times offered on a day: on today only those still ahead. */
+export function linshigongStarts(day: Date, now: Date = new Date()): number[] {
+  return LINSHIGONG_STARTS.filter((m) => startOf(day, m).getTime() > now.getTime())
+}
+
+export const PAST_START = '所选上门时间已过,请重新选择'
+
 /** Confirming the temporary-worker time; `day` is any moment of the chosen local day. */
-export function confirmLinshigong(day: Date | null, start: number | null, hours: number, tag: string): Result<LinshigongPayload> {
+export function confirmLinshigong(day: Date | null, start: number | null, hours: number, tag: string, now: Date = new Date()): Result<LinshigongPayload> {
   if (start === null) return { ok: false, msg: '请选择时间' }
   if (!day) return { ok: false, msg: '请选择日期' }
   if (hours < 2) return { ok: false, msg: '服务时长至少2小时' }
   const late = tooLate(start, hours)
   if (late) return { ok: false, msg: late }
-  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(start / 60), start % 60, 0)
+  const at = startOf(day, start)
+  // The screen may have stayed open while the chosen time went by.
+  if (at.getTime() <= now.getTime()) return { ok: false, msg: PAST_START }
   return {
     ok: true,
     payload: { time_start: Math.round(at.getTime() / 1000), hour: hours, time_service: `${hhmm(start)},${hhmm(start + hours * 60)}`, tag },

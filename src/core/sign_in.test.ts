@@ -24,6 +24,12 @@ describe('createState record', () => {
     expect(state).toMatchObject({ password: 1, balance: '获取失败', mobileverify: 0, realmobile: '', openid: '', source: '' })
   })
 
+  it('stores a field the reply leaves empty as the empty text, so a later refresh fills it', () => {
+    const stored = JSON.parse(JSON.stringify(stateFromReply({ token: 't', nickname: 'a', avatar: '', expires_in: 5 }))) as Record<string, unknown>
+    expect(stored).toMatchObject({ avatar: '', qq: '', realname: '', gender: '', birthday: '', nickname: 'a' })
+    expect(applyRefresh(stored, { avatar: '/media/avatar/new.jpg', qq: '12345' })).toMatchObject({ avatar: '/media/avatar/new.jpg', qq: '12345', nickname: 'a' })
+  })
+
   it('an SMS sign-in without a password in the reply leaves the flag empty', () => {
     expect(stateFromReply({ token: 't', password: '' }).password).toBe('')
   })

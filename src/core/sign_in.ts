@@ -62,9 +62,13 @@ export function deriveSignIn(state: UserState): SignInValues {
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-/** The record `createState` writes from a sign-in reply, every field in its order with its default. */
+/**
+ * The record `createState` writes from a sign-in reply, every field in its order with its default.
+ * A field without a default is stored as the empty text when the reply leaves it empty, so that the
+ * refresh at start (which fills only fields the record has) can fill it later.
+ */
 export function stateFromReply(reply: Record<string, unknown>): UserState {
-  const pick = <T>(name: string, fallback?: T) => (present(reply[name]) ? reply[name] : fallback) as T
+  const pick = <T>(name: string, fallback: unknown = '') => (present(reply[name]) ? reply[name] : fallback) as T
   return {
     mobile: pick('mobile', ''),
     password: present(reply.password) ? 1 : '',

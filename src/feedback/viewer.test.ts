@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountWindow, type TestDevice } from '../testing/mount_window'
 import { pages } from '../pages'
+import { json, type TestHttpHandler } from '../host/testing/test_host'
 
 let device: TestDevice | undefined
 beforeEach(() => vi.useFakeTimers())
@@ -12,10 +13,10 @@ afterEach(() => {
 
 const ABOUT = 'https://pages.example/about.html'
 
-async function openViewer(geturl: unknown) {
+async function openViewer(geturl: unknown, http?: TestHttpHandler) {
   // The child's page is loaded beforehand, so that its window mounts it at once.
   await pages['pages/public/geturl_page'].load()
-  const mounted = await mountWindow('pages/public/geturl', { id: 'geturl_view', extras: { geturl } })
+  const mounted = await mountWindow('pages/public/geturl', { id: 'geturl_view', extras: { geturl }, http: http ?? (() => json({})) })
   device = mounted.device
   await device.settle()
   return mounted
@@ -54,6 +55,25 @@ describe('web page viewer', () => {
     expect(headerTitle(win.el)).toBe('加载中')
     await vi.advanceTimersByTimeAsync(1)
     expect(headerTitle(win.el)).toBe('pages.example')
+  })
+
+  it('a page that does not load keeps "加载中", says so instead of a broken frame, and loads on "重试"', async () => {
+    let online = false
+    const { win } = await openViewer(ABOUT, () => (online ? json({}) : null))
+    await vi.advanceTimersByTimeAsync(10_000)
+    const child = device!.windows.get('geturl_view_page')!
+    expect(device!.host.requests.map((r) => [r.method, r.url])).toEqual([['PROBE', ABOUT]])
+    expect(child.el.querySelector('[data-test="failed"]')!.textContent).toContain('网页加载失败')
+    expect(child.el.querySelector('iframe')).toBeNull()
+    // Not even a late load event of the frame names the page after the host.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(headerTitle(win.el)).toBe('加载中')
+    online = true
+    child.el.querySelector<HTMLElement>('[data-test="retry"]')!.click()
+    await device!.settle()
+    expect(child.el.querySelector('[data-test="failed"]')).toBeNull()
+    expect(child.el.querySelector('iframe')!.getAttribute('src')).toBe(ABOUT)
+    expect(headerTitle(win.el)).toBe('加载中')
   })
 
   it('the back control closes the viewer with its child at once', async () => {

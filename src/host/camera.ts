@@ -20,6 +20,8 @@ export class PictureError extends Error {
 export interface PictureSize {
   width: number
   height: number
+  /** The file's format as its type names it ("jpeg", "png", "gif", "webp"...); absent when unknown. */
+  format?: string
 }
 
 /** A rectangle in picture pixels. */

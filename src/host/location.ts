@@ -6,6 +6,8 @@ export interface Address {
   city?: string
   district?: string
   street?: string
+  /** Name of the place at the position (a residential compound), when there is one. */
+  name?: string
 }
 
 export interface Position {

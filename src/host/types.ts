@@ -29,6 +29,8 @@ export interface HttpFacility {
   postForm(url: string, fields: FormFields, options?: { timeout?: number }): Promise<HttpReply>
   /** GET with the fields as query parameters. */
   get(url: string, query?: FormFields, options?: { timeout?: number }): Promise<HttpReply>
+  /** Whether an outside address answers at all (any answer counts); false without a network. */
+  reachable(url: string, options?: { timeout?: number }): Promise<boolean>
 }
 
 export interface ConfirmOptions {

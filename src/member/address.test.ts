@@ -79,6 +79,18 @@ describe('address text rule', () => {
     ['省安徽省芜湖市', true, { sheng: '安徽省', shi: '芜湖市', qu: '' }],
     ['广东省东莞市', true, { sheng: '广东省', shi: '东莞市', qu: '' }],
     ['某地', true, { sheng: '', shi: '', qu: '' }],
+    ['广西壮族自治区南宁市青秀区民族大道1号', true, { sheng: '广西壮族自治区', shi: '南宁市', qu: '青秀区' }],
+    ['吉林省延边朝鲜族自治州延吉市光明街', true, { sheng: '吉林省', shi: '延边朝鲜族自治州', qu: '延吉市' }],
+    ['江苏省苏州市常熟市虞山镇', true, { sheng: '江苏省', shi: '苏州市', qu: '常熟市' }],
+    ['河北省石家庄市正定县', true, { sheng: '河北省', shi: '石家庄市', qu: '正定县' }],
+    ['新疆维吾尔自治区喀什地区喀什市', true, { sheng: '新疆维吾尔自治区', shi: '喀什地区', qu: '喀什市' }],
+    ['内蒙古自治区锡林郭勒盟锡林浩特市', true, { sheng: '内蒙古自治区', shi: '锡林郭勒盟', qu: '锡林浩特市' }],
+    ['山东省济南市市中区', true, { sheng: '山东省', shi: '济南市', qu: '市中区' }],
+    ['湖北省荆州市沙市区', true, { sheng: '湖北省', shi: '荆州市', qu: '沙市区' }],
+    ['河北省石家庄市赵县县前街', true, { sheng: '河北省', shi: '石家庄市', qu: '赵县' }],
+    ['广东省东莞市常平镇', true, { sheng: '广东省', shi: '东莞市', qu: '常平镇' }],
+    ['芜湖市镜湖区省府路', true, { sheng: '', shi: '芜湖市', qu: '镜湖区' }],
+    ['上海市黄浦区市场路', true, { sheng: '上海市', shi: '上海市', qu: '黄浦区' }],
   ])('%s (municipality step %s)', (textIn, municipality, parts) => expect(splitAddressText(textIn, municipality)).toEqual(parts))
 
   it('writes a municipality once in the reverse-geocoded text', () => {
@@ -96,7 +108,9 @@ describe('add form checks', () => {
     [{ phone: '' }, '请填写联系号码'],
     [{ phone: '1391234567' }, '请输入正确的手机号'],
     [{ phone: '23912345678' }, '请输入正确的手机号'],
-    [{ xiaoqu: ' ', menpai: ' ', name: ' ' }, ''],
+    [{ menpai: '   ' }, '请填写楼号门牌号'],
+    [{ name: ' \t' }, '请填写联系人'],
+    [{ phone: '  ' }, '请填写联系号码'],
     [{}, ''],
   ])('%o gives "%s"', (change, message) => expect(checkAddressForm({ ...good, ...change })).toBe(message))
 })

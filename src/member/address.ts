@@ -158,27 +158,51 @@ export function resolveRegionIds(list: RegionList, sheng: string, shi: string, q
 
 const MUNICIPALITIES = '北京市,上海市,天津市,重庆市'
 
-/** The first non-empty piece, cut at any of `cuts`, that is directly followed by `mark`, with the mark. */
-function pieceBefore(textIn: string, cuts: string[], mark: string): string {
-  let start = 0
-  for (let i = 0; i < textIn.length; i++) {
-    if (!cuts.includes(textIn[i])) continue
-    const piece = textIn.slice(start, i)
-    if (piece && textIn[i] === mark) return piece + mark
-    start = i + 1
+/** How the names of each level end, longest first where one ends another ("自治州" before "州"). */
+const PROVINCE_ENDS = ['特别行政区', '自治区', '省']
+const CITY_ENDS = ['自治州', '地区', '盟', '市']
+const DISTRICT_ENDS = ['街道', '区', '县', '旗', '市', '镇']
+/** Endings that make a two-character district one name with the ending after it. */
+const LONGER: Record<string, string[]> = { 县: ['区', '市'], 镇: ['县', '市', '镇'], 旗: ['区', '县'], 市: ['市', '区'], 区: ['街道'] }
+/** The longest province name ("新疆维吾尔自治区"). */
+const PROVINCE_MAX = 8
+
+/**
+ * The shortest name at the start of `text` that ends in one of `ends`, with at least one character
+ * before the ending and, for a district, other than the city again (唐山市汉沽管理区); "" when
+ * there is none. A two-character district whose ending is followed by another that such names take
+ * is the longer name (沙县区, 津市市, 天镇县, 东区街道), while 赵县县前街 stays 赵县.
+ */
+function leadingName(text: string, ends: string[], district?: { skip: string }): string {
+  for (let i = 1; i < text.length; i++) {
+    const end = ends.find((e) => text.startsWith(e, i))
+    if (!end) continue
+    const name = text.slice(0, i + end.length)
+    if (district && name === district.skip) continue
+    const more = district && name.length === 2 ? (LONGER[end] ?? []).find((e) => text.startsWith(e, name.length)) : undefined
+    return more ? name + more : name
   }
   return ''
 }
 
 /**
- * Province, city and district of an address text ("安徽省芜湖市镜湖区..."). With `municipality`,
- * a text without a province takes a municipality city as its province ("上海市浦东新区...").
+ * Province, city and district of an address text ("安徽省芜湖市镜湖区..."), read from its start in
+ * that order: a province ends in "省", "自治区" or "特别行政区"; a city in "市", "自治州", "地区" or
+ * "盟"; a district in "区", "县", "旗", "市", "镇" or "街道" (so 广西壮族自治区南宁市青秀区, 苏州市常熟市
+ * and 石家庄市正定县 give all three). With `municipality`, a text without a province that begins with a
+ * municipality takes it as its province too ("上海市浦东新区..."); without it, such a province stays empty.
  */
 export function splitAddressText(textIn: string, municipality = true) {
-  const shi = pieceBefore(textIn, ['省', '市'], '市')
-  const qu = pieceBefore(textIn, ['省', '市', '区'], '区')
-  let sheng = pieceBefore(textIn, ['省'], '省')
-  if (!sheng && municipality && shi && MUNICIPALITIES.includes(shi)) sheng = shi
+  // A text that begins with "省" has its province after it, as when the text is cut at every "省".
+  let rest = textIn.replace(/^省+/, '')
+  let sheng = leadingName(rest, PROVINCE_ENDS)
+  // A province stands first and is short: in "芜湖市镜湖区省府路" the "省" is not one.
+  if (sheng.length > PROVINCE_MAX || /市|自治州|地区|盟/.test(sheng)) sheng = ''
+  rest = rest.slice(sheng.length)
+  const shi = leadingName(rest, CITY_ENDS)
+  rest = rest.slice(shi.length)
+  const qu = leadingName(rest, DISTRICT_ENDS, { skip: shi })
+  if (!sheng && municipality && shi && MUNICIPALITIES.split(',').includes(shi)) sheng = shi
   return { sheng, shi, qu }
 }
 
@@ -198,11 +222,11 @@ export interface AddressForm {
 
 /** The checks of "确定" in their order; the message of the first failure, or "" when all pass. */
 export function checkAddressForm(f: AddressForm): string {
-  // Not trimmed: a field of blanks counts as filled.
-  if (f.xiaoqu === '') return '请选择您的小区'
-  if (f.menpai === '') return '请填写楼号门牌号'
-  if (f.name === '') return '请填写联系人'
-  if (f.phone === '') return '请填写联系号码'
+  // A field of blanks is as empty as an empty one: no worker finds a door of blanks.
+  if (f.xiaoqu.trim() === '') return '请选择您的小区'
+  if (f.menpai.trim() === '') return '请填写楼号门牌号'
+  if (f.name.trim() === '') return '请填写联系人'
+  if (f.phone.trim() === '') return '请填写联系号码'
   if (!isPhone(f.phone)) return '请输入正确的手机号'
   return ''
 }

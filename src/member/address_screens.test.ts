@@ -146,6 +146,9 @@ describe('add form', () => {
     [{ xiaoqu: '春江花园', menpai: '2号' }, '请填写联系人'],
     [{ xiaoqu: '春江花园', menpai: '2号', name: '李梅' }, '请填写联系号码'],
     [{ xiaoqu: '春江花园', menpai: '2号', name: '李梅', phone: '123' }, '请输入正确的手机号'],
+    [{ xiaoqu: '春江花园', menpai: '   ', name: '李梅', phone: '13912345678' }, '请填写楼号门牌号'],
+    [{ xiaoqu: '春江花园', menpai: '2号', name: '  ', phone: '13912345678' }, '请填写联系人'],
+    [{ xiaoqu: '春江花园', menpai: '2号', name: '李梅', phone: '   ' }, '请填写联系号码'],
   ])('stops at the first failing check: %o', async (f, message) => {
     const mounted = await addForm()
     await fill(mounted, f)
@@ -157,15 +160,15 @@ describe('add form', () => {
 
   it('posts the address directly, answers the address book with the new id and closes', async () => {
     const mounted = await addForm()
-    await fill(mounted, { xiaoqu: '春江花园', menpai: ' ', name: '李梅', phone: '13912345678' })
+    await fill(mounted, { xiaoqu: '春江花园', menpai: '2号楼 301', name: '李梅', phone: '13912345678' })
     await mounted.dom.find('[data-test="submit"]').trigger('click')
     await device.settle()
     const post = device.host.requests.find((r) => method(r) === 'addAddress')!
     expect(post.fields).toEqual({
       user_token: 'tok-1', sheng: '安徽省', province_id: '34', shi: '芜湖市', city_id: '3402', qu: '镜湖区', qu_id: '340202',
-      xiaoqu: '春江花园', menpai: ' ', name: '李梅', phone: '13912345678',
+      xiaoqu: '春江花园', menpai: '2号楼 301', name: '李梅', phone: '13912345678',
     })
-    expect(device.callsTo('me_address', 'add_address')[0].args).toEqual(['安徽省', '34', '芜湖市', '3402', '镜湖区', '340202', '春江花园', ' ', '李梅', '13912345678', '77', 0])
+    expect(device.callsTo('me_address', 'add_address')[0].args).toEqual(['安徽省', '34', '芜湖市', '3402', '镜湖区', '340202', '春江花园', '2号楼 301', '李梅', '13912345678', '77', 0])
     expect(mounted.win.closed).toBe(true)
   })
 

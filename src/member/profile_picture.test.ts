@@ -17,11 +17,25 @@ describe('picture preparation', () => {
     const encodes = camera.calls.filter((c) => c.op === 'encode')
     if (scaled) {
       expect(encodes).toEqual([{ op: 'encode', path, options: { dst: WORK, width: 1500, height: 1000, quality: 100 } }])
-      expect(prepared.size).toEqual({ width: 1500, height: 1000 })
+      expect(prepared.size).toEqual({ width: 1500, height: 1000, format: 'jpeg' })
     } else {
       expect(encodes).toEqual([])
-      expect(prepared).toEqual({ path, size: { width, height }, origin: 1 })
+      expect(prepared).toEqual({ path, size: { width, height, format: 'jpeg' }, origin: 1 })
     }
+  })
+
+  it.each([
+    ['png', false],
+    ['gif', true],
+    ['webp', true],
+  ] as const)('a narrow %s picture is made a JPEG first: %s', async (format, encoded) => {
+    const camera = testCamera({ picks: [{ width: 600, height: 400, format }] })
+    const path = (await camera.pick())!
+    const prepared = await preparePicture(camera, { path, work: WORK, maxWidth: 800, quality: 50, origin: 2 })
+    const encodes = camera.calls.filter((c) => c.op === 'encode')
+    expect(encodes).toEqual(encoded ? [{ op: 'encode', path, options: { dst: WORK, quality: 50 } }] : [])
+    expect(prepared).toEqual({ path: encoded ? WORK : path, size: { width: 600, height: 400, format: encoded ? 'jpeg' : format }, origin: 2 })
+    expect((await camera.readDataURL(prepared.path)).startsWith(encoded ? 'data:image/jpeg;' : 'data:image/png;')).toBe(true)
   })
 
   it('crops the rectangle at quality 100, then scales to the output square', async () => {

@@ -17,19 +17,28 @@ export async function takePicture(camera: CameraFacility, origin: PictureOrigin,
   return origin === 1 ? camera.capture(work) : camera.pick()
 }
 
+/** The formats the service takes as they are; every other picture is made a JPEG first. */
+const POSTED_AS_TAKEN = ['jpeg', 'png']
+
 /**
  * A picture wider than `maxWidth` is scaled to exactly that width and encoded as JPEG of the given
- * quality into the work file; a narrower one goes on as taken, whatever its format.
+ * quality into the work file. A narrower JPEG or PNG goes on as taken; a narrower picture of another
+ * format the gallery can give (GIF, WebP, ...) is encoded as JPEG at its own size, since the service
+ * takes only those two.
  */
 export async function preparePicture(
   camera: CameraFacility,
   o: { path: string; work: string; maxWidth: number; quality: number; origin: PictureOrigin },
 ): Promise<PreparedPicture> {
   const size = await camera.size(o.path)
-  if (size.width <= o.maxWidth) return { path: o.path, size, origin: o.origin }
+  if (size.width <= o.maxWidth) {
+    if (!size.format || POSTED_AS_TAKEN.includes(size.format)) return { path: o.path, size, origin: o.origin }
+    await camera.encode(o.path, { dst: o.work, quality: o.quality })
+    return { path: o.work, size: { width: size.width, height: size.height, format: 'jpeg' }, origin: o.origin }
+  }
   const height = Math.round((size.height * o.maxWidth) / size.width)
   await camera.encode(o.path, { dst: o.work, width: o.maxWidth, height, quality: o.quality })
-  return { path: o.work, size: { width: o.maxWidth, height }, origin: o.origin }
+  return { path: o.work, size: { width: o.maxWidth, height, format: 'jpeg' }, origin: o.origin }
 }
 
 /** Cuts the rectangle out as JPEG quality 100, scales it to `output` square pixels and reads it as a data URL. */

@@ -4,6 +4,14 @@
 import { LAUNCH_ID, type WindowManager } from '../host/windows'
 import { formatDate } from '../core/utils'
 
+/** The saved order as "saveBookingOrder" answers it, handed from the confirmation to the submission screen. */
+export interface SavedOrder {
+  id: number | string
+  order_no: string
+  addtime: number
+  is_pay: unknown
+}
+
 /** Service titles by service type code (index 0 is code 1). */
 export const SERVICE_TITLES = ['月嫂', '育婴育儿', '入户早教', 'VIP服务', '护理老人', '护理病人', '临时工', '固定钟点工', '全日制家政', '住家型家政']
 
@@ -210,6 +218,24 @@ export function payFields(user_token: unknown, method: PayMethod, order_no: stri
 export function clearAboveTabs(windows: WindowManager, keep: string): void {
   for (const w of windows.all()) {
     if (!w.parent && w.id !== LAUNCH_ID && w.id !== keep) windows.close(w.id, 'none')
+  }
+}
+
+/** The message of a save or a request that got no answer. */
+export const NO_NETWORK = '网络无法连接,请检查您的网络.'
+
+/** The texts of the deposit boxes with the amount the service answered ("100.00"). */
+export function depositTexts(amount: string) {
+  return {
+    paid: `${amount}元`,
+    offer: `在线支付${amount}元面试保证金可优先安排面试.`,
+    deduct: `面试后可抵扣${amount}元中介费,并享受中介费9折优惠.`,
+    /** The details screen writes "可抵" here. */
+    deductDetails: `面试后可抵${amount}元中介费,并享受中介费9折优惠.`,
+    unpaid: `在线支付${amount}元面试保证金可优先安排面试，面试后可抵扣${amount}元中介费，并享受中介费9折优惠。`,
+    unpaidDetails: `在线支付${amount}元面试保证金可优先安排面试,面试后可抵扣${amount}元中介费,并享受中介费9折优惠.`,
+    /** As on the payment screen. */
+    paidAmount: `支付金额 : ¥${amount} ( 定金 )`,
   }
 }
 

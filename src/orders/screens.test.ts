@@ -36,35 +36,79 @@ async function mount(page: string, options: Parameters<typeof mountWindow>[1] = 
 const yuesao = { type: '1', price: '14000', sheng: 'null', shi: '上海市', qu: '浦东新区', xiaoqu: '世纪花园', menpai: '1号', name: '王安', phone: '13800138000', time_start: '1798000000', time_mianshi: '1796000000' }
 
 describe('confirmation', () => {
-  it('shows the temporary worker price and opens the submission with the same record', async () => {
+  const SAVE = 'orderservice.ashx?method=saveBookingOrder'
+  const saved = { status: 200, id: 41, order_no: '20261223000041', addtime: 1798000000, is_pay: false }
+
+  async function confirmScreen(data: Record<string, unknown>, answer: unknown | ((r: TestRequest) => unknown)) {
+    const mounted = await mount('pages/order/check', { id: 'order_check', opener: 'home_yuesao', extras: { data }, http: route({ [SAVE]: answer }) })
+    mounted.device.stub('home_yuesao')
+    return mounted
+  }
+
+  it('shows the temporary worker price, saves once with the token and opens the submission with the saved order', async () => {
     const data = { ...yuesao, type: 7, price: '35', time_service: '08:00,10:00' }
-    const { dom, device } = await mount('pages/order/check', { extras: { data } })
+    const { dom, device } = await confirmScreen(data, saved)
     expect(dom.find('[data-test=figure]').text()).toBe('35元/小时 x 2小时 = 70')
     expect(dom.find('[data-test=unit]').text()).toBe('元')
     expect(dom.find('[data-test=start]').exists()).toBe(false)
     expect(dom.find('[data-test=address]').text()).toBe('服务地址 : 上海市浦东新区世纪花园1号')
     await dom.find('[data-test=confirm]').trigger('click')
+    await dom.find('[data-test=confirm]').trigger('click')
     await device.settle()
-    expect(device.windows.get('order_ok')?.extras).toEqual({ data })
+    expect(device.host.requests.map((r) => r.fields)).toEqual([{ ...data, type: '7', user_token: 'tok-1' }])
+    expect(device.windows.get('order_ok')?.extras).toEqual({ data, saved: { id: 41, order_no: '20261223000041', addtime: 1798000000, is_pay: false } })
+  })
+
+  it.each([
+    ['a refused save shows the service message', { status: 500, msg: '服务地址有变动,请重新选择服务地址' }, '服务地址有变动,请重新选择服务地址'],
+    ['a save without an answer says the network is gone', null, '网络无法连接,请检查您的网络.'],
+  ])('%s; no submission screen, and the confirmation and the form stay for another try', async (_case, answer, message) => {
+    let reply: unknown = answer
+    const { dom, win, device } = await confirmScreen(yuesao, () => reply)
+    await dom.find('[data-test=confirm]').trigger('click')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await device.settle()
+    expect(device.host.dialogs.texts()).toEqual([message])
+    expect(device.host.dialogs.waiting).toBe(false)
+    expect(device.windows.get('order_ok')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(win.closed).toBe(false)
+    expect(device.windows.get('home_yuesao')).toBeDefined()
+    expect(dom.find('[data-test=contact]').text()).toBe('王安13800138000')
+    device.host.dialogs.answer()
+    reply = saved
+    await dom.find('[data-test=confirm]').trigger('click')
+    await device.settle()
+    expect(device.windows.get('order_ok')?.extras.saved).toMatchObject({ order_no: '20261223000041' })
   })
 })
 
 describe('submission', () => {
-  async function submit(reply: unknown) {
-    const mounted = await mount('pages/order/ok', { id: 'order_ok', opener: 'order_check', extras: { data: yuesao }, http: route({ 'orderservice.ashx?method=saveBookingOrder': reply }) })
+  async function submit(extras: Record<string, unknown>, price: unknown = { status: 200, price: '80.00' }) {
+    const mounted = await mount('pages/order/ok', {
+      id: 'order_ok',
+      opener: 'order_check',
+      extras: { data: yuesao, ...extras },
+      http: route({ 'payservice.ashx?method=getprice': price }),
+    })
     const launch = mounted.device.windows.get(LAUNCH_ID)!
     mounted.device.windows.createChild(launch, 'test/stub', 'order_view', {})
     mounted.device.stub('home_yuesao')
     return mounted
   }
+  const saved = { id: 41, order_no: '20261223000041', addtime: 1798000000, is_pay: false }
 
-  it('posts the record with the token, shows the order and clears the windows above the tabs 200 ms later', async () => {
-    const { dom, device } = await submit({ status: 200, id: 41, order_no: '20261223000041', addtime: 1798000000, is_pay: false })
-    expect(device.host.requests[0].fields).toEqual({ ...yuesao, user_token: 'tok-1' })
+  it('shows the saved order with the deposit the service answered and clears the windows above the tabs 200 ms later', async () => {
+    const { dom, device } = await submit({ saved })
+    expect(device.host.requests.map((r) => [method(r), r.fields])).toEqual([
+      ['payservice.ashx?method=getprice', { user_token: 'tok-1', type: 'service', item_ids: '20261223000041' }],
+    ])
+    expect(dom.find('[data-test=state]').text()).toBe('预约已经成功提交，稍后我们会与您联系！')
     expect(dom.find('[data-test=order_no]').text()).toBe('订单编号 : 20261223000041')
     expect(dom.find('[data-test=start]').text()).toMatch(/^开始时间 : \d{4}-\d\d-\d\d$/)
     expect(dom.find('[data-test=mianshi]').text()).toMatch(/^面试时间 : \d{4}-\d\d-\d\d {2}\d\d:\d\d$/)
-    expect(dom.find('[data-test=unpaid-box]').exists()).toBe(true)
+    expect(dom.find('[data-test=unpaid-box] [data-test=deposit]').text()).toBe('在线支付80.00元面试保证金可优先安排面试，面试后可抵扣80.00元中介费，并享受中介费9折优惠。')
+    expect(device.callsTo('order_view', 'get_order')).toHaveLength(1)
     expect(device.windows.get('home_yuesao')).toBeDefined()
     await vi.advanceTimersByTimeAsync(200)
     expect(device.windows.get('home_yuesao')).toBeUndefined()
@@ -73,15 +117,14 @@ describe('submission', () => {
     expect(device.callsTo(LAUNCH_ID, 'tap_tab').map((c) => c.args)).toEqual([['order']])
     device.windows.get('order_ok')!.functions.get('update_pay_status')!('20261223000041' as never, 'alipay' as never)
     await device.settle()
-    expect(dom.find('[data-test=paid-box]').exists()).toBe(true)
+    expect(dom.find('[data-test=paid-box] [data-test=deposit]').text()).toBe('80.00元')
   })
 
-  it('on a refused save shows the message, no deposit box, and still switches to the order tab', async () => {
-    const { dom, device } = await submit({ status: 500, msg: '请添加服务地址' })
-    expect(device.host.dialogs.texts()).toEqual(['请添加服务地址'])
-    expect(dom.find('[data-test=unpaid-box]').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(200)
-    expect(device.callsTo(LAUNCH_ID, 'tap_tab')).toHaveLength(1)
+  it('shows no deposit box while the amount is unknown', async () => {
+    const { dom } = await submit({ saved }, null)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(dom.find('[data-test=order_no]').text()).toBe('订单编号 : 20261223000041')
+    expect(['paid-box', 'unpaid-box'].some((b) => dom.find(`[data-test=${b}]`).exists())).toBe(false)
   })
 })
 
@@ -170,6 +213,18 @@ describe('payment', () => {
   })
 })
 
+describe('payment success', () => {
+  it('shows the amount paid; the back key closes the payment screen with it, as "完成" does', async () => {
+    const { dom, win, device } = await mount('pages/order/pay_success', { id: 'pay_success', opener: 'order_pay', extras: { order_no: 'N1', amount: '80.00' } })
+    expect(device.windows.get('order_pay')).toBeDefined()
+    expect(dom.find('[data-test=amount]').text()).toBe('支付金额 : ¥80.00 ( 定金 )')
+    device.windows.back()
+    await device.settle()
+    expect(win.closed).toBe(true)
+    expect(device.windows.get('order_pay')).toBeUndefined()
+  })
+})
+
 describe('order tab', () => {
   const entry = (over: Record<string, unknown>) => ({ id: 1, order_no: 'N1', title: '月嫂预约', addtime: 1798000000, customstatus: '等待接单', service_time: '2026-12-30', is_pay: false, type: 0, ...over })
 
@@ -189,6 +244,25 @@ describe('order tab', () => {
     expect(dom.find('[data-list=yy-0] [data-test=empty]').exists()).toBe(false)
     expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
     expect(device.host.requests[0].fields).toEqual({ user_token: 'tok-1', type: '0' })
+  })
+
+  it('the service orders list no booking order, on any of their sub-tabs, and say "暂无数据"', async () => {
+    const { dom, win, device } = await mount('pages/order/index', {
+      id: 'order_view',
+      extras: { first_load: 'getBookingOrder' },
+      http: route({ 'orderservice.ashx?method=getBookingOrder': { status: 200, list: [entry({})] } }),
+    })
+    win.functions.get('switch_tab')!('fw' as never)
+    await device.settle()
+    await dom.findAll('[data-main=fw] .van-tab')[1].trigger('click')
+    await device.settle()
+    win.functions.get('get_order')!()
+    await device.settle()
+    expect(device.host.requests).toHaveLength(1)
+    expect(dom.findAll('[data-list^=fw] [data-test=booking]')).toHaveLength(0)
+    expect(dom.find('[data-list=fw-0] [data-test=empty]').text()).toBe('暂无数据')
+    expect(dom.find('[data-list=fw-1] [data-test=empty]').text()).toBe('暂无数据')
+    expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
   })
 
   it('cancels a paid order in place and keeps the new balance', async () => {
@@ -259,7 +333,12 @@ describe('order details', () => {
     name: '王安', phone: '13800138000', sheng: 'null', shi: '上海市', qu: '浦东新区', address: '世纪花园1号', store_name: '', store_id: '', service_info: '', price: 14000, remark: '', ...over,
   })
   const open = (reply: unknown, extras: Record<string, unknown> = { order_id: 1 }) =>
-    mount('pages/order/info', { id: 'order_info', opener: 'order_view', extras, http: route({ 'orderservice.ashx?method=getBookingOrderInfo': reply }) })
+    mount('pages/order/info', {
+      id: 'order_info',
+      opener: 'order_view',
+      extras,
+      http: route({ 'orderservice.ashx?method=getBookingOrderInfo': reply, 'payservice.ashx?method=getprice': { status: 200, price: '80.00' } }),
+    })
 
   it.each([
     ['a cancelled paid order', { customstatus: '客户取消', is_pay: 'true' }, null],
@@ -286,7 +365,7 @@ describe('order details', () => {
     win.functions.get('update_pay_status')!('N1' as never, 'wxpay' as never)
     await device.settle()
     expect(dom.find('[data-test=pay_type]').text()).toBe('微信')
-    expect(dom.find('[data-test=paid-box]').exists()).toBe(true)
+    expect(dom.find('[data-test=paid-box] [data-test=deposit]').text()).toBe('80.00元')
     expect(device.callsTo('order_view', 'update_pay_status')[0].args).toEqual(['N1', 'wxpay'])
   })
 

@@ -177,7 +177,7 @@ describe('staff filters', () => {
     expect(labels()).toEqual(['不限', '15-20', '20-25', '25-30', '30-50', '50-100', '100-150', '150-200', '200-300', '300以上'])
     await sortDom().find('[data-test="unit-1"]').trigger('click')
     await option('2000-3000')
-    expect(last().fields).toMatchObject({ price_unit_type: '1', price_start: '20', price_end: '3000' })
+    expect(last().fields).toMatchObject({ price_unit_type: '1', price_start: '2000', price_end: '3000' })
   })
 
   it('"不限" under experience posts an empty experience and heads the list "不限"', async () => {

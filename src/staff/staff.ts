@@ -42,8 +42,8 @@ const price = (label: string, unit: 1 | 2, start: number, end: number): FilterOp
 
 export const PRICE_OPTIONS: FilterOption[] = [
   { label: UNLIMITED, fields: { price_unit_type: '', price_start: '', price_end: '' } },
-  // The first monthly band starts at 20, as the service has always been asked.
-  price('2000-3000', 1, 20, 3000),
+  // The band its label names: a start of 20 would also list staff asking far below 2000 a month.
+  price('2000-3000', 1, 2000, 3000),
   price('3000-4000', 1, 3000, 4000),
   price('4000-5000', 1, 4000, 5000),
   price('5000-6000', 1, 5000, 6000),

@@ -65,6 +65,7 @@ describe('store directory: region', () => {
     ])
     expect(dom.find('[data-test="province-heading"]').text()).toBe('上海市')
     expect(dom.find('[data-test="city-heading"]').text()).toBe('上海市')
+    expect(dom.find('[data-test="distance"]').text()).toBe('0.1km')
 
     await dom.find('[data-test="province-heading"]').trigger('click')
     await dom.findAll('[data-test="province"]')[1].trigger('click')
@@ -110,10 +111,12 @@ describe('store directory: region', () => {
     expect(dom.find('[data-test="city-heading"]').text()).toBe('黄浦区')
   })
 
-  it('posts position 0, 0 after a refused location and shows its one message', async () => {
-    await directory(storesReply(0), { position: 'denied' })
+  it('posts position 0, 0 after a refused location, shows its one message and no distance', async () => {
+    const { dom } = await directory(storesReply(2, { distance: 0 }), { position: 'denied' })
     expect(requestsTo('getStoreList')[0].fields).toMatchObject({ lng: '0', lat: '0' })
     expect(device.host.dialogs.texts()).toEqual(['定位失败,请打开定位权限.'])
+    expect(dom.findAll('[data-test="store"]')).toHaveLength(2)
+    expect(dom.find('[data-test="distance"]').exists()).toBe(false)
   })
 })
 

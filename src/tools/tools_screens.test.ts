@@ -327,6 +327,21 @@ describe('employee form', () => {
     expect(win.closed).toBe(true)
   })
 
+  it('posts a GIF or WebP document picture as JPEG, and shows which picture the service still refuses', async () => {
+    const camera = testCamera({ picks: [{ width: 500, height: 300, format: 'gif' }, { width: 640, height: 480, format: 'webp' }] })
+    const refusal = { status: 500, msg: '服务员合同图片无法识别,请换一张图片' }
+    const { dom, win } = await form({ chain: ['tools_view', 'tools_myperson_list'], camera, save: refusal })
+    await photo(dom, 'idpic', 2)
+    await photo(dom, 'hetongpic', 2)
+    await fill(dom, { name: '吴阿姨', phone: '13700001111' })
+    await save(dom)
+    const [request] = device.host.requests
+    expect(decodeTestPicture('x,' + request.fields.idpic)).toMatchObject({ width: 500, height: 300, format: 'jpeg', quality: 50 })
+    expect(decodeTestPicture('x,' + request.fields.hetongpic)).toMatchObject({ width: 640, format: 'jpeg', quality: 50 })
+    expect(device.host.dialogs.texts().at(-1)).toBe('服务员合同图片无法识别,请换一张图片')
+    expect(win.closed).toBe(false)
+  })
+
   it('edits an employee without new pictures, posting none and keeping the old ones, along the whole chain', async () => {
     const { dom, win } = await form({ extras: { myperson_data: RECORD }, chain: ['tools_view', 'tools_myperson_list', 'tools_myperson_info'] })
     expect((dom.find('[data-test="name"] input').element as HTMLInputElement).value).toBe('周阿姨')

@@ -110,6 +110,18 @@ describe('tab switching', () => {
     expect(device.callsTo('order_view', 'get_order')).toHaveLength(1)
   })
 
+  it('after a refresh that renewed an expired sign-in, 订单 opens the order tab, and the home tab gets the new values', async () => {
+    const expired = JSON.stringify({ mobile: '13800138000', token: 'old', expires_in: FUTURE - 7200 })
+    const http: TestHttpHandler = ({ url }) =>
+      url.includes('tokenlogin') ? json({ status: 500, msg: 'TokenError' }) : url.includes('gettoken') ? json({ status: 200, token: 'new', expires_in: FUTURE }) : null
+    await start({ storage: { user_state: expired }, http })
+    await vi.advanceTimersByTimeAsync(200)
+    await tap('order')
+    expect(device.windows.get('sub_login')).toBeUndefined()
+    expect(device.windows.get('order_view')!.shown).toBe(true)
+    expect(device.callsTo('home_view', 'set_sign_in')[0].args[0]).toMatchObject({ user_token: 'new', is_login: true })
+  })
+
   it('a tap before the tab windows exist shows the tab once they exist', async () => {
     await start({ storage: { user_state: signedIn }, http: () => null })
     await tap('me')

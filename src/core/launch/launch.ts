@@ -4,9 +4,9 @@ import { reactive } from 'vue'
 import type { Host } from '../../host/types'
 import type { AppWindow, WindowLayout } from '../../host/windows'
 import { getJson, type Reply } from '../kalvo'
-import { applyRefresh, setState, type SignInValues, type UserState } from '../sign_in'
+import { applyRefresh, deriveSignIn, setState, type SignInValues, type UserState } from '../sign_in'
 import { getStorageItem } from '../storage'
-import { openSignIn } from '../user'
+import { openSignIn, SET_SIGN_IN } from '../user'
 import { api } from '../../settings'
 
 export type TabId = 'home' | 'order' | 'tools' | 'me'
@@ -86,8 +86,12 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
   function update_profile(reply?: Reply): void {
     const copy: UserState = reply ? applyRefresh(signIn.user_info, reply) : {}
     setState(host.storage, copy)
-    Object.assign(signIn, { user_info: copy, user_token: copy.token })
-    if (!reply) Object.assign(signIn, { is_login: false })
+    // All three values again, as every other window derives them: a sign-in renewed by the refresh
+    // (an expired token exchanged by "gettoken") opens the order and tools tabs without a new sign-in.
+    const values = deriveSignIn(copy)
+    Object.assign(signIn, values)
+    // The home tab loaded beside the refresh and holds the record read before it.
+    win.call('home_view', SET_SIGN_IN, values)
     afterRefresh()
   }
 

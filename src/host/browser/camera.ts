@@ -83,7 +83,8 @@ export function browserCamera(doc: Document = document): CameraFacility {
     },
     async size(path): Promise<PictureSize> {
       const img = await load(path)
-      return { width: img.naturalWidth, height: img.naturalHeight }
+      const format = /^image\/([\w.+-]+)$/.exec(file(path).type)?.[1]
+      return { width: img.naturalWidth, height: img.naturalHeight, ...(format ? { format: format === 'jpg' ? 'jpeg' : format } : {}) }
     },
     async encode(src, options: EncodeOptions) {
       const img = await load(src)

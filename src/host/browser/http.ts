@@ -38,5 +38,18 @@ export function browserHttp(): HttpFacility {
       const full = qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url
       return send(full, { method: 'GET' }, options?.timeout)
     },
+    async reachable(url, options) {
+      const controller = new AbortController()
+      const timer = options?.timeout ? setTimeout(() => controller.abort(), options.timeout) : undefined
+      try {
+        // An outside page answers another origin only opaquely; that it answers is all that is asked.
+        await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', referrerPolicy: 'no-referrer', signal: controller.signal })
+        return true
+      } catch {
+        return false
+      } finally {
+        clearTimeout(timer)
+      }
+    },
   }
 }

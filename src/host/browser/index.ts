@@ -32,6 +32,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
       offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.postForm(url, fields, options),
     get: (url, query, options) =>
       offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.get(url, query, options),
+    reachable: (url, options) => (offline() ? Promise.resolve(false) : http.reachable(url, options)),
   }
   const runtime = browserRuntime(frame)
   return {

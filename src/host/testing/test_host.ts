@@ -9,7 +9,7 @@ import { PictureError, type CameraFacility, type ClipRect, type EncodeOptions } 
 import type { DialogFacility, FormFields, Host, HttpReply, OAuthFacility, OAuthService, RuntimeFacility, StorageFacility } from '../types'
 
 export interface TestRequest {
-  method: 'POST' | 'GET'
+  method: 'POST' | 'GET' | 'PROBE'
   url: string
   fields: Record<string, string>
 }
@@ -216,6 +216,8 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     http: {
       postForm: (url, fields, o) => send({ method: 'POST', url, fields: toFields(fields) }, o?.timeout),
       get: (url, query, o) => send({ method: 'GET', url, fields: toFields(query) }, o?.timeout),
+      // A probe is a request too: the handler's null (no answer) makes the address unreachable.
+      reachable: async (url, o) => (await send({ method: 'PROBE', url, fields: {} }, o?.timeout)).statusText !== 'timeout',
     },
     dialogs: testDialogs(),
     device: {
@@ -246,7 +248,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
 export interface TestPicture {
   width: number
   height: number
-  format?: 'jpeg' | 'png'
+  format?: 'jpeg' | 'png' | 'gif' | 'webp'
   /** Set by the encoder: the rectangle cut out and the quality. */
   clip?: ClipRect
   quality?: number
@@ -297,7 +299,7 @@ export function testCamera(options: { captures?: (TestPicture | null)[]; picks?:
       cam.calls.push({ op: 'size', path })
       const f = cam.files.get(path)
       if (!f) throw missing('encode', path)
-      return { width: f.width, height: f.height }
+      return { width: f.width, height: f.height, format: f.format ?? 'jpeg' }
     },
     async encode(src, o) {
       cam.calls.push({ op: 'encode', path: src, options: o })

@@ -1,0 +1,26 @@
+// The app's own files on the device: the service worker generated at build time precaches them,
+// so the pages open without a network, as they would inside the native host. Only a built app has
+// one (`__SERVICE_WORKER__`); the development server serves changing files and registers none.
+//
+// A newer build installs beside the running one and waits, so a running app never mixes the files
+// of two builds. It takes over at the next start: a start that finds one waiting hands over to it
+// at once and loads again, before the user has done anything.
+
+/** How long after the start a waiting build may still take over with a reload. */
+const HANDOVER_WINDOW = 3000
+
+export function keepAppOffline(log: (...args: unknown[]) => void): void {
+  if (!__SERVICE_WORKER__ || !('serviceWorker' in navigator)) return
+  const started = Date.now()
+  const workers = navigator.serviceWorker
+  void workers.getRegistration().then((registration) => {
+    const waiting = registration?.waiting
+    if (!waiting || !workers.controller || Date.now() - started > HANDOVER_WINDOW) return
+    workers.addEventListener('controllerchange', () => location.reload(), { once: true })
+    waiting.postMessage({ type: 'SKIP_WAITING' })
+  })
+  const register = () => workers.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => log('service worker not registered', e))
+  // After the start, so that storing the app never competes with the first screens for the network.
+  if (document.readyState === 'complete') void register()
+  else window.addEventListener('load', () => void register(), { once: true })
+}
