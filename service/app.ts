@@ -21,6 +21,7 @@ import { updateRoutes } from './update'
 import { placesRoutes } from './places'
 import { paySandboxRoutes } from './sandbox_pay'
 import { mediaRoutes } from './media'
+import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery } from './delivery'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -69,6 +70,7 @@ export async function buildApp({ config, db, now, logStream }: AppOptions): Prom
   })
 
   await app.register(formbody)
+  await compression(app)
 
   app.setErrorHandler((error, request, reply) => {
     const err = error instanceof Error ? { message: error.message, stack: error.stack } : { message: String(error) }
@@ -99,6 +101,9 @@ export async function buildApp({ config, db, now, logStream }: AppOptions): Prom
       throw e
     }
   }
+  app.addHook('onSend', async (request, reply) => {
+    if (/^\/service\//i.test(request.url)) reply.header('Cache-Control', NO_STORE)
+  })
   app.post('/service/:handler', dispatch)
   app.get('/service/:handler', dispatch)
   // The avatar upload endpoint lives under its own base address.
@@ -112,9 +117,10 @@ export async function buildApp({ config, db, now, logStream }: AppOptions): Prom
   await app.register(placesRoutes)
   await app.register(paySandboxRoutes, { deps })
   await app.register(mediaRoutes, { deps })
-  await app.register(fastifyStatic, { root: join(HERE, 'public', 'pages'), prefix: '/pages/', decorateReply: false })
+  await app.register(fastifyStatic, { ...staticDelivery(join(HERE, 'public', 'pages'), () => REVALIDATE), prefix: '/pages/', decorateReply: false })
   if (config.appDir && existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false })
+    const appDir = config.appDir
+    await app.register(fastifyStatic, { ...staticDelivery(appDir, (path) => appFileCacheControl(appDir, path)), prefix: '/', decorateReply: false })
   }
   return app as unknown as HestoraApp
 }
