@@ -1,13 +1,25 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
+import { vantStyles } from './build/vant_styles'
+import { vantIcons } from './build/vant_icons'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    // Every component is written with setup (Vant's too): the Options API code stays out of the build.
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+    vantStyles(),
+    vantIcons(),
+    // Brotli and gzip copies beside each text file of the build; the service picks one by the
+    // request's Accept-Encoding, so nothing is compressed per request.
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512 }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // The manifest tells the size check which chunks start-up loads.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
   server: { proxy: { '/service': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/pages': 'http://localhost:8080' } },
   test: {
     restoreMocks: true,

@@ -1,21 +1,26 @@
 // Boots the device: the frame, the host on web APIs, the window stack and the launch window.
-import { createApp, h } from 'vue'
-import 'vant/lib/index.css'
-// Mouse drags act as touches, so swipes and sliders work in a desktop browser too.
-import '@vant/touch-emulator'
+import { createApp, h, watch } from 'vue'
 import './styles.css'
 import DeviceFrame from './host/frame/DeviceFrame.vue'
-import OverlayHost from './host/browser/OverlayHost.vue'
 import { createFrameState } from './host/browser/frame_state'
 import { createOverlayState } from './host/browser/dialogs'
 import { createBrowserHost } from './host/browser'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
-import { pages } from './pages'
+import { CHANNEL_TIMEOUT } from './core/kalvo'
+import { api } from './settings'
+import { SLIDER_METHOD } from './city/start_requests'
+import { loadScreens, pages } from './pages'
+
+// Mouse drags act as touches, so swipes and sliders work in a desktop browser too; a phone needs none of it.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const frame = createFrameState(window.localStorage)
 const overlay = createOverlayState()
 const host = createBrowserHost(frame, overlay)
+
+// The slider's answer is on its way while the home screen's chunk loads, instead of after it.
+host.http.sendEarly(api(SLIDER_METHOD), {}, { timeout: CHANNEL_TIMEOUT })
 
 let windows: WindowManager | null = null
 
@@ -28,7 +33,30 @@ createApp({
     }),
 }).mount('#device')
 
-createApp({ render: () => h(OverlayHost, { state: overlay }) }).mount('#hs-overlay')
+// The overlay (dialogs, toast, action sheet, waiting indicator) loads once start-up is over, or at
+// once when something asks for it before then; the table of the other screens loads then too.
+let overlayLoaded: Promise<unknown> | null = null
+const loadOverlay = () =>
+  (overlayLoaded ??= import('./host/browser/OverlayHost.vue').then(({ default: OverlayHost }) =>
+    createApp({ render: () => h(OverlayHost, { state: overlay }) }).mount('#hs-overlay'),
+  ))
+watch(
+  () => overlay.dialogs.length > 0 || !!overlay.toast || overlay.waiting !== null || !!overlay.sheet,
+  (busy) => void (busy && loadOverlay()),
+  { immediate: true },
+)
+watch(
+  () => frame.runtime.launchImage,
+  (shown) =>
+    void (
+      !shown &&
+      host.runtime.whenIdle(() => {
+        void loadOverlay()
+        void loadScreens()
+      })
+    ),
+  { immediate: true },
+)
 
 windows = new WindowManager(
   document.getElementById('hs-windows')!,
