@@ -9,7 +9,7 @@ import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { CHANNEL_TIMEOUT } from './core/kalvo'
 import { api } from './settings'
-import { SLIDER_METHOD } from './city/start_requests'
+import { firstSlidePicture, SLIDER_METHOD } from './city/start_requests'
 import { loadScreens, pages } from './pages'
 
 // Mouse drags act as touches, so swipes and sliders work in a desktop browser too; a phone needs none of it.
@@ -19,19 +19,14 @@ const frame = createFrameState(window.localStorage)
 const overlay = createOverlayState()
 const host = createBrowserHost(frame, overlay)
 
-// The slider's answer is on its way while the home screen's chunk loads, instead of after it.
-host.http.sendEarly(api(SLIDER_METHOD), {}, { timeout: CHANNEL_TIMEOUT })
-
-let windows: WindowManager | null = null
-
-createApp({
-  render: () =>
-    h(DeviceFrame, {
-      frame,
-      onBack: () => host.runtime.pressBack(),
-      onRestart: () => location.reload(),
-    }),
-}).mount('#device')
+// The slider's answer is on its way while the home screen's chunk loads, instead of after it, and its
+// first picture (what a starting user waits for) is fetched as soon as the answer names it.
+void host.http.sendEarly(api(SLIDER_METHOD), {}, { timeout: CHANNEL_TIMEOUT }).then((reply) => {
+  const pic = reply.statusText === 'success' ? firstSlidePicture(reply.text) : null
+  if (!pic) return
+  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
+  document.head.append(link)
+})
 
 // The overlay (dialogs, toast, action sheet, waiting indicator) loads once start-up is over, or at
 // once when something asks for it before then; the table of the other screens loads then too.
@@ -58,16 +53,43 @@ watch(
   { immediate: true },
 )
 
-windows = new WindowManager(
-  document.getElementById('hs-windows')!,
-  createPageMounter(host, () => windows!, pages),
-  host.dialogs,
-  host.log,
-)
-host.runtime.onBackKey(() => windows?.back())
-// The home screen's chunk starts loading now, beside the launch window, instead of after it.
-void pages['pages/home/index'].load()
-windows.launch('index')
+let windows: WindowManager | null = null
 
-// A handle for the browser tests and for looking around in the console.
-;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, frame, overlay }
+/**
+ * Resolves after the browser has drawn a frame, so that the page's launch image shows before the app
+ * mounts (a page in the background draws no frames: then after 100 ms).
+ */
+const afterFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 100)
+  })
+/** Lets the browser answer input between the steps of mounting. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+async function boot(): Promise<void> {
+  // The home screen's chunk starts loading now, beside the launch window, instead of after it.
+  void pages['pages/home/index'].load()
+  await afterFrame()
+  createApp({
+    render: () =>
+      h(DeviceFrame, {
+        frame,
+        onBack: () => host.runtime.pressBack(),
+        onRestart: () => location.reload(),
+      }),
+  }).mount('#device')
+  await nextTask()
+  windows = new WindowManager(
+    document.getElementById('hs-windows')!,
+    createPageMounter(host, () => windows!, pages),
+    host.dialogs,
+    host.log,
+  )
+  host.runtime.onBackKey(() => windows?.back())
+  windows.launch('index')
+  // A handle for the browser tests and for looking around in the console.
+  ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, frame, overlay }
+}
+
+void boot()

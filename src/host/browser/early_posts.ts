@@ -5,7 +5,7 @@ import { encodeFields } from './http'
 
 export interface EarlyPosts extends HttpFacility {
   /** Sends the post now; the first `postForm` with the same address and fields gets its answer. */
-  sendEarly(url: string, fields?: FormFields, options?: { timeout?: number }): void
+  sendEarly(url: string, fields?: FormFields, options?: { timeout?: number }): Promise<HttpReply>
 }
 
 export function withEarlyPosts(http: HttpFacility): EarlyPosts {
@@ -15,6 +15,7 @@ export function withEarlyPosts(http: HttpFacility): EarlyPosts {
     sendEarly(url, fields = {}, options) {
       const key = keyOf(url, fields)
       if (!held.has(key)) held.set(key, http.postForm(url, fields, options))
+      return held.get(key)!
     },
     postForm(url, fields, options) {
       const key = keyOf(url, fields)
