@@ -211,12 +211,13 @@ function lighthouseTable(rows: [string, LighthouseFigures[]][]): void {
         num(`${(lcp / bareLcp).toFixed(2)}x`, 7),
     )
   }
-  console.log(`\nBytes on the wire until the page was idle (KB, compressed as sent), median of ${LH_RUNS} runs`)
-  console.log(`${pad('page', 30)}${num('all')}${num('JS')}${num('CSS')}${num('HTML')}${num('data')}${num('images')}${num('fonts')}${num('other')}${num('files')}`)
+  console.log(`\nBytes on the wire (KB, compressed as sent), median of ${LH_RUNS} runs: asked for until the home tab was`)
+  console.log('drawn with its first slide, and all until the network was quiet (with what loads once start-up is over)')
+  console.log(`${pad('page', 30)}${num('drawn')}${num('all')}${num('JS')}${num('CSS')}${num('HTML')}${num('data')}${num('images')}${num('fonts')}${num('other')}${num('files')}`)
   for (const [name, runs] of rows) {
     const b = (k: keyof LighthouseFigures['bytes']) => num(kb(m(runs, (f) => f.bytes[k])))
     console.log(
-      pad(name, 30) + b('total') + b('script') + b('stylesheet') + b('document') + b('data') + b('image') + b('font') + b('other') +
+      pad(name, 30) + num(kb(m(runs, (f) => f.untilDrawn))) + b('total') + b('script') + b('stylesheet') + b('document') + b('data') + b('image') + b('font') + b('other') +
         num(m(runs, (f) => f.requests).toFixed(0)),
     )
   }

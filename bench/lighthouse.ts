@@ -13,12 +13,16 @@ export interface LighthouseFigures {
   /** Bytes on the wire by kind, and in all, of everything fetched until the page was idle. */
   bytes: { total: number; script: number; stylesheet: number; document: number; data: number; image: number; font: number; other: number }
   requests: number
+  /** Bytes of the requests made until the largest paint (the home tab drawn with its first slide). */
+  untilDrawn: number
 }
 
 interface NetworkItem {
   url: string
   resourceType?: string
   transferSize?: number
+  /** Milliseconds from the first request of the run. */
+  networkRequestTime?: number
 }
 
 const KIND: Record<string, keyof LighthouseFigures['bytes']> = {
@@ -62,7 +66,11 @@ export async function runLighthouse(browser: Browser, url: string, storage: Reco
       bytes.total += size
       bytes[KIND[item.resourceType ?? ''] ?? 'other'] += size
     }
+    const observed = (audits.metrics.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined)?.items?.[0]
+    const drawnAt = observed?.observedLargestContentfulPaint ?? Infinity
+    const untilDrawn = items.filter((i) => (i.networkRequestTime ?? 0) <= drawnAt).reduce((n, i) => n + (i.transferSize ?? 0), 0)
     return {
+      untilDrawn,
       score: Math.round((categories.performance.score ?? 0) * 100),
       fcp: audits['first-contentful-paint'].numericValue ?? NaN,
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,

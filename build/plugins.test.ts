@@ -24,9 +24,14 @@ describe('icon subset', () => {
     '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2")}.van-icon__image{display:block}'
   const glyphs = glyphsOf(css)
 
-  it('keeps the icons named by a literal or a template prefix, and no other', () => {
-    const used = usedIcons(glyphs, ["<Icon name=\"chat-o\" />", 'const n = `arrow-${direction}`'])
-    expect(used.map((g) => g.name)).toEqual(['arrow-left', 'chat-o'])
+  it.each([
+    ['an Icon of the app', { app: ['<Icon name="chat-o" />'], vant: [] }, ['chat-o']],
+    ['a bound name and an icon property', { app: [`<Icon :name="on ? 'star' : 'arrow'" />`, "{ icon: 'arrow-left' }"], vant: [] }, ['arrow', 'arrow-left', 'star']],
+    // A word of the app that happens to be an icon's name is no icon.
+    ['a plain word of the app', { app: ["const kind = 'star'"], vant: [] }, []],
+    ['a literal or a template prefix in Vant', { vant: ["name: 'star'", 'const n = `arrow-${direction}`'], app: [] }, ['arrow-left', 'star']],
+  ])('keeps the icons of %s, and no other', (_, sources, names) => {
+    expect(usedIcons(glyphs, sources).map((g) => g.name).sort()).toEqual(names)
   })
 
   it('writes the stylesheet with only those icons and the font as a file', () => {

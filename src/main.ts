@@ -29,7 +29,9 @@ void host.http.sendEarly(api(SLIDER_METHOD), {}, { timeout: CHANNEL_TIMEOUT }).t
 })
 
 // The overlay (dialogs, toast, action sheet, waiting indicator) loads once start-up is over, or at
-// once when something asks for it before then; the table of the other screens loads then too.
+// once when something asks for it before then. The table of the other screens loads then too, and the
+// booking form's code, which all eight services of the home grid open: the first tap on one then
+// waits only for the form itself.
 let overlayLoaded: Promise<unknown> | null = null
 const loadOverlay = () =>
   (overlayLoaded ??= import('./host/browser/OverlayHost.vue').then(({ default: OverlayHost }) =>
@@ -47,7 +49,7 @@ watch(
       !shown &&
       host.runtime.whenIdle(() => {
         void loadOverlay()
-        void loadScreens()
+        void loadScreens().then(() => pages['pages/home/yuesao'].load())
       })
     ),
   { immediate: true },
