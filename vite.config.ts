@@ -27,6 +27,8 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
     manifest: true,
+    // Every web view the app runs in (Chromium's, and Safari's since 17) knows modulepreload.
+    modulePreload: { polyfill: false },
   },
   server: { proxy: { '/service': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/pages': 'http://localhost:8080' } },
   test: {
