@@ -8,6 +8,7 @@ const steps = [
   ['lint', 'npx eslint .'],
   ['unit, screen and service tests', 'npx vitest run'],
   ['build', null],
+  ['size budget of a start', 'npx vitest run --config vitest.build.config.ts'],
   ['browser tests', 'npx vitest run --config vitest.e2e.config.ts'],
 ]
 let passed = 0 // steps done, for the message
