@@ -2,12 +2,25 @@ import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression } from 'vite-plugin-compression2'
+import { vantStyles } from './build/vant_styles.ts'
+import { vantIcons } from './build/vant_icons.ts'
+import { bootAfterFirstPaint, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig(({ command }) => ({
   plugins: [
-    vue(),
+    // Every component is written with setup (Vant's too): the Options API code stays out of the build.
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+    vantStyles(),
+    vantIcons(),
+    bootAfterFirstPaint(['src/city/Home.vue']),
+    inlineStartStyles(),
+    writeInlineStyles(),
+    // Brotli and gzip copies beside each text file of the build; the service picks one by the
+    // request's Accept-Encoding, so nothing is compressed per request.
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512 }),
     // A service worker generated with each build precaches the app's own built files, so its pages
     // open without a network as they would inside the native host. Nothing else is cached: the
     // service, sandbox, payment, media, update and outside pages always go to the network.
@@ -33,7 +46,14 @@ export default defineConfig(({ command }) => ({
   // Only a built app registers its service worker (whatever NODE_ENV the build runs under); the
   // development server and the tests have none.
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __SERVICE_WORKER__: JSON.stringify(command === 'build') },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // The manifest tells the size check which chunks start-up loads.
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    // Every web view the app runs in (Chromium's, and Safari's since 17) knows modulepreload.
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: { '/service': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/pages': 'http://localhost:8080' } },
   test: {
     restoreMocks: true,

@@ -41,6 +41,7 @@ export function ensureBuilt() {
     newest(join(root, 'src')),
     mtime(join(root, 'index.html')),
     mtime(join(root, 'vite.config.ts')),
+    newest(join(root, 'build')),
     mtime(join(root, 'package.json')),
   )
   if (!built || sources > built) run('npx vite build')

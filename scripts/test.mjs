@@ -11,6 +11,7 @@ const steps = [
     'npx vitest run',
   ],
   ['build', null],
+  ['size budget of a start', 'npx vitest run --config vitest.build.config.ts'],
   ['browser tests', 'npx vitest run --config vitest.e2e.config.ts'],
 ]
 let passed = 0 // steps done, for the message

@@ -27,6 +27,7 @@ import { publicOrigin } from './net'
 import { own, hasControl } from './fields'
 import { clientLimits, MSG_TOO_MANY } from './client_limits'
 import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
+import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery } from './delivery'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const PAGES = join(HERE, 'public', 'pages')
@@ -88,6 +89,7 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   await securityHeaders(app, config, [...pageScriptHashes(PAGES), ...inlineScriptHashes(`<script>${CASHIER_SCRIPT}</script><script>${CONSENT_SCRIPT}</script>`)])
   await app.register(formbody)
   const overLimit = await clientLimits(app, database, () => deps.now() * 1000, config.clientLimits)
+  await compression(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The framework's refusals of a request it cannot read: the client's fault, told in a word.
@@ -134,6 +136,9 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       throw e
     }
   }
+  app.addHook('onSend', async (request, reply) => {
+    if (/^\/service\//i.test(request.url)) reply.header('Cache-Control', NO_STORE)
+  })
   app.post('/service/:handler', dispatch)
   app.get('/service/:handler', dispatch)
   // The avatar upload endpoint lives under its own base address.
@@ -147,9 +152,10 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   await app.register(placesRoutes)
   await app.register(paySandboxRoutes, { deps })
   await app.register(mediaRoutes, { deps })
-  await app.register(fastifyStatic, { root: PAGES, prefix: '/pages/', decorateReply: false })
+  await app.register(fastifyStatic, { ...staticDelivery(PAGES, () => REVALIDATE), prefix: '/pages/', decorateReply: false })
   if (config.appDir && existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false })
+    const appDir = config.appDir
+    await app.register(fastifyStatic, { ...staticDelivery(appDir, (path) => appFileCacheControl(appDir, path)), prefix: '/', decorateReply: false })
   }
   return app
 }

@@ -1,47 +1,103 @@
 // Boots the device: the frame, the host on web APIs, the window stack and the launch window.
-import { createApp, h } from 'vue'
-import 'vant/lib/index.css'
-// Mouse drags act as touches, so swipes and sliders work in a desktop browser too.
-import '@vant/touch-emulator'
+import { createApp, h, watch } from 'vue'
 import './styles.css'
 import DeviceFrame from './host/frame/DeviceFrame.vue'
-import OverlayHost from './host/browser/OverlayHost.vue'
 import { createFrameState } from './host/browser/frame_state'
 import { createOverlayState } from './host/browser/dialogs'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
-import { pages } from './pages'
+import { CHANNEL_TIMEOUT } from './core/kalvo'
+import { api } from './settings'
+import { firstSlidePicture, SLIDER_METHOD } from './city/start_requests'
+import { loadScreens, pages } from './pages'
+
+// Mouse drags act as touches, so swipes and sliders work in a desktop browser too; a phone needs none of it.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const frame = createFrameState(window.localStorage)
 const overlay = createOverlayState()
 const host = createBrowserHost(frame, overlay)
 
+// The slider's answer is on its way while the home screen's chunk loads, instead of after it, and its
+// first picture (what a starting user waits for) is fetched as soon as the answer names it.
+void host.http.sendEarly(api(SLIDER_METHOD), {}, { timeout: CHANNEL_TIMEOUT }).then((reply) => {
+  const pic = reply.statusText === 'success' ? firstSlidePicture(reply.text) : null
+  if (!pic) return
+  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
+  document.head.append(link)
+})
+
+/** Work that waits until start-up is over (the launch image gone and the device idle). */
+const startedHandlers: (() => void)[] = []
+keepAppOffline(host.log, (fn) => startedHandlers.push(fn))
+
+// The overlay (dialogs, toast, action sheet, waiting indicator) loads once start-up is over, or at
+// once when something asks for it before then. The table of the other screens loads then too, and the
+// booking form's code, which all eight services of the home grid open: the first tap on one then
+// waits only for the form itself.
+let overlayLoaded: Promise<unknown> | null = null
+const loadOverlay = () =>
+  (overlayLoaded ??= import('./host/browser/OverlayHost.vue').then(({ default: OverlayHost }) =>
+    createApp({ render: () => h(OverlayHost, { state: overlay }) }).mount('#hs-overlay'),
+  ))
+watch(
+  () => overlay.dialogs.length > 0 || !!overlay.toast || overlay.waiting !== null || !!overlay.sheet,
+  (busy) => void (busy && loadOverlay()),
+  { immediate: true },
+)
+watch(
+  () => frame.runtime.launchImage,
+  (shown) =>
+    void (
+      !shown &&
+      host.runtime.whenIdle(() => {
+        void loadOverlay()
+        void loadScreens().then(() => pages['pages/home/yuesao'].load())
+        startedHandlers.splice(0).forEach((fn) => fn())
+      })
+    ),
+  { immediate: true },
+)
+
 let windows: WindowManager | null = null
 
-createApp({
-  render: () =>
-    h(DeviceFrame, {
-      frame,
-      onBack: () => host.runtime.pressBack(),
-      onRestart: () => location.reload(),
-    }),
-}).mount('#device')
+/**
+ * Resolves after the browser has drawn a frame, so that the page's launch image shows before the app
+ * mounts (a page in the background draws no frames: then after 100 ms).
+ */
+const afterFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 100)
+  })
+/** Lets the browser answer input between the steps of mounting. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
-createApp({ render: () => h(OverlayHost, { state: overlay }) }).mount('#hs-overlay')
+async function boot(): Promise<void> {
+  // The home screen's chunk starts loading now, beside the launch window, instead of after it.
+  void pages['pages/home/index'].load()
+  await afterFrame()
+  createApp({
+    render: () =>
+      h(DeviceFrame, {
+        frame,
+        onBack: () => host.runtime.pressBack(),
+        onRestart: () => location.reload(),
+      }),
+  }).mount('#device')
+  await nextTask()
+  windows = new WindowManager(
+    document.getElementById('hs-windows')!,
+    createPageMounter(host, () => windows!, pages),
+    host.dialogs,
+    host.log,
+  )
+  host.runtime.onBackKey(() => windows?.back())
+  windows.launch('index')
+  // A handle for the browser tests and for looking around in the console.
+  ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, frame, overlay }
+}
 
-windows = new WindowManager(
-  document.getElementById('hs-windows')!,
-  createPageMounter(host, () => windows!, pages),
-  host.dialogs,
-  host.log,
-)
-host.runtime.onBackKey(() => windows?.back())
-// The home screen's chunk starts loading now, beside the launch window, instead of after it.
-void pages['pages/home/index'].load()
-windows.launch('index')
-keepAppOffline(host.log)
-
-// A handle for the browser tests and for looking around in the console.
-;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, frame, overlay }
+void boot()

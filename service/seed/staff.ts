@@ -59,7 +59,7 @@ export async function seedStaff(db: Executor): Promise<void> {
         id,
         store_id: store.id,
         name,
-        avatar: `/demo/pic/staff-${id}.svg?t=${encodeURIComponent(name)}&w=240&h=240`,
+        avatar: `/demo/pic/staff-${id}.png?w=240&h=240`,
         sex: i % 9 === 4 ? 1 : 0,
         time_chusheng: Math.floor(Date.UTC(birthYear, (i * 5) % 12, 1 + (i % 27)) / 1000),
         state: STATES[i % STATES.length],

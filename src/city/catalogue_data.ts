@@ -1,6 +1,6 @@
 // The built-in city catalogue: the places where the network has branches, by initial letter,
 // and the provinces. Used until the service's copy arrives. Written by scripts/city_catalogue.mjs.
-import type { Catalogue } from './catalogue'
+import type { Catalogue } from './catalogue_base'
 
 export const BUILT_IN_CATALOGUE: Catalogue = {
   city: {

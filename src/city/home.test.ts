@@ -144,18 +144,25 @@ describe('home entries', () => {
     expect(titles()).toEqual(['商品4', '商品5', '商品6'])
   })
 
-  it('refreshes the city catalogue 200 ms after start, after the slider and hot-product requests', async () => {
+  it('refreshes the city catalogue 200 ms after start, once idle, after the slider and hot-product requests', async () => {
     await open()
     const methods = () => device.host.requests.map((r) => r.url.split('?method=').pop())
     expect(methods()).toEqual(['getTopSlider', 'hotproduct&num=3'])
-    await vi.advanceTimersByTimeAsync(200)
+    await vi.advanceTimersByTimeAsync(199)
+    await vi.dynamicImportSettled()
+    expect(methods()).toEqual(['getTopSlider', 'hotproduct&num=3'])
+    await vi.advanceTimersByTimeAsync(1)
+    // The catalogue with its built-in copy loads first, then the refresh goes out.
+    await vi.dynamicImportSettled()
     expect(methods()).toEqual(['getTopSlider', 'hotproduct&num=3', 'getCityList'])
+    expect(JSON.parse(device.host.storage.getItem('city_list')!).city.S.length).toBeGreaterThan(0)
   })
 })
 
 describe('home popover menu', () => {
-  // The popover leaves with a transition.
+  // The popover's chunk loads with its first opening, and it leaves with a transition.
   const popoverShown = async () => {
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(400)
     const el = mounted.win.el.querySelector<HTMLElement>('.van-popover')
     return !!el && el.style.display !== 'none'

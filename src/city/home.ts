@@ -7,7 +7,8 @@ import type { AppWindow } from '../host/windows'
 import { CHANNEL_TIMEOUT, type Channel } from '../core/kalvo'
 import type { User } from '../core/user'
 import { api, settings } from '../settings'
-import { findCity, readCatalogue, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue } from './catalogue'
+import { findCity, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue } from './catalogue_base'
+import { SLIDER_METHOD } from './start_requests'
 
 export interface Slide {
   pic: string
@@ -29,7 +30,7 @@ export interface Entry {
   type?: string
 }
 
-export const SLIDER_METHOD = 'globalservice.ashx?method=getTopSlider'
+export { SLIDER_METHOD }
 export const HOT_METHOD = 'productservice.ashx?method=hotproduct&num=3'
 export const SLIDE_INTERVAL = 5000
 export const CATALOGUE_DELAY = 200
@@ -87,13 +88,23 @@ export function createHome({ host, win, channel, user }: HomeContext) {
   })
   // This window's copies, read at load; accepting the location suggestion does not change them.
   const current = readCurrentCity(host.storage)
-  let catalogue: Catalogue = readCatalogue(host.storage)
+  // The catalogue (with its built-in copy, a chunk of its own) is read once start-up is over.
+  let catalogue: Catalogue | null = null
+  let stopped = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => (timers.delete(t), fn()), ms)
     timers.add(t)
   }
   let launchImageClosed = false
+
+  async function loadCatalogue(): Promise<Catalogue> {
+    if (!catalogue) {
+      const { readCatalogue } = await import('./catalogue')
+      catalogue ??= readCatalogue(host.storage)
+    }
+    return catalogue
+  }
 
   /** The launch image goes once the slider has its answer, or at the latest after the time-out. */
   function closeLaunchImage(): void {
@@ -172,20 +183,32 @@ export function createHome({ host, win, channel, user }: HomeContext) {
       return
     }
     if (!name) return
-    const record = findCity(catalogue, name)
+    const record = findCity(await loadCatalogue(), name)
     if (!record || record.city_name === current.local_city_name) return
     const answer = await host.dialogs.confirm(locationText(name), { title: '', buttons: ['取消', '确定'] })
     if (answer === 1) setCurrentCity(host.storage, win, record)
   }
 
-  /** The start of the screen, in this order: slider, hot products, and 200 ms later the catalogue. */
+  /**
+   * The start of the screen, in this order: slider, hot products, and 200 ms later the catalogue,
+   * once the screen has been drawn and the device is idle.
+   */
   function start(): void {
     load_data()
     get_hot()
-    later(() => refreshCatalogue(channel.kalvo, host.storage, undefined, (c) => (catalogue = c)), CATALOGUE_DELAY)
+    later(
+      () =>
+        host.runtime.whenIdle(async () => {
+          if (stopped) return
+          await loadCatalogue()
+          if (!stopped) refreshCatalogue(channel.kalvo, host.storage, undefined, (c) => (catalogue = c))
+        }),
+      CATALOGUE_DELAY,
+    )
   }
 
   function stop(): void {
+    stopped = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }

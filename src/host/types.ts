@@ -92,7 +92,15 @@ export interface RuntimeFacility {
   setBadgeNumber(n: number): void
   /** Opens an address with the system (a browser, a store, a map application). */
   openURL(url: string): void
+  /**
+   * Runs `fn` once what is on the screen has been drawn and the device has nothing more urgent to do
+   * (at the latest after `IDLE_TIMEOUT`): for work that start-up can leave until the first screen stands.
+   */
+  whenIdle(fn: () => void): void
 }
+
+/** The longest `whenIdle` waits on a device that is never idle. */
+export const IDLE_TIMEOUT = 2000
 
 export interface DialerFacility {
   dial(number: string, confirm?: boolean): void

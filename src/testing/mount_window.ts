@@ -79,6 +79,8 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
     },
     async launch(page = 'index') {
       await registry[page]?.load()
+      // As at app start, the home screen's chunk is loaded beside the launch window.
+      await registry['pages/home/index']?.load()
       const win = windows.launch(page)
       await settle()
       return { win, dom: new DOMWrapper(win.el) }

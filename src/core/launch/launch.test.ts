@@ -37,6 +37,17 @@ describe('launch window start-up', () => {
     expect(device.callsTo('home_view', 'check_update')[0].args).toEqual([true])
   })
 
+  it('creates the other tab windows only once the device is idle after the home tab has drawn', async () => {
+    await start({ storage: { user_state: signedIn }, http: () => json({ status: 200, token: 'tok-1' }) })
+    const idle: (() => void)[] = []
+    device.host.runtime.whenIdle = (fn) => void idle.push(fn)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(device.callsTo('home_view', 'check_update')).toHaveLength(1)
+    expect(device.windows.get('order_view')).toBeUndefined()
+    idle.splice(0).forEach((fn) => fn())
+    expect(['order_view', 'tools_view', 'me_view'].every((id) => device.windows.get(id))).toBe(true)
+  })
+
   it('empties the stored state when tokenlogin fails and gettoken does not answer 200', async () => {
     const http: TestHttpHandler = ({ url }) =>
       url.includes('tokenlogin') ? json({ status: 500, msg: 'TokenError' }) : json({ status: 500, msg: 'x' })

@@ -95,10 +95,23 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     afterRefresh()
   }
 
+  /**
+   * The other tab windows come once the home tab has drawn its page and the device is idle, so that
+   * they do not compete with it; a tab tapped before then is shown once its window exists.
+   */
+  function initPagesWhenHomeDrawn(): void {
+    const home = win.manager.get('home_view')
+    if (!home || home.ready) return host.runtime.whenIdle(init_pages)
+    const off = home.on('titleUpdate', () => {
+      off()
+      host.runtime.whenIdle(init_pages)
+    })
+  }
+
   function afterRefresh(): void {
     setTimeout(() => {
       win.call('home_view', 'check_update', true)
-      init_pages()
+      initPagesWhenHomeDrawn()
     }, INIT_DELAY)
   }
 
@@ -127,7 +140,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     } else {
       host.runtime.setFullscreen(true)
       win.open('splashscreen', 'splashscreen', { animation: 'none', waiting: false })
-      setTimeout(init_pages, INIT_DELAY)
+      setTimeout(initPagesWhenHomeDrawn, INIT_DELAY)
     }
     win.onBack(back)
     host.runtime.setBadgeNumber(0)

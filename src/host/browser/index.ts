@@ -1,21 +1,26 @@
 // The host on web APIs: what a browser can do, with the device frame standing in for the phone.
+// Facilities that start-up does not use (location, outside sign-in, payment, downloads, camera) are
+// loaded with the first screen that calls them.
 import type { DialerFacility, Host, OAuthFacility } from '../types'
+import type { LocationFacility } from '../location'
+import type { PaymentFacility } from '../payment'
+import type { DownloadsFacility } from '../downloads'
+import type { CameraFacility } from '../camera'
 import { browserStorage } from './storage'
 import { browserHttp } from './http'
 import { browserDialogs, type OverlayState } from './dialogs'
 import { browserDevice } from './device'
 import { browserRuntime, type BrowserRuntime } from './runtime'
 import type { FrameState } from './frame_state'
-import { browserLocation } from './location'
-import { browserOAuth } from './oauth'
-import { browserPayment } from './payment'
-import { browserMaps } from './maps'
+import type { MapsFacility } from '../maps'
+import { deferredView } from './deferred_view'
 import { settings } from '../../settings'
-import { browserDownloads } from './downloads'
-import { browserCamera } from './camera'
+import { lazyFacility } from './lazy'
+import { withEarlyPosts, type EarlyPosts } from './early_posts'
 
 export interface BrowserHost extends Host {
   runtime: BrowserRuntime
+  http: EarlyPosts
 }
 
 export function createBrowserHost(frame: FrameState, overlay: OverlayState, oauth?: OAuthFacility): BrowserHost {
@@ -27,7 +32,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
       frame.runtime.dialing = number
     },
   }
-  const guardedHttp: BrowserHost['http'] = {
+  const guardedHttp: Host['http'] = {
     postForm: (url, fields, options) =>
       offline() ? Promise.resolve({ status: 0, text: '', statusText: 'error' }) : http.postForm(url, fields, options),
     get: (url, query, options) =>
@@ -35,26 +40,45 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     reachable: (url, options) => (offline() ? Promise.resolve(false) : http.reachable(url, options)),
   }
   const runtime = browserRuntime(frame)
+  let maps: Promise<MapsFacility> | null = null
+  const loadMaps = () =>
+    (maps ??= import('./maps').then((m) =>
+      m.browserMaps({
+        tiles: settings.mapTiles,
+        placesBase: `${location.origin}/sandbox/places`,
+        navigation: settings.mapNavigation,
+        http: guardedHttp,
+        openURL: (url) => runtime.openURL(url),
+      }),
+    ))
   return {
     storage,
     // The frame's network switch cuts the app off as a phone without signal would be.
-    http: guardedHttp,
+    http: withEarlyPosts(guardedHttp),
     dialogs: browserDialogs(overlay),
     device: browserDevice(frame, storage),
     runtime,
     dialer,
-    oauth: oauth ?? browserOAuth(frame),
-    location: browserLocation(frame, guardedHttp, `${location.origin}/sandbox/geocode/reverse`),
-    maps: browserMaps({
-      tiles: settings.mapTiles,
-      placesBase: `${location.origin}/sandbox/places`,
-      navigation: settings.mapNavigation,
-      http: guardedHttp,
-      openURL: (url) => runtime.openURL(url),
-    }),
-    payment: browserPayment(),
-    downloads: browserDownloads(frame),
-    camera: browserCamera(),
+    oauth:
+      oauth ??
+      lazyFacility<OAuthFacility>(
+        () => import('./oauth').then((m) => m.browserOAuth(frame)),
+        () => ({ isInstalled: (id: string) => frame.settings.installedApps.includes(id) }),
+      ),
+    location: lazyFacility<LocationFacility>(() =>
+      import('./location').then((m) => m.browserLocation(frame, guardedHttp, `${location.origin}/sandbox/geocode/reverse`)),
+    ),
+    maps: lazyFacility<MapsFacility>(loadMaps, (loaded) =>
+      // A view is answered at once and draws once the maps module and Leaflet have loaded.
+      loaded ? {} : { createView: (el, view) => deferredView(loadMaps().then((f) => f.createView(el, view))) },
+    ),
+    payment: lazyFacility<PaymentFacility>(() => import('./payment').then((m) => m.browserPayment())),
+    // Nothing runs before the module has loaded, so there is nothing to abort until then.
+    downloads: lazyFacility<DownloadsFacility>(
+      () => import('./downloads').then((m) => m.browserDownloads(frame)),
+      (loaded) => ({ abortAll: () => loaded?.abortAll() }),
+    ),
+    camera: lazyFacility<CameraFacility>(() => import('./camera').then((m) => m.browserCamera())),
     os: () => frame.settings.os,
     log: (...args) => console.log('[hestora]', ...args),
   }

@@ -2,7 +2,10 @@
 // network), place search answered by the service's place routes, and navigation in an outside map
 // address opened with the system.
 import type { HttpFacility } from '../types'
-import type { MapsFacility, MapView, Place } from '../maps'
+import type { MapsFacility, Place } from '../maps'
+import { deferredView } from './deferred_view'
+
+export { deferredView }
 
 export interface BrowserMapsOptions {
   /** Tile address with {z}/{x}/{y}; empty draws a plain background with a grid. */
@@ -41,29 +44,6 @@ async function places(http: HttpFacility, url: string, query: Record<string, str
   const body = JSON.parse(reply.text) as { list?: Place[] }
   if (!Array.isArray(body.list)) throw new Error('place search failed')
   return body.list
-}
-
-/** A map view that takes calls at once and carries them out once the real view has loaded. */
-export function deferredView(loading: Promise<MapView>): MapView {
-  let view: MapView | null = null
-  let destroyed = false
-  const queued: ((v: MapView) => void)[] = []
-  void loading.then((v) => {
-    if (destroyed) return v.destroy()
-    view = v
-    for (const call of queued.splice(0)) call(v)
-  })
-  const run = (call: (v: MapView) => void) => (view ? call(view) : void queued.push(call))
-  return {
-    setCenter: (lat, lng, zoom) => run((v) => v.setCenter(lat, lng, zoom)),
-    getCenter: async () => (view ?? (await loading)).getCenter(),
-    addMarker: (marker) => run((v) => v.addMarker(marker)),
-    clearMarkers: () => run((v) => v.clearMarkers()),
-    destroy() {
-      destroyed = true
-      view?.destroy()
-    },
-  }
 }
 
 export function browserMaps(options: BrowserMapsOptions): MapsFacility {

@@ -9,7 +9,7 @@
 /** How long after the start a waiting build may still take over with a reload. */
 const HANDOVER_WINDOW = 3000
 
-export function keepAppOffline(log: (...args: unknown[]) => void): void {
+export function keepAppOffline(log: (...args: unknown[]) => void, whenStarted: (fn: () => void) => void): void {
   if (!__SERVICE_WORKER__ || !('serviceWorker' in navigator)) return
   const started = Date.now()
   const workers = navigator.serviceWorker
@@ -19,8 +19,7 @@ export function keepAppOffline(log: (...args: unknown[]) => void): void {
     workers.addEventListener('controllerchange', () => location.reload(), { once: true })
     waiting.postMessage({ type: 'SKIP_WAITING' })
   })
-  const register = () => workers.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => log('service worker not registered', e))
-  // After the start, so that storing the app never competes with the first screens for the network.
-  if (document.readyState === 'complete') void register()
-  else window.addEventListener('load', () => void register(), { once: true })
+  // After the start (the home tab drawn and the device idle), so that storing the app never competes
+  // with the first screens for the network.
+  whenStarted(() => void workers.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => log('service worker not registered', e)))
 }

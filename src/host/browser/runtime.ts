@@ -1,4 +1,4 @@
-import type { RuntimeFacility } from '../types'
+import { IDLE_TIMEOUT, type RuntimeFacility } from '../types'
 import type { FrameState } from './frame_state'
 
 export interface BrowserRuntime extends RuntimeFacility {
@@ -33,6 +33,20 @@ export function browserRuntime(frame: FrameState): BrowserRuntime {
     lockOrientation: (o) => void (rt.orientation = o),
     setFullscreen: (on) => void (rt.fullscreen = on),
     setBadgeNumber: (n) => void (rt.badge = n),
+    whenIdle(fn) {
+      let done = false
+      const run = () => {
+        if (done) return
+        done = true
+        fn()
+      }
+      // A page in the background draws no frames: the time-out stands in for them.
+      setTimeout(run, IDLE_TIMEOUT)
+      // The next frame has been drawn by the time a task queued from it runs; then the first idle moment.
+      requestAnimationFrame(() =>
+        setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: IDLE_TIMEOUT }) : run()), 0),
+      )
+    },
     openURL(url) {
       rt.opened.push(url)
       // Only web addresses leave the app; a browser has nothing that opens other schemes.

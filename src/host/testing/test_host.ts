@@ -135,6 +135,8 @@ export function testRuntime(version = '2.0.1'): TestRuntime {
     pressBack: () => back.at(-1)?.(),
     resume: () => resume.forEach((h) => h()),
     closeLaunchImage: () => void (rt.launchImageClosed = true),
+    // The test device is idle as soon as the current event has run.
+    whenIdle: (fn) => void Promise.resolve().then(fn),
     setStatusBarBackground: (color) => void (rt.statusBar = color),
     setStatusBarStyle: () => {},
     lockOrientation: () => {},

@@ -1,0 +1,73 @@
+// The size budget of a start, read from the build in dist/ (run after the build): the code the page
+// runs to start (its boot script, the start chunk and the chunks that imports) and the styles it
+// draws with (inline in the page, or linked), as brotli, as a browser is sent them. Sizes are stable
+// from build to build, unlike times.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+
+const DIST = new URL('../dist/', import.meta.url).pathname
+const KB = 1024
+export const START_JS_BUDGET = 45 * KB
+export const START_CSS_BUDGET = 12 * KB
+
+interface Chunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
+
+/** The scripts and stylesheets the page names, the start chunk with its static imports, and the inline styles. */
+function startFiles(manifest: Record<string, Chunk>, html: string): { js: string[]; css: string[]; inlineCss: string } {
+  const js = new Set<string>([...html.matchAll(/<script[^>]* src="\/([^"]+)"/g)].map((m) => m[1]))
+  const css = new Set<string>([...html.matchAll(/<link rel="stylesheet"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]))
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (js.has(chunk.file) && key !== 'index.html') return
+    js.add(chunk.file)
+    for (const i of chunk.imports ?? []) visit(i)
+  }
+  visit('index.html')
+  const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  return { js: [...js], css: [...css], inlineCss }
+}
+
+const brotliSize = (file: string) => statSync(join(DIST, `${file}.br`)).size
+const sum = (files: string[]) => files.reduce((n, f) => n + brotliSize(f), 0)
+
+describe('start-up size budget', () => {
+  const manifestFile = join(DIST, '.vite/manifest.json')
+  if (!existsSync(manifestFile)) throw new Error('no build in dist/: the size check reads the build, run `npm run build` first')
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
+  const start = startFiles(manifest, readFileSync(join(DIST, 'index.html'), 'utf8'))
+
+  it(`start JS is at most ${START_JS_BUDGET / KB} KB compressed`, () => {
+    expect(start.js.length).toBeGreaterThan(0)
+    expect(sum(start.js)).toBeLessThanOrEqual(START_JS_BUDGET)
+  })
+
+  it(`start CSS is at most ${START_CSS_BUDGET / KB} KB compressed`, () => {
+    // The launch window's controls are styled from the start: the styles are there, one way or the other.
+    const styles = start.inlineCss + start.css.map((f) => readFileSync(join(DIST, f), 'utf8')).join('')
+    expect(styles).toContain('.van-tabbar')
+    expect(sum(start.css) + brotliCompressSync(start.inlineCss).length).toBeLessThanOrEqual(START_CSS_BUDGET)
+  })
+
+  it('draws its launch image without waiting for a file, and boots the start chunk after that', () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+    expect(html).not.toMatch(/<link rel="stylesheet"/)
+    expect(html).toContain('class="hs-boot-launch"')
+    const boot = start.js.filter((f) => /boot-/.test(f))
+    expect(boot).toHaveLength(1)
+    expect(readFileSync(join(DIST, boot[0]), 'utf8')).toContain(`import("/${manifest['index.html'].file}")`)
+  })
+
+  it('carries no inlined font and no screen beyond the launch window and the home screen', () => {
+    const css = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.css'))
+    for (const f of css) expect(readFileSync(join(DIST, 'assets', f), 'utf8'), f).not.toContain('data:font')
+    const startKeys = Object.entries(manifest).filter(([, c]) => start.js.includes(c.file)).map(([k]) => k)
+    expect(startKeys.filter((k) => /\.vue$/.test(k) && !/(LaunchWindow|DeviceFrame|WindowRoot|MissingPage|PageHeader)\.vue$/.test(k))).toEqual([])
+  })
+})

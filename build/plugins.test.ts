@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { kebab, styleImports } from './vant_styles'
+import { glyphsOf, subsetCss, usedIcons } from './vant_icons'
+
+describe('Vant styles per component', () => {
+  it.each([
+    ['Button, CellGroup', ['vant/es/button/style/index', 'vant/es/cell-group/style/index']],
+    ['TabbarItem as Item, type PopoverAction', ['vant/es/tabbar-item/style/index']],
+    // Functions and names without a style of their own add nothing.
+    ['showToast, closeDialog, ConfigProviderNoSuch', []],
+  ])('%s', (specifiers, styles) => {
+    expect(styleImports(specifiers)).toEqual(styles)
+  })
+
+  it('names a component directory as Vant does', () => {
+    expect(kebab('SwipeItem')).toBe('swipe-item')
+  })
+})
+
+describe('icon subset', () => {
+  const css =
+    '.van-icon{font:14px/1 vant-icon}.van-icon:before{display:inline-block}' +
+    '.van-icon-arrow:before{content:"\\e660"}.van-icon-arrow-left:before{content:"\\e668"}.van-icon-star:before{content:"\\e6a7"}.van-icon-chat-o:before{content:"\\e6f6"}' +
+    '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2")}.van-icon__image{display:block}'
+  const glyphs = glyphsOf(css)
+
+  it.each([
+    ['an Icon of the app', { app: ['<Icon name="chat-o" />'], vant: [] }, ['chat-o']],
+    ['a bound name and an icon property', { app: [`<Icon :name="on ? 'star' : 'arrow'" />`, "{ icon: 'arrow-left' }"], vant: [] }, ['arrow', 'arrow-left', 'star']],
+    // A word of the app that happens to be an icon's name is no icon.
+    ['a plain word of the app', { app: ["const kind = 'star'"], vant: [] }, []],
+    ['a literal or a template prefix in Vant', { vant: ["name: 'star'", 'const n = `arrow-${direction}`'], app: [] }, ['arrow-left', 'star']],
+  ])('keeps the icons of %s, and no other', (_, sources, names) => {
+    expect(usedIcons(glyphs, sources).map((g) => g.name).sort()).toEqual(names)
+  })
+
+  it('writes the stylesheet with only those icons and the font as a file', () => {
+    const out = subsetCss(css, glyphs.filter((g) => g.name === 'star'), './vant-icon.woff2')
+    expect(out).toContain('.van-icon-star:before{content:"\\e6a7"}')
+    expect(out).not.toContain('van-icon-arrow')
+    expect(out).not.toContain('data:font')
+    expect(out).toContain('src:url(./vant-icon.woff2) format("woff2")')
+    expect(out).toContain('.van-icon__image{display:block}')
+    expect(out.startsWith('.van-icon{font:14px/1 vant-icon}.van-icon:before{display:inline-block}')).toBe(true)
+  })
+})

@@ -1,0 +1,45 @@
+// Adds the style of each Vant component a module imports by name (`import { Button } from 'vant'`
+// gains `import 'vant/es/button/style/index'`), so every chunk carries the styles of the controls it
+// uses and nothing else. The import lines of the screens stay as they are; no component is imported
+// behind their back.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+
+const VANT_ES = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])vant\2;?/g
+
+/** `TabbarItem` -> `tabbar-item`. */
+export const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/** The style module of each component among the imported names; functions and types have none. */
+export function styleImports(specifiers: string): string[] {
+  const out: string[] = []
+  for (const raw of specifiers.split(',')) {
+    const name = raw.trim().replace(/^type\s+.*/, '').split(/\s+as\s+/)[0].trim()
+    if (!/^[A-Z]/.test(name)) continue
+    const dir = kebab(name)
+    if (existsSync(`${VANT_ES}${dir}/style/index.mjs`)) out.push(`vant/es/${dir}/style/index`)
+  }
+  return out
+}
+
+export function vantStyles(): Plugin {
+  return {
+    name: 'hestora:vant-styles',
+    enforce: 'post',
+    // Screen tests draw no styles (and Node cannot load Vant's stylesheets).
+    apply: (_config, env) => env.mode !== 'test',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts|js)$/.test(id) || !/from\s*['"]vant['"]/.test(code)) return null
+      let changed = false
+      const out = code.replace(IMPORT, (statement: string, specifiers: string) => {
+        const styles = styleImports(specifiers)
+        if (!styles.length) return statement
+        changed = true
+        return `${statement}${styles.map((s) => `import '${s}';`).join('')}`
+      })
+      return changed ? { code: out, map: null } : null
+    },
+  }
+}

@@ -1,0 +1,38 @@
+// How the service hands out what it sends: compressed when that pays, cached only where the content
+// can never change under the same address.
+import { relative, sep } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+
+/** Replies smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024
+/** Built files whose names carry a hash of their content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Always asked again (answered 304 while unchanged), so a new build is seen at the next start. */
+export const REVALIDATE = 'no-cache'
+/** Service replies hold the caller's data of the moment. */
+export const NO_STORE = 'no-store'
+
+/** Brotli or gzip by the request's Accept-Encoding for replies made per request (service JSON, pages). */
+export async function compression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
+}
+
+/** Cache-Control of a file of the built app: hashed assets for a year, everything else revalidated. */
+export function appFileCacheControl(root: string, path: string): string {
+  return relative(root, path).startsWith(`assets${sep}`) ? IMMUTABLE : REVALIDATE
+}
+
+/** Options of @fastify/static for a folder of files: the prebuilt .br/.gz copies and the cache rule. */
+export function staticDelivery(root: string, cacheControl: (path: string) => string) {
+  return {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders: (res: { setHeader(name: string, value: string): void }, path: string) => res.setHeader('Cache-Control', cacheControl(path)),
+    // The build's own bookkeeping (the manifest) is not part of the app.
+    allowedPath: (pathname: string) => !pathname.split('/').some((part) => part.startsWith('.') && part.length > 1),
+  }
+}
