@@ -58,6 +58,8 @@ export interface TestService {
   app: HestoraApp
   /** The service's database (for looking at what a method stored). */
   db: DB
+  /** The database as a second instance opens it again (`createTestService({}, { database })`). */
+  database: TestDatabase
   clock: { now: number }
   /** POST form fields to "<handler>.ashx?method=..." as the app's channel does; the parsed reply. */
   post(path: string, fields?: Record<string, string | number>): Promise<Record<string, unknown>>
@@ -76,7 +78,8 @@ export interface TestServiceOptions {
 export async function createTestService(overrides: Partial<ServiceConfig> = {}, options: TestServiceOptions = {}): Promise<TestService> {
   const config = testConfig(overrides)
   const own = options.database ? null : await openTestDatabase()
-  const db = own ? own.db : await openSameDatabase(options.database!)
+  const database = own ?? options.database!
+  const db = own ? own.db : await openSameDatabase(database)
   if (own) await seed(db, config)
   const clock = options.clock ?? { now: Math.floor(Date.UTC(2026, 11, 23, 2) / 1000) }
   const app = await buildApp({ config, db, now: () => clock.now })
@@ -85,6 +88,7 @@ export async function createTestService(overrides: Partial<ServiceConfig> = {}, 
   return {
     app,
     db,
+    database,
     clock,
     async post(path, fields) {
       const res = await app.inject({
@@ -108,7 +112,7 @@ export async function createTestService(overrides: Partial<ServiceConfig> = {}, 
     async close() {
       await app.close()
       if (own) await own.close()
-      else if (db !== options.database!.db) await db.destroy()
+      else if (db !== database.db) await db.destroy()
     },
   }
 }

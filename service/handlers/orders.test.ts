@@ -5,6 +5,7 @@ import { ordersRepo } from '../repos/orders'
 import { addressesRepo } from '../repos/addresses'
 import { hashPassword } from '../passwords'
 import { acceptPayNotification, signPayNotification } from './pay'
+import { MSG_SAVE_KEY } from './orders'
 
 let svc: TestService
 let token: string
@@ -78,6 +79,48 @@ describe('saving a booking', () => {
   it('refuses an address that is not the one in the address book', async () => {
     expect(await save({ ...yuesao, menpai: '2号' })).toMatchObject({ status: 500, msg: '服务地址有变动,请重新选择服务地址' })
     expect(await save({ ...yuesao, address_id: String(Number(yuesao.address_id) + 1000) })).toMatchObject({ status: 500, msg: '请添加服务地址' })
+  })
+})
+
+describe('saving a booking again with its save key', () => {
+  const KEY = 'a1B2c3D4e5F6g7H8i9J0'
+  const count = async () => (await svc.db.selectFrom('booking_orders').select('id').where('save_key', 'is not', null).execute()).length
+
+  it('answers the order the first save made, the same way, and keeps one order', async () => {
+    const first = await save({ ...yuesao, save_key: KEY })
+    expect(first).toMatchObject({ status: 200, is_pay: false })
+    // The user changed nothing, or something: a repeat of this record's save is still that one booking.
+    expect(await save({ ...yuesao, save_key: KEY })).toEqual(first)
+    expect(await save({ ...yuesao, price: '15000', save_key: KEY })).toEqual(first)
+    expect(await count()).toBe(1)
+    const other = await save({ ...yuesao, save_key: KEY.replace('a', 'z') })
+    expect(other.id).not.toBe(first.id)
+    expect(await count()).toBe(2)
+  })
+
+  it('keeps the keys of different accounts apart', async () => {
+    const mine = await save({ ...yuesao, save_key: KEY })
+    const otherToken = await otherUserToken()
+    const theirAddress = await addressEntry('13900139000')
+    const theirs = await svc.post('orderservice.ashx?method=saveBookingOrder', { user_token: otherToken, ...yuesao, address_id: theirAddress, save_key: KEY })
+    expect(theirs).toMatchObject({ status: 200 })
+    expect(theirs.id).not.toBe(mine.id)
+  })
+
+  it('answers a paid order as paid, and refuses a key that is no key', async () => {
+    const first = (await save({ ...yuesao, save_key: KEY })) as { order_no: string }
+    await payBalance(first.order_no)
+    expect(await save({ ...yuesao, save_key: KEY })).toMatchObject({ order_no: first.order_no, is_pay: true })
+    for (const key of ['short', 'x'.repeat(65), 'with space in it 0123', "quote'd-0123456789"]) {
+      expect(await save({ ...yuesao, save_key: key })).toEqual({ status: 500, msg: MSG_SAVE_KEY })
+    }
+    expect(await count()).toBe(1)
+  })
+
+  it('still checks a first save with a key like any other', async () => {
+    expect(await save({ ...yuesao, price: '', save_key: KEY })).toEqual({ status: 500, msg: '请选择期望薪资' })
+    expect(await count()).toBe(0)
+    expect(await save({ ...yuesao, save_key: KEY })).toMatchObject({ status: 200 })
   })
 })
 
