@@ -72,14 +72,12 @@ function servicesOf(codes: number[]) {
   return { service_info: codes.map((c) => SERVICE_NAMES[c - 1]).join(','), service_info_id: codes.join(',') }
 }
 
-/** The staff records of a list (also shown by the store details and the favorites), with two
- * queries for all of them rather than two for each. */
-export async function staffRecords(db: Executor, rows: StaffListRow[]) {
-  const [codes, titles] = await Promise.all([
-    staffRepo(db).codesOfAll(rows.map((r) => r.id)),
-    storesRepo(db).titlesOf(rows.map((r) => r.store_id)),
-  ])
-  return rows.map((row) => listRecord(row, titles.get(row.store_id) ?? '', codes.get(row.id) ?? []))
+/** The staff records of a list (also shown by the store details and the favorites): the services of
+ * all of them in one query, and the store titles in another unless the list query brought them. */
+export async function staffRecords(db: Executor, rows: (StaffListRow & { company_name?: string })[]) {
+  const untitled = rows.filter((r) => r.company_name === undefined).map((r) => r.store_id)
+  const [codes, titles] = await Promise.all([staffRepo(db).codesOfAll(rows.map((r) => r.id)), storesRepo(db).titlesOf(untitled)])
+  return rows.map((row) => listRecord(row, row.company_name ?? titles.get(row.store_id) ?? '', codes.get(row.id) ?? []))
 }
 
 function listRecord(row: StaffListRow, company_name: string, codes: number[]) {

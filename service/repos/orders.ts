@@ -77,8 +77,12 @@ export function ordersRepo(db: Executor) {
             .returning('id')
             .executeTakeFirstOrThrow()
           // The number shows the day and the order's own id, so it is unique without guessing.
-          await t.updateTable('booking_orders').set({ order_no: `${chinaDay(now)}${pad(id, 6)}` }).where('id', '=', id).execute()
-          return (await ordersRepo(t).byId(id))!
+          return t
+            .updateTable('booking_orders')
+            .set({ order_no: `${chinaDay(now)}${pad(id, 6)}` })
+            .where('id', '=', id)
+            .returningAll()
+            .executeTakeFirstOrThrow()
         })
         return { order: created, repeated: false }
       } catch (e) {

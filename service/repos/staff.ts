@@ -43,6 +43,8 @@ function bornBy(now: number, years: number): number {
 /** The columns a list shows (reading all of them costs more than the query). */
 export const LIST_COLUMNS = ['id', 'store_id', 'name', 'avatar', 'time_chusheng', 'state', 'jiguan', 'xueli', 'jingyan_years', 'level'] as const
 export type StaffListRow = Pick<StaffRow, (typeof LIST_COLUMNS)[number]>
+/** A row of the list with its store's title, read by the same query. */
+export type StaffListEntry = StaffListRow & { company_name: string }
 
 export function staffRepo(db: Executor) {
   const codesOf = async (id: number) =>
@@ -67,11 +69,12 @@ export function staffRepo(db: Executor) {
     },
     photosOf: async (id: number) =>
       (await db.selectFrom('staff_photos').select('url').where('staff_id', '=', id).orderBy('position').execute()).map((r) => r.url),
-    list(q: StaffQuery): Promise<StaffListRow[]> {
+    list(q: StaffQuery): Promise<StaffListEntry[]> {
       let query = db
         .selectFrom('staff as s')
         .innerJoin('stores as st', 'st.id', 's.store_id')
         .select(LIST_COLUMNS.map((c) => `s.${c}` as const))
+        .select('st.title as company_name')
       if (q.place?.type === 'C') query = query.where('st.city_id', '=', q.place.id)
       else if (q.place?.type === 'D') query = query.where('s.district_id', '=', q.place.id)
       if (q.store_id !== undefined) query = query.where('s.store_id', '=', q.store_id)
