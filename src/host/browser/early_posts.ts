@@ -25,5 +25,6 @@ export function withEarlyPosts(http: HttpFacility): EarlyPosts {
       return early
     },
     get: (url, query, options) => http.get(url, query, options),
+    reachable: (url, options) => http.reachable(url, options),
   }
 }

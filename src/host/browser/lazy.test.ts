@@ -42,6 +42,7 @@ describe('early posts', () => {
     const http: HttpFacility = {
       postForm: async (url, fields) => (sent.push(`${url} ${JSON.stringify(fields)}`), { status: 200, text: `reply ${sent.length}`, statusText: 'success' }),
       get: async () => ({ status: 200, text: '', statusText: 'success' }),
+      reachable: async () => true,
     }
     return { http, sent }
   }
