@@ -11,7 +11,8 @@
 //
 // PostgreSQL: the database of HESTORA_BENCH_DATABASE_URL (or HESTORA_TEST_DATABASE_URL), in which a
 // database of its own is made for the run and dropped after; else a throwaway cluster from
-// scripts/postgres.sh when PostgreSQL is installed; else that half is skipped.
+// scripts/postgres.sh when PostgreSQL is installed; else that half is skipped. That cluster is a test
+// cluster (fsync and synchronous commit off): its writes are cheaper than a durable server's.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
