@@ -60,7 +60,11 @@ export default defineConfig(({ command }) => ({
     globals: true,
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
-      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' } },
+      // The service suite runs on SQLite, and again on PostgreSQL when a test database is named.
+      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', env: { HESTORA_TEST_DATABASE_URL: '' } } },
+      ...(process.env.HESTORA_TEST_DATABASE_URL
+        ? [{ extends: true as const, test: { name: 'service-postgres', include: ['service/**/*.test.ts'], environment: 'node' as const } }]
+        : []),
     ],
   },
 }))

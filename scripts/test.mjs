@@ -6,7 +6,10 @@ ensureInstalled()
 const steps = [
   ['type-check', 'npx vue-tsc --noEmit -p tsconfig.json'],
   ['lint', 'npx eslint .'],
-  ['unit, screen and service tests', 'npx vitest run'],
+  [
+    process.env.HESTORA_TEST_DATABASE_URL ? 'unit, screen and service tests (service on SQLite and PostgreSQL)' : 'unit, screen and service tests (service on SQLite)',
+    'npx vitest run',
+  ],
   ['build', null],
   ['size budget of a start', 'npx vitest run --config vitest.build.config.ts'],
   ['browser tests', 'npx vitest run --config vitest.e2e.config.ts'],
@@ -23,3 +26,9 @@ for (const [name, command] of steps) {
   }
 }
 console.log(`\nAll steps passed: ${steps.map(([n]) => n).join(', ')}`)
+if (!process.env.HESTORA_TEST_DATABASE_URL) {
+  console.log(
+    'The service tests ran on SQLite only: the PostgreSQL half was skipped (no HESTORA_TEST_DATABASE_URL; ' +
+      '`scripts/postgres.sh start` makes a throwaway cluster and prints its URL, and .ci/run does so by itself).',
+  )
+}

@@ -1,23 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type HestoraApp } from './app'
 import { testConfig, type ServiceConfig } from './config'
-import { openDatabase, type DB } from './db'
+import { openTestDatabase, type TestDatabase } from './testing'
 import { seed } from './seed'
 
 let app: HestoraApp
-let db: DB
+let database: TestDatabase
 let logs: { level: number; msg: string }[]
 
 async function start(overrides: Partial<ServiceConfig> = {}) {
   logs = []
-  db = openDatabase(':memory:')
+  database = await openTestDatabase()
+  const { db } = database
   const config = testConfig({ logLevel: 'info', ...overrides })
   await seed(db, config)
   app = await buildApp({ config, db, logStream: { write: (line) => void logs.push(JSON.parse(line)) } })
 }
 afterEach(async () => {
   await app.close()
-  db.close()
+  await database.close()
 })
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServiceConfig } from './config'
 import { openDatabase, type DB } from './db'
+import type { MethodContext, SignedInContext } from './context'
 import { fail, ServiceError } from './envelope'
 import type { ServiceDeps } from './context'
 import { authenticate } from './auth'
@@ -33,7 +34,7 @@ const PAGES = join(HERE, 'public', 'pages')
 
 export interface AppOptions {
   config: ServiceConfig
-  /** An open database; by default the config's file, migrated and seeded. */
+  /** An open database; by default the config's (PostgreSQL by URL, else the SQLite file), migrated and seeded. */
   db?: DB
   /** Clock in whole seconds, for tests. */
   now?: () => number
@@ -41,7 +42,7 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
 }
 
-export type HestoraApp = FastifyInstance & { deps: ServiceDeps }
+export type HestoraApp = FastifyInstance
 
 /** Field names that would reach an object's prototype instead of a field. */
 const NOT_FIELDS = new Set(['__proto__', 'constructor', 'prototype'])
@@ -70,7 +71,8 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
     trustProxy: config.trustProxy as boolean | string,
     logController: new LogController({ disableRequestLogging: true }),
   })
-  const database = db ?? openDatabase(config.dbFile)
+  const database =
+    db ?? (await openDatabase(config.databaseUrl ? { url: config.databaseUrl, poolSize: config.databasePool } : { file: config.dbFile }))
   if (!db) await seed(database, config)
   const deps: ServiceDeps = {
     db: database,
@@ -81,7 +83,7 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   }
   app.decorate('deps', deps)
   app.addHook('onClose', async () => {
-    if (!db) database.close()
+    if (!db) await database.destroy()
   })
 
   await securityHeaders(app, config, [...pageScriptHashes(PAGES), ...inlineScriptHashes(`<script>${CASHIER_SCRIPT}</script><script>${CONSENT_SCRIPT}</script>`)])
@@ -122,15 +124,13 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       fields[k] = value
     }
     if (await overLimit(request, handlerName, name)) return fail(MSG_TOO_MANY)
-    const ctx = { ...deps, origin: publicOrigin(request, config), fields } as Parameters<typeof def.handle>[0]
-    if (def.auth) {
-      const caller = authenticate(deps, fields.user_token)
-      if ('failure' in caller) return caller.failure
-      ctx.user = caller.user
-      ctx.token = caller.token
-    }
+    const ctx: MethodContext = { ...deps, origin: publicOrigin(request, config), fields }
     try {
-      return await def.handle(ctx)
+      if (!def.auth) return await def.handle(ctx)
+      const caller = await authenticate(deps, fields.user_token)
+      if ('failure' in caller) return caller.failure
+      const signed: SignedInContext = { ...ctx, user: caller.user, token: caller.token }
+      return await def.handle(signed)
     } catch (e) {
       if (e instanceof ServiceError) return fail(e.message)
       throw e
@@ -157,5 +157,5 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
     const appDir = config.appDir
     await app.register(fastifyStatic, { ...staticDelivery(appDir, (path) => appFileCacheControl(appDir, path)), prefix: '/', decorateReply: false })
   }
-  return app as unknown as HestoraApp
+  return app
 }

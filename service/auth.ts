@@ -6,12 +6,19 @@ import { usersRepo, type UserRow } from './repos/users'
 export type Caller = { user: UserRow; token: TokenRow } | { failure: Fields }
 
 /** Checks a posted token: an unknown, replaced or expired one is "TokenError"; a displaced one "TokenQuit". */
-export function authenticate(deps: ServiceDeps, token: string | undefined): Caller {
-  const row = tokensRepo(deps.db).find(token ?? '')
+export async function authenticate(deps: ServiceDeps, token: string | undefined): Promise<Caller> {
+  const row = await tokensRepo(deps.db).find(token ?? '')
   if (!row || row.state === 'replaced') return { failure: fail('TokenError') }
   if (row.state === 'quit') return { failure: fail('TokenQuit') }
   if (row.expires_at <= deps.now()) return { failure: fail('TokenError') }
-  const user = usersRepo(deps.db).byId(row.user_id)
+  const user = await usersRepo(deps.db).byId(row.user_id)
   if (!user) return { failure: fail('TokenError') }
   return { user, token: row }
+}
+
+/** The caller of a method that anyone may call but that answers more to a signed-in user; null for a guest or a stale token. */
+export async function optionalCaller(deps: ServiceDeps & { fields: Record<string, string> }): Promise<UserRow | null> {
+  if (!deps.fields.user_token) return null
+  const caller = await authenticate(deps, deps.fields.user_token)
+  return 'user' in caller ? caller.user : null
 }

@@ -40,9 +40,9 @@ describe('per-address limits', () => {
 
   it('keeps guest feedback from one address to its limit, and its counters in the database', async () => {
     for (let i = 0; i < 50; i++) await post('203.0.113.9', 'addFeedback', { summary: `意见 ${i}` })
-    const rows = svc.app.deps.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }
-    expect(rows.n).toBeLessThanOrEqual(CLIENT_LIMITS.forms.max)
-    expect(svc.app.deps.db.prepare('SELECT key, count FROM client_limits').all()).toEqual([{ key: 'forms|203.0.113.9', count: 50 }])
+    const rows = await svc.db.selectFrom('feedback').select('id').execute()
+    expect(rows.length).toBeLessThanOrEqual(CLIENT_LIMITS.forms.max)
+    expect(await svc.db.selectFrom('client_limits').select(['key', 'count']).execute()).toEqual([{ key: 'forms|203.0.113.9', count: 50 }])
   })
 
   it('counts an IPv6 client by its /64 network', async () => {

@@ -4,6 +4,7 @@
 // service sees the same ones. A refused call is answered in the envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import { sql } from 'kysely'
 import type { DB } from './db'
 
 export const MSG_TOO_MANY = '请求过于频繁,请稍后再试'
@@ -27,26 +28,34 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
 
 /** The rate-limit store on the `client_limits` table; `nowMs` is the service's clock. */
 export function databaseStore(db: DB, nowMs: () => number) {
-  const bump = db.prepare(`
-    INSERT INTO client_limits (key, count, reset_at) VALUES (@key, 1, @reset)
-    ON CONFLICT (key) DO UPDATE SET
-      count = CASE WHEN reset_at <= @now THEN 1 ELSE count + 1 END,
-      reset_at = CASE WHEN reset_at <= @now THEN @reset ELSE reset_at END
-    RETURNING count, reset_at`)
-  const prune = db.prepare('DELETE FROM client_limits WHERE reset_at <= ?')
+  /** One statement counts and opens a new window when the old one ended, so instances never race. */
+  const bump = (key: string, now: number, reset: number) => {
+    const ended = sql<boolean>`${sql.ref('client_limits.reset_at')} <= ${now}`
+    return db
+      .insertInto('client_limits')
+      .values({ key, count: 1, reset_at: reset })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          count: sql`CASE WHEN ${ended} THEN 1 ELSE ${sql.ref('client_limits.count')} + 1 END`,
+          reset_at: sql`CASE WHEN ${ended} THEN ${reset} ELSE ${sql.ref('client_limits.reset_at')} END`,
+        }),
+      )
+      .returning(['count', 'reset_at'])
+      .executeTakeFirstOrThrow()
+  }
   let calls = 0
   return class DatabaseStore {
     incr(key: string, callback: Callback, timeWindow: number): void {
       const now = nowMs()
-      let row: { count: number; reset_at: number }
-      try {
+      const counted = (async () => {
         // Old counters go now and then, so the table holds only the windows still open.
-        if (++calls % 1000 === 0) prune.run(now)
-        row = bump.get({ key, now, reset: now + timeWindow }) as { count: number; reset_at: number }
-      } catch (e) {
-        return callback(e as Error)
-      }
-      callback(null, { current: row.count, ttl: row.reset_at - now })
+        if (++calls % 1000 === 0) await db.deleteFrom('client_limits').where('reset_at', '<=', now).execute()
+        return bump(key, now, now + timeWindow)
+      })()
+      counted.then(
+        (row) => callback(null, { current: row.count, ttl: row.reset_at - now }),
+        (e: unknown) => callback(e as Error),
+      )
     }
     child() {
       return new DatabaseStore()

@@ -11,6 +11,10 @@ export interface ServiceConfig {
   dataDir: string
   /** Database file; ":memory:" for tests. Default <dataDir>/hestora.db. */
   dbFile: string
+  /** A PostgreSQL database ("postgres://user:password@host:port/name") instead of the SQLite file; empty for SQLite. */
+  databaseUrl: string
+  /** Connections each instance keeps to PostgreSQL at most. Default 10. */
+  databasePool: number
   /** Folder of the built app served at "/"; none when absent. */
   appDir: string | null
   /** Password of the demo account, seeded on first run. */
@@ -72,6 +76,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0
     port: Number(env.PORT) || 8080,
     dataDir,
     dbFile: env.HESTORA_DB || resolve(dataDir, 'hestora.db'),
+    databaseUrl: (env.HESTORA_DATABASE_URL ?? '').trim(),
+    databasePool: Number(env.HESTORA_DATABASE_POOL) || 10,
     appDir: env.HESTORA_APP_DIR === '' ? null : resolve(env.HESTORA_APP_DIR || './dist'),
     demoPassword: env.HESTORA_DEMO_PASSWORD || 'hestora2026',
     sandbox: sandbox !== 'off',
@@ -102,17 +108,21 @@ export function configProblems(config: ServiceConfig): string[] {
     problems.push('HESTORA_PAY_SECRET is not set: with the sandbox off, payment notifications need a secret shared with the payment channels.')
   }
   if (config.paySecret && config.paySecret.length < 16) problems.push('HESTORA_PAY_SECRET is too short: use at least 16 characters.')
+  if (config.databaseUrl && !/^postgres(ql)?:\/\/\S+$/i.test(config.databaseUrl)) {
+    problems.push('HESTORA_DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/hestora.')
+  }
   if (config.publicBase && !/^https?:\/\/[^/?#\s]+$/i.test(config.publicBase)) {
     problems.push(`HESTORA_PUBLIC_BASE must be a scheme and host such as https://hestora.example.com (got "${config.publicBase}").`)
   }
   return problems
 }
 
-/** Settings for tests: an in-memory database, a cheap scrypt, no app folder. */
+/** Settings for tests: an in-memory database (the tests' own database on PostgreSQL), a cheap scrypt, no app folder. */
 export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   return {
     ...loadConfig({}, '2.0.1'),
     dbFile: ':memory:',
+    databaseUrl: '',
     appDir: null,
     scryptN: 2 ** 10,
     logLevel: 'silent',

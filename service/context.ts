@@ -17,22 +17,31 @@ export interface ServiceDeps {
   origin: string
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the service's methods and routes share: database, settings, clock and log. */
+    deps: ServiceDeps
+  }
+}
+
+/** What a public method gets: no caller (one that takes a token anyway checks it itself). */
 export interface MethodContext extends ServiceDeps {
   /** Query parameters and form fields; a form field wins over a query parameter of the same name. */
   fields: Record<string, string>
-  /** The signed-in caller, for methods with `auth`. */
+}
+
+/** What a method with `auth` gets: the caller that its `user_token` names. */
+export interface SignedInContext extends MethodContext {
   user: UserRow
   token: TokenRow
 }
 
-export interface MethodDef {
-  /** The method needs a valid `user_token` (else "TokenError"/"TokenQuit"). */
-  auth?: boolean
-  handle(ctx: MethodContext): Fields | Promise<Fields>
-}
+type Reply = Fields | Promise<Fields>
+
+export type MethodDef = { auth?: false; handle(ctx: MethodContext): Reply } | { auth: true; handle(ctx: SignedInContext): Reply }
 
 /** The methods of one handler ("memberservice", ...) by the name in `method=`. */
 export type MethodTable = Record<string, MethodDef>
 
-export const method = (handle: MethodDef['handle']): MethodDef => ({ handle })
-export const signedIn = (handle: MethodDef['handle']): MethodDef => ({ auth: true, handle })
+export const method = (handle: (ctx: MethodContext) => Reply): MethodDef => ({ handle })
+export const signedIn = (handle: (ctx: SignedInContext) => Reply): MethodDef => ({ auth: true, handle })

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
 import { handlers } from './handlers'
 import { usersRepo } from './repos/users'
+import { addressesRepo } from './repos/addresses'
 import { hashPassword } from './passwords'
 import { DEMO_MOBILE } from './seed/accounts'
 
@@ -40,7 +41,7 @@ const K = {
   lenient: any,
 }
 
-type Value = string | (() => string)
+type Value = string | (() => string | Promise<string>)
 interface MethodFixture {
   /** A request that the method takes, field by field, with what each field may take. */
   fields: Record<string, [Kind, Value]>
@@ -205,7 +206,8 @@ function urlOf(key: string, query: Record<string, string> = {}) {
   return `/service/${handler}.ashx${qs ? '?' + qs : ''}`
 }
 
-const baseline = (f: MethodFixture) => Object.fromEntries(Object.entries(f.fields).map(([k, [, v]]) => [k, typeof v === 'function' ? v() : v]))
+const baseline = async (f: MethodFixture): Promise<Record<string, string>> =>
+  Object.fromEntries(await Promise.all(Object.entries(f.fields).map(async ([k, [, v]]) => [k, typeof v === 'function' ? await v() : v])))
 
 interface Outcome {
   http: number
@@ -234,30 +236,26 @@ const succeeded = (o: Outcome) => o.http === 200 && o.reply?.status === 200 && o
 
 beforeAll(async () => {
   svc = await createTestService({ clientLimits: false })
-  const db = svc.app.deps.db
-  token = svc.tokenFor(DEMO_MOBILE, 'test-device')
+  const db = svc.db
+  token = await svc.tokenFor(DEMO_MOBILE, 'test-device')
   const users = usersRepo(db)
-  users.create({ mobile: OTHER, password_hash: await hashPassword('Fuzz-pass-2026', 1024) }, svc.clock.now)
-  const demo = users.byMobile(DEMO_MOBILE)!
-  const addAddress = () =>
-    String(
-      db
-        .prepare('INSERT INTO addresses (user_id, sheng, shi, qu, xiaoqu, menpai, name, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(demo.id, ADDRESS.sheng, ADDRESS.shi, ADDRESS.qu, ADDRESS.xiaoqu, ADDRESS.menpai, ADDRESS.name, ADDRESS.phone, svc.clock.now).lastInsertRowid,
-    )
-  ids.address = addAddress()
-  ids.spare_address = addAddress()
-  const order = await svc.post(urlOf('orderservice.saveBookingOrder').slice('/service/'.length), baseline(METHODS['orderservice.saveBookingOrder']))
+  await users.create({ mobile: OTHER, password_hash: await hashPassword('Fuzz-pass-2026', 1024) }, svc.clock.now)
+  const demo = (await users.byMobile(DEMO_MOBILE))!
+  const addAddress = async () => String((await addressesRepo(db).add(demo.id, { ...ADDRESS, province_id: 0, city_id: 0, qu_id: 0 }, svc.clock.now)).id)
+  ids.address = await addAddress()
+  ids.spare_address = await addAddress()
+  const order = await svc.post(urlOf('orderservice.saveBookingOrder').slice('/service/'.length), await baseline(METHODS['orderservice.saveBookingOrder']))
   expect(order).toMatchObject({ status: 200 })
   ids.order = String(order.id)
   ids.order_no = String(order.order_no)
-  const spare = await svc.post(urlOf('orderservice.saveBookingOrder').slice('/service/'.length), baseline(METHODS['orderservice.saveBookingOrder']))
+  const spare = await svc.post(urlOf('orderservice.saveBookingOrder').slice('/service/'.length), await baseline(METHODS['orderservice.saveBookingOrder']))
   ids.spare_order = String(spare.id)
-  const first = (sql: string) => String(db.prepare(sql).pluck().get(demo.id))
-  ids.message = first('SELECT id FROM messages WHERE user_id = ? ORDER BY id LIMIT 1')
-  ids.contract = first('SELECT id FROM contracts WHERE user_id = ? ORDER BY id LIMIT 1')
-  ids.employee = first('SELECT id FROM employees WHERE user_id = ? ORDER BY id LIMIT 1')
-  ids.spare_employee = first('SELECT id FROM employees WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+  const first = async (table: 'messages' | 'contracts' | 'employees', order: 'asc' | 'desc' = 'asc') =>
+    String((await db.selectFrom(table).select('id').where('user_id', '=', demo.id).orderBy('id', order).limit(1).executeTakeFirstOrThrow()).id)
+  ids.message = await first('messages')
+  ids.contract = await first('contracts')
+  ids.employee = await first('employees')
+  ids.spare_employee = await first('employees', 'desc')
   ids.favorite = String((await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'company', itemid: 1 })).id)
 })
 afterAll(() => svc.close())
@@ -276,7 +274,7 @@ describe('hostile requests to every method', () => {
     for (let i = 0; i < CASES; i++) {
       const key = pick(keys)
       const fixture = METHODS[key]
-      const fields = baseline(fixture)
+      const fields = await baseline(fixture)
       const names = Object.keys(fixture.fields)
       // Now and then a field the method does not know, named after the prototype.
       const name = names.length === 0 || random() < 0.1 ? pick(['__proto__', 'constructor', 'toString', 'hasOwnProperty']) : pick(names)
@@ -297,7 +295,7 @@ describe('hostile requests to every method', () => {
   it.each(Object.keys(METHODS))('%s answers wrong content types and broken bodies with a 4xx or a refusal', async (key) => {
     const fixture = METHODS[key]
     const url = urlOf(key, fixture.query)
-    const fields = baseline(fixture)
+    const fields = await baseline(fixture)
     const nested = JSON.stringify(Object.fromEntries(Object.keys(fields).map((k) => [k, { $gt: '' }])))
     const bodies: [string, Record<string, string>, string, (o: Outcome) => void][] = [
       ['octet-stream', { 'content-type': 'application/octet-stream' }, 'x', (o) => expect(o.http).toBe(415)],

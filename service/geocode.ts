@@ -3,8 +3,7 @@
 // the region data, and at a residential place of the place search also its street and name; a
 // position far from every known place (the sea, a desert) has no address and answers 404.
 import type { FastifyInstance } from 'fastify'
-import type { ServiceDeps } from './context'
-import type { DB } from './db'
+import type { Executor } from './db'
 import { distanceKm } from './repos/stores'
 import { regionAddress, splitByRegions, type RegionAddress } from './region_address'
 
@@ -28,33 +27,31 @@ interface Known {
 }
 
 /** Every place the service knows with its position: branch places, others, stores and residential places. */
-function knownPlaces(db: DB): Known[] {
+async function knownPlaces(db: Executor): Promise<Known[]> {
   const known: Known[] = []
   const add = (lat: number, lng: number, address: RegionAddress | null, place?: Known['place']) => {
     if (address) known.push({ lat, lng, address, place })
   }
-  const cities = db
-    .prepare('SELECT city_name, id_type, parent_city, lat, lng FROM cities')
-    .all() as { city_name: string; id_type: string; parent_city: string; lat: number; lng: number }[]
+  const cities = await db.selectFrom('cities').select(['city_name', 'id_type', 'parent_city', 'lat', 'lng']).execute()
   for (const c of cities) add(c.lat, c.lng, c.id_type === 'D' ? regionAddress(c.parent_city, c.city_name) : regionAddress(c.city_name))
-  for (const o of db.prepare('SELECT city, lat, lng FROM unserved_places').all() as { city: string; lat: number; lng: number }[]) {
+  for (const o of await db.selectFrom('unserved_places').select(['city', 'lat', 'lng']).execute()) {
     add(o.lat, o.lng, regionAddress(o.city))
   }
   const region = (split: ReturnType<typeof splitByRegions>) => split && { province: split.province, city: split.city, district: split.district }
-  for (const s of db.prepare('SELECT address, lat, lng FROM stores').all() as { address: string; lat: number; lng: number }[]) {
+  for (const s of await db.selectFrom('stores').select(['address', 'lat', 'lng']).execute()) {
     add(s.lat, s.lng, region(splitByRegions(s.address)))
   }
-  for (const p of db.prepare('SELECT name, address, lat, lng FROM places').all() as { name: string; address: string; lat: number; lng: number }[]) {
+  for (const p of await db.selectFrom('places').select(['name', 'address', 'lat', 'lng']).execute()) {
     const split = splitByRegions(p.address)
     add(p.lat, p.lng, region(split), split ? { street: split.rest, name: p.name } : undefined)
   }
   return known
 }
 
-export function reverseGeocode(db: DB, lat: number, lng: number): GeocodedAddress | null {
+export async function reverseGeocode(db: Executor, lat: number, lng: number): Promise<GeocodedAddress | null> {
   let best: { km: number; known: Known } | null = null
   let nearestPlace: { km: number; known: Known } | null = null
-  for (const known of knownPlaces(db)) {
+  for (const known of await knownPlaces(db)) {
     const km = distanceKm(lat, lng, known.lat, known.lng)
     if (km <= GEOCODE_RANGE_KM && (!best || km < best.km)) best = { km, known }
     if (known.place && km <= AT_PLACE_KM && (!nearestPlace || km < nearestPlace.km)) nearestPlace = { km, known }
@@ -71,8 +68,7 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
     if (!req.query.lat || !req.query.lng || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return reply.status(400).send({ error: 'lat and lng are required' })
     }
-    const deps = (app as unknown as { deps: ServiceDeps }).deps
-    const address = reverseGeocode(deps.db, lat, lng)
+    const address = await reverseGeocode(app.deps.db, lat, lng)
     if (!address) return reply.status(404).send({ error: 'no address for this position' })
     return address
   })

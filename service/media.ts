@@ -1,11 +1,11 @@
-// Pictures that users upload (avatars): kept under the data folder, or in memory for a database in
-// memory, and served back at /media/avatar/<name>.
+// Pictures that users upload (avatars): kept in the database, so that every instance of the service
+// serves them, and served back at /media/avatar/<name>.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServiceDeps } from './context'
-import type { DB } from './db'
+import type { ServiceConfig } from './config'
 
 export const AVATAR_PREFIX = '/media/avatar/'
 /** The largest avatar accepted, in bytes of the decoded picture. */
@@ -23,49 +23,40 @@ export function pictureFormat(bytes: Uint8Array): PictureFormat | null {
   return null
 }
 
-interface MediaStore {
-  put(name: string, bytes: Buffer): void
-  get(name: string): Buffer | null
-  remove(name: string): void
-}
+/** Where an avatar uploaded before the pictures moved into the database still lies. */
+const folderOf = (config: ServiceConfig) => (config.dbFile === ':memory:' ? null : join(config.dataDir, 'media', 'avatar'))
 
-const stores = new WeakMap<DB, MediaStore>()
-
-/** The avatar store of one database: files beside it, or memory when the database is in memory. */
-export function mediaOf(deps: Pick<ServiceDeps, 'db' | 'config'>): MediaStore {
-  let store = stores.get(deps.db)
-  if (store) return store
-  if (deps.config.dbFile === ':memory:') {
-    const files = new Map<string, Buffer>()
-    store = { put: (n, b) => void files.set(n, b), get: (n) => files.get(n) ?? null, remove: (n) => void files.delete(n) }
-  } else {
-    const dir = join(deps.config.dataDir, 'media', 'avatar')
-    mkdirSync(dir, { recursive: true })
-    store = {
-      put: (n, b) => writeFileSync(join(dir, n), b),
-      get: (n) => {
-        try {
-          return readFileSync(join(dir, n))
-        } catch {
-          return null
-        }
-      },
-      remove: (n) => rmSync(join(dir, n), { force: true }),
-    }
+/** A stored avatar: from the database, which every instance of the service shares, else from the data folder. */
+export async function readAvatar(deps: Pick<ServiceDeps, 'db' | 'config'>, name: string): Promise<Buffer | null> {
+  const row = await deps.db.selectFrom('media').select('bytes').where('name', '=', name).executeTakeFirst()
+  if (row) return Buffer.from(row.bytes)
+  const dir = folderOf(deps.config)
+  if (!dir) return null
+  try {
+    return readFileSync(join(dir, name))
+  } catch {
+    return null
   }
-  stores.set(deps.db, store)
-  return store
 }
 
 /** Stores a new avatar of a user and answers its address; the user's earlier upload is removed. */
-export function saveAvatar(deps: Pick<ServiceDeps, 'db' | 'config'>, userId: number, bytes: Buffer, format: PictureFormat, previous: string): string {
-  const store = mediaOf(deps)
+export async function saveAvatar(
+  deps: Pick<ServiceDeps, 'db' | 'config' | 'now'>,
+  userId: number,
+  bytes: Buffer,
+  format: PictureFormat,
+  previous: string,
+): Promise<string> {
   const name = `${userId}-${randomBytes(8).toString('hex')}.${format}`
-  store.put(name, bytes)
+  await deps.db.insertInto('media').values({ name, bytes, created_at: deps.now() }).execute()
   if (previous.startsWith(AVATAR_PREFIX)) {
     const old = previous.slice(AVATAR_PREFIX.length)
     const m = NAME.exec(old)
-    if (m && Number(m[1]) === userId) store.remove(old)
+    if (m && Number(m[1]) === userId) {
+      await deps.db.deleteFrom('media').where('name', '=', old).execute()
+      const dir = folderOf(deps.config)
+      if (dir) rmSync(join(dir, old), { force: true })
+    }
   }
   return AVATAR_PREFIX + name
 }
@@ -73,7 +64,7 @@ export function saveAvatar(deps: Pick<ServiceDeps, 'db' | 'config'>, userId: num
 export async function mediaRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
   app.get<{ Params: { name: string } }>('/media/avatar/:name', async (req, reply) => {
     const m = NAME.exec(req.params.name)
-    const bytes = m ? mediaOf(deps).get(req.params.name) : null
+    const bytes = m ? await readAvatar(deps, req.params.name) : null
     if (!m || !bytes) return reply.status(404).send('')
     // Every upload gets a new name, so a stored picture never changes.
     return reply

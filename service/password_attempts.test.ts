@@ -14,7 +14,7 @@ let svc: TestService
 let token: string
 beforeEach(async () => {
   svc = await createTestService()
-  token = svc.tokenFor()
+  token = await svc.tokenFor()
   vi.mocked(verifyPassword).mockClear()
 })
 afterEach(() => svc.close())
@@ -34,12 +34,12 @@ const from = (i: number, url: string, fields: Record<string, string>) =>
 const login = (i: number, password: string) => from(i, 'memberservice.ashx?method=login', { mobile: DEMO, password, UUID: 'dev' })
 const payBalance = (i: number, order_no: string, password: string) =>
   from(i, 'payservice.ashx', { user_token: token, method: 'balancepay', type: 'service', item_ids: order_no, password })
-const balance = () => usersRepo(svc.app.deps.db).byMobile(DEMO)!.balance_fen
+const balance = async () => (await usersRepo(svc.db).byMobile(DEMO))!.balance_fen
 
 async function newOrder(): Promise<string> {
-  const db = svc.app.deps.db
-  const user = usersRepo(db).byMobile(DEMO)!
-  db.prepare("INSERT INTO booking_orders (order_no, user_id, service_type, addtime) VALUES ('T0001', ?, 1, ?)").run(user.id, svc.clock.now)
+  const db = svc.db
+  const user = (await usersRepo(db).byMobile(DEMO))!
+  await db.insertInto('booking_orders').values({ order_no: 'T0001', user_id: user.id, service_type: 1, addtime: svc.clock.now }).execute()
   return 'T0001'
 }
 
@@ -65,10 +65,10 @@ describe('guessing passwords in parallel', () => {
 
   it('charges once for 20 balance payments of one order arriving together', async () => {
     const order_no = await newOrder()
-    const before = balance()
+    const before = await balance()
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => payBalance(i, order_no, 'hestora2026')))
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
-    expect(balance()).toBe(before - 10_000)
+    expect(await balance()).toBe(before - 10_000)
     // None of them was a wrong password, so nothing is locked.
     expect(await login(1, 'hestora2026')).toMatchObject({ status: 200, code: 1 })
   })
@@ -97,7 +97,7 @@ describe('the password hashing queue', () => {
     const held = new Promise<void>((resolve) => (open = resolve))
     const blockers = Array.from({ length: hashQueue.running + hashQueue.waiting }, () => hashQueue.run(() => held))
     expect(await login(1, 'hestora2026')).toEqual({ status: 500, msg: MSG_BUSY })
-    expect(svc.app.deps.db.prepare('SELECT count FROM auth_failures').all()).toEqual([{ count: 0 }])
+    expect(await svc.db.selectFrom('auth_failures').select('count').execute()).toEqual([{ count: 0 }])
     open()
     await Promise.all(blockers)
     expect(await login(1, 'hestora2026')).toMatchObject({ status: 200, code: 1 })

@@ -30,7 +30,7 @@ export async function checkPassword(
   stored: string | null | undefined,
 ): Promise<boolean | string> {
   const failures = failuresRepo(deps.db)
-  const taken = failures.reserve('password', key, deps.now(), PASSWORD_LIMIT)
+  const taken = await failures.reserve('password', key, deps.now(), PASSWORD_LIMIT)
   if (taken === 'locked') return MSG_PASSWORD_LOCKED
   if (taken === 'busy') return MSG_BUSY
   let good: boolean
@@ -38,13 +38,13 @@ export async function checkPassword(
     good = (await verifyPassword(password, stored || (await dummy(deps.config.scryptN)))) && !!stored
   } catch (e) {
     // Never checked (the hashing queue was full): the attempt is given back.
-    failures.release('password', key)
+    await failures.release('password', key)
     throw e
   }
   if (good) {
-    failures.clear('password', key)
+    await failures.clear('password', key)
     return true
   }
-  failures.failed('password', key, deps.now(), PASSWORD_LIMIT)
+  await failures.failed('password', key, deps.now(), PASSWORD_LIMIT)
   return false
 }

@@ -4,7 +4,6 @@
 //   GET /sandbox/places/city?keyword=..&city=..&limit=<n>
 // Both answer { list: [{ name, address, latitude, longitude }] }; bad parameters answer 400.
 import type { FastifyInstance } from 'fastify'
-import type { ServiceDeps } from './context'
 import { placesRepo, type PlaceRow } from './repos/addresses'
 import { distanceKm } from './repos/stores'
 
@@ -24,7 +23,7 @@ function limitOf(text: string | undefined): number {
 type Query = Record<string, string | undefined>
 
 export async function placesRoutes(app: FastifyInstance): Promise<void> {
-  const deps = () => (app as unknown as { deps: ServiceDeps }).deps
+  const deps = () => app.deps
 
   app.get<{ Querystring: Query }>('/sandbox/places/nearby', async (req, reply) => {
     const lat = Number(req.query.lat)
@@ -35,8 +34,7 @@ export async function placesRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!Number.isFinite(radius) || radius <= 0 || radius > MAX_RADIUS_M) return reply.status(400).send({ error: 'bad radius' })
     const keyword = req.query.keyword ?? ''
-    const list = placesRepo(deps().db)
-      .all()
+    const list = (await placesRepo(deps().db).all())
       .filter((row) => matches(row, keyword))
       .map((row) => ({ row, km: distanceKm(lat, lng, row.lat, row.lng) }))
       .filter((p) => p.km * 1000 <= radius)
@@ -51,6 +49,6 @@ export async function placesRoutes(app: FastifyInstance): Promise<void> {
     if (!keyword) return reply.status(400).send({ error: 'keyword is required' })
     // "上海" and "上海市" name the same city.
     const city = (req.query.city ?? '').trim().replace(/市$/, '')
-    return { list: placesRepo(deps().db).inCity(keyword, city, limitOf(req.query.limit)).map(place) }
+    return { list: (await placesRepo(deps().db).inCity(keyword, city, limitOf(req.query.limit))).map(place) }
   })
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from './context'
 import { sandboxAccess } from './sandbox_access'
 import { own } from './fields'
+import type { Row } from './schema'
 
 export const GRANT_TTL = 600
 
@@ -38,37 +39,34 @@ export const SANDBOX_ACCOUNTS: Record<string, { title: string; account: SandboxA
   },
 }
 
-interface GrantRow {
-  state: string
-  service: string
-  created_at: number
-  decision: 'pending' | 'approved' | 'cancelled' | 'used'
-  account: string
-}
+type GrantRow = Row<'oauth_grants'>
 
 const validState = (state: string) => /^[A-Za-z0-9_-]{16,128}$/.test(state)
 
 function grants(deps: ServiceDeps) {
   const { db } = deps
   return {
-    get: (state: string) => db.prepare('SELECT * FROM oauth_grants WHERE state = ?').get(state) as GrantRow | undefined,
-    open: (state: string, service: string, now: number) =>
-      db.prepare('INSERT OR IGNORE INTO oauth_grants (state, service, created_at) VALUES (?, ?, ?)').run(state, service, now),
-    decide: (state: string, decision: GrantRow['decision'], account: string, from: GrantRow['decision']) =>
-      db.prepare('UPDATE oauth_grants SET decision = ?, account = ? WHERE state = ? AND decision = ?').run(decision, account, state, from).changes === 1,
+    get: (state: string) => db.selectFrom('oauth_grants').selectAll().where('state', '=', state).executeTakeFirst(),
+    open: async (state: string, service: string, now: number) =>
+      void (await db.insertInto('oauth_grants').values({ state, service, created_at: now }).onConflict((oc) => oc.doNothing()).execute()),
+    decide: async (state: string, decision: GrantRow['decision'], account: string, from: GrantRow['decision']) =>
+      Number(
+        (await db.updateTable('oauth_grants').set({ decision, account }).where('state', '=', state).where('decision', '=', from).executeTakeFirst())
+          .numUpdatedRows,
+      ) === 1,
   }
 }
 
-function live(deps: ServiceDeps, state: string, service: string): GrantRow | undefined {
-  const row = validState(state) ? grants(deps).get(state) : undefined
+async function live(deps: ServiceDeps, state: string, service: string): Promise<GrantRow | undefined> {
+  const row = validState(state) ? await grants(deps).get(state) : undefined
   return row && row.service === service && row.created_at + GRANT_TTL > deps.now() ? row : undefined
 }
 
 /** Uses up the consent of one attempt; its account when it was given for `service`. */
-export function takeGrant(deps: ServiceDeps, state: string, service: string): SandboxAccount['auth'] | null {
-  const row = live(deps, state, service)
+export async function takeGrant(deps: ServiceDeps, state: string, service: string): Promise<SandboxAccount['auth'] | null> {
+  const row = await live(deps, state, service)
   if (!row || row.decision !== 'approved') return null
-  if (!grants(deps).decide(state, 'used', row.account, 'approved')) return null
+  if (!(await grants(deps).decide(state, 'used', row.account, 'approved'))) return null
   return (JSON.parse(row.account) as SandboxAccount).auth
 }
 
@@ -108,27 +106,27 @@ export async function oauthSandboxRoutes(app: FastifyInstance, { deps }: { deps:
     const state = String(req.query.state ?? '')
     const known = own(SANDBOX_ACCOUNTS, service)
     if (!known || !validState(state)) return reply.status(400).type('text/plain; charset=utf-8').send('授权请求无效')
-    grants(deps).open(state, service, deps.now())
-    if (!live(deps, state, service)) return reply.status(400).type('text/plain; charset=utf-8').send('授权请求无效')
+    await grants(deps).open(state, service, deps.now())
+    if (!(await live(deps, state, service))) return reply.status(400).type('text/plain; charset=utf-8').send('授权请求无效')
     return reply.type('text/html; charset=utf-8').send(consentPage(known.title, service, state))
   })
 
   app.post<{ Body: { state?: string; service?: string; answer?: string } }>('/sandbox/oauth/decide', { onRequest }, async (req) => {
     const { state = '', service = '', answer } = req.body ?? {}
-    const row = live(deps, String(state), String(service))
+    const row = await live(deps, String(state), String(service))
     if (!row || row.decision !== 'pending') return { ok: false, message: '授权请求已失效' }
     const known = SANDBOX_ACCOUNTS[row.service]
     if (answer !== 'approve') {
-      grants(deps).decide(row.state, 'cancelled', '', 'pending')
+      await grants(deps).decide(row.state, 'cancelled', '', 'pending')
       return { ok: false, cancelled: true, message: '用户取消' }
     }
-    grants(deps).decide(row.state, 'approved', JSON.stringify(known.account), 'pending')
+    await grants(deps).decide(row.state, 'approved', JSON.stringify(known.account), 'pending')
     return { ok: true, auth: { ...known.account.auth, state: row.state } }
   })
 
   // The user's data, for an attempt that the user approved.
   app.get<{ Querystring: { service?: string; state?: string } }>('/sandbox/oauth/userinfo', { onRequest }, async (req) => {
-    const row = live(deps, String(req.query.state ?? ''), String(req.query.service ?? ''))
+    const row = await live(deps, String(req.query.state ?? ''), String(req.query.service ?? ''))
     if (!row || (row.decision !== 'approved' && row.decision !== 'used')) return { ok: false, message: '授权已失效' }
     return { ok: true, user: (JSON.parse(row.account) as SandboxAccount).user }
   })

@@ -47,7 +47,7 @@ p{color:#555;margin:0}button{width:100%;max-width:320px;height:44px;border-radiu
 export async function paySandboxRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
   // The service's own notification endpoint: what a channel posts once the user has paid.
   app.post<{ Body: Record<string, unknown> }>('/pay/notify', async (req, reply) => {
-    const result = acceptPayNotification(deps, (req.body ?? {}) as Record<string, unknown>)
+    const result = await acceptPayNotification(deps, (req.body ?? {}) as Record<string, unknown>)
     return reply.type('text/plain; charset=utf-8').send(result === 'refused' ? 'fail' : 'success')
   })
 
@@ -56,8 +56,8 @@ export async function paySandboxRoutes(app: FastifyInstance, { deps }: { deps: S
 
   app.get<{ Querystring: { pay_no?: string } }>('/sandbox/pay/cashier', { onRequest }, async (req, reply) => {
     const repo = ordersRepo(deps.db)
-    const payment = repo.payOrder(String(req.query.pay_no ?? ''))
-    const order = payment && repo.byId(payment.order_id)
+    const payment = await repo.payOrder(String(req.query.pay_no ?? ''))
+    const order = payment && (await repo.byId(payment.order_id))
     if (!payment || !order || payment.state !== 'pending') return reply.status(400).type('text/plain; charset=utf-8').send('支付订单无效')
     return reply.type('text/html; charset=utf-8').send(cashierPage(payment.channel, payment.pay_no, yuan(payment.amount_fen), order.order_no))
   })
@@ -65,15 +65,15 @@ export async function paySandboxRoutes(app: FastifyInstance, { deps }: { deps: S
   app.post<{ Body: { pay_no?: string; answer?: string } }>('/sandbox/pay/decide', { onRequest }, async (req) => {
     const repo = ordersRepo(deps.db)
     const pay_no = String(req.body?.pay_no ?? '')
-    const payment = repo.payOrder(pay_no)
-    const order = payment && repo.byId(payment.order_id)
+    const payment = await repo.payOrder(pay_no)
+    const order = payment && (await repo.byId(payment.order_id))
     if (!payment || !order || payment.state !== 'pending') return { ok: false, message: '支付订单已失效' }
     if (req.body?.answer !== 'pay') {
-      repo.cancelPayOrder(pay_no, deps.now())
+      await repo.cancelPayOrder(pay_no, deps.now())
       return { ok: false, cancelled: true, message: '用户取消' }
     }
     const notification = { channel: payment.channel, pay_no, order_no: order.order_no, amount: yuan(payment.amount_fen) }
-    const result = acceptPayNotification(deps, { ...notification, sign: signPayNotification(deps.config.paySecret, notification) })
+    const result = await acceptPayNotification(deps, { ...notification, sign: signPayNotification(deps.config.paySecret, notification) })
     if (result === 'refund') return { ok: false, message: '该订单已不能支付定金,款项将原路退回' }
     return result === 'paid' ? { ok: true } : { ok: false, message: '支付失败' }
   })

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { buildApp } from './app'
 import { loadConfig } from './config'
-import { startupNotes } from './startup'
+import { databaseLabel, startupNotes } from './startup'
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
 const config = loadConfig(process.env, pkg.version)
@@ -15,7 +15,9 @@ if (problems.length > 0) {
 for (const line of warnings) console.warn(line)
 const app = await buildApp({ config })
 await app.listen({ port: config.port, host })
-console.log(`Hestora: http://localhost:${config.port}/  (data in ${config.dataDir})`)
+// The database address may carry a password: only its host and name are told.
+const where = config.databaseUrl ? `PostgreSQL ${databaseLabel(config.databaseUrl)}` : `data in ${config.dataDir}`
+console.log(`Hestora: http://localhost:${config.port}/  (${where})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void app.close().then(() => process.exit(0)))

@@ -4,7 +4,6 @@
 // gateway would send them (none is configured here, so the send is only noted, without the code).
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { DB } from './db'
 import type { ServiceDeps } from './context'
 import { smsCodesRepo } from './repos/sms_codes'
 import { failuresRepo, type FailureLimit } from './repos/sms_limits'
@@ -30,11 +29,12 @@ export interface SmsMessage {
   at: number
 }
 
-// The sandbox inbox of each database (one per running service), newest last.
-const inboxes = new WeakMap<DB, { next: number; messages: SmsMessage[] }>()
+// The sandbox inbox of each database (one per running service), newest last. It stays in memory:
+// no code is ever stored in clear, and only this instance's own texts show (deployments have no sandbox).
+const inboxes = new WeakMap<object, { next: number; messages: SmsMessage[] }>()
 const INBOX_SIZE = 200
 
-function inboxOf(db: DB) {
+function inboxOf(db: object) {
   let inbox = inboxes.get(db)
   if (!inbox) inboxes.set(db, (inbox = { next: 1, messages: [] }))
   return inbox
@@ -43,14 +43,14 @@ function inboxOf(db: DB) {
 export const maskMobile = (mobile: string) => mobile.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2')
 
 /** Sends a new code to `mobile`; a failure message when the last one went out less than 60 s ago. */
-export function sendCode(deps: ServiceDeps, mobile: string): string | null {
+export async function sendCode(deps: ServiceDeps, mobile: string): Promise<string | null> {
   const now = deps.now()
   const codes = smsCodesRepo(deps.db)
-  const last = codes.latest(mobile)
+  const last = await codes.latest(mobile)
   if (last && last.created_at + RESEND_GAP > now) return MSG_TOO_SOON
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('base64')
-  codes.add({ mobile, salt, code_hash: hashCode(salt, mobile, code).toString('base64'), created_at: now, expires_at: now + CODE_TTL })
+  await codes.add({ mobile, salt, code_hash: hashCode(salt, mobile, code).toString('base64'), created_at: now, expires_at: now + CODE_TTL })
   if (deps.config.sandbox) {
     const inbox = inboxOf(deps.db)
     inbox.messages.push({ id: inbox.next++, mobile, code, at: now, text: `【Hestora】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
@@ -61,23 +61,23 @@ export function sendCode(deps: ServiceDeps, mobile: string): string | null {
 }
 
 /** Checks and uses up the code sent to `mobile`; a failure message when it does not hold. */
-export function useCode(deps: ServiceDeps, mobile: string, code: string): string | null {
+export async function useCode(deps: ServiceDeps, mobile: string, code: string): Promise<string | null> {
   const now = deps.now()
   const failures = failuresRepo(deps.db)
-  if (failures.lockedUntil('code', mobile, now)) return MSG_CODE_LOCKED
+  if (await failures.lockedUntil('code', mobile, now)) return MSG_CODE_LOCKED
   const codes = smsCodesRepo(deps.db)
-  const row = codes.latest(mobile)
+  const row = await codes.latest(mobile)
   if (!row || row.spent_at !== null || row.expires_at <= now || row.tries >= MAX_TRIES) return MSG_WRONG_CODE
   const expected = Buffer.from(row.code_hash, 'base64')
   const given = hashCode(row.salt, mobile, String(code ?? '').trim())
   if (!timingSafeEqual(expected, given)) {
-    codes.addTry(row.id)
-    failures.record('code', mobile, now, CODE_LIMIT)
+    await codes.addTry(row.id)
+    await failures.record('code', mobile, now, CODE_LIMIT)
     return MSG_WRONG_CODE
   }
   // Two requests with the same code at once: only the one that spends it goes on.
-  if (!codes.spend(row.id, now)) return MSG_WRONG_CODE
-  failures.clear('code', mobile)
+  if (!(await codes.spend(row.id, now))) return MSG_WRONG_CODE
+  await failures.clear('code', mobile)
   return null
 }
 

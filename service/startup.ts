@@ -34,3 +34,13 @@ export function startupNotes(config: ServiceConfig, host: string): StartupNotes 
   }
   return { problems: configProblems(config), warnings }
 }
+
+/** "host:port/name" of a database address, without the user or password it may carry. */
+export function databaseLabel(url: string): string {
+  try {
+    const u = new URL(url)
+    return `${u.host}${u.pathname}`
+  } catch {
+    return '(address not readable)'
+  }
+}

@@ -3,7 +3,6 @@
 // start offers nothing); the package's size and SHA-256 are announced so the app can verify it.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceDeps } from './context'
 import { publicOrigin } from './net'
 
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive'
@@ -30,7 +29,7 @@ export function descriptor(origin: string, version: string) {
 }
 
 export async function updateRoutes(app: FastifyInstance): Promise<void> {
-  const config = () => (app as unknown as { deps: ServiceDeps }).deps.config
+  const config = () => app.deps.config
   const version = () => config().updateVersion
   // The package's address comes from the configured public base, never from the Host a client sends.
   const sendDescriptor = async (req: FastifyRequest) => descriptor(publicOrigin(req, config()), version())

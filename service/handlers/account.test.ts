@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, type HestoraApp } from '../app'
 import { testConfig } from '../config'
-import { openDatabase, type DB } from '../db'
+import { dumpTables, openTestDatabase, type TestDatabase } from '../testing'
 import { seed } from '../seed'
 
 const DEVICE = { type: 'app', vendor: 'v', model: 'm', os_name: 'Android', os_version: '14', network: 'wifi' }
 const NEW = '13912345678'
 
 let app: HestoraApp
-let db: DB
+let database: TestDatabase
 let logs: string[]
 const clock = { now: Math.floor(Date.UTC(2026, 11, 23, 2) / 1000) }
 
 async function start(sandbox = true) {
   logs = []
-  db = openDatabase(':memory:')
+  database = await openTestDatabase()
+  const { db } = database
   // Without the sandbox the payment channels' secret must be given.
   const config = testConfig({ logLevel: 'trace', sandbox, paySecret: sandbox ? '' : 'a-secret-shared-with-the-channels' })
   await seed(db, config)
@@ -24,7 +25,7 @@ async function start(sandbox = true) {
 beforeEach(() => start())
 afterEach(async () => {
   await app.close()
-  db.close()
+  await database.close()
 })
 
 async function post(methodName: string, fields: Record<string, string> = {}, handler = 'memberservice') {
@@ -92,9 +93,7 @@ describe('registration and password sign-in', () => {
     await post('quicklogin', { mobile: '13811112222', code: code2, ...DEVICE })
     // A failing request is logged too; it must not carry what was posted either.
     await post('quicklogin', { mobile: '13811112222', code: '999999' })
-    const dump = JSON.stringify(
-      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all().map((t) => db.prepare(`SELECT * FROM "${String(t)}"`).all()),
-    )
+    const dump = JSON.stringify(await dumpTables(database.db))
     expect(logs.length).toBeGreaterThan(0)
     for (const secret of ['Geheim-2026', code, code2, String(signedIn.token)]) {
       expect(dump).not.toContain(secret)
@@ -154,7 +153,7 @@ describe('SMS codes', () => {
 
   it('has no sandbox inbox when sandbox mode is off', async () => {
     await app.close()
-    db.close()
+    await database.close()
     await start(false)
     expect(await post('getvcode', { mobile: NEW })).toMatchObject({ status: 200 })
     expect((await app.inject({ url: `/sandbox/sms?mobile=${NEW}` })).statusCode).toBe(404)
@@ -234,7 +233,12 @@ describe('one account per number, original or verified', () => {
     clock.now += 60
     const bySms = await quick(SECOND)
     expect(bySms).toMatchObject({ status: 200, code: 1, mobile: NEW, realmobile: SECOND })
-    expect(db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ? OR realmobile = ?').pluck().get(SECOND, SECOND)).toBe(1)
+    const holders = await database.db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([eb('mobile', '=', SECOND), eb('realmobile', '=', SECOND)]))
+      .execute()
+    expect(holders).toHaveLength(1)
 
     clock.now += 60
     const regCode = await smsCode(SECOND)

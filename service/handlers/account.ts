@@ -1,7 +1,7 @@
 // Accounts: sign-in by password, by SMS code and through an outside account; registration; the
 // password; phone verification. Every sign-in issues a new token bound to the device (`UUID`).
 import { fail, ok, type Fields } from '../envelope'
-import { authenticate } from '../auth'
+import { optionalCaller } from '../auth'
 import { method, signedIn, type MethodContext, type MethodTable } from '../context'
 import { hashPassword } from '../passwords'
 import { attemptKey, checkPassword } from '../password_attempts'
@@ -20,20 +20,15 @@ const MSG_VERIFIED_ELSEWHERE = '该手机已被注册或认证，请更改号码
 const isPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)
 
 /** Whether an account other than `except` has this number as its sign-in or verified number. */
-function numberTaken(ctx: MethodContext, mobile: string, except?: number): boolean {
-  const row = ctx.db
-    .prepare('SELECT id FROM users WHERE (mobile = ? OR (realmobile = ? AND mobileverify = 1)) AND id <> ? LIMIT 1')
-    .get(mobile, mobile, except ?? -1)
-  return !!row
-}
+const numberTaken = (ctx: MethodContext, mobile: string, except?: number) => usersRepo(ctx.db).numberTaken(mobile, except)
 
 /** The device id a sign-in binds its token to: at most 128 plain characters. */
 const deviceProblem = (ctx: MethodContext) => (lineProblem(ctx.fields.UUID ?? '', 128, '设备标识') ? '设备信息无效' : null)
 
-function signInReply(ctx: MethodContext, user: UserRow): Fields {
+async function signInReply(ctx: MethodContext, user: UserRow): Promise<Fields> {
   // A browser without device data signs in as one device of its own kind.
   const uuid = ctx.fields.UUID || (ctx.fields.type === 'web' ? 'web' : 'unknown')
-  const issued = tokensRepo(ctx.db).issue(user.id, uuid, ctx.now(), ctx.config)
+  const issued = await tokensRepo(ctx.db).issue(user.id, uuid, ctx.now(), ctx.config)
   // An audit line of who signed in how; never the password, code or token.
   ctx.log.info({ user: user.id, via: ctx.fields.method }, 'signed in')
   return ok({ code: 1, ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
@@ -47,7 +42,7 @@ export const accountMethods: MethodTable = {
     const device = deviceProblem(ctx)
     if (device) return fail(device)
     // A verified number signs in to its account with that account's password.
-    const user = usersRepo(ctx.db).bySignInNumber(mobile)
+    const user = await usersRepo(ctx.db).bySignInNumber(mobile)
     const good = await checkPassword(ctx, attemptKey(mobile, user), password, user?.password_hash)
     if (typeof good === 'string') return fail(good)
     if (!user || !good) {
@@ -57,28 +52,28 @@ export const accountMethods: MethodTable = {
     return signInReply(ctx, user)
   }),
 
-  getvcode: method((ctx) => {
+  getvcode: method(async (ctx) => {
     const mobile = (ctx.fields.mobile ?? '').trim()
     if (!isPhone(mobile)) return fail(MSG_PHONE)
-    const problem = sendCode(ctx, mobile)
+    const problem = await sendCode(ctx, mobile)
     return problem ? fail(problem) : ok()
   }),
 
   // An SMS sign-in of a number without an account opens one, without a password.
-  quicklogin: method((ctx) => {
+  quicklogin: method(async (ctx) => {
     const mobile = (ctx.fields.mobile ?? '').trim()
     if (!isPhone(mobile)) return fail(MSG_PHONE)
     const device = deviceProblem(ctx)
     if (device) return fail(device)
-    const problem = useCode(ctx, mobile, ctx.fields.code ?? '')
+    const problem = await useCode(ctx, mobile, ctx.fields.code ?? '')
     if (problem) return fail(problem)
     const users = usersRepo(ctx.db)
     // A number verified by an account signs in to that account; one account per number.
-    const user = users.bySignInNumber(mobile) ?? users.create({ mobile, nickname: '用户' + mobile.slice(-4) }, ctx.now())
+    const user = (await users.bySignInNumber(mobile)) ?? (await users.create({ mobile, nickname: '用户' + mobile.slice(-4) }, ctx.now()))
     return signInReply(ctx, user)
   }),
 
-  openlogin: method((ctx) => {
+  openlogin: method(async (ctx) => {
     const source = ctx.fields.source ?? ''
     const service = own(SOURCE_SERVICE, source)
     if (!service) return fail('不支持的登录方式')
@@ -87,7 +82,7 @@ export const accountMethods: MethodTable = {
     const refused = deviceProblem(ctx) ?? lineProblem(nickname, 40, '昵称') ?? lineProblem(figureurl, 500, '头像地址')
     if (refused) return fail(refused)
     // The consent of this very attempt, for this service, vouches for the account.
-    const account = takeGrant(ctx, ctx.fields.state ?? '', service)
+    const account = await takeGrant(ctx, ctx.fields.state ?? '', service)
     const ids = account ? [account.unionid, account.openid, account.uid].filter(Boolean) : []
     if (!account || !ids.includes(ctx.fields.openid) || (ctx.fields.unionid && !ids.includes(ctx.fields.unionid))) {
       return fail('第三方登录认证失败,请重新登录')
@@ -95,8 +90,8 @@ export const accountMethods: MethodTable = {
     const key = ids[0]!
     const users = usersRepo(ctx.db)
     const user =
-      users.byOutside(source, key) ??
-      users.create(
+      (await users.byOutside(source, key)) ??
+      (await users.create(
         {
           openid: key,
           source,
@@ -105,18 +100,17 @@ export const accountMethods: MethodTable = {
           gender: Number(ctx.fields.gender) ? 1 : 0,
         },
         ctx.now(),
-      )
+      ))
     return signInReply(ctx, user)
   }),
 
   // With a valid `user_token` (the phone verification screen) the caller's own numbers count as
   // free, so that a user can verify the number they signed up with; registration posts none.
-  checkname: method((ctx) => {
+  checkname: method(async (ctx) => {
     const mobile = (ctx.fields.mobile ?? '').trim()
     if (!isPhone(mobile)) return fail(MSG_PHONE)
-    const caller = ctx.fields.user_token ? authenticate(ctx, ctx.fields.user_token) : null
-    const self = caller && 'user' in caller ? caller.user.id : undefined
-    return ok({ code: numberTaken(ctx, mobile, self) ? 0 : 1 })
+    const self = (await optionalCaller(ctx))?.id
+    return ok({ code: (await numberTaken(ctx, mobile, self)) ? 0 : 1 })
   }),
 
   reg: method(async (ctx) => {
@@ -126,13 +120,13 @@ export const accountMethods: MethodTable = {
     if (password !== (ctx.fields.password_real ?? '')) return fail('两次密码不一致,请检查.')
     const weak = passwordProblem(password)
     if (weak) return fail(weak)
-    if (numberTaken(ctx, mobile)) return fail(MSG_TAKEN)
-    const problem = useCode(ctx, mobile, ctx.fields.code ?? '')
+    if (await numberTaken(ctx, mobile)) return fail(MSG_TAKEN)
+    const problem = await useCode(ctx, mobile, ctx.fields.code ?? '')
     if (problem) return fail(problem)
     const password_hash = await hashPassword(password, ctx.config.scryptN)
     // The number may have been taken while the hash was computed.
-    if (numberTaken(ctx, mobile)) return fail(MSG_TAKEN)
-    usersRepo(ctx.db).create({ mobile, password_hash, nickname: '用户' + mobile.slice(-4) }, ctx.now())
+    if (await numberTaken(ctx, mobile)) return fail(MSG_TAKEN)
+    await usersRepo(ctx.db).create({ mobile, password_hash, nickname: '用户' + mobile.slice(-4) }, ctx.now())
     return ok({ code: 1 })
   }),
 
@@ -143,20 +137,20 @@ export const accountMethods: MethodTable = {
     if (weak) return fail(weak)
     const mobile = (ctx.user.mobileverify === 1 && ctx.user.realmobile) || ctx.user.mobile || ''
     if (!mobile) return fail('请先验证手机号')
-    const problem = useCode(ctx, mobile, ctx.fields.code ?? '')
+    const problem = await useCode(ctx, mobile, ctx.fields.code ?? '')
     if (problem) return fail(problem)
-    usersRepo(ctx.db).update(ctx.user.id, { password_hash: await hashPassword(password, ctx.config.scryptN) })
+    await usersRepo(ctx.db).update(ctx.user.id, { password_hash: await hashPassword(password, ctx.config.scryptN) })
     return ok({ code: 1, password: '1' })
   }),
 
-  verifymobile: signedIn((ctx) => {
+  verifymobile: signedIn(async (ctx) => {
     const realmobile = (ctx.fields.realmobile ?? '').trim()
     if (!isPhone(realmobile)) return fail(MSG_PHONE)
     if (ctx.user.mobileverify === 1 && ctx.user.realmobile === realmobile) return fail('您认证的已经是此手机号码')
-    if (numberTaken(ctx, realmobile, ctx.user.id)) return fail(MSG_VERIFIED_ELSEWHERE)
-    const problem = useCode(ctx, realmobile, ctx.fields.code ?? '')
+    if (await numberTaken(ctx, realmobile, ctx.user.id)) return fail(MSG_VERIFIED_ELSEWHERE)
+    const problem = await useCode(ctx, realmobile, ctx.fields.code ?? '')
     if (problem) return fail(problem)
-    usersRepo(ctx.db).update(ctx.user.id, { mobileverify: 1, realmobile })
+    await usersRepo(ctx.db).update(ctx.user.id, { mobileverify: 1, realmobile })
     return ok({ code: 1, mobileverify: 1, realmobile })
   }),
 }

@@ -19,22 +19,22 @@ const NEW_ADDRESS = {
   xiaoqu: '春江花园', menpai: '2号楼 301', name: '李梅', phone: '13912345678',
 }
 
-function secondUser(mobile = '13700000001'): string {
-  usersRepo(svc.app.deps.db).create({ mobile, nickname: 'other' }, svc.clock.now)
-  return svc.tokenFor(mobile)
+async function secondUser(mobile = '13700000001'): Promise<string> {
+  await usersRepo(svc.db).create({ mobile, nickname: 'other' }, svc.clock.now)
+  return await svc.tokenFor(mobile)
 }
 
 const list = async (token: string) => (await svc.post(M('getAddress'), { user_token: token })).list as Row[]
 
 describe('address book of the signed-in user', () => {
   it('lists the demo account\'s addresses with the first one as default', async () => {
-    const rows = await list(svc.tokenFor())
+    const rows = await list(await svc.tokenFor())
     expect(rows.map((r) => [r.xiaoqu, r.isdefault])).toEqual([['阳光花园', 1], ['锦绣小区', 0]])
     expect(rows[0]).toMatchObject({ sheng: '上海市', shi: '上海市', qu: '黄浦区', qu_id: 310101, city_id: 3101, province_id: 31 })
   })
 
   it('makes the first address of an account its default and later ones not', async () => {
-    const token = secondUser()
+    const token = await secondUser()
     expect(await svc.post(M('getDefaultAddress'), { user_token: token })).toEqual({ status: 200, msg: '' })
     const first = await svc.post(M('addAddress'), { user_token: token, ...NEW_ADDRESS })
     const second = await svc.post(M('addAddress'), { user_token: token, ...NEW_ADDRESS, xiaoqu: '翠湖家园' })
@@ -44,14 +44,14 @@ describe('address book of the signed-in user', () => {
   })
 
   it('moves the one default to the chosen address', async () => {
-    const token = svc.tokenFor()
+    const token = await svc.tokenFor()
     const [a, b] = await list(token)
     expect(await svc.post(M('setDefaultAddress'), { user_token: token, address_id: b.id })).toMatchObject({ status: 200 })
     expect((await list(token)).map((r) => [r.id, r.isdefault])).toEqual([[a.id, 0], [b.id, 1]])
   })
 
   it('deletes an address, the default included, leaving no default behind', async () => {
-    const token = svc.tokenFor()
+    const token = await svc.tokenFor()
     const [a, b] = await list(token)
     expect(await svc.post(M('delAddress'), { user_token: token, itemids: a.id })).toMatchObject({ status: 200 })
     expect((await list(token)).map((r) => [r.id, r.isdefault])).toEqual([[b.id, 0]])
@@ -62,17 +62,17 @@ describe('address book of the signed-in user', () => {
     ['delAddress', (id: number) => ({ itemids: id })],
     ['setDefaultAddress', (id: number) => ({ address_id: id })],
   ])('refuses %s of another account\'s address and changes nothing', async (name, fields) => {
-    const before = await list(svc.tokenFor())
-    const other = secondUser()
+    const before = await list(await svc.tokenFor())
+    const other = await secondUser()
     for (const row of before) {
       expect(await svc.post(M(name), { user_token: other, ...fields(row.id) })).toMatchObject({ status: 500, msg: '该地址不存在' })
     }
-    expect(await list(svc.tokenFor())).toEqual(before)
+    expect(await list(await svc.tokenFor())).toEqual(before)
     expect(await list(other)).toEqual([])
   })
 
   it.each(['', '0', "1,2", '1abc', '-1'])('refuses the id "%s" and changes nothing', async (id) => {
-    const token = svc.tokenFor()
+    const token = await svc.tokenFor()
     const before = await list(token)
     expect(await svc.post(M('delAddress'), { user_token: token, itemids: id })).toMatchObject({ status: 500 })
     expect(await svc.post(M('setDefaultAddress'), { user_token: token, address_id: id })).toMatchObject({ status: 500 })
@@ -80,9 +80,9 @@ describe('address book of the signed-in user', () => {
   })
 
   it('never shows one account the addresses of another', async () => {
-    const other = secondUser()
+    const other = await secondUser()
     await svc.post(M('addAddress'), { user_token: other, ...NEW_ADDRESS })
-    expect((await list(svc.tokenFor())).map((r) => r.xiaoqu)).not.toContain('春江花园')
+    expect((await list(await svc.tokenFor())).map((r) => r.xiaoqu)).not.toContain('春江花园')
     expect((await list(other)).map((r) => r.xiaoqu)).toEqual(['春江花园'])
   })
 
@@ -96,7 +96,7 @@ describe('address book of the signed-in user', () => {
     [{ name: ' ' }, '请填写联系人'],
     [{ phone: '  ' }, '请填写联系号码'],
   ])('refuses an address with %o', async (change, msg) => {
-    const token = secondUser()
+    const token = await secondUser()
     expect(await svc.post(M('addAddress'), { user_token: token, ...NEW_ADDRESS, ...change })).toEqual({ status: 500, msg })
     expect(await list(token)).toEqual([])
   })

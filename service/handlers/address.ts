@@ -50,14 +50,14 @@ const REQUIRED: [field: string, message: string][] = [
 ]
 
 export const addressMethods: MethodTable = {
-  getAddress: signedIn(({ db, user }) => ok({ list: addressesRepo(db).list(user.id).map(addressRecord) })),
+  getAddress: signedIn(async ({ db, user }) => ok({ list: (await addressesRepo(db).list(user.id)).map(addressRecord) })),
 
-  getDefaultAddress: signedIn(({ db, user }) => {
-    const row = addressesRepo(db).defaultOf(user.id)
+  getDefaultAddress: signedIn(async ({ db, user }) => {
+    const row = await addressesRepo(db).defaultOf(user.id)
     return ok(row ? addressRecord(row) : {})
   }),
 
-  addAddress: signedIn(({ db, user, fields, now }) => {
+  addAddress: signedIn(async ({ db, user, fields, now }) => {
     for (const [field, message] of REQUIRED) if (!(fields[field] ?? '').trim()) return fail(message)
     if (!/^1[3-9]\d{9}$/.test(fields.phone.trim())) return fail('请输入正确的手机号')
     // Too long or with control characters: refused, never cut.
@@ -67,7 +67,7 @@ export const addressMethods: MethodTable = {
     }
     for (const field of ['province_id', 'city_id', 'qu_id']) if (boundedInt(fields[field], 0, MAX_ID) === null) return fail('地区无效')
     const text = (name: string) => fields[name] ?? ''
-    const row = addressesRepo(db).add(
+    const row = await addressesRepo(db).add(
       user.id,
       {
         sheng: text('sheng'),
@@ -86,15 +86,15 @@ export const addressMethods: MethodTable = {
     return ok({ id: row.id })
   }),
 
-  delAddress: signedIn(({ db, user, fields }) => {
+  delAddress: signedIn(async ({ db, user, fields }) => {
     const id = wholeNumber(fields.itemids)
-    if (!id || !addressesRepo(db).remove(user.id, id)) return fail('该地址不存在')
+    if (!id || !(await addressesRepo(db).remove(user.id, id))) return fail('该地址不存在')
     return ok()
   }),
 
-  setDefaultAddress: signedIn(({ db, user, fields }) => {
+  setDefaultAddress: signedIn(async ({ db, user, fields }) => {
     const id = wholeNumber(fields.address_id)
-    if (!id || !addressesRepo(db).setDefault(user.id, id)) return fail('该地址不存在')
+    if (!id || !(await addressesRepo(db).setDefault(user.id, id))) return fail('该地址不存在')
     return ok()
   }),
 }

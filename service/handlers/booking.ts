@@ -8,11 +8,11 @@ import { boundedDecimal } from '../fields'
 export const NEARBY_RADIUS_KM = 30
 
 export const bookingStoreMethods: MethodTable = {
-  getNearbyStoreList: method(({ db, fields }) => {
+  getNearbyStoreList: method(async ({ db, fields }) => {
     const lat = boundedDecimal(fields.lat, -90, 90)
     const lng = boundedDecimal(fields.lng, -180, 180)
     if (lat === null || lat === undefined || lng === null || lng === undefined) return fail('位置信息无效')
     const from = { lat, lng }
-    return ok({ list: storesRepo(db).near(lat, lng, NEARBY_RADIUS_KM).map((row) => storeRecord(row, from)) })
+    return ok({ list: (await storesRepo(db).near(lat, lng, NEARBY_RADIUS_KM)).map((row) => storeRecord(row, from)) })
   }),
 }

@@ -7,7 +7,7 @@ let svc: TestService
 let token: string
 beforeEach(async () => {
   svc = await createTestService()
-  token = svc.tokenFor()
+  token = await svc.tokenFor()
 })
 afterEach(() => svc.close())
 

@@ -10,7 +10,7 @@ let svc: TestService
 let token: string
 beforeEach(async () => {
   svc = await createTestService()
-  token = svc.tokenFor()
+  token = await svc.tokenFor()
 })
 afterEach(() => svc.close())
 
@@ -47,8 +47,8 @@ describe('own employees', () => {
 
   it('refuses another account the details, the save and the deletion, and changes nothing', async () => {
     const [mine] = await list()
-    usersRepo(svc.app.deps.db).create({ mobile: '13900000001' }, svc.clock.now)
-    const other = svc.tokenFor('13900000001')
+    usersRepo(svc.db).create({ mobile: '13900000001' }, svc.clock.now)
+    const other = await svc.tokenFor('13900000001')
     expect(await list(other)).toEqual([])
     const refused = { status: 500, msg: '服务员不存在' }
     expect(await svc.post(M('getUsersEmployeeInfo'), { user_token: other, id: mine.id })).toMatchObject(refused)

@@ -62,21 +62,19 @@ export function postedPictures(fields: Record<string, string>): EmployeePictures
 }
 
 export const employeeMethods: MethodTable = {
-  getUsersEmployeeList: signedIn(({ db, user, fields }) => {
+  getUsersEmployeeList: signedIn(async ({ db, user, fields }) => {
     const top = boundedInt(fields.top, 1, 100)
     if (top === null) return fail('数量无效')
-    const list = employeesRepo(db)
-      .list(user.id, top)
-      .map((row) => ({ id: row.id, name: row.name, phone: row.phone, avatar: row.avatar }))
+    const list = (await employeesRepo(db).list(user.id, top)).map((row) => ({ id: row.id, name: row.name, phone: row.phone, avatar: row.avatar }))
     return ok({ list })
   }),
 
-  getUsersEmployeeInfo: signedIn(({ db, user, fields }) => {
-    const row = employeesRepo(db).byId(user.id, wholeNumber(fields.id))
+  getUsersEmployeeInfo: signedIn(async ({ db, user, fields }) => {
+    const row = await employeesRepo(db).byId(user.id, wholeNumber(fields.id))
     return row ? ok(employeeRecord(row)) : fail(NOT_FOUND)
   }),
 
-  saveUsersEmployee: signedIn(({ db, user, fields, now }) => {
+  saveUsersEmployee: signedIn(async ({ db, user, fields, now }) => {
     const name = (fields.name ?? '').trim()
     const phone = (fields.phone ?? '').trim()
     if (!name) return fail('请填写服务员名称')
@@ -95,13 +93,13 @@ export const employeeMethods: MethodTable = {
     const text = { name, phone, idnumber, remark }
     if (fields.id !== undefined && fields.id !== '') {
       const id = wholeNumber(fields.id)
-      if (!id || !repo.update(user.id, id, text, pictures)) return fail(NOT_FOUND)
+      if (!id || !(await repo.update(user.id, id, text, pictures))) return fail(NOT_FOUND)
       return ok({ id })
     }
-    return ok({ id: repo.add(user.id, text, pictures, now()) })
+    return ok({ id: await repo.add(user.id, text, pictures, now()) })
   }),
 
-  delUsersEmployee: signedIn(({ db, user, fields }) => {
-    return employeesRepo(db).remove(user.id, wholeNumber(fields.id)) ? ok() : fail(NOT_FOUND)
+  delUsersEmployee: signedIn(async ({ db, user, fields }) => {
+    return (await employeesRepo(db).remove(user.id, wholeNumber(fields.id))) ? ok() : fail(NOT_FOUND)
   }),
 }

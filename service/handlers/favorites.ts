@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope'
 import { favoritesRepo, type FavoriteType } from '../repos/favorites'
 import { storeRecord, storesRepo } from '../repos/stores'
 import { staffRepo } from '../repos/staff'
-import { staffRecord } from './staff'
+import { staffRecords } from './staff'
 import { withAbsoluteUrl } from './stores'
 
 const kindOf = (type: string | undefined): FavoriteType | undefined => (type === 'company' || type === 'staff' ? type : undefined)
@@ -18,38 +18,40 @@ function idList(text: string | undefined): number[] | undefined {
 }
 
 export const favoriteMethods: MethodTable = {
-  getFavorite: signedIn(({ db, user, origin }) => {
+  getFavorite: signedIn(async ({ db, user, origin }) => {
     const favs = favoritesRepo(db)
     const stores = storesRepo(db)
     const staff = staffRepo(db)
-    const store = favs.listOf(user.id, 'company').flatMap((f) => {
-      const row = stores.byId(f.item_id)
-      return row ? [withAbsoluteUrl(origin, storeRecord(row, null, f.id))] : []
-    })
-    const person = favs.listOf(user.id, 'staff').flatMap((f) => {
-      const row = staff.byId(f.item_id)
-      return row ? [{ ...staffRecord(db, row), is_fav: f.id }] : []
-    })
+    const store = []
+    for (const f of await favs.listOf(user.id, 'company')) {
+      const row = await stores.byId(f.item_id)
+      if (row) store.push(withAbsoluteUrl(origin, storeRecord(row, null, f.id)))
+    }
+    const staffFavs = await favs.listOf(user.id, 'staff')
+    const rows = new Map((await staff.byIds(staffFavs.map((f) => f.item_id))).map((r) => [r.id, r]))
+    const kept = staffFavs.filter((f) => rows.has(f.item_id))
+    const records = await staffRecords(db, kept.map((f) => rows.get(f.item_id)!))
+    const person = records.map((record, i) => ({ ...record, is_fav: kept[i].id }))
     return ok({ list: { store, person } })
   }),
 
-  addFavorite: signedIn(({ db, fields, user, now }) => {
+  addFavorite: signedIn(async ({ db, fields, user, now }) => {
     const type = kindOf(fields.type)
     if (!type) return fail('收藏类型无效')
     const ids = idList(fields.itemid)
     const itemId = ids?.length === 1 ? ids[0] : undefined
-    const exists = itemId !== undefined && (type === 'company' ? storesRepo(db).byId(itemId) : staffRepo(db).byId(itemId))
+    const exists = itemId !== undefined && (type === 'company' ? await storesRepo(db).byId(itemId) : await staffRepo(db).byId(itemId))
     if (!exists) return fail(type === 'company' ? '门店不存在' : '服务员不存在')
-    return ok({ id: favoritesRepo(db).add(user.id, type, itemId, now()) })
+    return ok({ id: await favoritesRepo(db).add(user.id, type, itemId, now()) })
   }),
 
-  delFavorite: signedIn(({ db, fields, user }) => {
+  delFavorite: signedIn(async ({ db, fields, user }) => {
     const type = kindOf(fields.type)
     if (!type) return fail('收藏类型无效')
     const ids = idList(fields.itemids)
-    if (!ids || !favoritesRepo(db).removeOwn(user.id, type, ids)) return fail('收藏不存在')
+    if (!ids || !(await favoritesRepo(db).removeOwn(user.id, type, ids))) return fail('收藏不存在')
     return ok()
   }),
 
-  getFavoriteCount: signedIn(({ db, user }) => ok({ count: favoritesRepo(db).countOf(user.id) })),
+  getFavoriteCount: signedIn(async ({ db, user }) => ok({ count: await favoritesRepo(db).countOf(user.id) })),
 }

@@ -8,16 +8,16 @@ import { DEMO_MOBILE } from '../seed/accounts'
 let svc: TestService
 afterEach(() => svc?.close())
 
-const repo = () => feedbackRepo(svc.app.deps.db)
+const repo = () => feedbackRepo(svc.db)
 const long = (n: number) => '好'.repeat(n)
 
 describe('addFeedback', () => {
   it('keeps a guest\'s feedback without an account, and a signed-in user\'s with the account', async () => {
     svc = await createTestService()
     expect(await svc.post('memberservice.ashx?method=addFeedback', { contact: '王女士', summary: '希望增加夜间服务' })).toMatchObject({ status: 200 })
-    const token = svc.tokenFor()
+    const token = await svc.tokenFor()
     expect(await svc.post('memberservice.ashx?method=addFeedback', { user_token: token, contact: '13800138000', summary: '很好用' })).toMatchObject({ status: 200 })
-    const rows = repo().feedback()
+    const rows = await repo().feedback()
     expect(rows.map((r) => [r.user_id === null, r.contact, r.summary])).toEqual([
       [true, '王女士', '希望增加夜间服务'],
       [false, '13800138000', '很好用'],
@@ -29,7 +29,7 @@ describe('addFeedback', () => {
     svc = await createTestService()
     const reply = await svc.post('memberservice.ashx?method=addFeedback', { user_token: 'no-such-token', contact: '', summary: '你好' })
     expect(reply.status).toBe(200)
-    expect(repo().feedback()[0].user_id).toBeNull()
+    expect((await repo().feedback())[0].user_id).toBeNull()
   })
 
   it.each([
@@ -39,7 +39,7 @@ describe('addFeedback', () => {
   ])('refuses %j with a message', async (fields, msg) => {
     svc = await createTestService()
     expect(await svc.post('memberservice.ashx?method=addFeedback', fields)).toEqual({ status: 500, msg })
-    expect(repo().feedback()).toEqual([])
+    expect(await repo().feedback()).toEqual([])
   })
 
   it('accepts a text of exactly 500 characters, counting a character outside the basic plane once', async () => {
@@ -54,15 +54,15 @@ describe('saveMessage', () => {
 
   it('stores a signed-in user\'s message to a store', async () => {
     svc = await createTestService()
-    const reply = await svc.post('memberservice.ashx?method=saveMessage', { user_token: svc.tokenFor(), ...valid })
+    const reply = await svc.post('memberservice.ashx?method=saveMessage', { user_token: await svc.tokenFor(), ...valid })
     expect(reply.status).toBe(200)
-    expect(repo().storeMessages()).toMatchObject([{ store_id: 1, msgtype: 2, summary: '想了解加盟条件' }])
+    expect(await repo().storeMessages()).toMatchObject([{ store_id: 1, msgtype: 2, summary: '想了解加盟条件' }])
   })
 
   it('needs a sign-in', async () => {
     svc = await createTestService()
     expect(await svc.post('memberservice.ashx?method=saveMessage', valid)).toMatchObject({ status: 500, msg: 'TokenError' })
-    expect(repo().storeMessages()).toEqual([])
+    expect(await repo().storeMessages()).toEqual([])
   })
 
   it.each([
@@ -74,9 +74,9 @@ describe('saveMessage', () => {
     [{ summary: long(501) }, '留言内容不能超过500个字'],
   ])('refuses %j', async (change, msg) => {
     svc = await createTestService()
-    const reply = await svc.post('memberservice.ashx?method=saveMessage', { user_token: svc.tokenFor(), ...valid, ...change })
+    const reply = await svc.post('memberservice.ashx?method=saveMessage', { user_token: await svc.tokenFor(), ...valid, ...change })
     expect(reply).toEqual({ status: 500, msg })
-    expect(repo().storeMessages()).toEqual([])
+    expect(await repo().storeMessages()).toEqual([])
   })
 })
 
@@ -85,31 +85,29 @@ describe('saveComplaintMessage', () => {
   const keepsOrders = existsSync(new URL('../migrations/060_orders.sql', import.meta.url))
 
   /** A booking order of the user, where the service keeps booking orders. */
-  function placeOrder(order_no: string, mobile = DEMO_MOBILE) {
+  async function placeOrder(order_no: string, mobile = DEMO_MOBILE) {
     if (!keepsOrders) return
-    const user = usersRepo(svc.app.deps.db).byMobile(mobile)!
-    svc.app.deps.db
-      .prepare('INSERT INTO booking_orders (order_no, user_id, service_type, addtime) VALUES (?, ?, 1, ?)')
-      .run(order_no, user.id, svc.clock.now)
+    const user = (await usersRepo(svc.db).byMobile(mobile))!
+    await svc.db.insertInto('booking_orders').values({ order_no, user_id: user.id, service_type: 1, addtime: svc.clock.now }).execute()
   }
 
   it('stores the complaint about the caller\'s order with the order number as given', async () => {
     svc = await createTestService()
-    placeOrder(valid.order_no)
-    const reply = await svc.post('memberservice.ashx?method=saveComplaintMessage', { user_token: svc.tokenFor(), ...valid })
+    await placeOrder(valid.order_no)
+    const reply = await svc.post('memberservice.ashx?method=saveComplaintMessage', { user_token: await svc.tokenFor(), ...valid })
     expect(reply.status).toBe(200)
-    expect(repo().complaints()).toMatchObject([valid])
+    expect(await repo().complaints()).toMatchObject([valid])
   })
 
   it.runIf(keepsOrders)('refuses a complaint about another user\'s order or an unknown one', async () => {
     svc = await createTestService()
-    usersRepo(svc.app.deps.db).create({ mobile: '13900000001' }, svc.clock.now)
-    placeOrder('YY-OTHER', '13900000001')
+    await usersRepo(svc.db).create({ mobile: '13900000001' }, svc.clock.now)
+    await placeOrder('YY-OTHER', '13900000001')
     for (const order_no of ['YY-OTHER', 'YY-NONE']) {
-      const reply = await svc.post('memberservice.ashx?method=saveComplaintMessage', { user_token: svc.tokenFor(), ...valid, order_no })
+      const reply = await svc.post('memberservice.ashx?method=saveComplaintMessage', { user_token: await svc.tokenFor(), ...valid, order_no })
       expect(reply).toEqual({ status: 500, msg: '订单不存在' })
     }
-    expect(repo().complaints()).toEqual([])
+    expect(await repo().complaints()).toEqual([])
   })
 
   it('needs a sign-in', async () => {
@@ -125,9 +123,9 @@ describe('saveComplaintMessage', () => {
     [{ summary: long(501) }, '投诉原因不能超过500个字'],
   ])('refuses %j', async (change, msg) => {
     svc = await createTestService()
-    placeOrder(valid.order_no)
-    const reply = await svc.post('memberservice.ashx?method=saveComplaintMessage', { user_token: svc.tokenFor(), ...valid, ...change })
+    await placeOrder(valid.order_no)
+    const reply = await svc.post('memberservice.ashx?method=saveComplaintMessage', { user_token: await svc.tokenFor(), ...valid, ...change })
     expect(reply).toEqual({ status: 500, msg })
-    expect(repo().complaints()).toEqual([])
+    expect(await repo().complaints()).toEqual([])
   })
 })

@@ -22,12 +22,10 @@ describe('getCityList', () => {
   })
 
   it('keeps the empty letters and picks up a place added to the database', async () => {
-    service.app.deps.db
-      .prepare(
-        `INSERT INTO cities (city_id, city_name, id_type, spell, province_id, head_s, sort, position, lat, lng)
-         VALUES (9001, '鄂州市', 'C', 'ezhou', 17, 'E', 9999, 0, 30.4, 114.89)`,
-      )
-      .run()
+    await service.db
+      .insertInto('cities')
+      .values({ city_id: 9001, city_name: '鄂州市', id_type: 'C', spell: 'ezhou', province_id: 17, head_s: 'E', sort: 9999, position: 0, lat: 30.4, lng: 114.89 })
+      .execute()
     const { list } = (await service.post('globalservice.ashx?method=getCityList')) as { list: { city: Record<string, unknown[]> } }
     expect(list.city.E).toEqual([{ city_id: 9001, city_name: '鄂州市', id_type: 'C', spell: 'ezhou', province_id: 17, sheng_name: '湖北省', headS: 'E', sort: 9999 }])
     expect(list.city.I).toEqual([])
@@ -57,7 +55,7 @@ describe('reverse geocoding', () => {
   })
 
   it('at a residential place answers its street and name too', async () => {
-    const place = placesRepo(service.app.deps.db).all()[0]
+    const place = (await placesRepo(service.db).all())[0]
     const res = await reverse(place.lat, place.lng)
     expect(res.json()).toEqual({ province: '上海市', city: '上海市', district: '黄浦区', street: '福州路100弄', name: place.name })
     expect(splitAddressText(addressText(res.json()))).toEqual({ sheng: '上海市', shi: '上海市', qu: '黄浦区' })
@@ -65,13 +63,16 @@ describe('reverse geocoding', () => {
 
   it('names every known place from the region data, so the address form finds the district\'s id', async () => {
     const regions = regionList()
-    const db = service.app.deps.db
+    const db = service.db
     const points = [
-      ...(db.prepare('SELECT lat, lng FROM cities UNION ALL SELECT lat, lng FROM unserved_places').all() as { lat: number; lng: number }[]),
-      ...(db.prepare('SELECT lat, lng FROM stores UNION ALL SELECT lat, lng FROM places').all() as { lat: number; lng: number }[]),
+      ...(await db.selectFrom('cities').select(['lat', 'lng']).execute()),
+      ...(await db.selectFrom('unserved_places').select(['lat', 'lng']).execute()),
+      ...(await db.selectFrom('stores').select(['lat', 'lng']).execute()),
+      ...(await db.selectFrom('places').select(['lat', 'lng']).execute()),
     ]
-    const unknown = points
-      .map((p) => reverseGeocode(db, p.lat, p.lng)!)
+    const addresses = []
+    for (const p of points) addresses.push((await reverseGeocode(db, p.lat, p.lng))!)
+    const unknown = addresses
       .filter((a) => {
         const split = splitAddressText(addressText(a))
         const ids = resolveRegionIds(regions, split.sheng, split.shi, split.qu)

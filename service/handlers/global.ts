@@ -4,5 +4,5 @@ import { method, type MethodTable } from '../context'
 import { citiesRepo } from '../repos/cities'
 
 export const cityMethods: MethodTable = {
-  getCityList: method((ctx) => ok({ list: citiesRepo(ctx.db).catalogue() })),
+  getCityList: method(async (ctx) => ok({ list: await citiesRepo(ctx.db).catalogue() })),
 }

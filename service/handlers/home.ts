@@ -8,15 +8,15 @@ import { homeRepo } from '../repos/home'
 const absolute = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address)
 
 export const homeGlobalMethods: MethodTable = {
-  getTopSlider: method((ctx) =>
-    ok({ list: homeRepo(ctx.db).slides().map((s) => ({ pic: absolute(ctx.origin, s.pic), url: s.url ? absolute(ctx.origin, s.url) : '' })) }),
+  getTopSlider: method(async (ctx) =>
+    ok({ list: (await homeRepo(ctx.db).slides()).map((s) => ({ pic: absolute(ctx.origin, s.pic), url: s.url ? absolute(ctx.origin, s.url) : '' })) }),
   ),
 }
 
 export const homeProductMethods: MethodTable = {
-  hotproduct: method((ctx) => {
+  hotproduct: method(async (ctx) => {
     const num = boundedInt(ctx.fields.num, 1, 12)
     if (num === null) return fail('数量无效')
-    return ok({ list: homeRepo(ctx.db).hotProducts(num ?? 3).map((p) => ({ id: p.id, pic: absolute(ctx.origin, p.pic), title: p.title })) })
+    return ok({ list: (await homeRepo(ctx.db).hotProducts(num ?? 3)).map((p) => ({ id: p.id, pic: absolute(ctx.origin, p.pic), title: p.title })) })
   }),
 }

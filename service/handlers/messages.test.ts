@@ -18,16 +18,16 @@ const counts = (token: string) => svc.post(M('getMessageCount'), { user_token: t
 const list = async (token: string, type: number) =>
   (await svc.post(M('getMessageList'), { user_token: token, pageSize: 99999999, type })).list as Message[]
 
-function otherUser(): { token: string; messageId: number } {
-  const db = svc.app.deps.db
-  const user = usersRepo(db).create({ mobile: '13700000001', nickname: 'other' }, svc.clock.now)
-  const messageId = messagesRepo(db).add(user.id, { type: 4, title: '别人的消息', summary: '' }, svc.clock.now)
-  return { token: svc.tokenFor('13700000001'), messageId }
+async function otherUser(): Promise<{ token: string; messageId: number }> {
+  const db = svc.db
+  const user = await usersRepo(db).create({ mobile: '13700000001', nickname: 'other' }, svc.clock.now)
+  const messageId = await messagesRepo(db).add(user.id, { type: 4, title: '别人的消息', summary: '' }, svc.clock.now)
+  return { token: await svc.tokenFor('13700000001'), messageId }
 }
 
 describe('message box', () => {
   it('counts the unread messages of each kind and in all', async () => {
-    const reply = await counts(svc.tokenFor())
+    const reply = await counts(await svc.tokenFor())
     const kinds = [0, 1, 2, 3, 4, 5].map((t) => reply[`type${t}`] as number)
     expect(reply.status).toBe(200)
     expect(reply.all).toBe(kinds.reduce((a, b) => a + b, 0))
@@ -36,7 +36,7 @@ describe('message box', () => {
   })
 
   it('lists one kind newest first with its time as text, and reading it marks it read', async () => {
-    const token = svc.tokenFor()
+    const token = await svc.tokenFor()
     const before = await counts(token)
     const rows = await list(token, 4)
     expect(rows.length).toBe(3)
@@ -49,11 +49,11 @@ describe('message box', () => {
   })
 
   it.each(['', '6', '-1', '2x'])('refuses the kind %j', async (type) => {
-    expect(await svc.post(M('getMessageList'), { user_token: svc.tokenFor(), type })).toMatchObject({ status: 500 })
+    expect(await svc.post(M('getMessageList'), { user_token: await svc.tokenFor(), type })).toMatchObject({ status: 500 })
   })
 
   it('deletes a set of the caller\'s own messages', async () => {
-    const token = svc.tokenFor()
+    const token = await svc.tokenFor()
     const rows = await list(token, 4)
     const reply = await svc.post(M('delMessage'), { user_token: token, itemids: `${rows[0].id},${rows[2].id}` })
     expect(reply.status).toBe(200)
@@ -61,8 +61,8 @@ describe('message box', () => {
   })
 
   it('keeps other accounts\' messages out of lists and counts, and refuses to delete them', async () => {
-    const other = otherUser()
-    const token = svc.tokenFor()
+    const other = await otherUser()
+    const token = await svc.tokenFor()
     const own = await list(token, 4)
     expect(own.map((r) => r.id)).not.toContain(other.messageId)
     for (const itemids of [String(other.messageId), `${own[0].id},${other.messageId}`]) {
@@ -73,7 +73,7 @@ describe('message box', () => {
   })
 
   it.each(['', ',', '1,,2', 'a'])('refuses the id list %j', async (itemids) => {
-    expect(await svc.post(M('delMessage'), { user_token: svc.tokenFor(), itemids })).toMatchObject({ status: 500 })
+    expect(await svc.post(M('delMessage'), { user_token: await svc.tokenFor(), itemids })).toMatchObject({ status: 500 })
   })
 
   it('answers a token failure without a sign-in', async () => {

@@ -30,8 +30,8 @@ function idList(text: string | undefined): number[] | null {
 }
 
 export const messageMethods: MethodTable = {
-  getMessageCount: signedIn(({ db, user }) => {
-    const unread = messagesRepo(db).unreadByKind(user.id)
+  getMessageCount: signedIn(async ({ db, user }) => {
+    const unread = await messagesRepo(db).unreadByKind(user.id)
     const counts: Record<string, number> = {}
     let all = 0
     for (const type of MESSAGE_KINDS) {
@@ -42,7 +42,7 @@ export const messageMethods: MethodTable = {
     return ok({ all, ...counts })
   }),
 
-  getMessageList: signedIn(({ db, user, fields }) => {
+  getMessageList: signedIn(async ({ db, user, fields }) => {
     const type = kind(fields.type)
     if (type === null) return fail('消息类型不正确')
     // The app asks for the whole kind with a page size far above any list (99999999).
@@ -50,15 +50,15 @@ export const messageMethods: MethodTable = {
     if (size === null) return fail('数量无效')
     const limit = Math.min(size ?? MAX_LIST, MAX_LIST)
     const repo = messagesRepo(db)
-    const rows = repo.list(user.id, type, limit)
-    repo.markRead(user.id, rows.map((r) => r.id))
+    const rows = await repo.list(user.id, type, limit)
+    await repo.markRead(user.id, rows.map((r) => r.id))
     return ok({ list: rows.map(messageRecord) })
   }),
 
-  delMessage: signedIn(({ db, user, fields }) => {
+  delMessage: signedIn(async ({ db, user, fields }) => {
     const ids = idList(fields.itemids)
     if (!ids) return fail('请选择要删除的消息')
-    if (!messagesRepo(db).removeAll(user.id, ids)) return fail('消息不存在')
+    if (!(await messagesRepo(db).removeAll(user.id, ids))) return fail('消息不存在')
     return ok()
   }),
 }

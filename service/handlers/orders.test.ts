@@ -2,37 +2,33 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
 import { usersRepo } from '../repos/users'
 import { ordersRepo } from '../repos/orders'
+import { addressesRepo } from '../repos/addresses'
 import { hashPassword } from '../passwords'
 import { acceptPayNotification, signPayNotification } from './pay'
+import { MSG_SAVE_KEY } from './orders'
 
 let svc: TestService
 let token: string
 let yuesao: Record<string, string>
-const hasAddressBook = (s: TestService) => !!s.app.deps.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'addresses'").get()
-
-/** An entry of the caller's address book, where the book exists. */
-function addressEntry(mobile = '13800138000'): string {
-  if (!hasAddressBook(svc)) return ''
-  const user = usersRepo(svc.app.deps.db).byMobile(mobile)!
+/** An entry of the caller's address book. */
+async function addressEntry(mobile = '13800138000'): Promise<string> {
+  const user = (await usersRepo(svc.db).byMobile(mobile))!
   const { sheng, shi, qu, xiaoqu, menpai, name, phone } = address
-  return String(
-    svc.app.deps.db
-      .prepare('INSERT INTO addresses (user_id, sheng, shi, qu, xiaoqu, menpai, name, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(user.id, sheng, shi, qu, xiaoqu, menpai, name, phone, svc.clock.now).lastInsertRowid,
-  )
+  const row = await addressesRepo(svc.db).add(user.id, { sheng, shi, qu, xiaoqu, menpai, name, phone, province_id: 0, city_id: 0, qu_id: 0 }, svc.clock.now)
+  return String(row.id)
 }
 
 beforeEach(async () => {
   svc = await createTestService()
-  token = svc.tokenFor()
-  yuesao = { ...booking, address_id: addressEntry() }
+  token = await svc.tokenFor()
+  yuesao = { ...booking, address_id: await addressEntry() }
 })
 afterEach(() => svc.close())
 
 const address = { sheng: '上海市', sheng_id: '310000', shi: '上海市', shi_id: '310100', qu: '浦东新区', qu_id: '310115', xiaoqu: '世纪花园', menpai: '1号', name: '王安', phone: '13800138000', address_id: '' }
 const booking = { type: '1', price: '14000', ...address, store_id: '', time_yuchan: '1798000000', time_start: '1800000000', mianshi_type: '面试', time_mianshi: '1798500000', time_shigong: '1798500000', remark: '', service_info: '月子餐' }
 
-const balanceFen = () => usersRepo(svc.app.deps.db).byMobile('13800138000')!.balance_fen
+const balanceFen = async () => (await usersRepo(svc.db).byMobile('13800138000'))!.balance_fen
 const save = (fields: Record<string, string>) => svc.post('orderservice.ashx?method=saveBookingOrder', { user_token: token, ...fields })
 const newOrder = async () => (await save(yuesao)) as { id: number; order_no: string }
 const payBalance = (order_no: string, password = 'hestora2026') =>
@@ -40,8 +36,8 @@ const payBalance = (order_no: string, password = 'hestora2026') =>
 const cancel = (id: number, t = token) => svc.post('orderservice.ashx?method=cancelBookingOrderInfo', { user_token: t, order_id: id })
 
 async function otherUserToken() {
-  usersRepo(svc.app.deps.db).create({ mobile: '13900139000', password_hash: await hashPassword('other-pass', 1024), balance_fen: 50_000 }, svc.clock.now)
-  return svc.tokenFor('13900139000')
+  await usersRepo(svc.db).create({ mobile: '13900139000', password_hash: await hashPassword('other-pass', 1024), balance_fen: 50_000 }, svc.clock.now)
+  return await svc.tokenFor('13900139000')
 }
 
 describe('saving a booking', () => {
@@ -81,9 +77,50 @@ describe('saving a booking', () => {
   })
 
   it('refuses an address that is not the one in the address book', async () => {
-    if (!hasAddressBook(svc)) return
     expect(await save({ ...yuesao, menpai: '2号' })).toMatchObject({ status: 500, msg: '服务地址有变动,请重新选择服务地址' })
     expect(await save({ ...yuesao, address_id: String(Number(yuesao.address_id) + 1000) })).toMatchObject({ status: 500, msg: '请添加服务地址' })
+  })
+})
+
+describe('saving a booking again with its save key', () => {
+  const KEY = 'a1B2c3D4e5F6g7H8i9J0'
+  const count = async () => (await svc.db.selectFrom('booking_orders').select('id').where('save_key', 'is not', null).execute()).length
+
+  it('answers the order the first save made, the same way, and keeps one order', async () => {
+    const first = await save({ ...yuesao, save_key: KEY })
+    expect(first).toMatchObject({ status: 200, is_pay: false })
+    // The user changed nothing, or something: a repeat of this record's save is still that one booking.
+    expect(await save({ ...yuesao, save_key: KEY })).toEqual(first)
+    expect(await save({ ...yuesao, price: '15000', save_key: KEY })).toEqual(first)
+    expect(await count()).toBe(1)
+    const other = await save({ ...yuesao, save_key: KEY.replace('a', 'z') })
+    expect(other.id).not.toBe(first.id)
+    expect(await count()).toBe(2)
+  })
+
+  it('keeps the keys of different accounts apart', async () => {
+    const mine = await save({ ...yuesao, save_key: KEY })
+    const otherToken = await otherUserToken()
+    const theirAddress = await addressEntry('13900139000')
+    const theirs = await svc.post('orderservice.ashx?method=saveBookingOrder', { user_token: otherToken, ...yuesao, address_id: theirAddress, save_key: KEY })
+    expect(theirs).toMatchObject({ status: 200 })
+    expect(theirs.id).not.toBe(mine.id)
+  })
+
+  it('answers a paid order as paid, and refuses a key that is no key', async () => {
+    const first = (await save({ ...yuesao, save_key: KEY })) as { order_no: string }
+    await payBalance(first.order_no)
+    expect(await save({ ...yuesao, save_key: KEY })).toMatchObject({ order_no: first.order_no, is_pay: true })
+    for (const key of ['short', 'x'.repeat(65), 'with space in it 0123', "quote'd-0123456789"]) {
+      expect(await save({ ...yuesao, save_key: key })).toEqual({ status: 500, msg: MSG_SAVE_KEY })
+    }
+    expect(await count()).toBe(1)
+  })
+
+  it('still checks a first save with a key like any other', async () => {
+    expect(await save({ ...yuesao, price: '', save_key: KEY })).toEqual({ status: 500, msg: '请选择期望薪资' })
+    expect(await count()).toBe(0)
+    expect(await save({ ...yuesao, save_key: KEY })).toMatchObject({ status: 200 })
   })
 })
 
@@ -91,11 +128,11 @@ describe('cancelling', () => {
   it('refunds a paid deposit once, however often the cancel comes', async () => {
     const order = await newOrder()
     expect(await payBalance(order.order_no)).toMatchObject({ status: 200 })
-    const before = balanceFen()
+    const before = await balanceFen()
     const first = await cancel(order.id)
     expect(first).toMatchObject({ status: 200, balance: ((before + 10_000) / 100).toFixed(2) })
     expect(await cancel(order.id)).toMatchObject({ status: 500 })
-    expect(balanceFen()).toBe(before + 10_000)
+    expect(await balanceFen()).toBe(before + 10_000)
   })
 
   it('refuses an order that has been taken', async () => {
@@ -107,10 +144,10 @@ describe('cancelling', () => {
 describe('balance payment', () => {
   it('charges once when two payments of one order arrive together', async () => {
     const order = await newOrder()
-    const before = balanceFen()
+    const before = await balanceFen()
     const replies = await Promise.all([payBalance(order.order_no), payBalance(order.order_no)])
     expect(replies.map((r) => r.status).sort()).toEqual([200, 500])
-    expect(balanceFen()).toBe(before - 10_000)
+    expect(await balanceFen()).toBe(before - 10_000)
     const info = await svc.post('orderservice.ashx?method=getBookingOrderInfo', { user_token: token, order_id: order.id })
     expect(info).toMatchObject({ is_pay: 'true', pay_type: '余额' })
   })
@@ -120,16 +157,16 @@ describe('balance payment', () => {
     ['an empty password', '', '请输入密码'],
   ])('refuses %s and charges nothing', async (_case, password, msg) => {
     const order = await newOrder()
-    const before = balanceFen()
+    const before = await balanceFen()
     expect(await payBalance(order.order_no, password)).toMatchObject({ status: 500, msg })
-    expect(balanceFen()).toBe(before)
+    expect(await balanceFen()).toBe(before)
   })
 
   it('refuses a deposit larger than the balance and leaves the order unpaid', async () => {
     const order = await newOrder()
-    usersRepo(svc.app.deps.db).update(usersRepo(svc.app.deps.db).byMobile('13800138000')!.id, { balance_fen: 9_999 })
+    await usersRepo(svc.db).update((await usersRepo(svc.db).byMobile('13800138000'))!.id, { balance_fen: 9_999 })
     expect(await payBalance(order.order_no)).toMatchObject({ status: 500, msg: '账户余额不足' })
-    expect(balanceFen()).toBe(9_999)
+    expect(await balanceFen()).toBe(9_999)
     expect(await svc.post('orderservice.ashx?method=getBookingOrderInfo', { user_token: token, order_id: order.id })).toMatchObject({ is_pay: 'false' })
   })
 })
@@ -150,9 +187,9 @@ describe('channel payment', () => {
     const notify = () => svc.app.inject({ method: 'POST', url: '/pay/notify', payload: { ...n, sign } })
     expect((await notify()).body).toBe('success')
     expect(await info(order.id)).toMatchObject({ is_pay: 'true', pay_type: '支付宝' })
-    const before = balanceFen()
-    expect(acceptPayNotification(svc.app.deps, { ...n, sign })).toBe('unchanged')
-    expect(balanceFen()).toBe(before)
+    const before = await balanceFen()
+    expect(await acceptPayNotification(svc.app.deps, { ...n, sign })).toBe('unchanged')
+    expect(await balanceFen()).toBe(before)
   })
 
   it.each([
@@ -166,7 +203,7 @@ describe('channel payment', () => {
     const forged: Record<string, string> = forge({ ...n, sign: signPayNotification(svc.app.deps.config.paySecret, n) })
     // A forger who knows the secret still cannot change what the payment order says.
     if (forged.sign === signPayNotification(svc.app.deps.config.paySecret, n)) forged.sign = signPayNotification(svc.app.deps.config.paySecret, forged as unknown as typeof n)
-    expect(acceptPayNotification(svc.app.deps, forged)).toBe('refused')
+    expect(await acceptPayNotification(svc.app.deps, forged)).toBe('refused')
     expect(await info(order.id)).toMatchObject({ is_pay: 'false' })
   })
 
@@ -179,10 +216,10 @@ describe('channel payment', () => {
   it('refuses notifications signed with the secret that was once built in, however many come', async () => {
     const { order, pay_no } = await startChannel('alipay')
     await cancel(order.id)
-    const before = balanceFen()
+    const before = await balanceFen()
     for (let i = 0; i < 3; i++) expect((await notify(notice(order.order_no, pay_no, 'alipay', 'hestora-sandbox-pay-secret'))).body).toBe('fail')
-    expect(balanceFen()).toBe(before)
-    expect(ordersRepo(svc.app.deps.db).payOrder(pay_no)).toMatchObject({ state: 'pending' })
+    expect(await balanceFen()).toBe(before)
+    expect(await ordersRepo(svc.db).payOrder(pay_no)).toMatchObject({ state: 'pending' })
   })
 
   it.each([
@@ -191,17 +228,17 @@ describe('channel payment', () => {
   ])('records money for a booking %s meanwhile as a refund case, never as balance', async (reason, meanwhile) => {
     const { order, pay_no } = await startChannel('wxpay')
     await meanwhile(order)
-    const before = balanceFen()
+    const before = await balanceFen()
     expect((await notify(notice(order.order_no, pay_no, 'wxpay'))).body).toBe('success')
     expect((await notify(notice(order.order_no, pay_no, 'wxpay'))).body).toBe('success')
-    expect(balanceFen()).toBe(before)
-    expect(ordersRepo(svc.app.deps.db).refundCases()).toEqual([expect.objectContaining({ pay_no, state: 'refund', refund_reason: reason, amount_fen: 10_000 })])
+    expect(await balanceFen()).toBe(before)
+    expect(await ordersRepo(svc.db).refundCases()).toEqual([expect.objectContaining({ pay_no, state: 'refund', refund_reason: reason, amount_fen: 10_000 })])
   })
 
   it('changes nothing for a correctly signed notification of a payment the user cancelled in the cashier', async () => {
     const { order, pay_no } = await startChannel('alipay')
-    ordersRepo(svc.app.deps.db).cancelPayOrder(pay_no, svc.clock.now)
-    expect(acceptPayNotification(svc.app.deps, notice(order.order_no, pay_no, 'alipay'))).toBe('unchanged')
+    await ordersRepo(svc.db).cancelPayOrder(pay_no, svc.clock.now)
+    expect(await acceptPayNotification(svc.app.deps, notice(order.order_no, pay_no, 'alipay'))).toBe('unchanged')
     expect(await info(order.id)).toMatchObject({ is_pay: 'false' })
   })
 

@@ -1,11 +1,12 @@
 // "orderservice": saving a booking, the booking and product order lists, one booking order, and
 // cancelling. Every method works only on the caller's own orders.
-import type { MethodContext, MethodTable } from '../context'
+import type { MethodContext, MethodTable, SignedInContext } from '../context'
 import { signedIn } from '../context'
 import { fail, ok, yuan } from '../envelope'
 import { CANCELLED, ordersRepo, WAITING, type BookingOrderRow, type NewBookingOrder } from '../repos/orders'
 import { storesRepo } from '../repos/stores'
 import { usersRepo } from '../repos/users'
+import { addressesRepo } from '../repos/addresses'
 import { bookingBoundsProblem } from './booking_bounds'
 
 /** Service titles by service type code (index 0 is code 1). */
@@ -73,28 +74,19 @@ export function serviceTimeText(o: BookingOrderRow): string {
   return chinaDate(o.time_start)
 }
 
-function tableExists(ctx: MethodContext, name: string): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
-/** The posted address must be one of the caller's own address book entries, where the book exists. */
-function addressProblem(ctx: MethodContext, f: Record<string, string>): string | null {
-  if (!tableExists(ctx, 'addresses')) return null
-  const cols = new Set((ctx.db.prepare('PRAGMA table_info(addresses)').all() as { name: string }[]).map((c) => c.name))
-  if (!cols.has('user_id')) return null
-  const row = /^\d+$/.test(f.address_id ?? '')
-    ? (ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(Number(f.address_id), ctx.user.id) as Record<string, unknown> | undefined)
-    : undefined
+/** The posted address must be one of the caller's own address book entries, as it stands now. */
+async function addressProblem(ctx: SignedInContext, f: Record<string, string>): Promise<string | null> {
+  const row = /^\d{1,15}$/.test(f.address_id ?? '') ? await addressesRepo(ctx.db).byId(ctx.user.id, Number(f.address_id)) : undefined
   if (!row) return '请添加服务地址'
   const norm = (v: unknown) => (v === null || v === undefined || v === 'null' ? '' : String(v))
-  for (const field of ['sheng', 'shi', 'qu', 'xiaoqu', 'menpai', 'name', 'phone']) {
-    if (cols.has(field) && norm(row[field]) !== norm(f[field])) return '服务地址有变动,请重新选择服务地址'
+  for (const field of ['sheng', 'shi', 'qu', 'xiaoqu', 'menpai', 'name', 'phone'] as const) {
+    if (norm(row[field]) !== norm(f[field])) return '服务地址有变动,请重新选择服务地址'
   }
   return null
 }
 
 /** Checks a posted booking record in the order of the form; the first problem as its message. */
-export function bookingProblem(ctx: MethodContext): string | NewBookingOrder {
+export async function bookingProblem(ctx: SignedInContext): Promise<string | NewBookingOrder> {
   const f = ctx.fields
   const type = Number(f.type)
   if (!Number.isInteger(type) || type < 1 || type > 10 || !/^\d+$/.test(String(f.type ?? '').trim())) return '未知的服务类型'
@@ -103,12 +95,12 @@ export function bookingProblem(ctx: MethodContext): string | NewBookingOrder {
   for (const field of ['shi', 'qu', 'xiaoqu', 'menpai', 'name', 'phone'] as const) {
     if (!(f[field] ?? '').trim()) return '请添加服务地址'
   }
-  const address = addressProblem(ctx, f)
+  const address = await addressProblem(ctx, f)
   if (address) return address
   let store_id: number | null = null
   if ((f.store_id ?? '') !== '') {
     store_id = /^\d+$/.test(f.store_id) ? Number(f.store_id) : 0
-    if (!store_id || !storesRepo(ctx.db).byId(store_id)) return '所选门店不存在,请重新选择'
+    if (!store_id || !(await storesRepo(ctx.db).byId(store_id))) return '所选门店不存在,请重新选择'
   }
   const mianshi_type = f.mianshi_type || '面试'
   for (const field of NEEDED_TIMES[type]) {
@@ -121,7 +113,7 @@ export function bookingProblem(ctx: MethodContext): string | NewBookingOrder {
   if (type === 7 && seconds(f.time_start) <= ctx.now()) return PAST_START
   const needs = new Set(NEEDED_TIMES[type])
   if (needs.has('time_mianshi') && !['面试', '试工'].includes(mianshi_type)) return '请选择面试时间'
-  const order: NewBookingOrder = {
+  const order: NewBookingOrder & Record<(typeof ADDRESS_FIELDS)[number], string> = {
     user_id: ctx.user.id,
     service_type: type,
     price,
@@ -129,8 +121,8 @@ export function bookingProblem(ctx: MethodContext): string | NewBookingOrder {
     remark: (f.remark ?? '').slice(0, 500),
     service_info: (f.service_info ?? '').slice(0, 200),
     time_start: seconds(f.time_start),
+    ...(Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (f[field] ?? '').trim()])) as Record<(typeof ADDRESS_FIELDS)[number], string>),
   }
-  for (const field of ADDRESS_FIELDS) order[field] = (f[field] ?? '').trim()
   if (order.sheng === 'null') order.sheng = ''
   if (needs.has('time_yuchan')) order.time_yuchan = seconds(f.time_yuchan)
   if (needs.has('time_chusheng')) order.time_chusheng = seconds(f.time_chusheng)
@@ -146,11 +138,15 @@ export function bookingProblem(ctx: MethodContext): string | NewBookingOrder {
 }
 
 /** The caller's own order by the posted id; another user's order is answered as missing. */
-export function ownOrder(ctx: MethodContext, by: 'id' | 'order_no', value: string): BookingOrderRow | null {
+export async function ownOrder(ctx: SignedInContext, by: 'id' | 'order_no', value: string): Promise<BookingOrderRow | null> {
   const repo = ordersRepo(ctx.db)
-  const order = by === 'id' ? (/^\d+$/.test(value) ? repo.byId(Number(value)) : undefined) : repo.byNo(value)
+  const order = by === 'id' ? (/^\d{1,15}$/.test(value) ? await repo.byId(Number(value)) : undefined) : await repo.byNo(value)
   return order && order.user_id === ctx.user.id ? order : null
 }
+
+/** The key of one booking record that the app sends with each try of its save: 16 to 64 plain characters. */
+const SAVE_KEY = /^[A-Za-z0-9_-]{16,64}$/
+export const MSG_SAVE_KEY = '订单信息有误,请重新提交'
 
 function listEntry(o: BookingOrderRow) {
   return {
@@ -168,8 +164,8 @@ function listEntry(o: BookingOrderRow) {
 /** Status texts of the codes past waiting. */
 export const STATUS_TEXT: Record<number, string> = { 1: '已接单', 2: '服务中', 3: '已完成', 4: '门店拒单', 5: '已关闭', 6: '已退单' }
 
-function details(ctx: MethodContext, o: BookingOrderRow) {
-  const store = o.store_id ? storesRepo(ctx.db).byId(o.store_id) : undefined
+async function details(ctx: MethodContext, o: BookingOrderRow) {
+  const store = o.store_id ? await storesRepo(ctx.db).byId(o.store_id) : undefined
   const summary =
     o.service_type === 8 || o.service_type === 9
       ? [
@@ -212,27 +208,36 @@ const filterOf = (ctx: MethodContext) => (/^[0-4]?$/.test((ctx.fields.type ?? ''
 const MSG_FILTER = '订单类型无效'
 
 export const orderMethods: MethodTable = {
-  saveBookingOrder: signedIn((ctx) => {
-    const checked = bookingProblem(ctx)
-    if (typeof checked === 'string') return fail(checked)
-    const bounds = bookingBoundsProblem(ctx.fields, checked, ctx.now())
-    if (bounds) return fail(bounds)
-    const order = ordersRepo(ctx.db).create(checked, ctx.now())
-    return ok({ id: order.id, order_no: order.order_no, addtime: order.addtime, is_pay: false })
+  // A save repeated with the key of its booking record (its answer was lost on the way) answers the
+  // order that the first one made, whatever the record says by now: one booking, one order.
+  saveBookingOrder: signedIn(async (ctx) => {
+    const key = ctx.fields.save_key ?? ''
+    if (key !== '' && !SAVE_KEY.test(key)) return fail(MSG_SAVE_KEY)
+    const repo = ordersRepo(ctx.db)
+    const earlier = key ? await repo.bySaveKey(ctx.user.id, key) : undefined
+    let result = earlier ? { order: earlier, repeated: true } : undefined
+    if (!result) {
+      const checked = await bookingProblem(ctx)
+      if (typeof checked === 'string') return fail(checked)
+      const bounds = bookingBoundsProblem(ctx.fields, checked, ctx.now())
+      if (bounds) return fail(bounds)
+      result = await repo.create(checked, ctx.now(), key || null)
+    }
+    if (result.repeated) ctx.log.info({ user: ctx.user.id, order: result.order.id }, 'booking save repeated')
+    const { order } = result
+    return ok({ id: order.id, order_no: order.order_no, addtime: order.addtime, is_pay: order.is_pay === 1 })
   }),
 
-  getBookingOrder: signedIn((ctx) => {
+  getBookingOrder: signedIn(async (ctx) => {
     const filter = filterOf(ctx)
-    return filter === null ? fail(MSG_FILTER) : ok({ list: ordersRepo(ctx.db).list(ctx.user.id, filter).map(listEntry) })
+    return filter === null ? fail(MSG_FILTER) : ok({ list: (await ordersRepo(ctx.db).list(ctx.user.id, filter)).map(listEntry) })
   }),
 
-  getProductOrder: signedIn((ctx) => {
+  getProductOrder: signedIn(async (ctx) => {
     const filter = filterOf(ctx)
     if (filter === null) return fail(MSG_FILTER)
     return ok({
-      list: ordersRepo(ctx.db)
-        .products(ctx.user.id, filter)
-        .map((o) => ({
+      list: (await ordersRepo(ctx.db).products(ctx.user.id, filter)).map((o) => ({
           id: o.id,
           yuyue_no: o.yuyue_no,
           addtime: o.addtime,
@@ -245,20 +250,20 @@ export const orderMethods: MethodTable = {
     })
   }),
 
-  getBookingOrderInfo: signedIn((ctx) => {
-    const order = ownOrder(ctx, 'id', ctx.fields.order_id ?? '')
+  getBookingOrderInfo: signedIn(async (ctx) => {
+    const order = await ownOrder(ctx, 'id', ctx.fields.order_id ?? '')
     if (!order) return fail('订单不存在')
-    return ok(details(ctx, order))
+    return ok(await details(ctx, order))
   }),
 
-  cancelBookingOrderInfo: signedIn((ctx) => {
-    const order = ownOrder(ctx, 'id', ctx.fields.order_id ?? '')
+  cancelBookingOrderInfo: signedIn(async (ctx) => {
+    const order = await ownOrder(ctx, 'id', ctx.fields.order_id ?? '')
     if (!order) return fail('订单不存在')
     if (order.status !== 0 || order.customstatus !== WAITING) {
       return fail(order.customstatus === CANCELLED && order.status === 0 ? '该订单已取消' : '订单已被接单,不能取消')
     }
-    const result = ordersRepo(ctx.db).cancel(order.id, ctx.user.id, ctx.now())
+    const result = await ordersRepo(ctx.db).cancel(order.id, ctx.user.id, ctx.now())
     if (!result.ok) return fail('该订单已取消')
-    return ok({ balance: yuan(usersRepo(ctx.db).byId(ctx.user.id)!.balance_fen) })
+    return ok({ balance: yuan(await usersRepo(ctx.db).balanceFen(ctx.user.id)) })
   }),
 }

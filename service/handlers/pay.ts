@@ -36,7 +36,7 @@ export type NotificationResult = 'paid' | 'refund' | 'unchanged' | 'refused'
  * notification finds the payment settled and changes nothing; money for a booking that can no longer
  * take it becomes a refund case and never reaches the balance.
  */
-export function acceptPayNotification(deps: ServiceDeps, fields: Partial<Record<keyof PayNotification, unknown>>): NotificationResult {
+export async function acceptPayNotification(deps: ServiceDeps, fields: Partial<Record<keyof PayNotification, unknown>>): Promise<NotificationResult> {
   const n = {
     channel: String(fields.channel ?? ''),
     pay_no: String(fields.pay_no ?? ''),
@@ -47,11 +47,11 @@ export function acceptPayNotification(deps: ServiceDeps, fields: Partial<Record<
   const given = /^[0-9a-f]{64}$/.test(String(fields.sign ?? '')) ? Buffer.from(String(fields.sign), 'hex') : Buffer.alloc(0)
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'refused'
   const repo = ordersRepo(deps.db)
-  const payment = repo.payOrder(n.pay_no)
+  const payment = await repo.payOrder(n.pay_no)
   if (!payment || payment.channel !== n.channel || toFen(n.amount) !== payment.amount_fen) return 'refused'
-  if (repo.byId(payment.order_id)?.order_no !== n.order_no) return 'refused'
+  if ((await repo.byId(payment.order_id))?.order_no !== n.order_no) return 'refused'
   if (payment.state !== 'pending') return 'unchanged'
-  const result = repo.settlePayOrder(n.pay_no, deps.now())
+  const result = await repo.settlePayOrder(n.pay_no, deps.now())
   if (result === 'refund') deps.log.warn({ pay_no: n.pay_no, order: n.order_no }, 'channel payment for a booking that cannot take it: refund case')
   return result
 }
@@ -82,9 +82,9 @@ function channelArgs(channel: ChannelId, p: PayOrderRow, order_no: string, now: 
 }
 
 export const payMethods: MethodTable = {
-  getprice: signedIn((ctx) => {
+  getprice: signedIn(async (ctx) => {
     if (ctx.fields.type !== 'service') return fail('未知的支付类型')
-    const order = ownOrder(ctx, 'order_no', ctx.fields.item_ids ?? '')
+    const order = await ownOrder(ctx, 'order_no', ctx.fields.item_ids ?? '')
     if (!order) return fail('订单不存在')
     return ok({ price: yuan(order.deposit_fen) })
   }),
@@ -94,7 +94,7 @@ export const payMethods: MethodTable = {
     const method = ctx.fields.method ?? ''
     if (ctx.fields.type !== 'service') return fail('未知的支付类型')
     if (method !== 'balancepay' && !(CHANNELS as readonly string[]).includes(method)) return fail('请选择支付方式')
-    const order = ownOrder(ctx, 'order_no', ctx.fields.item_ids ?? '')
+    const order = await ownOrder(ctx, 'order_no', ctx.fields.item_ids ?? '')
     if (!order) return fail('订单不存在')
     if (order.is_pay) return fail('该订单已支付定金')
     if (order.status !== 0 || order.customstatus !== WAITING) return fail('该订单不能支付定金')
@@ -109,17 +109,17 @@ export const payMethods: MethodTable = {
       if (!good) return fail('密码错误')
       try {
         // Checked again inside the transaction: another payment may have come while the password was checked.
-        const paid = repo.payByBalance(order.id, ctx.user.id, ctx.now())
+        const paid = await repo.payByBalance(order.id, ctx.user.id, ctx.now())
         if (!paid.ok) return fail('该订单已支付定金')
       } catch (e) {
         if (e instanceof InsufficientBalance) return fail('账户余额不足')
         throw e
       }
-      return ok({ balance: yuan(usersRepo(ctx.db).byId(ctx.user.id)!.balance_fen) })
+      return ok({ balance: yuan(await usersRepo(ctx.db).balanceFen(ctx.user.id)) })
     }
 
     const channel = method as ChannelId
-    const payment = repo.createPayOrder({
+    const payment = await repo.createPayOrder({
       pay_no: randomBytes(16).toString('hex'),
       order_id: order.id,
       user_id: ctx.user.id,

@@ -13,7 +13,7 @@ afterEach(async () => {
 })
 
 const UPDATE = 'memberservice.ashx?method=updateuserinfo'
-const demo = () => usersRepo(svc.app.deps.db).byMobile(DEMO_MOBILE)!
+const demo = async () => (await usersRepo(svc.db).byMobile(DEMO_MOBILE))!
 
 /** A post to the avatar upload endpoint as the app sends it. */
 async function upload(fields: Record<string, string>) {
@@ -40,8 +40,8 @@ describe('updateuserinfo', () => {
     ['email', 'wang.fang@example.cn', 'email', 'wang.fang@example.cn'],
     ['qq', '12345', 'qq', '12345'],
   ])('saves %s = %j', async (field, value, column, stored) => {
-    expect(await svc.post(UPDATE, { user_token: svc.tokenFor(), [field]: value })).toMatchObject({ status: 200 })
-    expect(demo()[column as 'nickname']).toBe(stored)
+    expect(await svc.post(UPDATE, { user_token: await svc.tokenFor(), [field]: value })).toMatchObject({ status: 200 })
+    expect((await demo())[column as 'nickname']).toBe(stored)
   })
 
   it.each([
@@ -55,18 +55,18 @@ describe('updateuserinfo', () => {
     ['qq', '1234a', '请输入有效的QQ'],
     ['nickname', 'x'.repeat(31), '请输入有效的昵称'],
   ])('refuses %s = %j', async (field, value, msg) => {
-    const before = demo()
-    expect(await svc.post(UPDATE, { user_token: svc.tokenFor(), [field]: value })).toEqual({ status: 500, msg })
-    expect(demo()).toEqual(before)
+    const before = await demo()
+    expect(await svc.post(UPDATE, { user_token: await svc.tokenFor(), [field]: value })).toEqual({ status: 500, msg })
+    expect(await demo()).toEqual(before)
   })
 
   it.each(['password_hash', 'balance_fen', 'mobileverify', 'realmobile', 'avatar', 'mobile'])(
     'refuses the field %s, also beside a valid one, and changes nothing',
     async (field) => {
-      const before = demo()
-      const reply = await svc.post(UPDATE, { user_token: svc.tokenFor(), nickname: 'ok', [field]: '1' })
+      const before = await demo()
+      const reply = await svc.post(UPDATE, { user_token: await svc.tokenFor(), nickname: 'ok', [field]: '1' })
       expect(reply).toMatchObject({ status: 500 })
-      expect(demo()).toEqual(before)
+      expect(await demo()).toEqual(before)
     },
   )
 
@@ -80,11 +80,11 @@ describe('updateuseravatar', () => {
     ['bare JPEG', JPEG.toString('base64'), 'jpg', JPEG],
     ['PNG data URL', 'data:image/png;base64,' + PNG.toString('base64'), 'png', PNG],
   ])('stores a %s and serves it at the answered address', async (_, avatar, ext, bytes) => {
-    const reply = await upload({ user_token: svc.tokenFor(), avatar })
+    const reply = await upload({ user_token: await svc.tokenFor(), avatar })
     expect(reply.status).toBe(200)
     const address = String(reply.avatar)
     expect(address).toMatch(new RegExp(`^/media/avatar/\\d+-[0-9a-f]{16}\\.${ext}$`))
-    expect(demo().avatar).toBe(address)
+    expect((await demo()).avatar).toBe(address)
     const res = await svc.app.inject({ method: 'GET', url: address })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(ext === 'png' ? 'image/png' : 'image/jpeg')
@@ -92,7 +92,7 @@ describe('updateuseravatar', () => {
   })
 
   it('removes the earlier upload when a new one comes', async () => {
-    const token = svc.tokenFor()
+    const token = await svc.tokenFor()
     const first = String((await upload({ user_token: token, avatar: JPEG.toString('base64') })).avatar)
     const second = String((await upload({ user_token: token, avatar: PNG.toString('base64') })).avatar)
     expect(second).not.toBe(first)
@@ -106,9 +106,9 @@ describe('updateuseravatar', () => {
     ['not Base64', '%%%%', '头像图片无法识别'],
     ['too large', Buffer.concat([JPEG, Buffer.alloc(MAX_AVATAR_BYTES)]).toString('base64'), '头像图片太大'],
   ])('refuses an avatar that is %s and keeps the old one', async (_, avatar, msg) => {
-    const before = demo().avatar
-    expect(await upload({ user_token: svc.tokenFor(), avatar })).toEqual({ status: 500, msg })
-    expect(demo().avatar).toBe(before)
+    const before = await (await demo()).avatar
+    expect(await upload({ user_token: await svc.tokenFor(), avatar })).toEqual({ status: 500, msg })
+    expect((await demo()).avatar).toBe(before)
   })
 
   it('needs a sign-in', async () => {

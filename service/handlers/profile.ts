@@ -2,7 +2,7 @@
 // Nothing else of the account (password, balance, verification) can be changed here.
 import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
-import { usersRepo, type NewUser } from '../repos/users'
+import { usersRepo, type UserChanges } from '../repos/users'
 import { MAX_AVATAR_BYTES, pictureFormat, saveAvatar } from '../media'
 import { lineUnsafe } from '../fields'
 
@@ -45,12 +45,12 @@ const ENVELOPE_FIELDS = new Set(['user_token', 'method'])
 const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/
 
 export const profileMethods: MethodTable = {
-  updateuserinfo: signedIn((ctx) => {
+  updateuserinfo: signedIn(async (ctx) => {
     const names = Object.keys(ctx.fields).filter((f) => !ENVELOPE_FIELDS.has(f))
     const refused = names.find((f) => !Object.hasOwn(PROFILE_FIELDS, f))
     if (refused !== undefined) return fail('该资料不能在这里修改')
     if (names.length === 0) return fail('没有要修改的资料')
-    const changes: NewUser = {}
+    const changes: UserChanges = {}
     for (const name of names) {
       const rule = PROFILE_FIELDS[name]
       const value = ctx.fields[name].trim()
@@ -59,13 +59,13 @@ export const profileMethods: MethodTable = {
       if (parsed === null) return fail(`请输入有效的${rule.title}`)
       ;(changes as Record<string, unknown>)[name] = parsed
     }
-    usersRepo(ctx.db).update(ctx.user.id, changes)
+    await usersRepo(ctx.db).update(ctx.user.id, changes)
     return ok()
   }),
 }
 
 export const avatarMethods: MethodTable = {
-  updateuseravatar: signedIn((ctx) => {
+  updateuseravatar: signedIn(async (ctx) => {
     const posted = (ctx.fields.avatar ?? '').replace(DATA_URL, '').replace(/\s+/g, '')
     if (posted === '') return fail('请选择头像图片')
     // Base64 of at most the largest picture: anything longer is refused before it is decoded.
@@ -75,8 +75,8 @@ export const avatarMethods: MethodTable = {
     const bytes = Buffer.from(posted, 'base64')
     const format = pictureFormat(bytes)
     if (!format) return fail('头像图片无法识别')
-    const address = saveAvatar(ctx, ctx.user.id, bytes, format, ctx.user.avatar)
-    usersRepo(ctx.db).update(ctx.user.id, { avatar: address })
+    const address = await saveAvatar(ctx, ctx.user.id, bytes, format, ctx.user.avatar)
+    await usersRepo(ctx.db).update(ctx.user.id, { avatar: address })
     return ok({ avatar: address })
   }),
 }

@@ -83,7 +83,7 @@ describe('staff profile', () => {
   })
 
   it('answers the favorite id of the signed-in caller', async () => {
-    const user_token = svc.tokenFor()
+    const user_token = await svc.tokenFor()
     const added = await svc.post('memberservice.ashx?method=addFavorite', { user_token, type: 'staff', itemid: 5 })
     expect(added.status).toBe(200)
     expect(await svc.post('personservice.ashx?method=getPersonInfo', { user_token, person_id: 5 })).toMatchObject({ is_fav: added.id })
@@ -97,7 +97,7 @@ describe('staff profile', () => {
 
 describe('contract staff', () => {
   it('lists the contracts of the caller, and top limits them', async () => {
-    const token = svc.tokenFor()
+    const token = await svc.tokenFor()
     const all = await svc.post('memberservice.ashx?method=getContractStaff', { user_token: token })
     expect((all.list as unknown[]).length).toBe(2)
     const top = await svc.post('memberservice.ashx?method=getContractStaff', { user_token: token, top: 1 })
@@ -105,14 +105,14 @@ describe('contract staff', () => {
   })
 
   it('shows the details of an own contract only', async () => {
-    const token = svc.tokenFor()
+    const token = await svc.tokenFor()
     const [first] = (await svc.post('memberservice.ashx?method=getContractStaff', { user_token: token })).list as { id: number; staffid: number }[]
     const mine = await svc.post('personservice.ashx?method=getContractStaffInfo', { user_token: token, id: first.id })
     expect(mine).toMatchObject({ status: 200, price_unit: expect.any(String), list_photo: expect.any(Array) })
     expect((mine.list_photo as string[]).length).toBe(3)
 
-    usersRepo(svc.app.deps.db).create({ mobile: '13900000001' }, svc.clock.now)
-    const other = svc.tokenFor('13900000001')
+    usersRepo(svc.db).create({ mobile: '13900000001' }, svc.clock.now)
+    const other = await svc.tokenFor('13900000001')
     expect((await svc.post('memberservice.ashx?method=getContractStaff', { user_token: other })).list).toEqual([])
     expect(await svc.post('personservice.ashx?method=getContractStaffInfo', { user_token: other, id: first.id })).toMatchObject({
       status: 500, msg: '签约信息不存在',

@@ -1,12 +1,12 @@
 // Staff of the stores: the staff list with its filters, a staff profile, and the contract staff of
 // the signed-in user (only the caller's own contracts).
-import { method, signedIn, type MethodTable, type MethodContext } from '../context'
+import { method, signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { boundedDecimal, boundedInt, MAX_ID } from '../fields'
-import type { DB } from '../db'
+import type { Executor } from '../db'
 import { storesRepo } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
-import { authenticate } from '../auth'
+import { optionalCaller } from '../auth'
 import {
   EXPERIENCE_YEARS, experienceText, priceText, SERVICE_NAMES, staffRepo, type StaffListRow, type StaffQuery, type StaffRow,
 } from '../repos/staff'
@@ -22,7 +22,8 @@ const MAX_TOP = 100
 
 const wholeNumber = (text: string | undefined): number | undefined => {
   const t = (text ?? '').trim()
-  return /^\d+$/.test(t) ? Number(t) : undefined
+  // No id has more digits than the largest one (a longer number is no id, and no database integer).
+  return /^\d{1,12}$/.test(t) ? Number(t) : undefined
 }
 
 /** The filters of a getPersonList request, or the message for a malformed one. */
@@ -71,21 +72,13 @@ function servicesOf(codes: number[]) {
   return { service_info: codes.map((c) => SERVICE_NAMES[c - 1]).join(','), service_info_id: codes.join(',') }
 }
 
-const services = (db: DB, id: number) => servicesOf(staffRepo(db).codesOf(id))
-
-/** The staff records of a list, with two queries for all of them rather than two for each. */
-export function staffRecords(db: DB, rows: StaffListRow[]) {
-  const codes = staffRepo(db).codesOfAll(rows.map((r) => r.id))
-  const stores = new Map<number, string>()
-  const storeTitle = (id: number) => {
-    if (!stores.has(id)) stores.set(id, storesRepo(db).titleOf(id))
-    return stores.get(id)!
-  }
-  return rows.map((row) => listRecord(row, storeTitle(row.store_id), codes.get(row.id) ?? []))
+/** The staff records of a list (also shown by the store details and the favorites): the services of
+ * all of them in one query, and the store titles in another unless the list query brought them. */
+export async function staffRecords(db: Executor, rows: (StaffListRow & { company_name?: string })[]) {
+  const untitled = rows.filter((r) => r.company_name === undefined).map((r) => r.store_id)
+  const [codes, titles] = await Promise.all([staffRepo(db).codesOfAll(rows.map((r) => r.id)), storesRepo(db).titlesOf(untitled)])
+  return rows.map((row) => listRecord(row, row.company_name ?? titles.get(row.store_id) ?? '', codes.get(row.id) ?? []))
 }
-
-/** The staff record of the list (also shown by the store details and the favorites). */
-export const staffRecord = (db: DB, row: StaffListRow) => staffRecords(db, [row])[0]
 
 function listRecord(row: StaffListRow, company_name: string, codes: number[]) {
   return {
@@ -105,8 +98,8 @@ function listRecord(row: StaffListRow, company_name: string, codes: number[]) {
 }
 
 /** The profile fields shared by the staff profile and the contract staff details. */
-function profileFields(db: DB, row: StaffRow) {
-  const store = storesRepo(db).byId(row.store_id)
+async function profileFields(db: Executor, row: StaffRow) {
+  const store = await storesRepo(db).byId(row.store_id)
   return {
     name: row.name,
     avatar: row.avatar,
@@ -117,7 +110,7 @@ function profileFields(db: DB, row: StaffRow) {
     jiehun: row.jiehun,
     jiguan: row.jiguan,
     minzu: row.minzu,
-    ...services(db, row.id),
+    ...servicesOf(await staffRepo(db).codesOf(row.id)),
     company_id: row.store_id,
     company_name: store?.title ?? '',
     service_quyu: row.service_quyu,
@@ -130,64 +123,57 @@ function profileFields(db: DB, row: StaffRow) {
   }
 }
 
-/** The caller of a request that may come signed in or not; null for a guest. */
-function optionalCaller(ctx: MethodContext): number | null {
-  if (!ctx.fields.user_token) return null
-  const caller = authenticate(ctx, ctx.fields.user_token)
-  return 'user' in caller ? caller.user.id : null
-}
-
 export const personMethods: MethodTable = {
-  getPersonList: method(({ db, fields, now }) => {
+  getPersonList: method(async ({ db, fields, now }) => {
     const q = staffQuery(fields, now())
     if (typeof q === 'string') return fail(q)
-    return ok({ list: staffRecords(db, staffRepo(db).list(q)) })
+    return ok({ list: await staffRecords(db, await staffRepo(db).list(q)) })
   }),
 
-  getPersonInfo: method((ctx) => {
+  getPersonInfo: method(async (ctx) => {
     const id = wholeNumber(ctx.fields.person_id)
-    const row = id === undefined ? undefined : staffRepo(ctx.db).byId(id)
+    const row = id === undefined ? undefined : await staffRepo(ctx.db).byId(id)
     if (!row) return fail('服务员不存在')
-    const store = storesRepo(ctx.db).byId(row.store_id)
-    const caller = optionalCaller(ctx)
+    const store = await storesRepo(ctx.db).byId(row.store_id)
+    const caller = await optionalCaller(ctx)
     return ok({
-      ...profileFields(ctx.db, row),
+      ...(await profileFields(ctx.db, row)),
       type: row.state,
       price: priceText(row.price_fen, row.price_unit_type),
       company_phone_400: store?.phone_number ?? '',
-      is_fav: caller === null ? 0 : favoritesRepo(ctx.db).idOf(caller, 'staff', row.id),
+      is_fav: caller === null ? 0 : await favoritesRepo(ctx.db).idOf(caller.id, 'staff', row.id),
     })
   }),
 
-  getContractStaffInfo: signedIn(({ db, fields, user }) => {
+  getContractStaffInfo: signedIn(async ({ db, fields, user }) => {
     const id = wholeNumber(fields.id)
-    const contract = id === undefined ? undefined : staffRepo(db).contractOf(user.id, id)
-    const row = contract && staffRepo(db).byId(contract.staff_id)
+    const contract = id === undefined ? undefined : await staffRepo(db).contractOf(user.id, id)
+    const row = contract && (await staffRepo(db).byId(contract.staff_id))
     if (!contract || !row) return fail('签约信息不存在')
-    const store = storesRepo(db).byId(row.store_id)
+    const store = await storesRepo(db).byId(row.store_id)
     return ok({
-      ...profileFields(db, row),
+      ...(await profileFields(db, row)),
       person_phone: row.phone,
       store_phone: store?.phone_number ?? '',
       time_sign: contract.time_sign,
       price_sign: contract.price_fen % 100 === 0 ? contract.price_fen / 100 : (contract.price_fen / 100).toFixed(2),
       price_unit: contract.price_unit,
       type_sign: contract.type_sign,
-      list_photo: staffRepo(db).photosOf(row.id),
+      list_photo: await staffRepo(db).photosOf(row.id),
     })
   }),
 }
 
 export const contractMethods: MethodTable = {
-  getContractStaff: signedIn(({ db, fields, user }) => {
+  getContractStaff: signedIn(async ({ db, fields, user }) => {
     const top = boundedInt(fields.top, 1, MAX_TOP)
     if (top === null) return fail('数量无效')
-    const list = staffRepo(db)
-      .contractsOf(user.id, top)
-      .flatMap((c) => {
-        const row = staffRepo(db).byId(c.staff_id)
-        return row ? [{ id: c.id, staffid: row.id, avatar: row.avatar, name: row.name, tel: row.phone, contractnum: c.contractnum }] : []
-      })
+    const contracts = await staffRepo(db).contractsOf(user.id, top)
+    const staff = new Map((await staffRepo(db).byIds(contracts.map((c) => c.staff_id))).map((r) => [r.id, r]))
+    const list = contracts.flatMap((c) => {
+      const row = staff.get(c.staff_id)
+      return row ? [{ id: c.id, staffid: row.id, avatar: row.avatar, name: row.name, tel: row.phone, contractnum: c.contractnum }] : []
+    })
     return ok({ list })
   }),
 }

@@ -6,7 +6,7 @@ let svc: TestService
 let token: string
 beforeAll(async () => {
   svc = await createTestService()
-  token = svc.tokenFor()
+  token = await svc.tokenFor()
 })
 afterAll(() => svc.close())
 
@@ -16,9 +16,9 @@ const list = async (fields: Record<string, string | number>) =>
   ((await svc.post('storeservice.ashx?method=getStoreList', { sheng_id: 9, shi_id: 73, types: 'C', lng: 0, lat: 0, sort: 'distance', ...fields }))
     .list ?? []) as Store[]
 
-function otherUser(mobile: string): string {
-  usersRepo(svc.app.deps.db).create({ mobile, nickname: 'other' }, svc.clock.now)
-  return svc.tokenFor(mobile)
+async function otherUser(mobile: string): Promise<string> {
+  await usersRepo(svc.db).create({ mobile, nickname: 'other' }, svc.clock.now)
+  return await svc.tokenFor(mobile)
 }
 
 describe('store list', () => {
@@ -79,7 +79,7 @@ describe('favorites', () => {
   const count = async (user_token: string) => (await svc.post('memberservice.ashx?method=getFavoriteCount', { user_token })).count
 
   it('adds a store once, lists it with its favorite id in the store list and the favorites, and removes it', async () => {
-    const user = otherUser('13700000101')
+    const user = await otherUser('13700000101')
     const first = await add(user, 'company', 2)
     expect(first).toMatchObject({ status: 200 })
     expect(await add(user, 'company', 2)).toMatchObject({ status: 200, id: first.id })
@@ -93,7 +93,7 @@ describe('favorites', () => {
   })
 
   it('keeps staff favorites with the staff record', async () => {
-    const user = otherUser('13700000102')
+    const user = await otherUser('13700000102')
     const added = await add(user, 'staff', 1)
     expect(added).toMatchObject({ status: 200 })
     const favs = (await svc.post('memberservice.ashx?method=getFavorite', { user_token: user })).list as { person: { id: number; name: string }[] }
@@ -103,8 +103,8 @@ describe('favorites', () => {
   })
 
   it("refuses another user's favorite id and changes nothing", async () => {
-    const owner = otherUser('13700000103')
-    const intruder = otherUser('13700000104')
+    const owner = await otherUser('13700000103')
+    const intruder = await otherUser('13700000104')
     const fav = (await add(owner, 'company', 3)).id as number
     const own = (await add(intruder, 'company', 4)).id as number
     expect(await del(intruder, 'company', fav)).toMatchObject({ status: 500, msg: '收藏不存在' })

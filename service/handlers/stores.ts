@@ -2,10 +2,11 @@
 // distance from the posted position, one store in full, and a store's introduction.
 import { method, type MethodContext, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
-import { authenticate } from '../auth'
+import { optionalCaller } from '../auth'
 import { storeRecord, storesRepo, type StoreRow } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { staffRepo } from '../repos/staff'
+import { homeRepo } from '../repos/home'
 import { staffRecords } from './staff'
 import { boundedDecimal, boundedInt, MAX_ID } from '../fields'
 
@@ -14,14 +15,8 @@ export const STORE_STAFF_SHOWN = 10
 
 const wholeNumber = (text: string | undefined): number | undefined => {
   const t = (text ?? '').trim()
-  return /^\d+$/.test(t) ? Number(t) : undefined
-}
-
-/** The caller of a request that may come signed in or not; null for a guest or a stale token. */
-function optionalCaller(ctx: MethodContext): number | null {
-  if (!ctx.fields.user_token) return null
-  const caller = authenticate(ctx, ctx.fields.user_token)
-  return 'user' in caller ? caller.user.id : null
+  // No id has more digits than the largest one (a longer number is no id, and no database integer).
+  return /^\d{1,12}$/.test(t) ? Number(t) : undefined
 }
 
 /** The region filter of getStoreList: a province, and within it a city ("C") or a district ("D"), or -1 for all. */
@@ -37,13 +32,13 @@ export function inRegion(row: StoreRow, fields: Record<string, string>): boolean
 export const withAbsoluteUrl = <T extends { url: string }>(origin: string, record: T): T =>
   record.url.startsWith('/') ? { ...record, url: origin + record.url } : record
 
-function storeOf(ctx: MethodContext) {
+async function storeOf(ctx: MethodContext) {
   const id = wholeNumber(ctx.fields.store_id)
   return id === undefined ? undefined : storesRepo(ctx.db).byId(id)
 }
 
 export const storeMethods: MethodTable = {
-  getStoreList: method((ctx) => {
+  getStoreList: method(async (ctx) => {
     const { db, fields } = ctx
     if (wholeNumber(fields.sheng_id) === undefined) return fail('请选择省份')
     // -1 is the whole province.
@@ -54,11 +49,10 @@ export const storeMethods: MethodTable = {
     if (latitude === null || longitude === null) return fail('位置信息无效')
     const lat = latitude ?? 0
     const lng = longitude ?? 0
-    const caller = optionalCaller(ctx)
-    const favs = caller === null ? new Map<number, number>() : favoritesRepo(db).storeIds(caller)
+    const caller = await optionalCaller(ctx)
+    const favs = caller === null ? new Map<number, number>() : await favoritesRepo(db).storeIds(caller.id)
     const from = lat || lng ? { lat, lng } : null
-    const list = storesRepo(db)
-      .all()
+    const list = (await storesRepo(db).all())
       .filter((row) => inRegion(row, fields))
       .map((row) => ({ row, record: storeRecord(row, from, favs.get(row.id) ?? 0) }))
     if (fields.sort === 'addtime') list.sort((a, b) => b.row.add_time - a.row.add_time || b.row.id - a.row.id)
@@ -66,19 +60,16 @@ export const storeMethods: MethodTable = {
     return ok({ list: list.map((s) => withAbsoluteUrl(ctx.origin, s.record)) })
   }),
 
-  getStoreInfo: method(({ db, fields }) => {
-    const store = storeOf({ db, fields } as MethodContext)
+  getStoreInfo: method(async (ctx) => {
+    const { db } = ctx
+    const store = await storeOf(ctx)
     if (!store) return fail('门店不存在')
     const n = String(store.id).padStart(2, '0')
     const label = (t: string) => encodeURIComponent(t)
     const name = store.title.replace('Hestora ', '')
     const area = store.phone_number.split('-')[0] || '021'
-    const products = db.prepare('SELECT id, title, pic FROM hot_products ORDER BY sort, id LIMIT 5').all() as {
-      id: number
-      title: string
-      pic: string
-    }[]
-    const staff = staffRecords(db, staffRepo(db).list({ store_id: store.id, sort: 'addtime', limit: STORE_STAFF_SHOWN, offset: 0 }))
+    const products = await homeRepo(db).topProducts(5)
+    const staff = await staffRecords(db, await staffRepo(db).list({ store_id: store.id, sort: 'addtime', limit: STORE_STAFF_SHOWN, offset: 0 }))
     return ok({
       title: store.title,
       banner: [1, 2, 3].map((i) => `/demo/pic/store-${n}-${i}.svg?t=${label(`${name} ${i}`)}`),
@@ -101,8 +92,8 @@ export const storeMethods: MethodTable = {
     })
   }),
 
-  getStoreSummary: method(({ db, fields }) => {
-    const store = storeOf({ db, fields } as MethodContext)
+  getStoreSummary: method(async (ctx) => {
+    const store = await storeOf(ctx)
     if (!store) return fail('门店不存在')
     return ok({ content: store.summary })
   }),

@@ -9,7 +9,7 @@ afterEach(() => svc.close())
 
 describe('sign-in refresh at start', () => {
   it('tokenlogin renews a valid token and answers the profile without any password', async () => {
-    const token = svc.tokenFor(undefined, 'dev-a')
+    const token = await svc.tokenFor(undefined, 'dev-a')
     const reply = await svc.get('memberservice.ashx?method=tokenlogin', { user_token: token, UUID: 'dev-a' })
     expect(reply).toMatchObject({ status: 200, mobile: '13800138000', password: '1', token, balance: '1000.00' })
     expect(reply.expires_in).toBe(svc.clock.now + 30 * 24 * 3600)
@@ -18,18 +18,18 @@ describe('sign-in refresh at start', () => {
 
   it.each([
     ['an unknown token', () => 'nope', 'TokenError'],
-    ['a token displaced by a sign-in on another device', () => {
-      const old = svc.tokenFor(undefined, 'dev-a')
-      svc.tokenFor(undefined, 'dev-b')
+    ['a token displaced by a sign-in on another device', async () => {
+      const old = await svc.tokenFor(undefined, 'dev-a')
+      await svc.tokenFor(undefined, 'dev-b')
       return old
     }, 'TokenQuit'],
   ])('tokenlogin refuses %s', async (_, token, msg) => {
-    const reply = await svc.get('memberservice.ashx?method=tokenlogin', { user_token: token(), UUID: 'dev-a' })
+    const reply = await svc.get('memberservice.ashx?method=tokenlogin', { user_token: await token(), UUID: 'dev-a' })
     expect(reply).toEqual({ status: 500, msg })
   })
 
   it('an expired token answers TokenError; gettoken exchanges it once on the same device', async () => {
-    const token = svc.tokenFor(undefined, 'dev-a')
+    const token = await svc.tokenFor(undefined, 'dev-a')
     svc.clock.now += 31 * 24 * 3600
     expect(await svc.get('memberservice.ashx?method=tokenlogin', { user_token: token, UUID: 'dev-a' })).toEqual({ status: 500, msg: 'TokenError' })
     expect((await svc.get('gettoken.ashx', { user_token: token, UUID: 'dev-b' })).status).toBe(500)
@@ -42,8 +42,8 @@ describe('sign-in refresh at start', () => {
   })
 
   it('gettoken refuses a displaced token', async () => {
-    const old = svc.tokenFor(undefined, 'dev-a')
-    svc.tokenFor(undefined, 'dev-b')
+    const old = await svc.tokenFor(undefined, 'dev-a')
+    await svc.tokenFor(undefined, 'dev-b')
     expect((await svc.get('gettoken.ashx', { user_token: old, UUID: 'dev-a' })).status).toBe(500)
   })
 
@@ -58,7 +58,7 @@ describe('the life of a token', () => {
   const signedInCall = (token: string) => svc.post('memberservice.ashx?method=getFavoriteCount', { user_token: token })
 
   it('ends on the service when the device signs out: no copy of it works any more', async () => {
-    const token = svc.tokenFor(undefined, 'dev-a')
+    const token = await svc.tokenFor(undefined, 'dev-a')
     expect(await signedInCall(token)).toMatchObject({ status: 200 })
     expect(await svc.post('memberservice.ashx?method=logout', { user_token: token })).toEqual({ status: 200, msg: '' })
     expect(await signedInCall(token)).toEqual({ status: 500, msg: 'TokenError' })
@@ -69,7 +69,7 @@ describe('the life of a token', () => {
 
   it('is renewed at most to 180 days after its sign-in, also through an exchange', async () => {
     const signedIn = svc.clock.now
-    let token = svc.tokenFor(undefined, 'dev-a')
+    let token = await svc.tokenFor(undefined, 'dev-a')
     for (let day = 29; day < 180; day += 29) {
       svc.clock.now = signedIn + day * DAY
       const reply = await renew(token)
@@ -86,16 +86,16 @@ describe('the life of a token', () => {
   })
 
   it('leaves one row per device, and prunes rows past the grace period', async () => {
-    const db = svc.app.deps.db
-    const rows = () => db.prepare('SELECT uuid, state FROM tokens ORDER BY id').all()
-    for (let i = 0; i < 3; i++) svc.tokenFor(undefined, 'dev-a')
-    svc.tokenFor(undefined, 'dev-b')
-    expect(rows()).toEqual([
+    const db = svc.db
+    const rows = () => db.selectFrom('tokens').select(['uuid', 'state']).orderBy('id').execute()
+    for (let i = 0; i < 3; i++) await svc.tokenFor(undefined, 'dev-a')
+    await svc.tokenFor(undefined, 'dev-b')
+    expect(await rows()).toEqual([
       { uuid: 'dev-a', state: 'quit' },
       { uuid: 'dev-b', state: 'active' },
     ])
     svc.clock.now += 121 * DAY
-    svc.tokenFor('13800138000', 'dev-c')
-    expect(rows()).toEqual([{ uuid: 'dev-c', state: 'active' }])
+    await svc.tokenFor('13800138000', 'dev-c')
+    expect(await rows()).toEqual([{ uuid: 'dev-c', state: 'active' }])
   })
 })

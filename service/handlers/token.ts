@@ -9,27 +9,27 @@ import { expiryOf, tokensRepo } from '../repos/tokens'
 import { usersRepo } from '../repos/users'
 
 export const tokenloginMethods: MethodTable = {
-  tokenlogin: method((ctx) => {
-    const caller = authenticate(ctx, ctx.fields.user_token)
+  tokenlogin: method(async (ctx) => {
+    const caller = await authenticate(ctx, ctx.fields.user_token)
     if ('failure' in caller) return caller.failure
     if (caller.token.uuid !== ctx.fields.UUID) return fail('TokenQuit')
     const expires_in = expiryOf(ctx.now(), caller.token.signed_in_at, ctx.config)
-    tokensRepo(ctx.db).extend(caller.token.id, expires_in)
+    await tokensRepo(ctx.db).extend(caller.token.id, expires_in)
     return ok({ ...profileFields(caller.user), token: ctx.fields.user_token, expires_in })
   }),
 
   // Signing out: the token stops working at once, whatever the device keeps.
-  logout: signedIn((ctx) => {
-    tokensRepo(ctx.db).remove(ctx.token.id)
+  logout: signedIn(async (ctx) => {
+    await tokensRepo(ctx.db).remove(ctx.token.id)
     ctx.log.info({ user: ctx.user.id }, 'signed out')
     return ok()
   }),
 }
 
 export const gettokenMethods: MethodTable = {
-  '': method((ctx) => {
+  '': method(async (ctx) => {
     const tokens = tokensRepo(ctx.db)
-    const row = tokens.find(ctx.fields.user_token ?? '')
+    const row = await tokens.find(ctx.fields.user_token ?? '')
     const now = ctx.now()
     // Only the device that held the token, only while the token was not displaced or exchanged,
     // only within the grace period after its expiry, and only within the bound from its sign-in.
@@ -42,13 +42,13 @@ export const gettokenMethods: MethodTable = {
     ) {
       return fail('登录已失效,请重新登录')
     }
-    const user = usersRepo(ctx.db).byId(row.user_id)
+    const user = await usersRepo(ctx.db).byId(row.user_id)
     if (!user) return fail('登录已失效,请重新登录')
     const mobile = ctx.fields.mobile ?? ''
     // The number the device signed in with: the account's own, or the one it verified.
     const numbers = [user.mobile, user.mobileverify === 1 ? user.realmobile : ''].filter(Boolean)
     if (mobile && !numbers.includes(mobile)) return fail('登录已失效,请重新登录')
-    const issued = tokens.issue(user.id, row.uuid, now, ctx.config, row.signed_in_at)
+    const issued = await tokens.issue(user.id, row.uuid, now, ctx.config, row.signed_in_at)
     return ok({ ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
   }),
 }

@@ -1,67 +1,24 @@
 // Feedback about the app, messages to stores and complaints about orders.
-import type { DB } from '../db'
+import type { Executor } from '../db'
+import type { Row } from '../schema'
 
-export interface FeedbackRow {
-  id: number
-  user_id: number | null
-  contact: string
-  summary: string
-  created_at: number
-}
+export type FeedbackRow = Row<'feedback'>
+export type StoreMessageRow = Row<'store_messages'>
+export type ComplaintRow = Row<'complaints'>
 
-export interface StoreMessageRow {
-  id: number
-  user_id: number
-  store_id: number
-  msgtype: number
-  summary: string
-  created_at: number
-}
-
-export interface ComplaintRow {
-  id: number
-  user_id: number
-  order_no: string
-  msgtype: string
-  summary: string
-  created_at: number
-}
-
-export function feedbackRepo(db: DB) {
+export function feedbackRepo(db: Executor) {
   return {
-    addFeedback: (row: Omit<FeedbackRow, 'id'>): number =>
-      Number(
-        db
-          .prepare('INSERT INTO feedback (user_id, contact, summary, created_at) VALUES (@user_id, @contact, @summary, @created_at)')
-          .run(row).lastInsertRowid,
-      ),
-    addStoreMessage: (row: Omit<StoreMessageRow, 'id'>): number =>
-      Number(
-        db
-          .prepare(
-            'INSERT INTO store_messages (user_id, store_id, msgtype, summary, created_at) VALUES (@user_id, @store_id, @msgtype, @summary, @created_at)',
-          )
-          .run(row).lastInsertRowid,
-      ),
-    addComplaint: (row: Omit<ComplaintRow, 'id'>): number =>
-      Number(
-        db
-          .prepare(
-            'INSERT INTO complaints (user_id, order_no, msgtype, summary, created_at) VALUES (@user_id, @order_no, @msgtype, @summary, @created_at)',
-          )
-          .run(row).lastInsertRowid,
-      ),
-    /**
-     * Whether the booking order with this number belongs to the user; undefined while the service
-     * keeps no booking orders at all.
-     */
-    ownsOrder(user_id: number, order_no: string): boolean | undefined {
-      const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'booking_orders'").get()
-      if (!table) return undefined
-      return !!db.prepare('SELECT 1 FROM booking_orders WHERE order_no = ? AND user_id = ?').get(order_no, user_id)
-    },
-    feedback: () => db.prepare('SELECT * FROM feedback ORDER BY id').all() as FeedbackRow[],
-    storeMessages: () => db.prepare('SELECT * FROM store_messages ORDER BY id').all() as StoreMessageRow[],
-    complaints: () => db.prepare('SELECT * FROM complaints ORDER BY id').all() as ComplaintRow[],
+    addFeedback: async (row: Omit<FeedbackRow, 'id'>): Promise<number> =>
+      (await db.insertInto('feedback').values(row).returning('id').executeTakeFirstOrThrow()).id,
+    addStoreMessage: async (row: Omit<StoreMessageRow, 'id'>): Promise<number> =>
+      (await db.insertInto('store_messages').values(row).returning('id').executeTakeFirstOrThrow()).id,
+    addComplaint: async (row: Omit<ComplaintRow, 'id'>): Promise<number> =>
+      (await db.insertInto('complaints').values(row).returning('id').executeTakeFirstOrThrow()).id,
+    /** Whether the booking order with this number belongs to the user. */
+    ownsOrder: async (user_id: number, order_no: string): Promise<boolean> =>
+      !!(await db.selectFrom('booking_orders').select('id').where('order_no', '=', order_no).where('user_id', '=', user_id).executeTakeFirst()),
+    feedback: () => db.selectFrom('feedback').selectAll().orderBy('id').execute(),
+    storeMessages: () => db.selectFrom('store_messages').selectAll().orderBy('id').execute(),
+    complaints: () => db.selectFrom('complaints').selectAll().orderBy('id').execute(),
   }
 }

@@ -1,30 +1,22 @@
 // The home slider's slides and the recommended products.
-import type { DB } from '../db'
+import type { Executor } from '../db'
+import type { Row } from '../schema'
 
-export interface SlideRow {
-  id: number
-  pic: string
-  url: string
-  sort: number
-}
-
-export interface HotProductRow {
-  id: number
-  title: string
-  pic: string
-  price: number
-  sort: number
-}
+export type SlideRow = Row<'home_slides'>
+export type HotProductRow = Row<'hot_products'>
 
 // Where each database's recommendation round stands, so that each call shows the next products.
-const rounds = new WeakMap<DB, number>()
+// Each instance keeps its own round: which products come next is no guarantee to anyone.
+const rounds = new WeakMap<object, number>()
 
-export function homeRepo(db: DB) {
+export function homeRepo(db: Executor) {
   return {
-    slides: (): SlideRow[] => db.prepare('SELECT * FROM home_slides ORDER BY sort, id').all() as SlideRow[],
+    slides: () => db.selectFrom('home_slides').selectAll().orderBy('sort').orderBy('id').execute(),
+    /** The first products in rank order (the store details show them). */
+    topProducts: (limit: number) => db.selectFrom('hot_products').select(['id', 'title', 'pic']).orderBy('sort').orderBy('id').limit(limit).execute(),
     /** The next `num` products in rank order, going round: consecutive calls show different ones. */
-    hotProducts(num: number): HotProductRow[] {
-      const all = db.prepare('SELECT * FROM hot_products ORDER BY sort, id').all() as HotProductRow[]
+    async hotProducts(num: number): Promise<HotProductRow[]> {
+      const all = await db.selectFrom('hot_products').selectAll().orderBy('sort').orderBy('id').execute()
       if (all.length === 0 || num <= 0) return []
       const take = Math.min(num, all.length)
       const start = rounds.get(db) ?? 0

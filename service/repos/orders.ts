@@ -1,102 +1,32 @@
 // Booking orders, their deposits and payment orders, and product orders. Every change of money runs
 // in one transaction with a guard in its WHERE clause, so that a repeated or concurrent request finds
-// nothing left to change.
-import type { DB } from '../db'
-import { tx } from '../db'
+// nothing left to change: on PostgreSQL a second writer waits for the first one's row and then finds
+// the guard no longer holds.
+import { sql, type Insertable, type SqlBool } from 'kysely'
+import { tx, type Executor } from '../db'
+import type { BookingOrdersTable, Row } from '../schema'
 
 export const WAITING = '等待接单'
 export const CANCELLED = '客户取消'
 
-export interface BookingOrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  service_type: number
-  status: number
-  customstatus: string
-  price: number
-  address_id: string
-  sheng: string
-  sheng_id: string
-  shi: string
-  shi_id: string
-  qu: string
-  qu_id: string
-  xiaoqu: string
-  menpai: string
-  name: string
-  phone: string
-  store_id: number | null
-  time_start: number
-  time_yuchan: number
-  time_chusheng: number
-  time_mianshi: number
-  time_shigong: number
-  mianshi_type: string
-  time_service: string
-  time_week: string
-  house: string
-  service_info: string
-  remark: string
-  deposit_fen: number
-  is_pay: number
-  pay_type: string
-  paid_at: number | null
-  refunded_at: number | null
-  addtime: number
-}
+export type BookingOrderRow = Row<'booking_orders'>
 
-export type NewBookingOrder = Partial<Omit<BookingOrderRow, 'id' | 'order_no' | 'addtime'>> & {
-  user_id: number
-  service_type: number
-}
+export type NewBookingOrder = Omit<Insertable<BookingOrdersTable>, 'id' | 'order_no' | 'addtime' | 'save_key'>
 
-export interface PayOrderRow {
-  id: number
-  pay_no: string
-  order_id: number
-  user_id: number
-  channel: 'alipay' | 'wxpay'
-  amount_fen: number
-  /** 'refund' when the money came for a booking that could no longer take it. */
-  state: 'pending' | 'paid' | 'cancelled' | 'refund'
-  created_at: number
-  settled_at: number | null
-  /** Why a refund case: the booking was 'cancelled', 'paid' another way, or 'closed' (taken or ended). */
-  refund_reason: string
-}
-
-export interface ProductOrderRow {
-  id: number
-  yuyue_no: string
-  user_id: number
-  status: number
-  orderstatus: string
-  yunfei_fen: number
-  addtime: number
-}
-
-export interface ProductItemRow {
-  id: number
-  order_id: number
-  pic: string
-  title: string
-  intro: string
-  new_price_fen: number
-  old_price_fen: number
-  count: number
-}
+export type PayOrderRow = Row<'pay_orders'>
+export type ProductOrderRow = Row<'product_orders'>
+export type ProductItemRow = Row<'product_order_items'>
 
 /** Filter codes of the booking order list: all, taken, completed, cancelled. */
-const BOOKING_FILTERS: Record<number, string> = {
-  0: '1 = 1',
-  1: 'status IN (1, 2)',
-  2: 'status = 3',
-  3: `((status = 0 AND customstatus = '${CANCELLED}') OR status IN (4, 5, 6))`,
+const BOOKING_FILTERS: Record<number, ReturnType<typeof sql<SqlBool>>> = {
+  0: sql`1 = 1`,
+  1: sql`status IN (1, 2)`,
+  2: sql`status = 3`,
+  3: sql`((status = 0 AND customstatus = ${CANCELLED}) OR status IN (4, 5, 6))`,
 }
 
 /** Filter codes of the product order list: all, to be paid, to be received, to be reviewed. */
-const PRODUCT_FILTERS: Record<number, string> = { 0: '1 = 1', 1: 'status = 1', 2: 'status = 2', 3: 'status = 5' }
+const PRODUCT_FILTERS: Record<number, ReturnType<typeof sql<SqlBool>>> = { 0: sql`1 = 1`, 1: sql`status = 1`, 2: sql`status = 2`, 3: sql`status = 5` }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0')
 
@@ -109,119 +39,190 @@ function chinaDay(seconds: number): string {
 export type PayResult = { ok: true; order: BookingOrderRow } | { ok: false; reason: 'state' | 'balance' }
 export type CancelResult = { ok: true; refunded_fen: number } | { ok: false }
 export type SettleResult = 'paid' | 'refund' | 'unchanged'
+/** A new order, or the one an earlier save with the same key made. */
+export type CreateResult = { order: BookingOrderRow; repeated: boolean }
 
-export function ordersRepo(db: DB) {
-  const byId = (id: number) => db.prepare('SELECT * FROM booking_orders WHERE id = ?').get(id) as BookingOrderRow | undefined
+const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows)
+
+/** A unique index refused the row (SQLite and PostgreSQL word it differently). */
+const isUniqueViolation = (e: unknown) => {
+  const err = e as { code?: string }
+  return err?.code === '23505' || err?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+export function ordersRepo(db: Executor) {
+  const byId = (id: number) => db.selectFrom('booking_orders').selectAll().where('id', '=', id).executeTakeFirst()
+  const bySaveKey = (user_id: number, save_key: string) =>
+    db.selectFrom('booking_orders').selectAll().where('user_id', '=', user_id).where('save_key', '=', save_key).executeTakeFirst()
 
   return {
     byId,
-    byNo: (order_no: string) => db.prepare('SELECT * FROM booking_orders WHERE order_no = ?').get(order_no) as BookingOrderRow | undefined,
+    byNo: (order_no: string) => db.selectFrom('booking_orders').selectAll().where('order_no', '=', order_no).executeTakeFirst(),
+    bySaveKey,
 
-    create(order: NewBookingOrder, now: number): BookingOrderRow {
-      return tx(db, () => {
-        const fields = Object.keys(order)
-        const cols = [...fields, 'order_no', 'addtime']
-        const id = Number(
-          db
-            .prepare(`INSERT INTO booking_orders (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
-            .run({ ...order, order_no: `pending-${now}-${Math.random()}`, addtime: now }).lastInsertRowid,
-        )
-        // The number shows the day and the order's own id, so it is unique without guessing.
-        db.prepare('UPDATE booking_orders SET order_no = ? WHERE id = ?').run(`${chinaDay(now)}${pad(id, 6)}`, id)
-        return byId(id)!
-      })
+    /**
+     * Saves a booking order. With a save key, a save that the user repeats (its answer was lost)
+     * finds the order the first one made, also when both arrive together.
+     */
+    async create(order: NewBookingOrder, now: number, save_key: string | null = null): Promise<CreateResult> {
+      if (save_key !== null) {
+        const earlier = await bySaveKey(order.user_id, save_key)
+        if (earlier) return { order: earlier, repeated: true }
+      }
+      try {
+        const created = await tx(db, async (t) => {
+          const { id } = await t
+            .insertInto('booking_orders')
+            .values({ ...order, save_key, order_no: `pending-${now}-${Math.random()}`, addtime: now })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          // The number shows the day and the order's own id, so it is unique without guessing.
+          return t
+            .updateTable('booking_orders')
+            .set({ order_no: `${chinaDay(now)}${pad(id, 6)}` })
+            .where('id', '=', id)
+            .returningAll()
+            .executeTakeFirstOrThrow()
+        })
+        return { order: created, repeated: false }
+      } catch (e) {
+        const earlier = save_key !== null && isUniqueViolation(e) ? await bySaveKey(order.user_id, save_key) : undefined
+        if (earlier) return { order: earlier, repeated: true }
+        throw e
+      }
     },
 
-    list(user_id: number, filter: number): BookingOrderRow[] {
-      const where = BOOKING_FILTERS[filter] ?? BOOKING_FILTERS[0]
-      return db.prepare(`SELECT * FROM booking_orders WHERE user_id = ? AND ${where} ORDER BY addtime DESC, id DESC`).all(user_id) as BookingOrderRow[]
-    },
+    list: (user_id: number, filter: number) =>
+      db
+        .selectFrom('booking_orders')
+        .selectAll()
+        .where('user_id', '=', user_id)
+        .where(BOOKING_FILTERS[filter] ?? BOOKING_FILTERS[0])
+        .orderBy('addtime', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
 
     /** Cancels an order that waits to be taken; a paid deposit goes back to the balance once. */
-    cancel(id: number, user_id: number, now: number): CancelResult {
-      return tx(db, () => {
-        const changed = db
-          .prepare(`UPDATE booking_orders SET customstatus = ? WHERE id = ? AND user_id = ? AND status = 0 AND customstatus = ?`)
-          .run(CANCELLED, id, user_id, WAITING).changes
-        if (changed !== 1) return { ok: false as const }
-        const order = byId(id)!
+    cancel(id: number, user_id: number, now: number): Promise<CancelResult> {
+      return tx(db, async (t): Promise<CancelResult> => {
+        const cancelled = await t
+          .updateTable('booking_orders')
+          .set({ customstatus: CANCELLED })
+          .where('id', '=', id)
+          .where('user_id', '=', user_id)
+          .where('status', '=', 0)
+          .where('customstatus', '=', WAITING)
+          .returning(['is_pay', 'refunded_at', 'deposit_fen'])
+          .executeTakeFirst()
+        if (!cancelled) return { ok: false }
         let refunded_fen = 0
-        if (order.is_pay && order.refunded_at === null) {
-          db.prepare('UPDATE booking_orders SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL').run(now, id)
-          db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(order.deposit_fen, user_id)
-          refunded_fen = order.deposit_fen
+        if (cancelled.is_pay && cancelled.refunded_at === null) {
+          const refund = await t.updateTable('booking_orders').set({ refunded_at: now }).where('id', '=', id).where('refunded_at', 'is', null).executeTakeFirst()
+          if (changed(refund) === 1) {
+            await t.updateTable('users').set((eb) => ({ balance_fen: eb('balance_fen', '+', cancelled.deposit_fen) })).where('id', '=', user_id).execute()
+            refunded_fen = cancelled.deposit_fen
+          }
         }
-        return { ok: true as const, refunded_fen }
+        return { ok: true, refunded_fen }
       })
     },
 
     /** Pays the deposit from the balance: the order and the balance change together or not at all. */
-    payByBalance(id: number, user_id: number, now: number): PayResult {
-      return tx(db, (): PayResult => {
-        const order = byId(id)
-        if (!order || order.user_id !== user_id) return { ok: false, reason: 'state' }
-        const marked = db
-          .prepare(`UPDATE booking_orders SET is_pay = 1, pay_type = 'balancepay', paid_at = ? WHERE id = ? AND is_pay = 0 AND status = 0 AND customstatus = ?`)
-          .run(now, id, WAITING).changes
-        if (marked !== 1) return { ok: false, reason: 'state' }
-        const charged = db
-          .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-          .run(order.deposit_fen, user_id, order.deposit_fen).changes
-        if (charged !== 1) throw new InsufficientBalance()
-        return { ok: true, order: byId(id)! }
+    payByBalance(id: number, user_id: number, now: number): Promise<PayResult> {
+      return tx(db, async (t): Promise<PayResult> => {
+        const marked = await t
+          .updateTable('booking_orders')
+          .set({ is_pay: 1, pay_type: 'balancepay', paid_at: now })
+          .where('id', '=', id)
+          .where('user_id', '=', user_id)
+          .where('is_pay', '=', 0)
+          .where('status', '=', 0)
+          .where('customstatus', '=', WAITING)
+          .returning('deposit_fen')
+          .executeTakeFirst()
+        if (!marked) return { ok: false, reason: 'state' }
+        const charged = await t
+          .updateTable('users')
+          .set((eb) => ({ balance_fen: eb('balance_fen', '-', marked.deposit_fen) }))
+          .where('id', '=', user_id)
+          .where('balance_fen', '>=', marked.deposit_fen)
+          .executeTakeFirst()
+        if (changed(charged) !== 1) throw new InsufficientBalance()
+        return { ok: true, order: (await ordersRepo(t).byId(id))! }
       })
     },
 
-    createPayOrder(p: Omit<PayOrderRow, 'id' | 'state' | 'settled_at' | 'refund_reason'>): PayOrderRow {
-      db.prepare('INSERT INTO pay_orders (pay_no, order_id, user_id, channel, amount_fen, created_at) VALUES (@pay_no, @order_id, @user_id, @channel, @amount_fen, @created_at)').run(p)
-      return this.payOrder(p.pay_no)!
+    async createPayOrder(p: Omit<PayOrderRow, 'id' | 'state' | 'settled_at' | 'refund_reason'>): Promise<PayOrderRow> {
+      return db.insertInto('pay_orders').values(p).returningAll().executeTakeFirstOrThrow()
     },
 
-    payOrder: (pay_no: string) => db.prepare('SELECT * FROM pay_orders WHERE pay_no = ?').get(pay_no) as PayOrderRow | undefined,
+    payOrder: (pay_no: string) => db.selectFrom('pay_orders').selectAll().where('pay_no', '=', pay_no).executeTakeFirst(),
 
-    cancelPayOrder: (pay_no: string, now: number) =>
-      db.prepare("UPDATE pay_orders SET state = 'cancelled', settled_at = ? WHERE pay_no = ? AND state = 'pending'").run(now, pay_no).changes === 1,
+    cancelPayOrder: async (pay_no: string, now: number) =>
+      changed(await db.updateTable('pay_orders').set({ state: 'cancelled', settled_at: now }).where('pay_no', '=', pay_no).where('state', '=', 'pending').executeTakeFirst()) === 1,
 
     /**
-     * Settles a pending channel payment once. The deposit is marked paid when the order still waits
+     * Settles a pending channel payment once: the payment order leaves 'pending' first, so of two
+     * notifications at once only one goes on. The deposit is marked paid when the order still waits
      * for it; money that arrives for an order cancelled or paid meanwhile becomes a refund case, to go
      * back through the channel: the balance never changes here.
      */
-    settlePayOrder(pay_no: string, now: number): SettleResult {
-      return tx(db, (): SettleResult => {
-        const p = db.prepare("SELECT * FROM pay_orders WHERE pay_no = ? AND state = 'pending'").get(pay_no) as PayOrderRow | undefined
+    settlePayOrder(pay_no: string, now: number): Promise<SettleResult> {
+      return tx(db, async (t): Promise<SettleResult> => {
+        const p = await t
+          .updateTable('pay_orders')
+          .set({ state: 'paid', settled_at: now })
+          .where('pay_no', '=', pay_no)
+          .where('state', '=', 'pending')
+          .returning(['id', 'order_id', 'channel'])
+          .executeTakeFirst()
         if (!p) return 'unchanged'
-        const marked = db
-          .prepare(`UPDATE booking_orders SET is_pay = 1, pay_type = ?, paid_at = ? WHERE id = ? AND is_pay = 0 AND status = 0 AND customstatus = ?`)
-          .run(p.channel, now, p.order_id, WAITING).changes
-        if (marked === 1) {
-          db.prepare("UPDATE pay_orders SET state = 'paid', settled_at = ? WHERE id = ?").run(now, p.id)
-          return 'paid'
-        }
-        const order = byId(p.order_id)
+        const marked = await t
+          .updateTable('booking_orders')
+          .set({ is_pay: 1, pay_type: p.channel, paid_at: now })
+          .where('id', '=', p.order_id)
+          .where('is_pay', '=', 0)
+          .where('status', '=', 0)
+          .where('customstatus', '=', WAITING)
+          .executeTakeFirst()
+        if (changed(marked) === 1) return 'paid'
+        const order = await ordersRepo(t).byId(p.order_id)
         const reason = order?.is_pay ? 'paid' : order?.status === 0 && order.customstatus === CANCELLED ? 'cancelled' : 'closed'
-        db.prepare("UPDATE pay_orders SET state = 'refund', refund_reason = ?, settled_at = ? WHERE id = ?").run(reason, now, p.id)
+        await t.updateTable('pay_orders').set({ state: 'refund', refund_reason: reason }).where('id', '=', p.id).execute()
         return 'refund'
       })
     },
 
     /** The refund cases of channel payments, oldest first, for the store network to pay back. */
-    refundCases: () => db.prepare("SELECT * FROM pay_orders WHERE state = 'refund' ORDER BY settled_at, id").all() as PayOrderRow[],
+    refundCases: () => db.selectFrom('pay_orders').selectAll().where('state', '=', 'refund').orderBy('settled_at').orderBy('id').execute(),
 
-    products(user_id: number, filter: number): (ProductOrderRow & { items: ProductItemRow[] })[] {
-      const where = PRODUCT_FILTERS[filter] ?? PRODUCT_FILTERS[0]
-      const rows = db.prepare(`SELECT * FROM product_orders WHERE user_id = ? AND ${where} ORDER BY addtime DESC, id DESC`).all(user_id) as ProductOrderRow[]
-      const items = db.prepare('SELECT * FROM product_order_items WHERE order_id = ? ORDER BY id')
-      return rows.map((r) => ({ ...r, items: items.all(r.id) as ProductItemRow[] }))
+    async products(user_id: number, filter: number): Promise<(ProductOrderRow & { items: ProductItemRow[] })[]> {
+      const rows = await db
+        .selectFrom('product_orders')
+        .selectAll()
+        .where('user_id', '=', user_id)
+        .where(PRODUCT_FILTERS[filter] ?? PRODUCT_FILTERS[0])
+        .orderBy('addtime', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+      if (rows.length === 0) return []
+      const items = await db
+        .selectFrom('product_order_items')
+        .selectAll()
+        .where(
+          'order_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .orderBy('id')
+        .execute()
+      return rows.map((r) => ({ ...r, items: items.filter((i) => i.order_id === r.id) }))
     },
 
-    createProduct(order: Omit<ProductOrderRow, 'id'>, items: Omit<ProductItemRow, 'id' | 'order_id'>[]): number {
-      return tx(db, () => {
-        const id = Number(
-          db.prepare('INSERT INTO product_orders (yuyue_no, user_id, status, orderstatus, yunfei_fen, addtime) VALUES (@yuyue_no, @user_id, @status, @orderstatus, @yunfei_fen, @addtime)').run(order).lastInsertRowid,
-        )
-        const add = db.prepare('INSERT INTO product_order_items (order_id, pic, title, intro, new_price_fen, old_price_fen, count) VALUES (@order_id, @pic, @title, @intro, @new_price_fen, @old_price_fen, @count)')
-        for (const item of items) add.run({ ...item, order_id: id })
+    createProduct(order: Omit<ProductOrderRow, 'id'>, items: Omit<ProductItemRow, 'id' | 'order_id'>[]): Promise<number> {
+      return tx(db, async (t) => {
+        const { id } = await t.insertInto('product_orders').values(order).returning('id').executeTakeFirstOrThrow()
+        if (items.length) await t.insertInto('product_order_items').values(items.map((item) => ({ ...item, order_id: id }))).execute()
         return id
       })
     },

@@ -1,28 +1,21 @@
-import type { DB } from '../db'
+import { tx, type Executor } from '../db'
+import type { Row } from '../schema'
 
-export interface SmsCodeRow {
-  id: number
-  mobile: string
-  salt: string
-  code_hash: string
-  created_at: number
-  expires_at: number
-  tries: number
-  spent_at: number | null
-}
+export type SmsCodeRow = Row<'sms_codes'>
 
-export function smsCodesRepo(db: DB) {
+export function smsCodesRepo(db: Executor) {
   return {
     latest: (mobile: string) =>
-      db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(mobile) as SmsCodeRow | undefined,
+      db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
     /** Adds a code; earlier codes of the number stop working, so only the last SMS counts. */
-    add(row: Omit<SmsCodeRow, 'id' | 'tries' | 'spent_at'>): void {
-      db.transaction(() => {
-        db.prepare('UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND spent_at IS NULL').run(row.created_at, row.mobile)
-        db.prepare('INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (@mobile, @salt, @code_hash, @created_at, @expires_at)').run(row)
-      })()
+    add(row: Omit<SmsCodeRow, 'id' | 'tries' | 'spent_at'>): Promise<void> {
+      return tx(db, async (t) => {
+        await t.updateTable('sms_codes').set({ spent_at: row.created_at }).where('mobile', '=', row.mobile).where('spent_at', 'is', null).execute()
+        await t.insertInto('sms_codes').values(row).execute()
+      })
     },
-    addTry: (id: number) => db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(id),
-    spend: (id: number, now: number) => db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL').run(now, id).changes === 1,
+    addTry: async (id: number) => void (await db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', id).execute()),
+    spend: async (id: number, now: number) =>
+      Number((await db.updateTable('sms_codes').set({ spent_at: now }).where('id', '=', id).where('spent_at', 'is', null).executeTakeFirst()).numUpdatedRows) === 1,
   }
 }

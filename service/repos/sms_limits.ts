@@ -1,16 +1,14 @@
 // Wrong passwords and SMS codes counted by number (passwords of an existing account by the account,
 // "user:<id>", so that every number of it shares one count), so that guessing is refused for a while.
-import type { DB } from '../db'
+// Every change is one statement that reads and writes the row together, so requests arriving at once
+// through several service instances count as they would one after another.
+import { sql } from 'kysely'
+import type { Executor } from '../db'
+import type { Row } from '../schema'
 
 export type FailureKind = 'password' | 'code'
 
-interface FailureRow {
-  kind: FailureKind
-  mobile: string
-  count: number
-  first_at: number
-  locked_until: number
-}
+type FailureRow = Row<'auth_failures'>
 
 export interface FailureLimit {
   /** Failures allowed within `window` seconds before the number is refused. */
@@ -20,28 +18,33 @@ export interface FailureLimit {
   lock: number
 }
 
-export function failuresRepo(db: DB) {
+const col = (name: keyof FailureRow) => sql.ref(`auth_failures.${name}`)
+
+export function failuresRepo(db: Executor) {
   const get = (kind: FailureKind, mobile: string) =>
-    db.prepare('SELECT * FROM auth_failures WHERE kind = ? AND mobile = ?').get(kind, mobile) as FailureRow | undefined
+    db.selectFrom('auth_failures').selectAll().where('kind', '=', kind).where('mobile', '=', mobile).executeTakeFirst()
+  /** The first failure of a window, or an existing row's change. */
+  const upsert = (kind: FailureKind, mobile: string, now: number) =>
+    db.insertInto('auth_failures').values({ kind, mobile, count: 1, first_at: now, locked_until: 0 })
   return {
-    lockedUntil(kind: FailureKind, mobile: string, now: number): number | null {
-      const row = get(kind, mobile)
+    async lockedUntil(kind: FailureKind, mobile: string, now: number): Promise<number | null> {
+      const row = await get(kind, mobile)
       return row && row.locked_until > now ? row.locked_until : null
     },
     /** Counts one failure; the number is refused once `max` failures fall within the window. */
-    record(kind: FailureKind, mobile: string, now: number, limit: FailureLimit): void {
-      db.transaction(() => {
-        const row = get(kind, mobile)
-        if (!row || row.first_at + limit.window <= now) {
-          db.prepare('INSERT OR REPLACE INTO auth_failures (kind, mobile, count, first_at, locked_until) VALUES (?, ?, 1, ?, 0)').run(kind, mobile, now)
-          return
-        }
-        const count = row.count + 1
-        const locked = count >= limit.max ? now + limit.lock : row.locked_until
-        db.prepare('UPDATE auth_failures SET count = ?, locked_until = ? WHERE kind = ? AND mobile = ?').run(count, locked, kind, mobile)
-      })()
+    async record(kind: FailureKind, mobile: string, now: number, limit: FailureLimit): Promise<void> {
+      const fresh = sql<boolean>`${col('first_at')} + ${limit.window} <= ${now}`
+      await upsert(kind, mobile, now)
+        .onConflict((oc) =>
+          oc.columns(['kind', 'mobile']).doUpdateSet({
+            count: sql`CASE WHEN ${fresh} THEN 1 ELSE ${col('count')} + 1 END`,
+            first_at: sql`CASE WHEN ${fresh} THEN ${now} ELSE ${col('first_at')} END`,
+            locked_until: sql`CASE WHEN ${fresh} THEN 0 WHEN ${col('count')} + 1 >= ${limit.max} THEN ${now + limit.lock} ELSE ${col('locked_until')} END`,
+          }),
+        )
+        .execute()
     },
-    clear: (kind: FailureKind, mobile: string) => db.prepare('DELETE FROM auth_failures WHERE kind = ? AND mobile = ?').run(kind, mobile),
+    clear: async (kind: FailureKind, mobile: string) => void (await db.deleteFrom('auth_failures').where('kind', '=', kind).where('mobile', '=', mobile).execute()),
 
     /**
      * Takes one attempt before a slow check runs, so that checks arriving together cannot all pass a
@@ -49,31 +52,44 @@ export function failuresRepo(db: DB) {
      * ever checked. 'locked' while the lock lasts; 'busy' when `max` attempts are taken and still
      * being checked.
      */
-    reserve(kind: FailureKind, key: string, now: number, limit: FailureLimit): 'ok' | 'locked' | 'busy' {
-      return db.transaction((): 'ok' | 'locked' | 'busy' => {
-        const row = get(kind, key)
-        if (row && row.locked_until > now) return 'locked'
-        if (!row || row.first_at + limit.window <= now) {
-          db.prepare('INSERT OR REPLACE INTO auth_failures (kind, mobile, count, first_at, locked_until) VALUES (?, ?, 1, ?, 0)').run(kind, key, now)
-          return 'ok'
-        }
-        if (row.count >= limit.max) return 'busy'
-        db.prepare('UPDATE auth_failures SET count = count + 1 WHERE kind = ? AND mobile = ?').run(kind, key)
-        return 'ok'
-      })()
+    async reserve(kind: FailureKind, key: string, now: number, limit: FailureLimit): Promise<'ok' | 'locked' | 'busy'> {
+      const fresh = sql<boolean>`${col('first_at')} + ${limit.window} <= ${now}`
+      const taken = await upsert(kind, key, now)
+        .onConflict((oc) =>
+          oc
+            .columns(['kind', 'mobile'])
+            .doUpdateSet({
+              count: sql`CASE WHEN ${fresh} THEN 1 ELSE ${col('count')} + 1 END`,
+              first_at: sql`CASE WHEN ${fresh} THEN ${now} ELSE ${col('first_at')} END`,
+              locked_until: sql`CASE WHEN ${fresh} THEN 0 ELSE ${col('locked_until')} END`,
+            })
+            .where(sql<boolean>`${col('locked_until')} <= ${now} AND (${fresh} OR ${col('count')} < ${limit.max})`),
+        )
+        .returning('count')
+        .executeTakeFirst()
+      if (taken) return 'ok'
+      const row = await get(kind, key)
+      return row && row.locked_until > now ? 'locked' : 'busy'
     },
     /** The reserved attempt failed: it stays counted, and the `max`-th failure locks. */
-    failed(kind: FailureKind, key: string, now: number, limit: FailureLimit): void {
-      db.prepare('UPDATE auth_failures SET locked_until = ? WHERE kind = ? AND mobile = ? AND count >= ? AND locked_until <= ?').run(
-        now + limit.lock,
-        kind,
-        key,
-        limit.max,
-        now,
-      )
+    async failed(kind: FailureKind, key: string, now: number, limit: FailureLimit): Promise<void> {
+      await db
+        .updateTable('auth_failures')
+        .set({ locked_until: now + limit.lock })
+        .where('kind', '=', kind)
+        .where('mobile', '=', key)
+        .where('count', '>=', limit.max)
+        .where('locked_until', '<=', now)
+        .execute()
     },
     /** The reserved attempt was never checked (the service was busy): it is given back. */
-    release: (kind: FailureKind, key: string) =>
-      db.prepare('UPDATE auth_failures SET count = count - 1 WHERE kind = ? AND mobile = ? AND count > 0').run(kind, key),
+    release: async (kind: FailureKind, key: string) =>
+      void (await db
+        .updateTable('auth_failures')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('kind', '=', kind)
+        .where('mobile', '=', key)
+        .where('count', '>', 0)
+        .execute()),
   }
 }

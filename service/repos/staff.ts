@@ -1,44 +1,9 @@
 // Staff members of the stores with their services and photos, and the contracts users signed with them.
-import type { DB } from '../db'
+import type { Executor } from '../db'
+import type { Row } from '../schema'
 
-export interface StaffRow {
-  id: number
-  store_id: number
-  name: string
-  avatar: string
-  sex: number
-  time_chusheng: number
-  state: string
-  jiguan: string
-  minzu: string
-  jiehun: string
-  juzhudi: string
-  xueli: string
-  jingyan_years: number
-  level: string
-  price_fen: number
-  price_unit_type: number
-  renzheng: string
-  zhuanye: string
-  district_id: number
-  service_quyu: string
-  service_fangshi: string
-  service_info_text: string
-  content: string
-  phone: string
-  update_time: number
-}
-
-export interface ContractRow {
-  id: number
-  user_id: number
-  staff_id: number
-  contractnum: string
-  time_sign: number
-  price_fen: number
-  price_unit: string
-  type_sign: string
-}
+export type StaffRow = Row<'staff'>
+export type ContractRow = Row<'contracts'>
 
 /** The filters of the staff list; every one is optional. Prices in whole fen. */
 export interface StaffQuery {
@@ -78,77 +43,71 @@ function bornBy(now: number, years: number): number {
 /** The columns a list shows (reading all of them costs more than the query). */
 export const LIST_COLUMNS = ['id', 'store_id', 'name', 'avatar', 'time_chusheng', 'state', 'jiguan', 'xueli', 'jingyan_years', 'level'] as const
 export type StaffListRow = Pick<StaffRow, (typeof LIST_COLUMNS)[number]>
+/** A row of the list with its store's title, read by the same query. */
+export type StaffListEntry = StaffListRow & { company_name: string }
 
-export function staffRepo(db: DB) {
-  const codesOf = (id: number) =>
-    (db.prepare('SELECT code FROM staff_services WHERE staff_id = ? ORDER BY position').all(id) as { code: number }[]).map((r) => r.code)
+export function staffRepo(db: Executor) {
+  const codesOf = async (id: number) =>
+    (await db.selectFrom('staff_services').select('code').where('staff_id', '=', id).orderBy('position').execute()).map((r) => r.code)
   return {
-    byId: (id: number) => db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined,
+    byId: (id: number) => db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst(),
+    byIds: async (ids: number[]) => (ids.length ? db.selectFrom('staff').selectAll().where('id', 'in', ids).execute() : []),
     codesOf,
     /** The service codes of several staff members at once, by staff id, in display order. */
-    codesOfAll(ids: number[]): Map<number, number[]> {
-      const rows = db
-        .prepare('SELECT staff_id, code FROM staff_services WHERE staff_id IN (SELECT value FROM json_each(?)) ORDER BY staff_id, position')
-        .all(JSON.stringify(ids)) as { staff_id: number; code: number }[]
+    async codesOfAll(ids: number[]): Promise<Map<number, number[]>> {
       const codes = new Map<number, number[]>(ids.map((id) => [id, []]))
+      if (ids.length === 0) return codes
+      const rows = await db
+        .selectFrom('staff_services')
+        .select(['staff_id', 'code'])
+        .where('staff_id', 'in', ids)
+        .orderBy('staff_id')
+        .orderBy('position')
+        .execute()
       for (const r of rows) codes.get(r.staff_id)?.push(r.code)
       return codes
     },
-    photosOf: (id: number) =>
-      (db.prepare('SELECT url FROM staff_photos WHERE staff_id = ? ORDER BY position').all(id) as { url: string }[]).map((r) => r.url),
-    list(q: StaffQuery): StaffListRow[] {
-      const where: string[] = []
-      const args: Record<string, number> = { limit: q.limit, offset: q.offset }
-      if (q.place?.type === 'C') {
-        where.push('st.city_id = @place')
-        args.place = q.place.id
-      } else if (q.place?.type === 'D') {
-        where.push('s.district_id = @place')
-        args.place = q.place.id
-      }
-      if (q.store_id !== undefined) {
-        where.push('s.store_id = @store_id')
-        args.store_id = q.store_id
-      }
+    photosOf: async (id: number) =>
+      (await db.selectFrom('staff_photos').select('url').where('staff_id', '=', id).orderBy('position').execute()).map((r) => r.url),
+    list(q: StaffQuery): Promise<StaffListEntry[]> {
+      let query = db
+        .selectFrom('staff as s')
+        .innerJoin('stores as st', 'st.id', 's.store_id')
+        .select(LIST_COLUMNS.map((c) => `s.${c}` as const))
+        .select('st.title as company_name')
+      if (q.place?.type === 'C') query = query.where('st.city_id', '=', q.place.id)
+      else if (q.place?.type === 'D') query = query.where('s.district_id', '=', q.place.id)
+      if (q.store_id !== undefined) query = query.where('s.store_id', '=', q.store_id)
       if (q.code !== undefined) {
-        where.push('EXISTS (SELECT 1 FROM staff_services v WHERE v.staff_id = s.id AND v.code = @code)')
-        args.code = q.code
+        const code = q.code
+        query = query.where(({ exists, selectFrom }) =>
+          exists(selectFrom('staff_services as v').select('v.code').whereRef('v.staff_id', '=', 's.id').where('v.code', '=', code)),
+        )
       }
       if (q.price) {
-        where.push('s.price_unit_type = @unit AND s.price_fen BETWEEN @from_fen AND @to_fen')
-        Object.assign(args, { unit: q.price.unit, from_fen: q.price.fromFen, to_fen: q.price.toFen })
+        query = query.where('s.price_unit_type', '=', q.price.unit).where('s.price_fen', '>=', q.price.fromFen).where('s.price_fen', '<=', q.price.toFen)
       }
       if (q.years) {
-        where.push('s.jingyan_years >= @years_from')
-        args.years_from = q.years.from
-        if (q.years.to !== undefined) {
-          where.push('s.jingyan_years < @years_to')
-          args.years_to = q.years.to
-        }
+        query = query.where('s.jingyan_years', '>=', q.years.from)
+        if (q.years.to !== undefined) query = query.where('s.jingyan_years', '<', q.years.to)
       }
-      if (q.age?.from !== undefined) {
-        where.push('s.time_chusheng <= @born_by')
-        args.born_by = bornBy(q.age.now, q.age.from)
-      }
-      if (q.age?.to !== undefined) {
-        where.push('s.time_chusheng > @born_after')
-        args.born_after = bornBy(q.age.now, q.age.to + 1)
-      }
-      const order = q.sort === 'level' ? 's.jingyan_years DESC, s.id' : 's.update_time DESC, s.id'
-      return db
-        .prepare(
-          `SELECT ${LIST_COLUMNS.map((c) => 's.' + c).join(', ')} FROM staff s JOIN stores st ON st.id = s.store_id
-           ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-        )
-        .all(args) as StaffListRow[]
+      if (q.age?.from !== undefined) query = query.where('s.time_chusheng', '<=', bornBy(q.age.now, q.age.from))
+      if (q.age?.to !== undefined) query = query.where('s.time_chusheng', '>', bornBy(q.age.now, q.age.to + 1))
+      query = q.sort === 'level' ? query.orderBy('s.jingyan_years', 'desc') : query.orderBy('s.update_time', 'desc')
+      return query.orderBy('s.id').limit(q.limit).offset(q.offset).execute()
     },
     contractsOf: (userId: number, top?: number) =>
       db
-        .prepare(`SELECT * FROM contracts WHERE user_id = ? ORDER BY time_sign DESC, id DESC ${top ? 'LIMIT ' + Math.floor(top) : ''}`)
-        .all(userId) as ContractRow[],
+        .selectFrom('contracts')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('time_sign', 'desc')
+        .orderBy('id', 'desc')
+        .$if(!!top, (q) => q.limit(Math.floor(top!)))
+        .execute(),
     /** A contract of this user only; another user's is answered as none. */
     contractOf: (userId: number, id: number) =>
-      db.prepare('SELECT * FROM contracts WHERE id = ? AND user_id = ?').get(id, userId) as ContractRow | undefined,
+      db.selectFrom('contracts').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
   }
 }
 

@@ -1,23 +1,7 @@
-import type { DB } from '../db'
+import type { Executor } from '../db'
+import type { Row } from '../schema'
 
-export interface StoreRow {
-  id: number
-  title: string
-  pic: string
-  address: string
-  phone_number: string
-  phone_title: string
-  time_service_start: string
-  time_service_end: string
-  lng: number
-  lat: number
-  url: string
-  province_id: number
-  city_id: number
-  district_id: number
-  summary: string
-  add_time: number
-}
+export type StoreRow = Row<'stores'>
 
 /** Great-circle distance in kilometres. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -48,14 +32,21 @@ export function storeRecord(row: StoreRow, from?: { lat: number; lng: number } |
   }
 }
 
-export function storesRepo(db: DB) {
+export function storesRepo(db: Executor) {
+  const all = () => db.selectFrom('stores').selectAll().orderBy('id').execute()
   return {
-    byId: (id: number) => db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined,
-    titleOf: (id: number) => (db.prepare('SELECT title FROM stores WHERE id = ?').pluck().get(id) as string | undefined) ?? '',
-    all: () => db.prepare('SELECT * FROM stores ORDER BY id').all() as StoreRow[],
+    byId: (id: number) => db.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst(),
+    /** Titles of the given stores by id (a store that is gone has none). */
+    async titlesOf(ids: number[]): Promise<Map<number, string>> {
+      const unique = [...new Set(ids)]
+      if (unique.length === 0) return new Map()
+      const rows = await db.selectFrom('stores').select(['id', 'title']).where('id', 'in', unique).execute()
+      return new Map(rows.map((r) => [r.id, r.title]))
+    },
+    all,
     /** Stores within `radiusKm` of a position, nearest first. */
-    near(lat: number, lng: number, radiusKm: number): (StoreRow & { km: number })[] {
-      return (this.all() as StoreRow[])
+    async near(lat: number, lng: number, radiusKm: number): Promise<(StoreRow & { km: number })[]> {
+      return (await all())
         .map((s) => ({ ...s, km: distanceKm(lat, lng, s.lat, s.lng) }))
         .filter((s) => s.km <= radiusKm)
         .sort((a, b) => a.km - b.km)

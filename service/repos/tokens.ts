@@ -1,17 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db'
+import { tx, type Executor } from '../db'
+import type { Row } from '../schema'
 
-export interface TokenRow {
-  id: number
-  token_hash: string
-  user_id: number
-  uuid: string
-  created_at: number
-  expires_at: number
-  state: 'active' | 'quit' | 'replaced'
-  /** When the sign-in that this token continues was made; renewals never go past a bound from it. */
-  signed_in_at: number
-}
+export type TokenRow = Row<'tokens'>
 
 /** The token settings of the service (`ServiceConfig`). */
 export interface TokenBounds {
@@ -25,37 +16,33 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 /** The expiry of a token issued or renewed at `now`: one lifetime on, but never past the sign-in's bound. */
 export const expiryOf = (now: number, signed_in_at: number, b: TokenBounds) => Math.min(now + b.tokenTtl, signed_in_at + b.tokenMaxAge)
 
-export function tokensRepo(db: DB) {
+export function tokensRepo(db: Executor) {
   return {
-    find: (token: string) =>
-      token ? (db.prepare('SELECT * FROM tokens WHERE token_hash = ?').get(hashToken(token)) as TokenRow | undefined) : undefined,
+    find: async (token: string): Promise<TokenRow | undefined> =>
+      token ? db.selectFrom('tokens').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst() : undefined,
     /**
      * A new token of 256 random bits for a sign-in made at `signed_in_at` (a new one by default);
      * the device's previous token goes, and tokens of the account on other devices are put off.
      * Rows that no device can use any more (expired beyond the grace period) are pruned.
      */
-    issue(userId: number, uuid: string, now: number, bounds: TokenBounds, signed_in_at = now): { token: string; expires_at: number } {
+    async issue(userId: number, uuid: string, now: number, bounds: TokenBounds, signed_in_at = now): Promise<{ token: string; expires_at: number }> {
       const token = randomBytes(32).toString('hex')
       const expires_at = expiryOf(now, signed_in_at, bounds)
-      db.transaction(() => {
-        db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now - bounds.tokenGrace)
-        db.prepare("UPDATE tokens SET state = 'quit' WHERE user_id = ? AND state = 'active' AND uuid <> ?").run(userId, uuid)
+      await tx(db, async (t) => {
+        await t.deleteFrom('tokens').where('expires_at', '<=', now - bounds.tokenGrace).execute()
+        await t.updateTable('tokens').set({ state: 'quit' }).where('user_id', '=', userId).where('state', '=', 'active').where('uuid', '<>', uuid).execute()
         // The device's earlier tokens answer "TokenError" once gone, as they did when kept as replaced.
-        db.prepare("DELETE FROM tokens WHERE user_id = ? AND uuid = ? AND state <> 'quit'").run(userId, uuid)
-        db.prepare('INSERT INTO tokens (token_hash, user_id, uuid, created_at, expires_at, signed_in_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          hashToken(token),
-          userId,
-          uuid,
-          now,
-          expires_at,
-          signed_in_at,
-        )
-      })()
+        await t.deleteFrom('tokens').where('user_id', '=', userId).where('uuid', '=', uuid).where('state', '<>', 'quit').execute()
+        await t
+          .insertInto('tokens')
+          .values({ token_hash: hashToken(token), user_id: userId, uuid, created_at: now, expires_at, signed_in_at })
+          .execute()
+      })
       return { token, expires_at }
     },
-    extend: (id: number, expires_at: number) => db.prepare('UPDATE tokens SET expires_at = ? WHERE id = ?').run(expires_at, id),
-    setState: (id: number, state: TokenRow['state']) => db.prepare('UPDATE tokens SET state = ? WHERE id = ?').run(state, id),
+    extend: async (id: number, expires_at: number) => void (await db.updateTable('tokens').set({ expires_at }).where('id', '=', id).execute()),
+    setState: async (id: number, state: TokenRow['state']) => void (await db.updateTable('tokens').set({ state }).where('id', '=', id).execute()),
     /** Ends a token (sign-out): it answers "TokenError" from then on. */
-    remove: (id: number) => db.prepare('DELETE FROM tokens WHERE id = ?').run(id).changes === 1,
+    remove: async (id: number) => Number((await db.deleteFrom('tokens').where('id', '=', id).executeTakeFirst()).numDeletedRows) === 1,
   }
 }

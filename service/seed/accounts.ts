@@ -1,13 +1,13 @@
-import type { DB } from '../db'
+import type { Executor } from '../db'
 import type { ServiceConfig } from '../config'
 import { hashPassword } from '../passwords'
 import { usersRepo } from '../repos/users'
 
 export const DEMO_MOBILE = '13800138000'
 
-export async function seedAccounts(db: DB, config: ServiceConfig): Promise<void> {
+export async function seedAccounts(db: Executor, config: ServiceConfig): Promise<void> {
   const password_hash = await hashPassword(config.demoPassword, config.scryptN)
-  usersRepo(db).create(
+  await usersRepo(db).create(
     {
       mobile: DEMO_MOBILE,
       password_hash,

@@ -1,6 +1,6 @@
 // Demo places (residential compounds a few hundred metres around each demo store) for the place
 // search, and two service addresses of the demo account, the first its default.
-import type { DB } from '../db'
+import type { Executor } from '../db'
 import { addressesRepo } from '../repos/addresses'
 import { usersRepo } from '../repos/users'
 import { regionList } from '../handlers/regions'
@@ -32,11 +32,10 @@ export function placesAround(storeIndex: number, store: { address: string; lat: 
   })
 }
 
-export function seedAddresses(db: DB): void {
-  const insert = db.prepare('INSERT INTO places (name, address, kind, city, lat, lng) VALUES (@name, @address, @kind, @city, @lat, @lng)')
-  DEMO_STORES.forEach((store, i) => placesAround(i, store).forEach((p) => insert.run(p)))
+export async function seedAddresses(db: Executor): Promise<void> {
+  await db.insertInto('places').values(DEMO_STORES.flatMap((store, i) => placesAround(i, store))).execute()
 
-  const user = usersRepo(db).byMobile(DEMO_MOBILE)
+  const user = await usersRepo(db).byMobile(DEMO_MOBILE)
   if (!user) return
   const regions = regionList()
   const qu = (name: string) => regions.qu.find((q) => q.qu_name === name && q.city_name === '上海市')!
@@ -46,6 +45,6 @@ export function seedAddresses(db: DB): void {
   }
   const now = Math.floor(Date.UTC(2026, 0, 2) / 1000)
   const repo = addressesRepo(db)
-  repo.add(user.id, at('黄浦区', '阳光花园', '3号楼 502室'), now)
-  repo.add(user.id, at('静安区', '锦绣小区', '12号 1101室'), now)
+  await repo.add(user.id, at('黄浦区', '阳光花园', '3号楼 502室'), now)
+  await repo.add(user.id, at('静安区', '锦绣小区', '12号 1101室'), now)
 }

@@ -1,6 +1,6 @@
 // The catalogue places (from the app's built-in catalogue) with their approximate position, the
 // provinces, and a few places without a branch, so that reverse geocoding can name them too.
-import type { DB } from '../db'
+import type { Executor } from '../db'
 import { BUILT_IN_CATALOGUE } from '../../src/city/catalogue_data'
 
 type At = [lat: number, lng: number]
@@ -67,21 +67,20 @@ export const UNSERVED_PLACES: [province: string, city: string, lat: number, lng:
   ['内蒙古自治区', '呼伦贝尔市', 49.21, 119.77],
 ]
 
-export function seedCities(db: DB): void {
-  const province = db.prepare('INSERT INTO provinces (province_id, sheng_name, sort) VALUES (?, ?, ?)')
-  for (const p of BUILT_IN_CATALOGUE.sheng) province.run(p.province_id, p.sheng_name, p.sort)
-  const city = db.prepare(
-    `INSERT INTO cities (city_id, city_name, id_type, spell, province_id, head_s, sort, position, parent_city, lat, lng)
-     VALUES (@city_id, @city_name, @id_type, @spell, @province_id, @headS, @sort, @position, @parent_city, @lat, @lng)`,
-  )
-  for (const list of Object.values(BUILT_IN_CATALOGUE.city)) {
-    list.forEach((record, position) => {
+export async function seedCities(db: Executor): Promise<void> {
+  await db
+    .insertInto('provinces')
+    .values(BUILT_IN_CATALOGUE.sheng.map((p) => ({ province_id: p.province_id, sheng_name: p.sheng_name, sort: p.sort })))
+    .execute()
+  const cities = Object.values(BUILT_IN_CATALOGUE.city).flatMap((list) =>
+    list.map((record, position) => {
       const at = PLACE_POSITIONS[record.city_name]
       if (!at) throw new Error(`no position for ${record.city_name}`)
       const [lat, lng, parent_city = ''] = at
-      city.run({ ...record, position, parent_city, lat, lng })
-    })
-  }
-  const other = db.prepare('INSERT INTO unserved_places (province, city, lat, lng) VALUES (?, ?, ?, ?)')
-  for (const [p, c, lat, lng] of UNSERVED_PLACES) other.run(p, c, lat, lng)
+      const { city_id, city_name, id_type, spell, province_id, headS, sort } = record
+      return { city_id, city_name, id_type, spell, province_id, head_s: headS, sort, position, parent_city, lat, lng }
+    }),
+  )
+  if (cities.length) await db.insertInto('cities').values(cities).execute()
+  await db.insertInto('unserved_places').values(UNSERVED_PLACES.map(([province, city, lat, lng]) => ({ province, city, lat, lng }))).execute()
 }

@@ -1,5 +1,5 @@
 // Demo slides (two open an outside page, one opens nothing) and demo products to recommend.
-import type { DB } from '../db'
+import type { Executor } from '../db'
 
 const pic = (name: string, label: string, w: number, h: number) => `/demo/pic/${name}.svg?t=${encodeURIComponent(label)}&w=${w}&h=${h}`
 
@@ -22,9 +22,10 @@ export const DEMO_PRODUCTS: { title: string; tag: string; price: number }[] = [
   { title: '收纳整理箱三件套', tag: '收纳', price: 8900 },
 ]
 
-export function seedHome(db: DB): void {
-  const slide = db.prepare('INSERT INTO home_slides (pic, url, sort) VALUES (?, ?, ?)')
-  DEMO_SLIDES.forEach((s, i) => slide.run(s.pic, s.url, i + 1))
-  const product = db.prepare('INSERT INTO hot_products (title, pic, price, sort) VALUES (?, ?, ?, ?)')
-  DEMO_PRODUCTS.forEach((p, i) => product.run(p.title, pic(`product-${i + 1}`, p.tag, 300, 300), p.price, i + 1))
+export async function seedHome(db: Executor): Promise<void> {
+  await db.insertInto('home_slides').values(DEMO_SLIDES.map((s, i) => ({ pic: s.pic, url: s.url, sort: i + 1 }))).execute()
+  await db
+    .insertInto('hot_products')
+    .values(DEMO_PRODUCTS.map((p, i) => ({ title: p.title, pic: pic(`product-${i + 1}`, p.tag, 300, 300), price: p.price, sort: i + 1 })))
+    .execute()
 }

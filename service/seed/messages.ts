@@ -1,6 +1,6 @@
 // Demo messages of the demo account: a few of every kind, some of them unread. The short messages
 // (which have no row on the categories screen) are all read, so reading the other kinds clears the badge.
-import type { DB } from '../db'
+import type { Executor } from '../db'
 import { messagesRepo, type NewMessage } from '../repos/messages'
 import { usersRepo } from '../repos/users'
 import { DEMO_MOBILE } from './accounts'
@@ -26,9 +26,9 @@ const DEMO_MESSAGES: (NewMessage & { at: number })[] = [
   { type: 5, title: '订单已签收', summary: '您购买的家政清洁套装已签收。', at: 4, is_read: 1 },
 ]
 
-export function seedMessages(db: DB): void {
-  const user = usersRepo(db).byMobile(DEMO_MOBILE)
+export async function seedMessages(db: Executor): Promise<void> {
+  const user = await usersRepo(db).byMobile(DEMO_MOBILE)
   if (!user) return
   const repo = messagesRepo(db)
-  for (const { at, ...message } of DEMO_MESSAGES) repo.add(user.id, message, BASE + at * HOUR)
+  for (const { at, ...message } of DEMO_MESSAGES) await repo.add(user.id, message, BASE + at * HOUR)
 }

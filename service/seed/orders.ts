@@ -1,6 +1,6 @@
 // Demo orders of the demo account: booking orders in every status code, paid and unpaid, and
 // product orders in every state the list draws, so that every entry form can be seen.
-import type { DB } from '../db'
+import type { Executor } from '../db'
 import { ordersRepo, type NewBookingOrder } from '../repos/orders'
 import { storesRepo } from '../repos/stores'
 import { usersRepo } from '../repos/users'
@@ -12,10 +12,10 @@ const BASE = Math.floor(Date.UTC(2026, 11, 19, 16) / 1000)
 
 const pic = (label: string) => `/demo/pic/product.svg?t=${encodeURIComponent(label)}&w=200&h=200`
 
-export function seedOrders(db: DB): void {
-  const user = usersRepo(db).byMobile(DEMO_MOBILE)
+export async function seedOrders(db: Executor): Promise<void> {
+  const user = await usersRepo(db).byMobile(DEMO_MOBILE)
   if (!user) return
-  const store = storesRepo(db).all()[0]
+  const store = (await storesRepo(db).all())[0]
   const repo = ordersRepo(db)
   const address = {
     address_id: '',
@@ -46,8 +46,8 @@ export function seedOrders(db: DB): void {
     [-2, { service_type: 1, status: 0, customstatus: '等待接单', price: 14000, time_yuchan: BASE + 60 * DAY, time_start: BASE + 58 * DAY, ...interview(9), store_id: store?.id ?? null, remark: '希望有育儿经验', service_info: '月子餐,婴儿按摩' }],
   ]
   for (const [day, order] of orders) {
-    const created = repo.create({ ...address, ...order, user_id: user.id }, BASE + day * DAY + 9 * 3600)
-    if (order.is_pay) db.prepare('UPDATE booking_orders SET paid_at = ? WHERE id = ?').run(created.addtime + 600, created.id)
+    const { order: created } = await repo.create({ ...address, ...order, user_id: user.id }, BASE + day * DAY + 9 * 3600)
+    if (order.is_pay) await db.updateTable('booking_orders').set({ paid_at: created.addtime + 600 }).where('id', '=', created.id).execute()
   }
 
   const products: [status: number, text: string, day: number, items: [string, string, number, number, number][]][] = [
@@ -57,10 +57,10 @@ export function seedOrders(db: DB): void {
     [6, '已完成', -14, [['厨房清洁剂', '去油污 2瓶装', 2990, 3990, 1]]],
     [4, '已取消', -18, [['儿童餐具', '硅胶 5件套', 6800, 8800, 1]]],
   ]
-  products.forEach(([status, orderstatus, day, items], i) => {
-    repo.createProduct(
+  for (const [i, [status, orderstatus, day, items]] of products.entries()) {
+    await repo.createProduct(
       { yuyue_no: `SP2026${String(1001 + i)}`, user_id: user.id, status, orderstatus, yunfei_fen: status === 1 ? 1000 : 0, addtime: BASE + day * DAY + 15 * 3600 },
       items.map(([title, intro, new_price_fen, old_price_fen, count]) => ({ pic: pic(title), title, intro, new_price_fen, old_price_fen, count })),
     )
-  })
+  }
 }

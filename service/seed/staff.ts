@@ -1,7 +1,9 @@
 // Demo staff: forty staff members over the demo stores (most in Shanghai), with their services and
 // photos drawn by the service, and two signed contracts of the demo account.
-import type { DB } from '../db'
+import type { Executor } from '../db'
+import type { Insertable } from 'kysely'
 import { usersRepo } from '../repos/users'
+import type { StaffPhotosTable, StaffServicesTable, StaffTable } from '../schema'
 import { DEMO_MOBILE } from './accounts'
 import { DEMO_STORES } from './stores'
 
@@ -34,22 +36,15 @@ const STORE_DISTRICTS: Record<string, [number, string]> = {
 
 export const DEMO_STAFF_COUNT = 40
 
-export function seedStaff(db: DB): void {
+export async function seedStaff(db: Executor): Promise<void> {
   const stores = DEMO_STORES.map((s, i) => ({ ...s, id: i + 1 })).filter((s) => STORE_DISTRICTS[s.title])
   // Thirty in Shanghai, the rest shared by the other cities.
   const shanghai = stores.filter((s) => s.province_id === 9)
   const others = stores.filter((s) => s.province_id !== 9)
-  const insert = db.prepare(
-    `INSERT INTO staff (id, store_id, name, avatar, sex, time_chusheng, state, jiguan, minzu, jiehun, juzhudi, xueli, jingyan_years,
-       level, price_fen, price_unit_type, renzheng, zhuanye, district_id, service_quyu, service_fangshi, service_info_text, content,
-       phone, update_time)
-     VALUES (@id, @store_id, @name, @avatar, @sex, @time_chusheng, @state, @jiguan, @minzu, @jiehun, @juzhudi, @xueli, @jingyan_years,
-       @level, @price_fen, @price_unit_type, @renzheng, @zhuanye, @district_id, @service_quyu, @service_fangshi, @service_info_text,
-       @content, @phone, @update_time)`,
-  )
-  const service = db.prepare('INSERT INTO staff_services (staff_id, code, position) VALUES (?, ?, ?)')
-  const photo = db.prepare('INSERT INTO staff_photos (staff_id, position, url) VALUES (?, ?, ?)')
-  db.transaction(() => {
+  const staff: Insertable<StaffTable>[] = []
+  const services: Insertable<StaffServicesTable>[] = []
+  const photos: Insertable<StaffPhotosTable>[] = []
+  {
     for (let i = 0; i < DEMO_STAFF_COUNT; i++) {
       const id = i + 1
       const store = i < 30 ? shanghai[i % shanghai.length] : others[i % others.length]
@@ -60,7 +55,7 @@ export function seedStaff(db: DB): void {
       const years = (i * 3) % 13
       const birthYear = 1966 + ((i * 5) % 30)
       const city = store.province_id === 9 ? '上海市' : store.province_id === 1 ? '北京市' : '成都市'
-      insert.run({
+      staff.push({
         id,
         store_id: store.id,
         name,
@@ -87,16 +82,22 @@ export function seedStaff(db: DB): void {
         phone: `1390000${String(id).padStart(4, '0')}`,
         update_time: Math.floor(Date.UTC(2026, 10, 1) / 1000) + ((i * 37) % 40) * 86400 + i,
       })
-      codes.forEach((code, position) => service.run(id, code, position))
-      for (let p = 0; p < 3; p++) photo.run(id, p, `/demo/pic/staff-${id}-photo-${p + 1}.svg?t=${encodeURIComponent(`${name} 照片${p + 1}`)}`)
+      codes.forEach((code, position) => services.push({ staff_id: id, code, position }))
+      for (let p = 0; p < 3; p++) {
+        photos.push({ staff_id: id, position: p, url: `/demo/pic/staff-${id}-photo-${p + 1}.svg?t=${encodeURIComponent(`${name} 照片${p + 1}`)}` })
+      }
     }
-    const demo = usersRepo(db).byMobile(DEMO_MOBILE)
-    if (!demo) return
-    const contract = db.prepare(
-      `INSERT INTO contracts (user_id, staff_id, contractnum, time_sign, price_fen, price_unit, type_sign)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    contract.run(demo.id, 2, 'HT20260315001', Math.floor(Date.UTC(2026, 2, 15) / 1000), 650000, '元/月', '全日制')
-    contract.run(demo.id, 9, 'HT20260901002', Math.floor(Date.UTC(2026, 8, 1) / 1000), 4500, '元/小时', '钟点工')
-  })()
+  }
+  await db.insertInto('staff').values(staff).execute()
+  await db.insertInto('staff_services').values(services).execute()
+  await db.insertInto('staff_photos').values(photos).execute()
+  const demo = await usersRepo(db).byMobile(DEMO_MOBILE)
+  if (!demo) return
+  await db
+    .insertInto('contracts')
+    .values([
+      { user_id: demo.id, staff_id: 2, contractnum: 'HT20260315001', time_sign: Math.floor(Date.UTC(2026, 2, 15) / 1000), price_fen: 650000, price_unit: '元/月', type_sign: '全日制' },
+      { user_id: demo.id, staff_id: 9, contractnum: 'HT20260901002', time_sign: Math.floor(Date.UTC(2026, 8, 1) / 1000), price_fen: 4500, price_unit: '元/小时', type_sign: '钟点工' },
+    ])
+    .execute()
 }

@@ -1,5 +1,5 @@
 // Demo stores: most in Shanghai around People's Square, a few in other catalogue cities.
-import type { DB } from '../db'
+import type { Executor } from '../db'
 
 interface DemoStore {
   title: string
@@ -28,26 +28,27 @@ export const DEMO_STORES: DemoStore[] = [
   { title: 'Hestora 春熙路店', address: '四川省成都市锦江区春熙路西段9号', lat: 30.6555, lng: 104.0781, province_id: 23, city_id: 235 },
 ]
 
-export function seedStores(db: DB): void {
-  const insert = db.prepare(
-    `INSERT INTO stores (title, pic, address, phone_number, phone_title, time_service_start, time_service_end, lng, lat, url,
-       province_id, city_id, district_id, summary, add_time)
-     VALUES (@title, @pic, @address, @phone_number, @phone_title, @start, @end, @lng, @lat, @url,
-       @province_id, @city_id, @district_id, @summary, @add_time)`,
-  )
-  DEMO_STORES.forEach((s, i) => {
+export async function seedStores(db: Executor): Promise<void> {
+  const rows = DEMO_STORES.map((s, i) => {
     const n = String(i + 1).padStart(2, '0')
-    insert.run({
-      ...s,
+    return {
+      title: s.title,
+      address: s.address,
+      lat: s.lat,
+      lng: s.lng,
+      province_id: s.province_id,
+      city_id: s.city_id,
       pic: `/demo/pic/store-${n}.svg?t=${encodeURIComponent(s.title.replace('Hestora ', ''))}`,
       phone_number: `021-6000${n}00`.replace('021', s.province_id === 9 ? '021' : s.province_id === 1 ? '010' : '028'),
       phone_title: `${s.province_id === 9 ? '021' : s.province_id === 1 ? '010' : '028'}-6000${n}00 转 8`,
-      start: s.hours?.[0] ?? '08:00',
-      end: s.hours?.[1] ?? '20:00',
+      time_service_start: s.hours?.[0] ?? '08:00',
+      time_service_end: s.hours?.[1] ?? '20:00',
       url: s.url ?? '',
       district_id: s.district_id ?? 0,
       summary: `${s.title}是 Hestora 服务网络的直营门店，提供月嫂、育婴、保洁、护理等十类家政服务。门店所有服务人员均经过面试、背景核查和岗前培训。`,
       add_time: Math.floor(Date.UTC(2025, 0, 1 + i * 20) / 1000),
-    })
+    }
   })
+  // One at a time, so that the stores get the ids 1, 2, ... in list order on every database.
+  for (const row of rows) await db.insertInto('stores').values(row).execute()
 }

@@ -42,6 +42,11 @@ export interface BookingRecord {
   [field: string]: unknown
 }
 
+/** A random key of 32 hex digits for one booking record's save (the service keeps one order per key). */
+export function newSaveKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** The service type code by its numeric value, whether it came as text or as a number. */
 export function serviceCode(type: unknown): number {
   const code = Number(type)

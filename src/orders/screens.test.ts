@@ -55,8 +55,13 @@ describe('confirmation', () => {
     await dom.find('[data-test=confirm]').trigger('click')
     await dom.find('[data-test=confirm]').trigger('click')
     await device.settle()
-    expect(device.host.requests.map((r) => r.fields)).toEqual([{ ...data, type: '7', user_token: 'tok-1' }])
-    expect(device.windows.get('order_ok')?.extras).toEqual({ data, saved: { id: 41, order_no: '20261223000041', addtime: 1798000000, is_pay: false } })
+    const [request] = device.host.requests
+    expect(device.host.requests).toHaveLength(1)
+    expect(request.fields).toEqual({ ...data, type: '7', user_token: 'tok-1', save_key: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(device.windows.get('order_ok')?.extras).toEqual({
+      data: { ...data, save_key: request.fields.save_key },
+      saved: { id: 41, order_no: '20261223000041', addtime: 1798000000, is_pay: false },
+    })
   })
 
   it.each([
@@ -64,7 +69,7 @@ describe('confirmation', () => {
     ['a save without an answer says the network is gone', null, '网络无法连接,请检查您的网络.'],
   ])('%s; no submission screen, and the confirmation and the form stay for another try', async (_case, answer, message) => {
     let reply: unknown = answer
-    const { dom, win, device } = await confirmScreen(yuesao, () => reply)
+    const { dom, win, device } = await confirmScreen({ ...yuesao }, () => reply)
     await dom.find('[data-test=confirm]').trigger('click')
     await vi.advanceTimersByTimeAsync(10_000)
     await device.settle()
@@ -80,6 +85,25 @@ describe('confirmation', () => {
     await dom.find('[data-test=confirm]').trigger('click')
     await device.settle()
     expect(device.windows.get('order_ok')?.extras.saved).toMatchObject({ order_no: '20261223000041' })
+    // The try after the failure is the same booking: it carries the same save key.
+    const keys = device.host.requests.map((r) => r.fields.save_key)
+    expect(keys.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(keys)).toEqual(new Set([keys[0]]))
+  })
+
+  it('gives each booking record its own save key and keeps one the record already has', async () => {
+    const keyOf = async (data: Record<string, unknown>) => {
+      const { dom, device } = await confirmScreen(data, saved)
+      await dom.find('[data-test=confirm]').trigger('click')
+      await device.settle()
+      const key = device.host.requests[0].fields.save_key
+      device.destroy()
+      return key
+    }
+    const first = await keyOf({ ...yuesao })
+    const second = await keyOf({ ...yuesao })
+    expect(second).not.toBe(first)
+    expect(await keyOf({ ...yuesao, save_key: 'kept-with-the-record-0123' })).toBe('kept-with-the-record-0123')
   })
 })
 
