@@ -60,7 +60,7 @@ export default defineConfig(({ command }) => ({
     globals: true,
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
-      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts', 'shared/**/*.test.ts'], environment: 'node' } },
     ],
   },
 }))

@@ -3,6 +3,7 @@
 // submission walk that builds the booking record.
 import { formatDate } from '../core/utils'
 import { HOUSE_OPTIONS, type RowKind, type ServiceLayout } from './services'
+import type { BookingRecord, StoreRecord } from '../../shared/wire'
 
 export const ADDRESS_FIELDS = ['address_id', 'sheng', 'sheng_id', 'shi', 'shi_id', 'qu', 'qu_id', 'xiaoqu', 'menpai', 'name', 'phone'] as const
 
@@ -55,12 +56,6 @@ export function fieldOrder(layout: ServiceLayout): { field: string; row: RowClas
   for (const kind of layout.rows) for (const field of ROW_FIELDS[kind]) out.push({ field, row: kind as RowClass })
   out.push({ field: 'remark', row: 'remark' })
   return out
-}
-
-export interface StoreRecord {
-  id: number | string
-  title?: string
-  [field: string]: unknown
 }
 
 export interface FormState {
@@ -258,7 +253,7 @@ export function toggleContent(state: FormState, index: number): void {
   state.contents[index] = !state.contents[index]
 }
 
-export type BookingRecord = Record<string, unknown>
+export type { BookingRecord }
 
 /**
  * The field walk and the booking record of submission steps after the sign-in and phone gates:
@@ -288,7 +283,8 @@ function missingText(state: FormState, field: string, row: string): string {
 }
 
 export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true; record: BookingRecord } | { ok: false; msg: string } {
-  const record: BookingRecord = {}
+  // Built field by field in the walk's order; the layout decides which time fields it holds.
+  const record: Record<string, string | number> = {}
   for (const { field, row } of fieldOrder(layout)) {
     const value = state.fields[field] ?? ''
     record[field] = value
@@ -299,7 +295,7 @@ export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true
   const contents = layout.contents.filter((_, i) => state.contents[i])
   if (contents.length === 0) return { ok: false, msg: CONTENT_TEXT }
   record.service_info = contents.join(',')
-  record.type = state.type
+  record.type = state.type as string | number
   const rename: [string, string][] = [
     ['yuchanqi_time', 'time_yuchan'],
     ['chusheng_time', 'time_chusheng'],
@@ -316,5 +312,5 @@ export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true
     delete record.mianshi_time
   }
   if (state.given.store_id && record.store_id === '') record.store_id = state.given.store_id
-  return { ok: true, record }
+  return { ok: true, record: record as unknown as BookingRecord }
 }

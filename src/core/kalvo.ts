@@ -7,13 +7,9 @@ import { openSignIn, type User } from './user'
 
 export const CHANNEL_TIMEOUT = 10_000
 
-/** The service envelope; each method adds its own fields. */
-export interface Envelope {
-  status?: number
-  msg?: string
-  code?: number
-}
-export type Reply<T = Record<string, unknown>> = Envelope & T
+import type { Envelope, Reply } from '../../shared/wire'
+
+export type { Envelope, Reply }
 
 export type Success<T> = (reply: Reply<T>, status: 'success', request: HttpReply) => void
 export type Failure = (status: string) => void

@@ -1,6 +1,7 @@
 // The module `user`: reads and writes the sign-in state, signs in and out across the windows,
 // gates actions that need an account, and answers questions about the device.
-import type { ConnectionType, DeviceInfo, Host } from '../host/types'
+import type { Host } from '../host/types'
+import type { DeviceRecord } from '../../shared/wire'
 import type { AppWindow, WindowManager } from '../host/windows'
 import { LAUNCH_ID } from '../host/windows'
 import { useHost, useWindow, useWindows } from '../host/context'
@@ -29,10 +30,6 @@ export interface UserContext {
   win: AppWindow
   windows: WindowManager
   signIn: SignInValues
-}
-
-export interface DeviceRecord extends DeviceInfo {
-  network: ConnectionType
 }
 
 export function openSignIn(win: AppWindow): AppWindow {

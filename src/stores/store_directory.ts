@@ -2,23 +2,9 @@
 // marks, the client-side paging of the stores, and the windows a store leads to.
 import type { Catalogue, CityRecord, CurrentCity, Province } from '../city/catalogue'
 import type { Extras } from '../host/windows'
+import type { StoreRecord } from '../../shared/wire'
 
-/** One store as the directory, the favorites and the booking form list it. */
-export interface StoreRecord {
-  id: number
-  title: string
-  pic: string
-  address: string
-  phone_number: string
-  phone_title: string
-  time_service_start: string
-  time_service_end: string
-  distance: number | string
-  lng: number
-  lat: number
-  url: string
-  is_fav: number | string
-}
+export type { StoreRecord }
 
 export const PAGE_STEP = 20
 export const STORE_LIST_METHOD = 'storeservice.ashx?method=getStoreList'
