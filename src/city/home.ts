@@ -3,7 +3,7 @@
 // offers to switch the current city.
 import { reactive } from 'vue'
 import type { Host } from '../host/types'
-import type { AppWindow } from '../host/windows'
+import type { PageWindow } from '../host/window_facility'
 import { CHANNEL_TIMEOUT, type Channel } from '../core/kalvo'
 import type { User } from '../core/user'
 import { api, settings } from '../settings'
@@ -69,7 +69,7 @@ export function locationText(name: string): string {
 
 export interface HomeContext {
   host: Host
-  win: AppWindow
+  win: PageWindow
   channel: Channel
   user: User
 }

@@ -2,7 +2,7 @@
 // screened for the two token failures, which never reach the screen that made the call.
 import { inject, type InjectionKey } from 'vue'
 import type { FormFields, Host, HttpReply } from '../host/types'
-import type { AppWindow } from '../host/windows'
+import type { PageWindow } from '../host/window_facility'
 import { openSignIn, type User } from './user'
 
 export const CHANNEL_TIMEOUT = 10_000
@@ -26,7 +26,7 @@ export function isTokenFailure(reply: unknown): boolean {
 
 export interface ChannelContext {
   host: Host
-  win: AppWindow
+  win: PageWindow
   user: User
 }
 

@@ -1,8 +1,9 @@
 // The me screen's rules: the name and avatar it shows, and the refresh of the favorite count, the
 // message badge and the balance.
+import { SET_MESSAGE_BADGE, SHOW_MESSAGE } from '../core/window_functions'
 import type { Host } from '../host/types'
-import type { AppWindow } from '../host/windows'
-import { LAUNCH_ID } from '../host/windows'
+import type { PageWindow } from '../host/window_facility'
+import { LAUNCH_ID } from '../host/window_facility'
 import type { Channel } from '../core/kalvo'
 import { getState, type UserState } from '../core/sign_in'
 import { api } from '../settings'
@@ -31,7 +32,7 @@ export interface MeCounts {
 
 export interface RefreshContext {
   host: Host
-  win: AppWindow
+  win: PageWindow
   kalvo: Channel['kalvo']
   token: string | undefined
   counts: MeCounts
@@ -51,8 +52,8 @@ export function update_status({ host, win, kalvo, token, counts }: RefreshContex
   kalvo<{ all?: number }>(api('memberservice.ashx?method=getMessageCount'), fields, (reply) => {
     if (reply.status !== 200) return refused(reply.msg)
     const all = Number(reply.all ?? 0)
-    if (all > 0) win.call(LAUNCH_ID, 'set_message_badge', all)
-    win.call(LAUNCH_ID, 'show_message')
+    if (all > 0) win.call(LAUNCH_ID, SET_MESSAGE_BADGE, all)
+    win.call(LAUNCH_ID, SHOW_MESSAGE)
   })
   counts.balance = getState(host.storage).balance
 }

@@ -1,7 +1,6 @@
 // What the order screens compute from the records they get: service titles and icons, the address
 // text, the pay row by service code, the notes and buttons of a booking entry by status code, and
 // the amounts of the payment screen.
-import { LAUNCH_ID, type WindowManager } from '../host/windows'
 import { formatDate } from '../core/utils'
 import { SERVICES, type Service, type ServiceCode } from '../../shared/services'
 import { serviceOf } from '../../shared/service_lookup'
@@ -178,13 +177,6 @@ export function channelOrder(channel: PayMethod, args: unknown): string {
 /** The fields of the payment request: the password travels only with balance payment. */
 export function payFields(user_token: unknown, method: PayMethod, order_no: string, password: string) {
   return { user_token: text(user_token), method, type: 'service', item_ids: order_no, password: method === 'balancepay' ? password : '' }
-}
-
-/** Closes at once every top-level window but the launch window (with its tab windows) and `keep`. */
-export function clearAboveTabs(windows: WindowManager, keep: string): void {
-  for (const w of windows.all()) {
-    if (!w.parent && w.id !== LAUNCH_ID && w.id !== keep) windows.close(w.id, 'none')
-  }
 }
 
 /** The message of a save or a request that got no answer. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { HAS_LOAD } from './window_functions'
 import { DOMWrapper } from '@vue/test-utils'
 import { mountWindow, type TestDevice } from '../testing/mount_window'
 import { json, type TestHttpHandler } from '../host/testing/test_host'
@@ -103,7 +104,7 @@ describe('staff profile', () => {
     const people = { 2: person({ is_fav: 31 }), 3: person({ name: '李桂英', service_info: '临时工', service_info_id: '7', is_fav: 0, company_id: 8, company_name: 'Hestora 莘庄店' }) }
     const { dom, win } = await openProfile(service(people), { person_id: 2 }, SIGNED_IN)
     expect(dom.find('[data-test="fav"]').text()).toBe('♥已收藏')
-    device.windows.fire('person_info', 'has_load', { person_id: 3 })
+    device.windows.fire('person_info', HAS_LOAD, { person_id: 3 })
     await device.settle()
     expect(device.host.requests.at(-1)!.fields.person_id).toBe('3')
     expect(dom.find('[data-test="name"]').text()).toBe('李桂英')

@@ -1,7 +1,7 @@
 // The store directory without a DOM: the province and city lists from the city catalogue with their
 // marks, the client-side paging of the stores, and the windows a store leads to.
 import type { Catalogue, CityRecord, CurrentCity, Province } from '../city/catalogue'
-import type { Extras } from '../host/windows'
+import type { Extras } from '../host/window_facility'
 import type { StoreRecord } from '../../shared/wire'
 
 export type { StoreRecord }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { HAS_LOAD } from '../staff/window_functions'
 import { createTestDevice, mountWindow, type TestDevice } from '../testing/mount_window'
 import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
@@ -152,7 +153,7 @@ describe('store details', () => {
     device.stub(LAUNCH_ID)
     const profile = device.stub('person_info')
     const events: unknown[] = []
-    profile.on('has_load', (d) => events.push(d))
+    profile.on(HAS_LOAD, (d) => events.push(d))
     const { dom } = await device.open('pages/home/store_info', { id: 'store_info', extras: { store_id: 2 } })
     await dom.find('[data-test="avatar"]').trigger('click')
     await device.settle()
