@@ -1,12 +1,12 @@
 // The city catalogue (places by initial letter, and the provinces) and the current city, both kept
 // in persistent storage; the catalogue is replaced by the service's copy on refresh. Everything but
 // the built-in catalogue, which `catalogue.ts` adds: the home screen needs that only after start-up.
-import { SET_CITY_NAME } from '../core/window_functions'
 import type { StorageFacility } from '../host/types'
 import { LAUNCH_ID, type PageWindow } from '../host/window_facility'
 import type { Channel } from '../core/kalvo'
 import { getStorageItem } from '../core/storage'
 import { api } from '../settings'
+import { SET_CITY_NAME } from '../core/window_functions'
 
 export interface CityRecord {
   city_id: number

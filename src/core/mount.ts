@@ -8,9 +8,9 @@ import type { WindowStack } from '../host/window_facility'
 import { CHANNEL_KEY, createChannel } from './kalvo'
 import { createSignIn, SIGN_IN_KEY, type SignInValues } from './sign_in'
 import { createUser } from './user'
-import { SET_SIGN_IN } from './window_functions'
 import type { PageRegistry } from './page_registry'
 import WindowRoot from './WindowRoot.vue'
+import { SET_SIGN_IN } from './window_functions'
 
 export function createPageMounter(host: Host, windows: () => WindowStack, pages: PageRegistry): PageMounter {
   return (win, el) => {

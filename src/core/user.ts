@@ -1,6 +1,5 @@
 // The module `user`: reads and writes the sign-in state, signs in and out across the windows,
 // gates actions that need an account, and answers questions about the device.
-import { SET_MESSAGE_BADGE, SET_SIGN_IN } from './window_functions'
 import type { Host } from '../host/types'
 import type { DeviceRecord } from '../../shared/wire'
 import type { PageWindow, WindowStack } from '../host/window_facility'
@@ -16,6 +15,7 @@ import {
   type SignInValues,
   type UserState,
 } from './sign_in'
+import { SET_MESSAGE_BADGE, SET_SIGN_IN } from './window_functions'
 
 export const TAB_WINDOWS = ['home_view', 'order_view', 'tools_view', 'me_view'] as const
 /** The tab windows that a sign-in or sign-out reloads. */

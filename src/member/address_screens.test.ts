@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ADD_ADDRESS, ADD_ADDRESS_XIAOQU, SET_SHOW_MAP } from './window_functions'
 import { mountWindow, type TestDevice } from '../testing/mount_window'
 import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import type { MapsFacility, MapView, Place } from '../host/maps'
 import type { LocationFacility } from '../host/location'
 import { LocationError } from '../host/location'
+import { ADD_ADDRESS, ADD_ADDRESS_XIAOQU, SET_SHOW_MAP } from './window_functions'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const SIGNED_IN = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE }) }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { HAS_LOAD } from './window_functions'
 import { DOMWrapper } from '@vue/test-utils'
 import { mountWindow, type TestDevice } from '../testing/mount_window'
 import { json, type TestHttpHandler } from '../host/testing/test_host'
+import { HAS_LOAD } from './window_functions'
 
 let device: TestDevice
 beforeEach(() => vi.useFakeTimers())

@@ -155,9 +155,8 @@ export function applyPayload(query: PersonQuery, payload: FilterPayload): boolea
 }
 
 /** The fields posted with getPersonList. */
-export function listFields(query: PersonQuery, sort: string, user_token: string): Record<string, string> {
+export function listFields(query: PersonQuery, sort: string): Record<string, string> {
   return {
-    user_token,
     shi_id: query.now_city_id,
     shi_type: query.now_city_id_type,
     gongzhong_id: query.gongzhong_id,

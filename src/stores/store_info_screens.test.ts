@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { HAS_LOAD } from '../staff/window_functions'
 import { createTestDevice, mountWindow, type TestDevice } from '../testing/mount_window'
 import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
 import StubPage from '../testing/StubPage.vue'
 import { openingState } from './store_info'
+import { HAS_LOAD } from '../staff/window_functions'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const SIGNED_IN = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE }) }
