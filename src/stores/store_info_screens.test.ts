@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, mountWindow, type TestDevice } from '../testing/mount_window'
-import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
+import { holdReplies, json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
 import StubPage from '../testing/StubPage.vue'
 import { openingState } from './store_info'
@@ -138,6 +138,28 @@ describe('store details', () => {
     await device.settle()
     expect(requestsTo('getPersonList')[2].url).toContain('page=1')
     expect(requestsTo('getPersonList')[2].fields).toMatchObject({ sort: 'level' })
+  })
+
+  it('shows only the staff of the latest filter, whichever answer arrives first', async () => {
+    const replies = holdReplies((r) => r.url.includes('getPersonList'), (req) =>
+      req.url.includes('getPersonList') ? json({ status: 200, list: [person(req.fields.age_start === '20' ? 20 : 30)] }) : defaultHttp()(req),
+    )
+    const { dom } = await details({ store_id: 2 }, { http: replies.http })
+    const chooseAge = async (label: string) => {
+      await dom.find('[data-test="filter-age"]').trigger('click')
+      await dom.findAll('[data-test="option"]').find((o) => o.text() === label)!.trigger('click')
+      await device.settle()
+    }
+    await chooseAge('20-30岁')
+    await chooseAge('30-40岁')
+    expect(replies.held().map((r) => r.fields.age_start)).toEqual(['20', '30'])
+    const names = () => dom.findAll('[data-test="person-name"]').map((p) => p.text())
+    replies.release(1)
+    await device.settle()
+    expect(names()).toEqual(['阿姨30'])
+    replies.release(0)
+    await device.settle()
+    expect(names()).toEqual(['阿姨30'])
   })
 
   it('shows the title in the about panel for an empty introduction, asked for by a direct post', async () => {
