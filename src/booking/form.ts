@@ -4,6 +4,8 @@
 import { formatDate } from '../core/utils'
 import { HOUSE_OPTIONS, type RowKind, type ServiceLayout } from './services'
 import type { BookingRecord, StoreRecord } from '../../shared/wire'
+import type { Extras } from '../host/window_facility'
+import { BOOKING_FORM } from './extras'
 
 export const ADDRESS_FIELDS = ['address_id', 'sheng', 'sheng_id', 'shi', 'shi_id', 'qu', 'qu_id', 'xiaoqu', 'menpai', 'name', 'phone'] as const
 
@@ -69,20 +71,20 @@ export interface FormState {
   fujin_store: StoreRecord[]
   house: boolean[]
   contents: boolean[]
-  /** The extras the form was opened with. */
-  type: unknown
+  /** The store and the person the form was opened with. */
   given: { store_id: string; store_name: string; person_name: string }
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-export function createFormState(layout: ServiceLayout, extras: Record<string, unknown>): FormState {
+export function createFormState(layout: ServiceLayout, extras: Extras): FormState {
   const fields: Record<string, string> = {}
   for (const { field } of fieldOrder(layout)) fields[field] = ''
   fields.price = String(layout.initial)
   if ('mianshi_type' in fields) fields.mianshi_type = '面试'
   const texts: Record<string, string> = { ...PROMPTS }
-  const given = { store_id: text(extras.store_id), store_name: text(extras.store_name), person_name: text(extras.person_name) }
+  const { store_id, store_name, person_name } = BOOKING_FORM.read(extras)
+  const given = { store_id, store_name, person_name }
   const state: FormState = {
     fields,
     texts,
@@ -92,7 +94,6 @@ export function createFormState(layout: ServiceLayout, extras: Record<string, un
     fujin_store: [],
     house: layout.rows.includes('house') ? HOUSE_OPTIONS.map((_, i) => i === 0) : [],
     contents: layout.contents.map(() => false),
-    type: extras.type ?? layout.code,
     given,
   }
   if (given.person_name) {
@@ -295,7 +296,8 @@ export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true
   const contents = layout.contents.filter((_, i) => state.contents[i])
   if (contents.length === 0) return { ok: false, msg: CONTENT_TEXT }
   record.service_info = contents.join(',')
-  record.type = state.type as string | number
+  // The form's own service, as text like every field: openers may have given the code either way.
+  record.type = String(layout.code)
   const rename: [string, string][] = [
     ['yuchanqi_time', 'time_yuchan'],
     ['chusheng_time', 'time_chusheng'],

@@ -10,6 +10,8 @@ import { api, settings } from '../settings'
 import { findCity, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue } from './catalogue_base'
 import { SLIDER_METHOD } from './start_requests'
 import { formPath, gridLabel, SERVICES, windowIdOf, type ServiceCode } from '../../shared/services'
+import { GETURL } from '../feedback/extras'
+import { BOOKING_FORM, typeText } from '../booking/extras'
 
 export interface Slide {
   pic: string
@@ -27,8 +29,8 @@ export interface Entry {
   icon: string
   /** Page opened by the entry; none for an entry that is not there yet. */
   page?: string
-  /** The service type code, as text, for a booking form. */
-  type?: string
+  /** The service of a booking form. */
+  code?: ServiceCode
 }
 
 export { SLIDER_METHOD }
@@ -53,7 +55,7 @@ const GRID_ICONS: [ServiceCode, string][] = [
 ]
 export const GRID: Entry[] = GRID_ICONS.map(([code, icon]) => {
   const s = SERVICES[code - 1]
-  return { label: gridLabel(s), icon, page: formPath(s), type: String(code) }
+  return { label: gridLabel(s), icon, page: formPath(s), code }
 })
 
 export type MenuKind = 'message' | 'phone' | 'feedback'
@@ -136,7 +138,7 @@ export function createHome({ host, win, channel, user }: HomeContext) {
 
   function openSlide(slide: Slide): void {
     if (!slide.url) return
-    win.open('pages/public/geturl', 'geturl_view', { extras: { geturl: slide.url }, backGesture: 'close' })
+    win.open('pages/public/geturl', 'geturl_view', { extras: GETURL.give({ geturl: slide.url }), backGesture: 'close' })
   }
 
   function openTop(entry: Entry): void {
@@ -148,8 +150,8 @@ export function createHome({ host, win, channel, user }: HomeContext) {
   }
 
   function openService(entry: Entry): void {
-    if (!entry.page) return
-    win.open(entry.page, windowIdOf(entry.page), { extras: { type: entry.type }, backGesture: 'close' })
+    if (!entry.page || !entry.code) return
+    win.open(entry.page, windowIdOf(entry.page), { extras: BOOKING_FORM.give({ type: typeText(entry.code) }), backGesture: 'close' })
   }
 
   function top_pop(): void {

@@ -23,6 +23,23 @@ export const windowFunction = <A extends unknown[] = []>(name: string) => name a
 /** Declares a window event once, like `windowFunction`. */
 export const windowEvent = <D = undefined>(name: string) => name as WindowEvent<D>
 
+/**
+ * The extras of one page, declared once beside the page: what its openers pass (`give` checks it)
+ * and what the page reads (`read` coerces each value once). A host that puts extras in a query
+ * string hands them over as text, which the readers take as well.
+ */
+export interface PageExtras<Given extends object, Read> {
+  give(extras: Given): Extras
+  read(extras: Extras): Read
+}
+
+export function pageExtras<Given extends object, Read>(read: (extras: { readonly [K in keyof Given]?: unknown }) => Read): PageExtras<Given, Read> {
+  return { give: (extras) => extras as Extras, read }
+}
+
+/** An extra as text: absent, null and undefined are the empty text. */
+export const extraText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
 /** Events every window gets from its host. */
 export const SHOWN = windowEvent('show')
 export const HIDDEN = windowEvent('hide')

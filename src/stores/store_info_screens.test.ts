@@ -91,7 +91,7 @@ describe('store details', () => {
     await device.settle()
     await dom.findAll('[data-test="entry"]')[1].trigger('click')
     await device.settle()
-    expect(device.windows.get('store_info_home_yuesao')?.extras).toEqual({ type: '1', store_id: 2, store_name: 'Hestora 静安寺店' })
+    expect(device.windows.get('store_info_home_yuesao')?.extras).toEqual({ type: '1', store_id: '2', store_name: 'Hestora 静安寺店' })
     expect(dom.findAll('[data-test="entry"]')).toHaveLength(0)
   })
 
@@ -104,7 +104,7 @@ describe('store details', () => {
     expect(dom.findAll('[data-test="entry"]').map((e) => e.text())).toEqual(['月嫂', '育婴育儿'])
     await dom.findAll('[data-test="entry"]')[1].trigger('click')
     await device.settle()
-    expect(device.windows.get('store_info_home_yinger')?.extras).toEqual({ type: '2', store_id: 162, store_name: 'Hestora 静安寺店', person_name: '阿姨1' })
+    expect(device.windows.get('store_info_home_yinger')?.extras).toEqual({ type: '2', store_id: '162', store_name: 'Hestora 静安寺店', person_name: '阿姨1' })
   })
 
   it('a refused store still books, with an empty store name', async () => {
@@ -113,7 +113,7 @@ describe('store details', () => {
     await dom.find('[data-test="book"]').trigger('click')
     await dom.findAll('[data-test="entry"]')[1].trigger('click')
     await device.settle()
-    expect(device.windows.get('store_info_home_yuesao')?.extras).toEqual({ type: '1', store_id: 3, store_name: '' })
+    expect(device.windows.get('store_info_home_yuesao')?.extras).toEqual({ type: '1', store_id: '3', store_name: '' })
   })
 
   it('age filter posts its bounds, choosing it again empties them; a sort after it posts page 1 and replaces the staff', async () => {
