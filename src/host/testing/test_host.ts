@@ -1,7 +1,7 @@
 // A host for tests: storage on a Map, HTTP answered by a function (a fake or the stand-in service
 // in-process), dialogs that record what they show and wait for the test to answer them.
 import { LocationError, type LocationFacility, type Position } from '../location'
-import { noDownloads, noMaps, noPayment } from '../browser/unavailable'
+import { noDownloads, noMaps, noPayment } from './unavailable'
 import type { MapsFacility } from '../maps'
 import type { PaymentFacility } from '../payment'
 import type { DownloadsFacility } from '../downloads'
