@@ -7,6 +7,9 @@ import { vantStyles } from './build/vant_styles.ts'
 import { vantIcons } from './build/vant_icons.ts'
 import { bootAfterFirstPaint, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
 
+/** The first path segments the stand-in service answers beside the built app. */
+const SERVICE_PATHS = ['/service', '/Service', '/sandbox', '/pages', '/update', '/pay', '/media', '/demo']
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig(({ command }) => ({
@@ -54,7 +57,10 @@ export default defineConfig(({ command }) => ({
     // Every web view the app runs in (Chromium's, and Safari's since 17) knows modulepreload.
     modulePreload: { polyfill: false },
   },
-  server: { proxy: { '/service': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/pages': 'http://localhost:8080' } },
+  // The development server hands every path of the stand-in service (on PORT, as `npm start` runs
+  // it) to the service: methods, the avatar upload, update descriptors, outside and sandbox pages,
+  // payment notices, media and demo pictures.
+  server: { proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, `http://localhost:${process.env.PORT || 8080}`])) },
   test: {
     restoreMocks: true,
     globals: true,
