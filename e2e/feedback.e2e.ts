@@ -56,6 +56,8 @@ describe('web page viewer', () => {
     const firstDot = home.locator('[data-test="slide-dot"]').first()
     for (let i = 0; i < 3 && !(await firstDot.getAttribute('class'))?.includes('active'); i++) await page.clock.runFor(5000)
     await expect.poll(() => firstDot.getAttribute('class')).toContain('active')
+    // SMS codes of earlier tests may lie over the screen's top, and stay while the clock is held.
+    while ((await page.locator('[data-test="notification"]').count()) > 0) await page.locator('[data-test="notification"] button').first().click()
     await home.locator('[data-test="slider"]').click({ position: { x: 40, y: 40 } })
     await page.clock.resume()
     await expect.poll(() => viewer(page).count()).toBe(1)
