@@ -19,6 +19,12 @@ export default tseslint.config(
   },
   { files: ['src/main.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   {
+    // The shared records and tables are imported by the app and the service alike, so they import
+    // neither.
+    files: ['shared/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '**/service/**', 'vue', 'fastify'], message: 'shared/ stands on its own' }] }] },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',

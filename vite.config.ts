@@ -7,6 +7,9 @@ import { vantStyles } from './build/vant_styles.ts'
 import { vantIcons } from './build/vant_icons.ts'
 import { bootAfterFirstPaint, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
 
+/** The first path segments the stand-in service answers beside the built app. */
+const SERVICE_PATHS = ['/service', '/Service', '/sandbox', '/pages', '/update', '/pay', '/media', '/demo']
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig(({ command }) => ({
@@ -54,14 +57,17 @@ export default defineConfig(({ command }) => ({
     // Every web view the app runs in (Chromium's, and Safari's since 17) knows modulepreload.
     modulePreload: { polyfill: false },
   },
-  server: { proxy: { '/service': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/pages': 'http://localhost:8080' } },
+  // The development server hands every path of the stand-in service (on PORT, as `npm start` runs
+  // it) to the service: methods, the avatar upload, update descriptors, outside and sandbox pages,
+  // payment notices, media and demo pictures.
+  server: { proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, `http://localhost:${process.env.PORT || 8080}`])) },
   test: {
     restoreMocks: true,
     globals: true,
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
       // The service suite runs on SQLite, and again on PostgreSQL when a test database is named.
-      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', env: { HESTORA_TEST_DATABASE_URL: '' } } },
+      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts', 'shared/**/*.test.ts'], environment: 'node', env: { HESTORA_TEST_DATABASE_URL: '' } } },
       ...(process.env.HESTORA_TEST_DATABASE_URL
         ? [{ extends: true as const, test: { name: 'service-postgres', include: ['service/**/*.test.ts'], environment: 'node' as const } }]
         : []),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openApp, windowSel } from './browser'
+import { newNumber } from './helpers'
 import { signInAs } from './session'
 
 let browser: Browser
@@ -16,7 +17,6 @@ const SHOTS = '.scratch'
 const login = (page: Page) => page.locator(windowSel('sub_login'))
 const field = (page: Page, name: string) => login(page).locator(`[data-test="${name}"] input`)
 const storedState = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('user_state') || '{}') as Record<string, unknown>)
-const newNumber = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 
 /** Marks the pages of the tab windows; a reload of a tab replaces its page and drops the mark. */
 async function markTabs(page: Page) {
@@ -105,11 +105,12 @@ describe('accounts in the browser', () => {
     expect(second).toMatchObject({ mobile: quick, password: '' })
     expect(second.token).not.toBe(first.token)
 
-    // Phone verification (opened directly: the profile screen that leads to it is not built yet).
-    await page.evaluate(() => {
-      const h = (window as unknown as { __hestora: { windows: { open(opener: string, options: object): unknown } } }).__hestora
-      h.windows.open('me_view', { url: 'pages/me/realphone', id: 'user_realphone' })
-    })
+    // Phone verification, from the profile that the me tab's user panel opens.
+    await page.locator(windowSel('launch')).locator('[data-tab="me"]').click()
+    await expect.poll(() => page.locator(windowSel('me_view')).isVisible()).toBe(true)
+    await page.locator(windowSel('me_view')).locator('[data-test="name"]').click()
+    await expect.poll(() => page.locator(windowSel('me_info')).isVisible(), { timeout: 10_000 }).toBe(true)
+    await page.locator(windowSel('me_info')).locator('[data-test="row-realphone"]').click()
     const phone = page.locator(windowSel('user_realphone'))
     await expect.poll(() => phone.locator('.hs-header-title').textContent()).toBe('手机认证')
     const verified = newNumber()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
+import { dialog, gone, rowText, visible } from './helpers'
 import { signInAs } from './session'
 
 let browser: Browser
@@ -12,10 +13,6 @@ afterAll(async () => {
 })
 
 const NEAR_STORES = { position: { latitude: 31.2317, longitude: 121.4752 } }
-const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
-const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count()).toBe(0)
-const rowText = (form: Locator, row: string) => form.locator(`[data-row="${row}"] .hs-booking-row-text`).textContent()
-const dialog = (page: Page) => page.locator('.hs-dialog')
 /** Lets a window's slide-in end before a screenshot is taken (the picture only, never an assertion). */
 const settled = (page: Page) => page.waitForTimeout(400)
 
@@ -110,31 +107,32 @@ describe('address book and nearby stores from a booking form', () => {
 
   it('shows a store on the store map with its marker and bubble', async () => {
     const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: NEAR_STORES })
-    await expect.poll(() => page.locator(windowSel('home_view')).isVisible()).toBe(true)
-    await page.evaluate(() => {
-      const { windows } = (window as unknown as { __hestora: { windows: { open(opener: string, o: object): unknown } } }).__hestora
-      windows.open('home_view', {
-        url: 'pages/home/store_map',
-        id: 'store_map',
-        animation: 'slide-in-right',
-        extras: {
-          lng: 121.4752, lat: 31.2317, store_title: 'Hestora 人民广场店', store_address: '上海市黄浦区西藏中路268号',
-          store_phone: '021-60000100', store_time_start: '08:00', store_time_end: '20:00', store_distance: 1.25,
-        },
-      })
-    })
+    // "我要导航" of the nearest store in the store directory, as the user taps it.
+    const home = page.locator(windowSel('home_view'))
+    await expect.poll(() => home.locator('[data-test="top-entry"]').count()).toBe(4)
+    await home.locator('[data-test="top-entry"]').nth(2).click()
+    await visible(page, 'home_store')
+    const nearest = page.locator(windowSel('home_store')).locator('[data-test="store"]').first()
+    await expect.poll(() => nearest.locator('[data-test="distance"]').isVisible()).toBe(true)
+    const title = (await nearest.locator('[data-test="title"]').textContent())!.trim()
+    const [address, hours, distance] = await Promise.all([
+      nearest.locator('.hs-store-line').first().textContent(),
+      nearest.locator('.hs-store-meta span').first().textContent(),
+      nearest.locator('[data-test="distance"]').textContent(),
+    ])
+    await nearest.locator('[data-test="map"]').click()
     await visible(page, 'store_map')
     const screen = page.locator(windowSel('store_map'))
     await expect.poll(() => screen.locator('.hs-map-pin').count()).toBe(1)
-    await expect.poll(() => screen.locator('.leaflet-popup-content').textContent()).toBe('Hestora 人民广场店')
-    expect(await screen.locator('[data-test="name"]').textContent()).toBe('Hestora 人民广场店08:00 - 20:00')
-    expect(await screen.locator('[data-test="address"]').textContent()).toBe('上海市黄浦区西藏中路268号1.25km')
+    await expect.poll(() => screen.locator('.leaflet-popup-content').textContent()).toBe(title)
+    expect(await screen.locator('[data-test="name"]').textContent()).toBe(`${title}${hours!.trim()}`)
+    expect(await screen.locator('[data-test="address"]').textContent()).toBe(`${address!.trim()}${distance!.trim()}`)
     await settled(page)
     await page.screenshot({ path: '.scratch/address-store-map.png' })
     await screen.locator('[data-test="navigate"]').click()
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __hestora: { frame: { runtime: { opened: string[] } } } }).__hestora.frame.runtime.opened))
-      .toEqual([expect.stringContaining('to=121.4752,31.2317,')])
+      .toEqual([expect.stringMatching(new RegExp(`to=[\\d.]+,[\\d.]+,${encodeURIComponent(title)}&`))])
     await context.close()
   })
 })

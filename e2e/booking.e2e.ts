@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
+import { gone, pickInterview, rowText, visible } from './helpers'
 import { signInAs } from './session'
-import { pickInterview, rowText } from './booking_form'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,11 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-const ADDRESS = {
-  address_id: '1', sheng: '上海市', sheng_id: '9', shi: '上海市', shi_id: '73', qu: '黄浦区', qu_id: '',
-  xiaoqu: '人民广场小区', menpai: '8号楼1201', name: '王女士', phone: '13800138000',
-}
 
 const FORMS = [
   { page: 'yuesao', code: 1, title: '月嫂', fields: ['time_yuchan', 'time_start', 'time_mianshi', 'time_shigong'] },
@@ -29,9 +24,6 @@ const FORMS = [
   { page: 'quanri', code: 9, title: '全日制家政', fields: ['time_start', 'time_service', 'time_week', 'time_mianshi'] },
   { page: 'zhujia', code: 10, title: '住家型家政', fields: ['time_start', 'time_mianshi'] },
 ]
-
-const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
-const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count()).toBe(0)
 
 /** Fills one picker row of the form through its own picker. */
 async function fillRow(page: Page, form: Locator, row: string) {
@@ -92,15 +84,9 @@ describe('booking a service', () => {
       const form = page.locator(windowSel(id))
       expect(await form.locator('.hs-header-title').textContent()).toBe(f.title)
       await expect.poll(() => rowText(form, 'fujin_store')).toMatch(/^你附近有\d+家门店可以预约$/)
-
-      await page.evaluate(
-        ({ id, payload }) => {
-          const w = (window as unknown as { __hestora: { windows: { get(id: string): { functions: Map<string, (p: string) => void> } } } }).__hestora
-          w.windows.get(id).functions.get('select_true')!(payload)
-        },
-        { id, payload: JSON.stringify({ address: ADDRESS, tag: 'order_address' }) },
-      )
-      await expect.poll(() => rowText(form, 'order_address')).toBe('黄浦区 人民广场小区 8号楼1201')
+      // The demo account's default address fills the address row, as it does for the user.
+      await expect.poll(() => rowText(form, 'order_address')).not.toBe('请添加服务地址')
+      const addressShown = await rowText(form, 'order_address')
 
       const rows = await form.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')!))
       for (const row of rows) await fillRow(page, form, row)
@@ -113,15 +99,17 @@ describe('booking a service', () => {
         const w = (window as unknown as { __hestora: { windows: { get(id: string): { extras: Record<string, unknown> } } } }).__hestora
         return w.windows.get('order_check').extras.data as Record<string, string>
       })
-      expect(data).toMatchObject({ type: String(f.code), ...ADDRESS, store_id: '' })
+      expect(data).toMatchObject({ type: String(f.code), store_id: '' })
+      expect(data.address_id).toMatch(/^\d+$/)
+      for (const field of ['sheng', 'shi', 'qu', 'xiaoqu', 'menpai', 'name', 'phone']) expect(data[field], field).toMatch(/\S/)
+      expect(addressShown).toBe(`${data.qu} ${data.xiaoqu} ${data.menpai}`)
       for (const field of f.fields) expect(data[field], `${f.title} ${field}`).toMatch(/\S/)
       expect(Object.keys(data).includes('mianshi_type')).toBe(f.code !== 7)
 
-      await page.evaluate((id) => {
-        const w = (window as unknown as { __hestora: { windows: { get(id: string): { close(a: string): void } } } }).__hestora
-        w.windows.get('order_check').close('none')
-        w.windows.get(id).close('none')
-      }, id)
+      // Back from the confirmation, and back from the form, with the device's back key.
+      await page.keyboard.press('Escape')
+      await gone(page, 'order_check')
+      await page.keyboard.press('Escape')
       await gone(page, id)
     }
     await context.close()

@@ -45,17 +45,22 @@ async function frameOf(page: Page, path: string): Promise<Frame> {
 describe('web page viewer', () => {
   it('a slide with a page opens the viewer with the page\'s title; links stay inside; back closes it at once', async () => {
     const { page, context } = await openApp(browser, started)
+    await page.clock.install()
+    await page.reload()
     const home = page.locator(windowSel('home_view'))
     await expect.poll(() => home.locator('[data-test="slide-dot"]').count()).toBe(3)
     await expect.poll(() => page.locator('[data-test="launch-image"]').count()).toBe(0)
-    // The first slide leads to the about page; the slider moves every few seconds, so tap it while it shows.
-    await expect
-      .poll(async () => {
-        const first = await home.locator('[data-test="slide-dot"]').first().getAttribute('class')
-        if (first?.includes('active')) await home.locator('[data-test="slider"]').click({ position: { x: 40, y: 40 } })
-        return viewer(page).count()
-      })
-      .toBe(1)
+    // The first slide leads to the about page. The slider moves every 5 s on the page's clock: held,
+    // it stays on the first slide (moved on to it when it had already gone on) while the user taps it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    const firstDot = home.locator('[data-test="slide-dot"]').first()
+    for (let i = 0; i < 3 && !(await firstDot.getAttribute('class'))?.includes('active'); i++) await page.clock.runFor(5000)
+    await expect.poll(() => firstDot.getAttribute('class')).toContain('active')
+    // SMS codes of earlier tests may lie over the screen's top, and stay while the clock is held.
+    while ((await page.locator('[data-test="notification"]').count()) > 0) await page.locator('[data-test="notification"] button').first().click()
+    await home.locator('[data-test="slider"]').click({ position: { x: 40, y: 40 } })
+    await page.clock.resume()
+    await expect.poll(() => viewer(page).count()).toBe(1)
     await expect.poll(() => viewerTitle(page)).toBe('关于我们')
 
     const about = await frameOf(page, '/pages/about.html')

@@ -24,7 +24,8 @@ let dataDir = ''
 
 export async function setup(project: TestProject): Promise<void> {
   findChromium() // fails early with the install hint
-  const port = await freePort()
+  // HESTORA_E2E_PORT fixes the port (for a firewall or a proxy in front); by default any free one.
+  const port = process.env.HESTORA_E2E_PORT ? Number(process.env.HESTORA_E2E_PORT) : await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'hestora-e2e-'))
   // A build of its own for each run, so that runs side by side never serve each other's half-built app.
   const appDir = join(dataDir, 'dist')

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
+import { shooter } from './helpers'
 import { signInAs } from './session'
+
+const shot = shooter('me')
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,10 +15,6 @@ afterAll(async () => {
 })
 
 // Screenshots for looking at the screens; taken once a window's show animation is over.
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `.scratch/me-${name}.png` }).catch(() => {})
-}
 
 describe('me tab, messages and settings', () => {
   it('shows the balance and the badge, reads a kind of messages, deletes one, and signs out from settings', async () => {

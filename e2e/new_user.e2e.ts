@@ -3,8 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
+import { dialog, gone, newNumber, pickDate, pickInterview, rowText, shooter, visible } from './helpers'
 import { signInAs } from './session'
-import { pickInterview, rowText } from './booking_form'
+
+const shot = shooter('new-user')
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,16 +17,7 @@ afterAll(async () => {
 })
 
 const PEOPLES_SQUARE = { position: { latitude: 31.2317, longitude: 121.4752 } }
-const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible(), { timeout: 10_000 }).toBe(true)
-const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count(), { timeout: 10_000 }).toBe(0)
-const dialog = (page: Page) => page.locator('.hs-dialog')
 const dismiss = (page: Page) => dialog(page).locator('[data-test="dialog-button-0"]').click()
-const newNumber = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-const shot = async (page: Page, name: string) => {
-  // After the window animations, so the picture shows the screen at rest.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `.scratch/new-user-${name}.png` })
-}
 
 /** Reads the code of the latest SMS to `mobile` shown on the phone, and swipes the notification away. */
 async function smsCode(page: Page, mobile: string): Promise<string> {
@@ -43,16 +36,6 @@ async function openYuesao(page: Page): Promise<Locator> {
   await page.locator(windowSel('home_service_list')).locator('[data-page="yuesao"]').click()
   await visible(page, 'home_yuesao')
   return page.locator(windowSel('home_yuesao'))
-}
-
-async function pickDate(page: Page, form: Locator, row: string) {
-  await form.locator(`[data-row="${row}"]`).click()
-  await visible(page, row)
-  const picker = page.locator(windowSel(row))
-  await picker.locator('[data-test="cal-forward"]').click()
-  await picker.locator('[data-day="10"]').click()
-  await picker.locator('[data-test="confirm"]').click()
-  await gone(page, row)
 }
 
 /** The dates, the interview and one service content of a 月嫂 form. */

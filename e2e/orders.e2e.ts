@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
+import { gone, pickDate, pickInterview, shooter, visible } from './helpers'
 import { signInAs } from './session'
-import { pickInterview } from './booking_form'
+
+const shot = shooter('orders')
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,24 +14,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible(), { timeout: 10_000 }).toBe(true)
-const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count(), { timeout: 10_000 }).toBe(0)
 const balance = (page: Page) => page.evaluate(() => Number(JSON.parse(localStorage.getItem('user_state') ?? '{}').balance))
-const shot = async (page: Page, name: string) => {
-  // After the window animations, so the picture shows the screen at rest.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `.scratch/orders-${name}.png` })
-}
-
-async function pickDate(page: Page, form: Locator, row: string) {
-  await form.locator(`[data-row="${row}"]`).click()
-  await visible(page, row)
-  const picker = page.locator(windowSel(row))
-  await picker.locator('[data-test="cal-forward"]').click()
-  await picker.locator('[data-day="10"]').click()
-  await picker.locator('[data-test="confirm"]').click()
-  await gone(page, row)
-}
 
 /** Pays the deposit on the open payment screen with one method; the success screen's "完成" closes both. */
 async function pay(page: Page, method: 'balancepay' | 'alipay' | 'wxpay') {

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, windowSel, testPng } from './browser'
+import { shooter } from './helpers'
 import { signInAs } from './session'
+
+const shot = shooter('profile')
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,9 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `.scratch/profile-${name}.png` }).catch(() => {})
-
 
 describe('profile and avatar', () => {
   it('changes the nickname and the avatar of the signed-in user', async () => {

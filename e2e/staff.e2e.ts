@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
+import { shooter, visible } from './helpers'
 import { signInAs } from './session'
+
+const shot = shooter('staff')
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,9 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `.scratch/staff-${name}.png` })
-const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
 
 describe('staff', () => {
   it('"选人" lists staff, a job type narrows the list, and a profile books one of its services with the name in the remark', async () => {
@@ -63,10 +63,10 @@ describe('staff', () => {
     await expect.poll(() => page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').count()).toBe(4)
     await signInAs(page)
     await expect.poll(() => page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').count()).toBe(4)
-    await page.evaluate(() => {
-      const { windows } = (window as unknown as { __hestora: { windows: { get(id: string): { open(o: object): void } } } }).__hestora
-      windows.get('launch')!.open({ url: 'pages/tools/person_list', id: 'tools_person_list', backGesture: 'close' })
-    })
+    // The tools tab's heading of the contract staff opens the whole list.
+    await page.locator(windowSel('launch')).locator('[data-tab="tools"]').click()
+    await visible(page, 'tools_view')
+    await page.locator(windowSel('tools_view')).locator('[data-test="contracts-title"]').click()
     await visible(page, 'tools_person_list')
     const list = page.locator(windowSel('tools_person_list'))
     await expect.poll(() => list.locator('[data-test="contract"]').count()).toBe(2)

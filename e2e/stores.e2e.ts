@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
+import { shooter, visible } from './helpers'
 import { signInAs } from './session'
+
+const shot = shooter('stores')
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,11 +15,6 @@ afterAll(async () => {
 })
 
 // Screens are looked at once their opening animation has ended.
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `.scratch/stores-${name}.png` })
-}
-const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
 
 describe('stores', () => {
   it('"选店" lists the Shanghai stores by distance; a favorite, its details, a booking from the pop-up, and the favorites', async () => {
@@ -107,7 +105,6 @@ describe('stores', () => {
       .toEqual(['Hestora 中关村店', 'Hestora 国贸店'])
     // Far from Shanghai: more than a thousand kilometres.
     expect(Number.parseFloat((await dir.locator('[data-test="distance"]').first().textContent())!)).toBeGreaterThan(1000)
-
 
     // Back to Shanghai: the staff of a store are asked for within the current city.
     await dir.locator('[data-test="province-heading"]').click()

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, windowSel, testPng } from './browser'
+import { gone, shooter, visible } from './helpers'
 import { signInAs } from './session'
+
+const shot = shooter('tools')
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,13 +15,6 @@ afterAll(async () => {
 })
 
 /** A picture for looking at the screens; the pause only lets a slide-in end, it asserts nothing. */
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `.scratch/tools-${name}.png` }).catch(() => {})
-}
-const visible = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).isVisible()).toBe(true)
-const gone = (page: Page, id: string) => expect.poll(() => page.locator(windowSel(id)).count()).toBe(0)
-
 
 describe('tools tab and own employees', () => {
   it('shows the panel and the demo employees, adds one with a portrait, and deletes it', async () => {

@@ -39,6 +39,7 @@ export function ensureBuilt() {
   const built = mtime(join(root, 'dist', 'index.html'))
   const sources = Math.max(
     newest(join(root, 'src')),
+    newest(join(root, 'shared')),
     mtime(join(root, 'index.html')),
     mtime(join(root, 'vite.config.ts')),
     newest(join(root, 'build')),

@@ -1,7 +1,13 @@
 // `npm start`: installs and builds when needed, then serves the app and the stand-in service on one
 // port (PORT, default 8080), with the database in HESTORA_DATA (default ./data), seeded on first run.
-import { ensureBuilt, ensureInstalled, run } from './setup.mjs'
+// A signal to this process (Ctrl-C, a `kill` of `npm start`) is passed on to the server, so stopping
+// `npm start` stops the server it started.
+import { spawn } from 'node:child_process'
+import { ensureBuilt, ensureInstalled, root } from './setup.mjs'
 
 ensureInstalled()
 ensureBuilt()
-run('node --import tsx service/server.ts')
+console.log('\n> node --import tsx service/server.ts')
+const server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], { cwd: root, stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

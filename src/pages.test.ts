@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { pages } from './pages'
-import { screens } from './screens'
+import { bookingForm, screens } from './screens'
+import { formPath, SERVICES } from '../shared/services'
 
 describe('page registry', () => {
   it('reaches every screen of the screen table by a page of its own, and nothing else', () => {
     const started = ['index', 'splashscreen', 'pages/home/index']
-    expect(Object.keys(pages).filter((p) => !started.includes(p)).sort()).toEqual(Object.keys(screens).sort())
+    const forms = SERVICES.map(formPath)
+    expect(Object.keys(pages).filter((p) => !started.includes(p)).sort()).toEqual([...Object.keys(screens), ...forms].sort())
+  })
+
+  it('opens the booking form under each service page with the service title', async () => {
+    const form = (await bookingForm()).default
+    for (const s of SERVICES) {
+      expect(pages[formPath(s)].title).toBe(s.title)
+      expect((await pages[formPath(s)].load()).default).toBe(form)
+    }
   })
 
   it('loads a screen of the table through its page', async () => {

@@ -5,11 +5,13 @@ import type { PageRegistry } from './core/page_registry'
 import type { ScreenPath } from './screens'
 // The launch window is part of the start chunk: every start needs it at once.
 import LaunchWindow from './core/launch/LaunchWindow.vue'
+import { formPath, SERVICES } from '../shared/services'
 
 let screens: Promise<typeof import('./screens')> | null = null
 /** Loads the table of the other screens (once), for the first window that opens one or at idle. */
 export const loadScreens = () => (screens ??= import('./screens'))
 const later = (path: ScreenPath) => () => loadScreens().then((m) => m.screens[path]())
+const bookingForm = () => loadScreens().then((m) => m.bookingForm())
 
 export const pages: PageRegistry = {
   index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) },
@@ -39,16 +41,8 @@ export const pages: PageRegistry = {
   'pages/public/time_mianshi': { title: '选择时间', load: later('pages/public/time_mianshi') },
   'pages/public/time_service': { title: '服务时间', load: later('pages/public/time_service') },
   'pages/public/time_linshigong': { title: '服务时间', load: later('pages/public/time_linshigong') },
-  'pages/home/yuesao': { title: '月嫂', load: later('pages/home/yuesao') },
-  'pages/home/yinger': { title: '育婴育儿', load: later('pages/home/yinger') },
-  'pages/home/zaojiao': { title: '入户早教', load: later('pages/home/zaojiao') },
-  'pages/home/vip': { title: 'VIP服务', load: later('pages/home/vip') },
-  'pages/home/laoren': { title: '护理老人', load: later('pages/home/laoren') },
-  'pages/home/bingren': { title: '护理病人', load: later('pages/home/bingren') },
-  'pages/home/linshigong': { title: '临时工', load: later('pages/home/linshigong') },
-  'pages/home/zhongdian': { title: '固定钟点工', load: later('pages/home/zhongdian') },
-  'pages/home/quanri': { title: '全日制家政', load: later('pages/home/quanri') },
-  'pages/home/zhujia': { title: '住家型家政', load: later('pages/home/zhujia') },
+  // The ten booking forms: one screen, a page per service.
+  ...Object.fromEntries(SERVICES.map((s) => [formPath(s), { title: s.title, load: bookingForm }])),
 
   // Orders
   'pages/order/check': { title: '订单确认', load: later('pages/order/check') },

@@ -20,16 +20,6 @@ export const screens = {
   'pages/public/time_mianshi': () => import('./booking/TimeDate.vue'),
   'pages/public/time_service': () => import('./booking/TimeService.vue'),
   'pages/public/time_linshigong': () => import('./booking/TimeLinshigong.vue'),
-  'pages/home/yuesao': () => import('./booking/BookingForm.vue'),
-  'pages/home/yinger': () => import('./booking/BookingForm.vue'),
-  'pages/home/zaojiao': () => import('./booking/BookingForm.vue'),
-  'pages/home/vip': () => import('./booking/BookingForm.vue'),
-  'pages/home/laoren': () => import('./booking/BookingForm.vue'),
-  'pages/home/bingren': () => import('./booking/BookingForm.vue'),
-  'pages/home/linshigong': () => import('./booking/BookingForm.vue'),
-  'pages/home/zhongdian': () => import('./booking/BookingForm.vue'),
-  'pages/home/quanri': () => import('./booking/BookingForm.vue'),
-  'pages/home/zhujia': () => import('./booking/BookingForm.vue'),
   'pages/order/check': () => import('./orders/Check.vue'),
   'pages/order/ok': () => import('./orders/Ok.vue'),
   'pages/order/pay': () => import('./orders/Pay.vue'),
@@ -65,3 +55,6 @@ export const screens = {
 } satisfies Record<string, () => Promise<{ default: Component }>>
 
 export type ScreenPath = keyof typeof screens
+
+/** The booking form: one screen behind the ten service pages. */
+export const bookingForm = () => import('./booking/BookingForm.vue')

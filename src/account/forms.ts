@@ -2,6 +2,7 @@
 // device fields of a sign-in request, and the outside account record built from a service's answers.
 import { isPhone } from '../core/utils'
 import type { OAuthAuthResult, OAuthUserInfo } from '../host/types'
+import type { DeviceFields, DeviceRecord } from '../../shared/wire'
 
 export type Check = string | null
 
@@ -57,17 +58,8 @@ export function checkRealphone(f: { mobile: string; code: string; realmobile: st
   return checkCodeRequest(f.mobile, f.realmobile) ?? (f.code ? null : '请输入收到的验证码')
 }
 
-export interface DeviceRecord {
-  vendor: string
-  model: string
-  uuid: string
-  os_name: string
-  os_version: string
-  network: string
-}
-
 /** The device fields of a sign-in request; a plain web browser posts only its `type`. */
-export function deviceFields(web: boolean, device: () => DeviceRecord): Record<string, string> {
+export function deviceFields(web: boolean, device: () => DeviceRecord): DeviceFields {
   if (web) return { type: 'web' }
   const d = device()
   return { type: 'app', vendor: d.vendor, model: d.model, UUID: d.uuid, os_name: d.os_name, os_version: d.os_version, network: d.network }

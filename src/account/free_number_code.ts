@@ -2,9 +2,9 @@
 // "checkname" first, then "getvcode", with the countdown started once the number is known free.
 import { ref } from 'vue'
 import { useHost } from '../host/context'
-import { useChannel } from '../core/kalvo'
 import { api } from '../settings'
 import { useCountdown } from './countdown'
+import { showFailure, useRequest } from '../core/request'
 
 export interface FreeNumberCodeOptions {
   /** The check of the typed number, in its order; the first message, or null. */
@@ -17,7 +17,7 @@ export interface FreeNumberCodeOptions {
 
 export function useFreeNumberCode({ check, taken, fields }: FreeNumberCodeOptions) {
   const host = useHost()
-  const { kalvo } = useChannel()
+  const { request } = useRequest()
   const countdown = useCountdown()
   const checking = ref(false)
 
@@ -27,21 +27,14 @@ export function useFreeNumberCode({ check, taken, fields }: FreeNumberCodeOption
     const problem = check(mobile)
     if (problem) return void host.dialogs.alert(problem)
     checking.value = true
-    kalvo(
-      api('memberservice.ashx?method=checkname'),
-      { ...fields?.(), mobile },
-      (reply) => {
-        checking.value = false
-        if (reply.status !== 200) return void host.dialogs.alert(String(reply.msg ?? ''))
-        if (Number(reply.code) === 0) return void host.dialogs.alert(taken)
-        countdown.start()
-        kalvo(api('memberservice.ashx?method=getvcode'), { mobile }, (sent) => {
-          if (sent.status !== 200) void host.dialogs.alert(String(sent.msg ?? ''))
-        })
-      },
+    void request(api('memberservice.ashx?method=checkname'), { ...fields?.(), mobile }).then((answer) => {
       // Without an answer the check is over too, so the button works again.
-      () => (checking.value = false),
-    )
+      checking.value = false
+      if (!answer.ok) return void showFailure(host, answer)
+      if (Number(answer.reply.code) === 0) return void host.dialogs.alert(taken)
+      countdown.start()
+      void request(api('memberservice.ashx?method=getvcode'), { mobile }).then((sent) => showFailure(host, sent))
+    })
   }
 
   return { countdown, checking, requestCode }

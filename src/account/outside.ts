@@ -2,10 +2,10 @@
 import { onMounted, reactive, ref } from 'vue'
 import { useHost } from '../host/context'
 import type { OAuthService } from '../host/types'
-import { useChannel } from '../core/kalvo'
 import { useUser } from '../core/user'
 import { api } from '../settings'
 import { deviceFields, isCancel, OUTSIDE_SERVICES, outsideAccount } from './forms'
+import { showFailure, useRequest } from '../core/request'
 
 export interface OutsideButton {
   id: string
@@ -29,7 +29,7 @@ export function isWebHost(os: string): boolean {
 export function useOutsideSignIn(page: 'login' | 'login_quick') {
   const host = useHost()
   const user = useUser()
-  const { kalvo } = useChannel()
+  const { request } = useRequest()
   const visible = ref(false)
   const buttons = reactive<OutsideButton[]>(OUTSIDE_SERVICES.map((s) => ({ ...s, disabled: false, service: null })))
   let busy = false
@@ -79,8 +79,10 @@ export function useOutsideSignIn(page: 'login' | 'login_quick') {
         state: auth.state ?? '',
         ...deviceFields(false, user.device_info),
       }
-      kalvo(api('memberservice.ashx?method=openlogin'), fields, (reply) => {
-        if (reply.status !== 200 || Number(reply.code) !== 1) return void host.dialogs.alert(String(reply.msg ?? ''))
+      void request(api('memberservice.ashx?method=openlogin'), fields).then((answer) => {
+        if (!answer.ok) return void showFailure(host, answer)
+        const reply = answer.reply
+        if (Number(reply.code) !== 1) return void host.dialogs.alert(String(reply.msg ?? ''))
         user.createState({ ...reply, openid: account.openid, source: account.source }, () => user.login())
       })
     } finally {

@@ -144,8 +144,9 @@ describe('booking form screen', () => {
     await f.click('[data-test="submit"]')
     const check = f.device.windows.get('order_check')!
     expect(check.page).toBe('pages/order/check')
+    // Opened with the code as a number, the form still posts it as text.
     expect(check.extras.data).toMatchObject({
-      type: 7,
+      type: '7',
       price: '35',
       address_id: '5',
       store_id: '4',

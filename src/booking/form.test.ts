@@ -104,7 +104,8 @@ describe('the booking record of each form', () => {
     fillRows(state, layout)
     toggleContent(state, 1)
     const r = buildRecord(state, layout)
-    expect(r.ok && r.record).toMatchObject({ type: 4, store_id: '3' })
+    // The code goes as text, whichever way the opener gave it.
+    expect(r.ok && r.record).toMatchObject({ type: '4', store_id: '3' })
     expect(state.texts.fujin_store).toBe('您选择了静安寺店为您服务')
   })
 

@@ -3,6 +3,9 @@
 // submission walk that builds the booking record.
 import { formatDate } from '../core/utils'
 import { HOUSE_OPTIONS, type RowKind, type ServiceLayout } from './services'
+import type { BookingRecord, StoreRecord } from '../../shared/wire'
+import type { Extras } from '../host/window_facility'
+import { BOOKING_FORM } from './extras'
 
 export const ADDRESS_FIELDS = ['address_id', 'sheng', 'sheng_id', 'shi', 'shi_id', 'qu', 'qu_id', 'xiaoqu', 'menpai', 'name', 'phone'] as const
 
@@ -57,12 +60,6 @@ export function fieldOrder(layout: ServiceLayout): { field: string; row: RowClas
   return out
 }
 
-export interface StoreRecord {
-  id: number | string
-  title?: string
-  [field: string]: unknown
-}
-
 export interface FormState {
   fields: Record<string, string>
   texts: Record<string, string>
@@ -74,20 +71,20 @@ export interface FormState {
   fujin_store: StoreRecord[]
   house: boolean[]
   contents: boolean[]
-  /** The extras the form was opened with. */
-  type: unknown
+  /** The store and the person the form was opened with. */
   given: { store_id: string; store_name: string; person_name: string }
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-export function createFormState(layout: ServiceLayout, extras: Record<string, unknown>): FormState {
+export function createFormState(layout: ServiceLayout, extras: Extras): FormState {
   const fields: Record<string, string> = {}
   for (const { field } of fieldOrder(layout)) fields[field] = ''
   fields.price = String(layout.initial)
   if ('mianshi_type' in fields) fields.mianshi_type = '面试'
   const texts: Record<string, string> = { ...PROMPTS }
-  const given = { store_id: text(extras.store_id), store_name: text(extras.store_name), person_name: text(extras.person_name) }
+  const { store_id, store_name, person_name } = BOOKING_FORM.read(extras)
+  const given = { store_id, store_name, person_name }
   const state: FormState = {
     fields,
     texts,
@@ -97,7 +94,6 @@ export function createFormState(layout: ServiceLayout, extras: Record<string, un
     fujin_store: [],
     house: layout.rows.includes('house') ? HOUSE_OPTIONS.map((_, i) => i === 0) : [],
     contents: layout.contents.map(() => false),
-    type: extras.type ?? layout.code,
     given,
   }
   if (given.person_name) {
@@ -258,7 +254,7 @@ export function toggleContent(state: FormState, index: number): void {
   state.contents[index] = !state.contents[index]
 }
 
-export type BookingRecord = Record<string, unknown>
+export type { BookingRecord }
 
 /**
  * The field walk and the booking record of submission steps after the sign-in and phone gates:
@@ -288,7 +284,8 @@ function missingText(state: FormState, field: string, row: string): string {
 }
 
 export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true; record: BookingRecord } | { ok: false; msg: string } {
-  const record: BookingRecord = {}
+  // Built field by field in the walk's order; the layout decides which time fields it holds.
+  const record: Record<string, string | number> = {}
   for (const { field, row } of fieldOrder(layout)) {
     const value = state.fields[field] ?? ''
     record[field] = value
@@ -299,7 +296,8 @@ export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true
   const contents = layout.contents.filter((_, i) => state.contents[i])
   if (contents.length === 0) return { ok: false, msg: CONTENT_TEXT }
   record.service_info = contents.join(',')
-  record.type = state.type
+  // The form's own service, as text like every field: openers may have given the code either way.
+  record.type = String(layout.code)
   const rename: [string, string][] = [
     ['yuchanqi_time', 'time_yuchan'],
     ['chusheng_time', 'time_chusheng'],
@@ -316,5 +314,5 @@ export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true
     delete record.mianshi_time
   }
   if (state.given.store_id && record.store_id === '') record.store_id = state.given.store_id
-  return { ok: true, record }
+  return { ok: true, record: record as unknown as BookingRecord }
 }

@@ -1,100 +1,57 @@
 // The ten services and their booking form layouts. One engine (BookingForm.vue) reads these records;
 // a form is data, never a copied screen.
 
-/** Kinds of rows a form may hold after its address and store rows. */
-export type RowKind =
-  | 'yuchanqi_time'
-  | 'chusheng_time'
-  | 'start_time'
-  | 'order_service_time'
-  | 'order_linshigong_time'
-  | 'mianshi_time'
-  | 'house'
+import { BOOKING_LAYOUTS, type BookingLayout, type RowKind } from '../../shared/booking_layouts'
+import { gridLabel, SERVICES, type LayoutKey, type Service } from '../../shared/services'
+import { serviceOf, serviceOfPath } from '../../shared/service_lookup'
 
-export interface ServiceLayout {
-  code: number
-  /** The service page below `pages/home/`. */
-  page: string
-  title: string
+export type { RowKind }
+
+/** A service with its booking layout and what only the form draws of it. */
+export interface ServiceLayout extends Service, BookingLayout {
   description: string
-  unit: '元/月' | '元/时'
-  min: number
-  max: number
-  step: number
-  initial: number
   /** The "期望薪资" heading above the slider. */
   salaryHeading: boolean
-  rows: RowKind[]
-  contents: string[]
+  contents: readonly string[]
 }
 
 const CARE = ['喂食喂药', '协助起居', '烧饭保洁', '污物处理', '洗澡擦身', '按摩推拿']
 
-export const LAYOUTS: ServiceLayout[] = [
-  {
-    code: 1, page: 'yuesao', title: '月嫂', description: '产妇新生儿护理，制作月子餐。',
-    unit: '元/月', min: 8000, max: 20000, step: 500, initial: 14000, salaryHeading: true,
-    rows: ['yuchanqi_time', 'start_time', 'mianshi_time'],
-    contents: ['月子餐', '婴儿按摩', '乳房处理', '婴儿服务', '产妇按摩'],
-  },
-  {
-    code: 2, page: 'yinger', title: '育婴育儿', description: '帮助照顾稍大点的宝宝，辅助家务，带睡等',
-    unit: '元/月', min: 4000, max: 10000, step: 500, initial: 7000, salaryHeading: true,
-    rows: ['chusheng_time', 'start_time', 'mianshi_time'],
-    contents: ['夜间照料', '辅食制作', '宝宝带睡', '育儿服务', '一般家务', '烧饭'],
-  },
-  {
-    code: 3, page: 'zaojiao', title: '入户早教', description: '0-6岁宝宝系列教育课程',
-    unit: '元/时', min: 150, max: 300, step: 50, initial: 200, salaryHeading: false,
-    rows: ['chusheng_time', 'start_time', 'mianshi_time'],
-    contents: ['蒙台梭利教育', '感觉综合课程', '奥尔夫音乐课程'],
-  },
-  {
-    code: 4, page: 'vip', title: 'VIP服务', description: 'VIP服务，高端定制服务',
-    unit: '元/月', min: 6000, max: 20000, step: 500, initial: 13000, salaryHeading: true,
-    rows: ['start_time', 'mianshi_time'],
-    contents: ['住家型服务师', '月嫂', '家庭育婴师', '家庭育儿师', '家庭保洁服务', '入户早教师'],
-  },
-  {
-    code: 5, page: 'laoren', title: '护理老人', description: '照顾老人，保洁、做饭',
-    unit: '元/月', min: 3000, max: 10000, step: 500, initial: 6500, salaryHeading: true,
-    rows: ['house', 'start_time', 'mianshi_time'],
-    contents: CARE,
-  },
-  {
-    code: 6, page: 'bingren', title: '护理病人', description: '照顾病人、病情护理、保洁、做饭',
-    unit: '元/月', min: 3000, max: 10000, step: 500, initial: 6500, salaryHeading: true,
-    rows: ['house', 'start_time', 'mianshi_time'],
-    contents: CARE,
-  },
-  {
-    code: 7, page: 'linshigong', title: '临时工', description: '20-50元(2小时起做)',
-    unit: '元/时', min: 20, max: 50, step: 5, initial: 35, salaryHeading: true,
-    rows: ['order_linshigong_time'],
-    contents: ['家居保洁', '育婴育儿', '带跑腿'],
-  },
-  {
-    code: 8, page: 'zhongdian', title: '固定钟点工', description: '每周固定时段工作',
-    unit: '元/时', min: 25, max: 50, step: 5, initial: 35, salaryHeading: true,
-    rows: ['start_time', 'order_service_time', 'mianshi_time'],
-    contents: ['家居保洁', '家庭烹饪', '洗衣熨烫'],
-  },
-  {
-    code: 9, page: 'quanri', title: '全日制家政', description: '提供家庭保洁、做饭等服务，早出晚归',
-    unit: '元/月', min: 3000, max: 10000, step: 500, initial: 6500, salaryHeading: true,
-    rows: ['order_service_time', 'start_time', 'mianshi_time'],
-    contents: ['家庭保洁', '家庭烹饪', '洗衣熨烫', '照料小孩', '照顾老人'],
-  },
-  {
-    code: 10, page: 'zhujia', title: '住家型家政', description: '提供家庭保洁、做饭等服务，住家型',
-    unit: '元/月', min: 3000, max: 10000, step: 500, initial: 6500, salaryHeading: true,
-    rows: ['start_time', 'mianshi_time'],
-    contents: ['家庭保洁', '家庭烹饪', '洗衣熨烫', '照料小孩', '开车'],
-  },
+/** The service contents a form offers, by its layout. */
+const CONTENTS: Record<LayoutKey, readonly string[]> = {
+  yuesao: ['月子餐', '婴儿按摩', '乳房处理', '婴儿服务', '产妇按摩'],
+  yinger: ['夜间照料', '辅食制作', '宝宝带睡', '育儿服务', '一般家务', '烧饭'],
+  zaojiao: ['蒙台梭利教育', '感觉综合课程', '奥尔夫音乐课程'],
+  vip: ['住家型服务师', '月嫂', '家庭育婴师', '家庭育儿师', '家庭保洁服务', '入户早教师'],
+  care: CARE,
+  linshigong: ['家居保洁', '育婴育儿', '带跑腿'],
+  zhongdian: ['家居保洁', '家庭烹饪', '洗衣熨烫'],
+  quanri: ['家庭保洁', '家庭烹饪', '洗衣熨烫', '照料小孩', '照顾老人'],
+  zhujia: ['家庭保洁', '家庭烹饪', '洗衣熨烫', '照料小孩', '开车'],
+}
+
+/** The line under each service's title, in code order. */
+const SUBTITLES = [
+  '产妇新生儿护理，制作月子餐。',
+  '帮助照顾稍大点的宝宝，辅助家务，带睡等',
+  '0-6岁宝宝系列教育课程',
+  'VIP服务，高端定制服务',
+  '照顾老人，保洁、做饭',
+  '照顾病人、病情护理、保洁、做饭',
+  '20-50元(2小时起做)',
+  '每周固定时段工作',
+  '提供家庭保洁、做饭等服务，早出晚归',
+  '提供家庭保洁、做饭等服务，住家型',
 ]
 
-/** The service pages in code order: code 1 is the first entry. */
-export const service_page = LAYOUTS.map((l) => l.page)
+export const LAYOUTS: ServiceLayout[] = SERVICES.map((s, i) => ({
+  ...s,
+  ...BOOKING_LAYOUTS[s.layout],
+  description: SUBTITLES[i],
+  // Only the early education form has no heading above its slider.
+  salaryHeading: s.code !== 3,
+  contents: CONTENTS[s.layout],
+}))
 
 /** The live-in options of codes 5 and 6; the first is chosen at start. */
 export const HOUSE_OPTIONS = ['住家型', '非住家型']
@@ -104,17 +61,12 @@ export const HOUSE_OPTIONS = ['住家型', '非住家型']
  * page at the end of its page path.
  */
 export function layoutFor(type: unknown, pagePath = ''): ServiceLayout | undefined {
-  const code = Number(type)
-  const byCode = type !== undefined && type !== null && type !== '' ? LAYOUTS.find((l) => l.code === code) : undefined
-  return byCode ?? LAYOUTS.find((l) => pagePath === `pages/home/${l.page}`)
+  const s = serviceOf(type) ?? serviceOfPath(pagePath)
+  return s && LAYOUTS[s.code - 1]
 }
 
 /** Cells of the service list in grid order. */
-export const SERVICE_CELLS = LAYOUTS.map((l) => ({
-  label: l.code === 8 ? '固定钟点' : l.title,
-  page: l.page,
-  code: l.code,
-}))
+export const SERVICE_CELLS = SERVICES.map((s) => ({ label: gridLabel(s), page: s.page, code: s.code }))
 
 export interface ServiceDescription {
   name: string

@@ -2,10 +2,11 @@
 // in persistent storage; the catalogue is replaced by the service's copy on refresh. Everything but
 // the built-in catalogue, which `catalogue.ts` adds: the home screen needs that only after start-up.
 import type { StorageFacility } from '../host/types'
-import { LAUNCH_ID, type AppWindow } from '../host/windows'
+import { LAUNCH_ID, type PageWindow } from '../host/window_facility'
 import type { Channel } from '../core/kalvo'
 import { getStorageItem } from '../core/storage'
 import { api } from '../settings'
+import { SET_CITY_NAME } from '../core/window_functions'
 
 export interface CityRecord {
   city_id: number
@@ -103,10 +104,10 @@ export function findCity(catalogue: Catalogue, name: string): CityRecord | undef
 }
 
 /** Stores the four keys of the current city as texts and shows the name in the home header. */
-export function setCurrentCity(storage: StorageFacility, win: AppWindow, record: CityRecord): void {
+export function setCurrentCity(storage: StorageFacility, win: PageWindow, record: CityRecord): void {
   storage.setItem('local_city_name', String(record.city_name))
   storage.setItem('city_id', String(record.city_id))
   storage.setItem('city_id_type', String(record.id_type))
   storage.setItem('city_province_id', String(record.province_id))
-  win.call(LAUNCH_ID, 'set_city_name', record.city_name)
+  win.call(LAUNCH_ID, SET_CITY_NAME, record.city_name)
 }

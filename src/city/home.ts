@@ -3,12 +3,15 @@
 // offers to switch the current city.
 import { reactive } from 'vue'
 import type { Host } from '../host/types'
-import type { AppWindow } from '../host/windows'
+import type { PageWindow } from '../host/window_facility'
 import { CHANNEL_TIMEOUT, type Channel } from '../core/kalvo'
 import type { User } from '../core/user'
 import { api, settings } from '../settings'
 import { findCity, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue } from './catalogue_base'
 import { SLIDER_METHOD } from './start_requests'
+import { formPath, gridLabel, SERVICES, windowIdOf, type ServiceCode } from '../../shared/services'
+import { GETURL } from '../feedback/extras'
+import { BOOKING_FORM, typeText } from '../booking/extras'
 
 export interface Slide {
   pic: string
@@ -26,8 +29,8 @@ export interface Entry {
   icon: string
   /** Page opened by the entry; none for an entry that is not there yet. */
   page?: string
-  /** The service type code, as text, for a booking form. */
-  type?: string
+  /** The service of a booking form. */
+  code?: ServiceCode
 }
 
 export { SLIDER_METHOD }
@@ -46,16 +49,14 @@ export const TOP_ENTRIES: Entry[] = [
   { label: '选人', icon: 'friends-o', page: 'pages/home/person' },
 ]
 
-export const GRID: Entry[] = [
-  { label: '月嫂', icon: 'like-o', page: 'pages/home/yuesao', type: '1' },
-  { label: '育婴育儿', icon: 'smile-o', page: 'pages/home/yinger', type: '2' },
-  { label: '护理老人', icon: 'friends-o', page: 'pages/home/laoren', type: '5' },
-  { label: '护理病人', icon: 'shield-o', page: 'pages/home/bingren', type: '6' },
-  { label: '临时工', icon: 'clock-o', page: 'pages/home/linshigong', type: '7' },
-  { label: '固定钟点', icon: 'underway-o', page: 'pages/home/zhongdian', type: '8' },
-  { label: '住家型家政', icon: 'home-o', page: 'pages/home/zhujia', type: '10' },
-  { label: '全日制家政', icon: 'todo-list-o', page: 'pages/home/quanri', type: '9' },
+/** The home grid: eight of the services, in the grid's own order, each with its icon. */
+const GRID_ICONS: [ServiceCode, string][] = [
+  [1, 'like-o'], [2, 'smile-o'], [5, 'friends-o'], [6, 'shield-o'], [7, 'clock-o'], [8, 'underway-o'], [10, 'home-o'], [9, 'todo-list-o'],
 ]
+export const GRID: Entry[] = GRID_ICONS.map(([code, icon]) => {
+  const s = SERVICES[code - 1]
+  return { label: gridLabel(s), icon, page: formPath(s), code }
+})
 
 export type MenuKind = 'message' | 'phone' | 'feedback'
 export const MENU: { text: string; icon: string; kind: MenuKind }[] = [
@@ -64,18 +65,13 @@ export const MENU: { text: string; icon: string; kind: MenuKind }[] = [
   { text: '反馈', icon: 'comment-o', kind: 'feedback' },
 ]
 
-/** The window id of a page: its path below "pages/" with "/" replaced by "_". */
-export function windowIdOf(page: string): string {
-  return page.replace(/^pages\//, '').replace(/\//g, '_')
-}
-
 export function locationText(name: string): string {
   return `系统定位到您在${name}，需要切换至${name}吗?`
 }
 
 export interface HomeContext {
   host: Host
-  win: AppWindow
+  win: PageWindow
   channel: Channel
   user: User
 }
@@ -142,7 +138,7 @@ export function createHome({ host, win, channel, user }: HomeContext) {
 
   function openSlide(slide: Slide): void {
     if (!slide.url) return
-    win.open('pages/public/geturl', 'geturl_view', { extras: { geturl: slide.url }, backGesture: 'close' })
+    win.open('pages/public/geturl', 'geturl_view', { extras: GETURL.give({ geturl: slide.url }), backGesture: 'close' })
   }
 
   function openTop(entry: Entry): void {
@@ -154,8 +150,8 @@ export function createHome({ host, win, channel, user }: HomeContext) {
   }
 
   function openService(entry: Entry): void {
-    if (!entry.page) return
-    win.open(entry.page, windowIdOf(entry.page), { extras: { type: entry.type }, backGesture: 'close' })
+    if (!entry.page || !entry.code) return
+    win.open(entry.page, windowIdOf(entry.page), { extras: BOOKING_FORM.give({ type: typeText(entry.code) }), backGesture: 'close' })
   }
 
   function top_pop(): void {

@@ -1,19 +1,17 @@
 // The one channel to the service API: a form POST with a 10000 ms time-out and a JSON reply,
-// screened for the two token failures, which never reach the screen that made the call.
+// screened for the two token failures, which never reach the screen that made the call. Screens
+// ask through `request.ts`, which answers each post as one result; `kalvo` is the same channel with
+// the callbacks of the Parts.
 import { inject, type InjectionKey } from 'vue'
 import type { FormFields, Host, HttpReply } from '../host/types'
-import type { AppWindow } from '../host/windows'
+import type { PageWindow } from '../host/window_facility'
 import { openSignIn, type User } from './user'
 
 export const CHANNEL_TIMEOUT = 10_000
 
-/** The service envelope; each method adds its own fields. */
-export interface Envelope {
-  status?: number
-  msg?: string
-  code?: number
-}
-export type Reply<T = Record<string, unknown>> = Envelope & T
+import type { Envelope, Reply } from '../../shared/wire'
+
+export type { Envelope, Reply }
 
 export type Success<T> = (reply: Reply<T>, status: 'success', request: HttpReply) => void
 export type Failure = (status: string) => void
@@ -30,9 +28,12 @@ export function isTokenFailure(reply: unknown): boolean {
 
 export interface ChannelContext {
   host: Host
-  win: AppWindow
+  win: PageWindow
   user: User
 }
+
+/** How one post through the channel ended, before a screen reads the reply. */
+export type Outcome = { reply: unknown; request: HttpReply } | { transport: string } | { signedOut: true }
 
 export function createChannel({ host, win, user }: ChannelContext) {
   /** True while a token-failure dialog of this window is open. */
@@ -50,6 +51,25 @@ export function createChannel({ host, win, user }: ChannelContext) {
     return false
   }
 
+  /** Posts and parses; a token failure is screened here and ends as `signedOut`. */
+  async function send(url: string, data: FormFields, format: string): Promise<Outcome> {
+    const request = await host.http.postForm(url, data, { timeout: CHANNEL_TIMEOUT })
+    if (request.statusText !== 'success') return { transport: request.statusText || 'error' }
+    let reply: unknown = request.text
+    if (format === 'json') {
+      if (request.text.trim() === '') reply = ''
+      else {
+        try {
+          reply = JSON.parse(request.text)
+        } catch {
+          return { transport: 'parsererror' }
+        }
+      }
+      if (!screen(reply)) return { signedOut: true }
+    }
+    return { reply, request }
+  }
+
   function kalvo<T = Record<string, unknown>>(
     url: string,
     data: FormFields,
@@ -62,27 +82,15 @@ export function createChannel({ host, win, user }: ChannelContext) {
       error = undefined
     }
     const onError: Failure = typeof error === 'function' ? error : () => {}
-    const format = dataType || 'json'
-    void host.http.postForm(url, data, { timeout: CHANNEL_TIMEOUT }).then((request) => {
-      if (request.statusText !== 'success') return onError(request.statusText || 'error')
-      let reply: unknown = request.text
-      if (format === 'json') {
-        if (request.text.trim() === '') reply = ''
-        else {
-          try {
-            reply = JSON.parse(request.text)
-          } catch {
-            return onError('parsererror')
-          }
-        }
-        if (!screen(reply)) return
-      }
-      success(reply as Reply<T>, 'success', request)
+    void send(url, data, dataType || 'json').then((outcome) => {
+      if ('transport' in outcome) onError(outcome.transport)
+      else if ('reply' in outcome) success(outcome.reply as Reply<T>, 'success', outcome.request)
     })
   }
 
   return {
     kalvo,
+    send,
     get is_show_token_error() {
       return is_show_token_error
     },

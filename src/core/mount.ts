@@ -3,21 +3,21 @@
 import { createApp } from 'vue'
 import type { Host } from '../host/types'
 import { HOST_KEY, WINDOWS_KEY, WINDOW_KEY } from '../host/context'
-import type { PageMounter, WindowManager } from '../host/windows'
+import type { PageMounter } from '../host/windows'
+import type { WindowStack } from '../host/window_facility'
 import { CHANNEL_KEY, createChannel } from './kalvo'
 import { createSignIn, SIGN_IN_KEY, type SignInValues } from './sign_in'
-import { createUser, SET_SIGN_IN } from './user'
+import { createUser } from './user'
 import type { PageRegistry } from './page_registry'
 import WindowRoot from './WindowRoot.vue'
+import { SET_SIGN_IN } from './window_functions'
 
-export function createPageMounter(host: Host, windows: () => WindowManager, pages: PageRegistry): PageMounter {
+export function createPageMounter(host: Host, windows: () => WindowStack, pages: PageRegistry): PageMounter {
   return (win, el) => {
     const signIn = createSignIn(host.storage)
     const user = createUser({ host, win, windows: windows(), signIn })
     const channel = createChannel({ host, win, user })
-    win.expose({
-      [SET_SIGN_IN]: (values: SignInValues) => Object.assign(signIn, values),
-    })
+    win.expose(SET_SIGN_IN, (values: SignInValues) => Object.assign(signIn, values))
     const app = createApp(WindowRoot, { pages })
     app.provide(HOST_KEY, host)
     app.provide(WINDOW_KEY, win)

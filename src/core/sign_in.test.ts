@@ -5,6 +5,7 @@ describe('is_login', () => {
   const now = 1_800_000_000
   it.each([
     ['one second in the past', { expires_in: now - 1 }, false],
+    ['this very second: the sign-in has ended', { expires_in: now }, false],
     ['one second in the future', { expires_in: now + 1 }, true],
     ['as digits', { expires_in: String(now + 60) }, true],
     ['absent', {}, false],

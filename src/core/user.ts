@@ -1,8 +1,9 @@
 // The module `user`: reads and writes the sign-in state, signs in and out across the windows,
 // gates actions that need an account, and answers questions about the device.
-import type { ConnectionType, DeviceInfo, Host } from '../host/types'
-import type { AppWindow, WindowManager } from '../host/windows'
-import { LAUNCH_ID } from '../host/windows'
+import type { Host } from '../host/types'
+import type { DeviceRecord } from '../../shared/wire'
+import type { PageWindow, WindowStack } from '../host/window_facility'
+import { LAUNCH_ID } from '../host/window_facility'
 import { useHost, useWindow, useWindows } from '../host/context'
 import { api } from '../settings'
 import {
@@ -14,6 +15,7 @@ import {
   type SignInValues,
   type UserState,
 } from './sign_in'
+import { SET_MESSAGE_BADGE, SET_SIGN_IN } from './window_functions'
 
 export const TAB_WINDOWS = ['home_view', 'order_view', 'tools_view', 'me_view'] as const
 /** The tab windows that a sign-in or sign-out reloads. */
@@ -21,21 +23,15 @@ export const RELOADED_TABS = ['order_view', 'tools_view', 'me_view'] as const
 export const SIGN_IN_PAGE = 'pages/me/login'
 export const SIGN_IN_ID = 'sub_login'
 
-/** Cross-window function of every window: replaces its sign-in values. */
-export const SET_SIGN_IN = 'set_sign_in'
 
 export interface UserContext {
   host: Host
-  win: AppWindow
-  windows: WindowManager
+  win: PageWindow
+  windows: WindowStack
   signIn: SignInValues
 }
 
-export interface DeviceRecord extends DeviceInfo {
-  network: ConnectionType
-}
-
-export function openSignIn(win: AppWindow): AppWindow {
+export function openSignIn(win: PageWindow): PageWindow {
   return win.open(SIGN_IN_PAGE, SIGN_IN_ID, { backGesture: 'close' })
 }
 
@@ -70,7 +66,7 @@ export function createUser({ host, win, windows, signIn }: UserContext) {
     for (const id of RELOADED_TABS) windows.reload(id)
     spread(['home_view', LAUNCH_ID], { user_info: {}, user_token: '', is_login: false })
     host.dialogs.closeWaiting()
-    win.call(LAUNCH_ID, 'set_message_badge', 0)
+    win.call(LAUNCH_ID, SET_MESSAGE_BADGE, 0)
     windows.closeAboveTabs()
   }
 

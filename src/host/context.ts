@@ -1,11 +1,11 @@
 // How screens reach their host and their window: provided per window app, injected by composables.
 import { inject, type InjectionKey } from 'vue'
 import type { Host } from './types'
-import type { AppWindow, WindowManager } from './windows'
+import type { PageWindow, WindowStack } from './window_facility'
 
 export const HOST_KEY: InjectionKey<Host> = Symbol('host')
-export const WINDOW_KEY: InjectionKey<AppWindow> = Symbol('window')
-export const WINDOWS_KEY: InjectionKey<WindowManager> = Symbol('windows')
+export const WINDOW_KEY: InjectionKey<PageWindow> = Symbol('window')
+export const WINDOWS_KEY: InjectionKey<WindowStack> = Symbol('windows')
 
 function required<T>(key: InjectionKey<T>, what: string): T {
   const value = inject(key)
@@ -19,11 +19,11 @@ export function useHost(): Host {
 }
 
 /** The window this screen is mounted in: extras, calls, opening and closing. */
-export function useWindow(): AppWindow {
+export function useWindow(): PageWindow {
   return required(WINDOW_KEY, 'useWindow')
 }
 
 /** The window stack, for the few screens that manage windows other than their own. */
-export function useWindows(): WindowManager {
+export function useWindows(): WindowStack {
   return required(WINDOWS_KEY, 'useWindows')
 }

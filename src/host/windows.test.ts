@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, type TestDevice } from '../testing/mount_window'
 import { sortOpenArgs, type OpenArgs } from './windows'
+import { windowEvent, windowFunction } from './window_facility'
+
+const PICKED = windowFunction<[payload: { n: number[] }]>('select_true')
+const CHECK_UPDATE = windowFunction<[show_location: boolean]>('check_update')
+const HAS_LOAD = windowEvent<{ person_id: number }>('has_load')
 
 let device: TestDevice
 beforeEach(() => {
@@ -76,13 +81,13 @@ describe('cross-window calls', () => {
     const got: unknown[] = []
     const target = device.stub('target', { select_true: (p: { n: number[] }) => got.push(p) })
     const payload = { n: [1] }
-    device.stub('caller').call('target', 'select_true', payload)
+    device.stub('caller').call('target', PICKED, payload)
     payload.n.push(2)
     expect(got).toEqual([]) // the caller never waits
     await vi.advanceTimersByTimeAsync(0)
     expect(got).toEqual([{ n: [1] }])
-    device.stub('caller2').call('nobody', 'select_true', 1)
-    device.stub('caller3').call('target', 'missing', 1)
+    device.stub('caller2').call('nobody', PICKED, { n: [3] })
+    device.stub('caller3').call('target', windowFunction<[number]>('missing'), 1)
     await vi.advanceTimersByTimeAsync(0)
     expect(got).toHaveLength(1)
     expect(target.functions.has('select_true')).toBe(true)
@@ -96,9 +101,9 @@ describe('cross-window calls', () => {
     })
     const got: unknown[] = []
     const loading = device.stub('opener').open('test/slow', 'home_view')
-    device.stub('caller').call('home_view', 'check_update', true)
+    device.stub('caller').call('home_view', CHECK_UPDATE, true)
     await vi.advanceTimersByTimeAsync(0)
-    loading.expose({ check_update: (v: boolean) => got.push(v) })
+    loading.expose(CHECK_UPDATE, (v) => got.push(v))
     expect(got).toEqual([])
     await vi.advanceTimersByTimeAsync(50)
     await device.settle()
@@ -111,17 +116,40 @@ describe('cross-window calls', () => {
         throw new Error('inside')
       },
     })
-    device.stub('caller').callGuarded('target', 'boom')
+    device.stub('caller').callGuarded('target', windowFunction('boom'))
     await expect(vi.advanceTimersByTimeAsync(0)).resolves.not.toThrow()
   })
 
   it('delivers custom events such as has_load with their detail', async () => {
     const target = device.stub('person_info')
     const seen: unknown[] = []
-    target.on('has_load', (d) => seen.push(d))
-    device.windows.fire('person_info', 'has_load', { person_id: 7 })
+    target.on(HAS_LOAD, (d) => seen.push(d))
+    device.windows.fire('person_info', HAS_LOAD, { person_id: 7 })
     await vi.advanceTimersByTimeAsync(0)
     expect(seen).toEqual([{ person_id: 7 }])
+  })
+
+  it('takes only declared keys with their argument types', () => {
+    const win = device.stub('caller')
+    const WITH_PAYLOAD = windowFunction<[payload: string]>('select_true')
+    // Each line below compiles only because of its `@ts-expect-error`: the type check is the test.
+    const misuse = () => {
+      // @ts-expect-error a function name as plain text is no key: a misspelt name cannot compile
+      win.call('target', 'select_ture', 'x')
+      // @ts-expect-error the argument does not have the key's type
+      win.call('target', WITH_PAYLOAD, 1)
+      // @ts-expect-error a missing argument
+      win.callOpener(WITH_PAYLOAD)
+      // @ts-expect-error one argument too many
+      win.callGuarded('target', CHECK_UPDATE, true, 'more')
+      // @ts-expect-error a handler for other arguments than the key's
+      win.expose(CHECK_UPDATE, (v: string) => v)
+      // @ts-expect-error an event's detail of the wrong shape
+      device.windows.fire('person_info', HAS_LOAD, { id: 7 })
+    }
+    void misuse
+    // The key is the wire name itself: nothing but the name travels or is stored.
+    expect([WITH_PAYLOAD, CHECK_UPDATE, HAS_LOAD]).toEqual(['select_true', 'check_update', 'has_load'])
   })
 })
 
@@ -144,7 +172,7 @@ describe('closing, reloading and the back key', () => {
   it('reload mounts the page again with the same extras and clears its declared functions', async () => {
     const win = device.stub('opener').open('test/stub', 'r', { extras: { type: '1' } })
     await device.settle()
-    win.expose({ temp: () => 1 })
+    win.expose(windowFunction('temp'), () => 1)
     win.reload()
     await device.settle()
     expect(win.functions.has('temp')).toBe(false)

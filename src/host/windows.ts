@@ -1,39 +1,18 @@
-// The window stack of the host: windows opened by id with extras, a layout and a show animation,
-// child windows, cross-window calls queued on the target window, custom events and the back key.
-// A window's page is mounted by a `PageMounter` that the app supplies, so the host knows no screen.
+// The window stack of the native host, all windows in one document: windows opened by id with
+// extras, a layout and a show animation, child windows, cross-window calls queued on the target
+// window, custom events and the back key. Screens see it only through the contract of
+// `window_facility.ts` (`PageWindow` for their own window, `WindowStack` for the others). A window's
+// page is mounted by a `PageMounter` that the app supplies, so the host knows no screen.
 import type { DialogFacility } from './types'
 
-export type ShowAnimation = 'pop-in' | 'slide-in-top' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
-export type CloseAnimation = 'auto' | 'pop-out' | 'slide-out-top' | 'slide-out-right' | 'fade-out' | 'none'
-export type Extras = Record<string, unknown>
+import type {
+  CloseAnimation, Extras, OpenArgs, OpenOptions, PageWindow, ShowAnimation, WindowEvent, WindowFunction, WindowInfo, WindowLayout,
+  WindowStack,
+} from './window_facility'
+import { LAUNCH_ID } from './window_facility'
 
-export interface WindowLayout {
-  /** Offset from the top of the parent (points). */
-  top?: number
-  /** Offset from the bottom of the parent (points). */
-  bottom?: number
-  /** Keep drawing while covered by another window. Default false. */
-  keepDrawing?: boolean
-  /** Bounce vertically when scrolled past the ends. Default false. */
-  bounce?: boolean
-}
-
-export interface OpenOptions {
-  url?: string
-  id?: string
-  extras?: Extras
-  layout?: WindowLayout
-  /** "close": the back key and back swipe close the window. Default none. */
-  backGesture?: 'close' | 'none'
-  /** Default "pop-in". */
-  animation?: ShowAnimation
-  /** Default 200 for "pop-in", else the host's default duration. */
-  duration?: number
-  /** Show the window once its page reports its title. Default true. */
-  autoShow?: boolean
-  /** Show the waiting indicator while the page loads. Default true. */
-  waiting?: boolean
-}
+export type { CloseAnimation, Extras, OpenArgs, OpenOptions, ShowAnimation, WindowLayout }
+export { LAUNCH_ID }
 
 type Fn = (...args: never[]) => unknown
 
@@ -43,7 +22,6 @@ export type PageMounter = (win: AppWindow, el: HTMLElement) => () => void
 export const POP_IN_DURATION = 200
 /** The host's default duration of every animation but "pop-in". */
 export const DEFAULT_DURATION = 300
-export const LAUNCH_ID = 'launch'
 
 const CLOSE_OF: Record<ShowAnimation, CloseAnimation> = {
   'pop-in': 'pop-out',
@@ -54,7 +32,7 @@ const CLOSE_OF: Record<ShowAnimation, CloseAnimation> = {
   none: 'none',
 }
 
-export class AppWindow {
+export class AppWindow implements PageWindow {
   readonly functions = new Map<string, Fn>()
   readonly children: AppWindow[] = []
   private listeners = new Map<string, Set<(detail: unknown) => void>>()
@@ -77,7 +55,7 @@ export class AppWindow {
   readonly childEl: HTMLElement
 
   constructor(
-    readonly manager: WindowManager,
+    private readonly manager: WindowManager,
     readonly id: string,
     readonly page: string,
     readonly extras: Extras,
@@ -105,34 +83,32 @@ export class AppWindow {
 
   // --- what a page does with its own window ---
 
-  /** Declares functions that other windows may call in this one. */
-  expose(fns: Record<string, Fn>): void {
-    for (const [name, fn] of Object.entries(fns)) this.functions.set(name, fn)
+  expose<A extends unknown[]>(fn: WindowFunction<A>, handler: (...args: A) => unknown): void {
+    this.functions.set(fn, handler as Fn)
   }
 
   open(...args: OpenArgs): AppWindow {
     return this.manager.open(this.id, ...args)
   }
 
-  /** Queues `name(...args)` in the target window; lost when the window or function is missing. */
-  call(target: string, name: string, ...args: unknown[]): void {
-    this.manager.call(target, name, args, false)
+  call<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void {
+    this.manager.call(target, fn, args, false)
   }
 
-  /** Like `call`, but a missing function or an error inside it is ignored. */
-  callGuarded(target: string, name: string, ...args: unknown[]): void {
-    this.manager.call(target, name, args, true)
+  callGuarded<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void {
+    this.manager.call(target, fn, args, true)
   }
 
-  callOpener(name: string, ...args: unknown[]): void {
-    if (this.opener) this.manager.call(this.opener, name, args, false)
+  callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void {
+    if (this.opener) this.manager.call(this.opener, fn, args, false)
   }
 
-  on(event: string, handler: (detail: unknown) => void): () => void {
+  on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void {
     let set = this.listeners.get(event)
     if (!set) this.listeners.set(event, (set = new Set()))
-    set.add(handler)
-    return () => set.delete(handler)
+    const listener = handler as (detail: unknown) => void
+    set.add(listener)
+    return () => set.delete(listener)
   }
 
   /** Overrides what the back key does while this window is the top one. */
@@ -203,12 +179,7 @@ export class AppWindow {
   }
 }
 
-export type OpenArgs =
-  | [options: OpenOptions & { url?: string; id?: string }]
-  | [url: string, options?: OpenOptions]
-  | [url: string, id: string, options?: OpenOptions]
-
-export class WindowManager {
+export class WindowManager implements WindowStack {
   private windows = new Map<string, AppWindow>()
   /** Top-level windows from bottom to top. */
   private stack: AppWindow[] = []
@@ -221,6 +192,10 @@ export class WindowManager {
   ) {}
 
   get(id: string): AppWindow | undefined {
+    return this.windows.get(id)
+  }
+
+  find(id: string): WindowInfo | undefined {
     return this.windows.get(id)
   }
 
@@ -381,7 +356,7 @@ export class WindowManager {
   }
 
   /** Sends a custom event (for example `has_load`) to a window. */
-  fire(target: string, event: string, detail?: unknown): void {
+  fire<D>(target: string, event: WindowEvent<D>, detail: NoInfer<D>): void {
     const cloned = structuredClone(detail)
     setTimeout(() => this.windows.get(target)?.emit(event, cloned), 0)
   }
@@ -395,9 +370,13 @@ export class WindowManager {
     if (win.id !== LAUNCH_ID) win.close('auto')
   }
 
-  /** Closes every window but the launch window and its children (the tab windows), without animation. */
-  closeAboveTabs(): void {
-    for (const win of [...this.stack]) if (win.id !== LAUNCH_ID) this.close(win.id, 'none')
+  aboveTabs(): AppWindow[] {
+    return this.stack.filter((w) => w.id !== LAUNCH_ID)
+  }
+
+  /** Closes every window but the launch window, its children (the tab windows) and `keep`, without animation. */
+  closeAboveTabs(keep?: string): void {
+    for (const win of this.aboveTabs()) if (win.id !== keep) this.close(win.id, 'none')
   }
 
   private register(win: AppWindow, container: HTMLElement): void {

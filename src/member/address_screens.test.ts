@@ -4,6 +4,7 @@ import { json, type TestHttpHandler, type TestRequest } from '../host/testing/te
 import type { MapsFacility, MapView, Place } from '../host/maps'
 import type { LocationFacility } from '../host/location'
 import { LocationError } from '../host/location'
+import { ADD_ADDRESS, ADD_ADDRESS_XIAOQU, SET_SHOW_MAP } from './window_functions'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const SIGNED_IN = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE }) }
@@ -112,7 +113,7 @@ describe('address book', () => {
 
   it('appends an added address at the end with "设为默认地址", also as the only one', async () => {
     const { dom, win } = await book({}, service({ getAddress: { status: 200, list: [] } }))
-    win.call(win.id, 'add_address', '安徽省', '34', '芜湖市', '3402', '镜湖区', '340202', '春江花园', '2号', '李梅', '13912345678', '99', 0)
+    win.call(win.id, ADD_ADDRESS, '安徽省', '34', '芜湖市', '3402', '镜湖区', '340202', '春江花园', '2号', '李梅', '13912345678', '99', 0)
     await device.settle()
     expect(dom.findAll('[data-address]').map((r) => r.attributes('data-address'))).toEqual(['99'])
     expect(dom.find('[data-test="default"]').text()).toBe('设为默认地址')
@@ -134,7 +135,7 @@ async function addForm(http = service({ getAllCityList: { status: 200, list: REG
 describe('add form', () => {
   type Form = { xiaoqu?: string; menpai?: string; name?: string; phone?: string }
   async function fill({ dom, win }: Awaited<ReturnType<typeof addForm>>, f: Form) {
-    if (f.xiaoqu !== undefined) win.call(win.id, 'add_address_xiaoqu', '安徽省', '芜湖市', '镜湖区', f.xiaoqu)
+    if (f.xiaoqu !== undefined) win.call(win.id, ADD_ADDRESS_XIAOQU, '安徽省', '芜湖市', '镜湖区', f.xiaoqu)
     for (const key of ['menpai', 'name', 'phone'] as const) if (f[key] !== undefined) await dom.find(`[data-test="${key}"] input`).setValue(f[key])
     await device.settle()
   }
@@ -184,7 +185,7 @@ describe('add form', () => {
 
   it('resolves map picker names to 0 for a city outside the region list, and can still save', async () => {
     const mounted = await addForm()
-    mounted.win.call(mounted.win.id, 'add_address_xiaoqu', '安徽省', '苏州市', '镜湖区', '某小区')
+    mounted.win.call(mounted.win.id, ADD_ADDRESS_XIAOQU, '安徽省', '苏州市', '镜湖区', '某小区')
     await fill(mounted, { menpai: '1号', name: '李梅', phone: '13912345678' })
     await mounted.dom.find('[data-test="submit"]').trigger('click')
     await device.settle()
@@ -193,7 +194,7 @@ describe('add form', () => {
 
   it('after a location failure uses the region picker and its compound prompt; an empty compound stops at the first check', async () => {
     const mounted = await addForm()
-    mounted.win.call(mounted.win.id, 'set_show_map', false)
+    mounted.win.call(mounted.win.id, SET_SHOW_MAP, false)
     await device.settle()
     await mounted.dom.find('[data-test="xiaoqu"]').trigger('click')
     await device.settle()

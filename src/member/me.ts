@@ -1,11 +1,12 @@
 // The me screen's rules: the name and avatar it shows, and the refresh of the favorite count, the
 // message badge and the balance.
 import type { Host } from '../host/types'
-import type { AppWindow } from '../host/windows'
-import { LAUNCH_ID } from '../host/windows'
-import type { Channel } from '../core/kalvo'
+import type { PageWindow } from '../host/window_facility'
+import { LAUNCH_ID } from '../host/window_facility'
 import { getState, type UserState } from '../core/sign_in'
 import { api } from '../settings'
+import { SET_MESSAGE_BADGE, SHOW_MESSAGE } from '../core/window_functions'
+import { showFailure, type Request } from '../core/request'
 
 export const LEVEL_TEXT = '1级会员'
 export const NOTICE_TEXT = '这里是个公告，可以点击弹出图文窗口的！'
@@ -31,9 +32,8 @@ export interface MeCounts {
 
 export interface RefreshContext {
   host: Host
-  win: AppWindow
-  kalvo: Channel['kalvo']
-  token: string | undefined
+  win: PageWindow
+  signedRequest: Request
   counts: MeCounts
 }
 
@@ -41,18 +41,16 @@ export interface RefreshContext {
  * `update_status`: posts both counts at once (each reply touches only its own number), and reads the
  * balance again from the stored sign-in state without waiting for either.
  */
-export function update_status({ host, win, kalvo, token, counts }: RefreshContext): void {
-  const fields = { user_token: token }
-  const refused = (msg: unknown) => void host.dialogs.alert(String(msg ?? ''))
-  kalvo<{ count?: number }>(api('memberservice.ashx?method=getFavoriteCount'), fields, (reply) => {
-    if (reply.status !== 200) return refused(reply.msg)
-    counts.favorites = reply.count ?? 0
+export function update_status({ host, win, signedRequest, counts }: RefreshContext): void {
+  void signedRequest<{ count?: number }>(api('memberservice.ashx?method=getFavoriteCount')).then((answer) => {
+    if (!answer.ok) return void showFailure(host, answer)
+    counts.favorites = answer.reply.count ?? 0
   })
-  kalvo<{ all?: number }>(api('memberservice.ashx?method=getMessageCount'), fields, (reply) => {
-    if (reply.status !== 200) return refused(reply.msg)
-    const all = Number(reply.all ?? 0)
-    if (all > 0) win.call(LAUNCH_ID, 'set_message_badge', all)
-    win.call(LAUNCH_ID, 'show_message')
+  void signedRequest<{ all?: number }>(api('memberservice.ashx?method=getMessageCount')).then((answer) => {
+    if (!answer.ok) return void showFailure(host, answer)
+    const all = Number(answer.reply.all ?? 0)
+    if (all > 0) win.call(LAUNCH_ID, SET_MESSAGE_BADGE, all)
+    win.call(LAUNCH_ID, SHOW_MESSAGE)
   })
   counts.balance = getState(host.storage).balance
 }

@@ -1,18 +1,11 @@
 // The message box's rules: the rows of the categories screen with their unread counts, marking a
 // kind read, the titles of the message list, and the delete set of the list with its labels.
+import type { MessageCounts } from '../../shared/wire'
 
 export type MessageKind = 0 | 1 | 2 | 3 | 4 | 5
 
 /** The message count record of "getMessageCount". */
-export interface MessageCounts {
-  all: number
-  type0: number
-  type1: number
-  type2: number
-  type3: number
-  type4: number
-  type5: number
-}
+export type { MessageCounts }
 
 export const KIND_TITLES: Record<MessageKind, string> = {
   0: '系统通知',

@@ -64,10 +64,9 @@ export function passwordRowText(state: UserState): string {
 }
 
 /** The extras of the field editor for a row; empty values are left out. */
-export function editorExtras(row: ProfileRow): Record<string, string> {
-  const extras: Record<string, string> = { type: row.field, value: row.text }
-  if (TOOL_FIELDS.includes(row.field)) extras.hidden_value = row.value ?? ''
-  return extras
+export function editorExtras(row: ProfileRow): { type: ProfileField; value: string; hidden_value?: string } {
+  const extras = { type: row.field, value: row.text }
+  return TOOL_FIELDS.includes(row.field) ? { ...extras, hidden_value: row.value ?? '' } : extras
 }
 
 /** The first failed check of a value to save, as its message; null when the value may be posted. */

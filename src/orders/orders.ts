@@ -1,46 +1,24 @@
 // What the order screens compute from the records they get: service titles and icons, the address
 // text, the pay row by service code, the notes and buttons of a booking entry by status code, and
 // the amounts of the payment screen.
-import { LAUNCH_ID, type WindowManager } from '../host/windows'
 import { formatDate } from '../core/utils'
+import { SERVICES, type Service, type ServiceCode } from '../../shared/services'
+import { serviceOf } from '../../shared/service_lookup'
+import type { BookingEntry, BookingRecord, SavedOrder } from '../../shared/wire'
 
-/** The saved order as "saveBookingOrder" answers it, handed from the confirmation to the submission screen. */
-export interface SavedOrder {
-  id: number | string
-  order_no: string
-  addtime: number
-  is_pay: unknown
+/** Icons of the services by code. */
+export const SERVICE_ICONS: Record<ServiceCode, string> = {
+  1: 'kv-women', 2: 'kv-bottle', 3: 'kv-book', 4: 'kv-vip', 5: 'kv-old-people',
+  6: 'kv-nurse', 7: 'kv-broom', 8: 'kv-time', 9: 'kv-sun', 10: 'kv-house',
 }
-
-/** Service titles by service type code (index 0 is code 1). */
-export const SERVICE_TITLES = ['月嫂', '育婴育儿', '入户早教', 'VIP服务', '护理老人', '护理病人', '临时工', '固定钟点工', '全日制家政', '住家型家政']
-
-/** Booking form pages by service type code (index 0 is code 1). */
-export const SERVICE_PAGES = ['yuesao', 'yinger', 'zaojiao', 'vip', 'laoren', 'bingren', 'linshigong', 'zhongdian', 'quanri', 'zhujia']
-
-/** Icons of the services by code (index 0 is code 1). */
-export const SERVICE_ICONS = ['kv-women', 'kv-bottle', 'kv-book', 'kv-vip', 'kv-old-people', 'kv-nurse', 'kv-broom', 'kv-time', 'kv-sun', 'kv-house']
 
 export const WAITING = '等待接单'
 export const CANCELLED = '客户取消'
 
-/** The fields of the booking record that the confirmation and submission screens read. */
-export interface BookingRecord {
-  type?: string | number
-  sheng?: string
-  shi?: string
-  qu?: string
-  xiaoqu?: string
-  menpai?: string
-  name?: string
-  phone?: string
-  price?: string | number
-  time_start?: string | number
-  time_mianshi?: string | number
-  time_service?: string
-  time_week?: string
-  [field: string]: unknown
-}
+export type { BookingRecord, SavedOrder }
+
+/** Some fields of a booking record, as the confirmation and submission screens read them: text or number alike. */
+export type RecordFields = Partial<Record<keyof BookingRecord, string | number>>
 
 /** A random key of 32 hex digits for one booking record's save (the service keeps one order per key). */
 export function newSaveKey(): string {
@@ -53,13 +31,10 @@ export function serviceCode(type: unknown): number {
   return Number.isInteger(code) ? code : 0
 }
 
-export const serviceTitle = (type: unknown) => SERVICE_TITLES[serviceCode(type) - 1] ?? ''
+export const serviceTitle = (type: unknown) => serviceOf(serviceCode(type))?.title ?? ''
 
-/** The service code of a booking title ("月嫂预约" is 1); null for a title that is none of the ten. */
-export function codeOfTitle(title: string): number | null {
-  const i = SERVICE_TITLES.findIndex((t) => t + '预约' === title)
-  return i < 0 ? null : i + 1
-}
+/** The service of a booking title ("月嫂预约" is 1); undefined for a title that is none of the ten. */
+export const serviceOfTitle = (title: string): Service | undefined => SERVICES.find((s) => s.title + '预约' === title)
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -69,7 +44,7 @@ export function addressText(sheng: unknown, ...rest: unknown[]): string {
   return (s === 'null' ? '' : s) + rest.map(text).join('')
 }
 
-export const recordAddress = (d: BookingRecord) => addressText(d.sheng, d.shi, d.qu, d.xiaoqu, d.menpai)
+export const recordAddress = (d: RecordFields) => addressText(d.sheng, d.shi, d.qu, d.xiaoqu, d.menpai)
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
@@ -83,14 +58,14 @@ export function hoursADay(time_service: unknown): number {
 
 export const weekdayCount = (time_week: unknown) => text(time_week).split(',').filter((d) => d.trim() !== '').length
 
-function temporaryText(d: BookingRecord): string {
+function temporaryText(d: RecordFields): string {
   const price = Number(d.price)
   const hours = hoursADay(d.time_service)
   return `${text(d.price)}元/小时 x ${hours}小时 = ${round2(price * hours)}`
 }
 
 /** The pay row of the confirmation screen: the figure and its unit. */
-export function confirmPayRow(d: BookingRecord): { figure: string; unit: string } {
+export function confirmPayRow(d: RecordFields): { figure: string; unit: string } {
   const code = serviceCode(d.type)
   if (code === 3) return { figure: text(d.price), unit: '元/小时' }
   if (code === 7) return { figure: temporaryText(d), unit: '元' }
@@ -99,7 +74,7 @@ export function confirmPayRow(d: BookingRecord): { figure: string; unit: string 
 }
 
 /** The pay row of the submission screen, as one text. */
-export function submittedPayText(d: BookingRecord): string {
+export function submittedPayText(d: RecordFields): string {
   const code = serviceCode(d.type)
   if (code === 7) return temporaryText(d) + '元'
   return text(d.price) + (code === 3 ? '元/小时' : '元/月')
@@ -117,17 +92,7 @@ export function recordDate(seconds: unknown, pattern: string): string {
 /** Start and interview rows are shown for codes below 7 only. */
 export const showsStartRow = (type: unknown) => serviceCode(type) < 7
 
-/** A booking order entry of the list, as the service sends it. */
-export interface BookingEntry {
-  id: number | string
-  order_no: string
-  title: string
-  addtime: number
-  customstatus: string
-  service_time: string
-  is_pay: boolean | string
-  type: number | string
-}
+export type { BookingEntry }
 
 export type EntryNote = 'paid' | 'refund' | 'offer' | ''
 export type EntryButton = 'contact' | 'complain' | 'rebook' | 'cancel' | 'pay'
@@ -217,13 +182,6 @@ export function channelOrder(channel: PayMethod, args: unknown): string {
 /** The fields of the payment request: the password travels only with balance payment. */
 export function payFields(user_token: unknown, method: PayMethod, order_no: string, password: string) {
   return { user_token: text(user_token), method, type: 'service', item_ids: order_no, password: method === 'balancepay' ? password : '' }
-}
-
-/** Closes at once every top-level window but the launch window (with its tab windows) and `keep`. */
-export function clearAboveTabs(windows: WindowManager, keep: string): void {
-  for (const w of windows.all()) {
-    if (!w.parent && w.id !== LAUNCH_ID && w.id !== keep) windows.close(w.id, 'none')
-  }
 }
 
 /** The message of a save or a request that got no answer. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { mountWindow, type TestDevice } from '../testing/mount_window'
-import { json, type TestHttpHandler } from '../host/testing/test_host'
+import { holdReplies, json, type TestHttpHandler } from '../host/testing/test_host'
+import { HAS_LOAD } from './window_functions'
 
 let device: TestDevice
 beforeEach(() => vi.useFakeTimers())
@@ -103,7 +104,7 @@ describe('staff profile', () => {
     const people = { 2: person({ is_fav: 31 }), 3: person({ name: '李桂英', service_info: '临时工', service_info_id: '7', is_fav: 0, company_id: 8, company_name: 'Hestora 莘庄店' }) }
     const { dom, win } = await openProfile(service(people), { person_id: 2 }, SIGNED_IN)
     expect(dom.find('[data-test="fav"]').text()).toBe('♥已收藏')
-    device.windows.fire('person_info', 'has_load', { person_id: 3 })
+    device.windows.fire('person_info', HAS_LOAD, { person_id: 3 })
     await device.settle()
     expect(device.host.requests.at(-1)!.fields.person_id).toBe('3')
     expect(dom.find('[data-test="name"]').text()).toBe('李桂英')
@@ -112,6 +113,21 @@ describe('staff profile', () => {
     await dom.find('[data-test="book"]').trigger('click')
     expect(popupEntries()).toEqual(['临时工'])
     expect(win.closed).toBe(false)
+  })
+
+  it('shows only the person asked for last, whichever answer arrives first', async () => {
+    const people = { 2: person({ name: '王秀英' }), 3: person({ name: '李桂英' }) }
+    const replies = holdReplies((r) => r.url.includes('getPersonInfo'), service(people))
+    const { dom } = await openProfile(replies.http, { person_id: 2 })
+    device.windows.fire('person_info', HAS_LOAD, { person_id: 3 })
+    await device.settle()
+    expect(replies.held().map((r) => r.fields.person_id)).toEqual(['2', '3'])
+    replies.release(1)
+    await device.settle()
+    expect(dom.find('[data-test="name"]').text()).toBe('李桂英')
+    replies.release(0)
+    await device.settle()
+    expect(dom.find('[data-test="name"]').text()).toBe('李桂英')
   })
 
   it('adds a favorite and then removes exactly the answered id', async () => {

@@ -2,6 +2,8 @@
 // query state with the fields it posts, the area list from the city catalogue, and the booking
 // pop-up entries of a staff member.
 import type { Catalogue, CurrentCity } from '../city/catalogue'
+import { formPath, windowIdOf, type ServiceCode } from '../../shared/services'
+import { servicesIn } from '../../shared/service_lookup'
 
 export type FilterType = 'gz' | 'jg' | 'fwjy' | 'qy'
 export const FILTER_TYPES: FilterType[] = ['gz', 'jg', 'fwjy', 'qy']
@@ -26,12 +28,7 @@ const UNLIMITED = '不限'
 
 export const JOB_OPTIONS: FilterOption[] = [
   { label: UNLIMITED, fields: { gongzhong_id: '' } },
-  ...(
-    [
-      ['全日制家政', 9], ['住家型家政', 10], ['临时工', 7], ['固定钟点工', 8], ['月嫂', 1],
-      ['育婴育儿', 2], ['VIP服务', 4], ['护理病人', 6], ['护理老人', 5], ['入户早教', 3],
-    ] as const
-  ).map(([label, code]) => ({ label, fields: { gongzhong_id: String(code) } })),
+  ...servicesIn([9, 10, 7, 8, 1, 2, 4, 6, 5, 3]).map((s) => ({ label: s.title, fields: { gongzhong_id: String(s.code) } })),
 ]
 
 const price = (label: string, unit: 1 | 2, start: number, end: number): FilterOption => ({
@@ -158,9 +155,8 @@ export function applyPayload(query: PersonQuery, payload: FilterPayload): boolea
 }
 
 /** The fields posted with getPersonList. */
-export function listFields(query: PersonQuery, sort: string, user_token: string): Record<string, string> {
+export function listFields(query: PersonQuery, sort: string): Record<string, string> {
   return {
-    user_token,
     shi_id: query.now_city_id,
     shi_type: query.now_city_id_type,
     gongzhong_id: query.gongzhong_id,
@@ -191,20 +187,19 @@ export function serviceLabels(names: unknown, codes: unknown): { name: string; c
     .filter((l) => l.name !== '')
 }
 
-/** The booking pop-up's entries, in its order, with their service type code and form page. */
-export const BOOKING_ENTRIES = [
-  { title: '临时工', code: 7, page: 'pages/home/linshigong' },
-  { title: '月嫂', code: 1, page: 'pages/home/yuesao' },
-  { title: '育婴育儿', code: 2, page: 'pages/home/yinger' },
-  { title: '入户早教', code: 3, page: 'pages/home/zaojiao' },
-  { title: '护理老人', code: 5, page: 'pages/home/laoren' },
-  { title: '护理病人', code: 6, page: 'pages/home/bingren' },
-  { title: '固定钟点工', code: 8, page: 'pages/home/zhongdian' },
-  { title: '全日制家政', code: 9, page: 'pages/home/quanri' },
-  { title: '住家型家政', code: 10, page: 'pages/home/zhujia' },
-  { title: 'VIP服务', code: 4, page: 'pages/home/vip' },
-]
-export type BookingEntry = (typeof BOOKING_ENTRIES)[number]
+/** A booking pop-up entry: the service's title, its type code and its form page. */
+export interface BookingEntry {
+  title: string
+  code: ServiceCode
+  page: string
+}
+
+/** The booking pop-up's entries, in its order. */
+export const BOOKING_ENTRIES: BookingEntry[] = servicesIn([7, 1, 2, 3, 5, 6, 8, 9, 10, 4]).map((s) => ({
+  title: s.title,
+  code: s.code,
+  page: formPath(s),
+}))
 
 /** The entries for a staff member's service codes (compared by numeric value); unknown codes are skipped. */
 export function entriesFor(codes: string[]): BookingEntry[] {
@@ -212,8 +207,8 @@ export function entriesFor(codes: string[]): BookingEntry[] {
   return BOOKING_ENTRIES.filter((e) => wanted.has(e.code))
 }
 
-/** Window id of a booking form opened from a staff profile. */
-export const bookingWindowId = (page: string) => 'store_info_' + page.replace(/^pages\//, '').replace(/\//g, '_')
+/** Window id of a booking form opened from a staff profile or a store. */
+export const bookingWindowId = (page: string) => 'store_info_' + windowIdOf(page)
 
 /** "签约价格 : " text: price, unit and, after a blank, the kind in parentheses. */
 export function contractPriceText(price: unknown, unit: unknown, kind: unknown): string {

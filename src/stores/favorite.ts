@@ -1,8 +1,8 @@
 // The favorite protocol: addFavorite answers the new favorite id, delFavorite takes that id (not the
 // item's). A refusal shows its message and the caller keeps its state.
-import type { Channel } from '../core/kalvo'
 import type { Host } from '../host/types'
 import { api } from '../settings'
+import { showFailure, type Request } from '../core/request'
 
 export type FavoriteType = 'company' | 'staff'
 
@@ -12,8 +12,7 @@ const DEL = 'memberservice.ashx?method=delFavorite'
 
 export interface FavoriteContext {
   host: Host
-  kalvo: Channel['kalvo']
-  token: string | undefined
+  signedRequest: Request
 }
 
 /**
@@ -21,22 +20,21 @@ export interface FavoriteContext {
  * control holds afterwards (the answered id, or 0) and runs only on success.
  */
 export function toggleFavorite(
-  { host, kalvo, token }: FavoriteContext,
+  { host, signedRequest }: FavoriteContext,
   type: FavoriteType,
   itemId: number | string,
   favId: number,
   done: (favId: number) => void,
 ): void {
-  const refused = (msg: unknown) => void host.dialogs.alert(String(msg ?? ''))
   if (favId > 0) {
-    kalvo(api(DEL), { user_token: token, type, itemids: favId }, (reply) => {
-      if (reply.status !== 200) return refused(reply.msg)
+    void signedRequest(api(DEL), { type, itemids: favId }).then((answer) => {
+      if (!answer.ok) return void showFailure(host, answer)
       done(0)
     })
   } else {
-    kalvo<{ id?: number | string }>(api(ADD), { user_token: token, type, itemid: itemId }, (reply) => {
-      if (reply.status !== 200) return refused(reply.msg)
-      done(Number(reply.id) > 0 ? Number(reply.id) : 0)
+    void signedRequest<{ id?: number | string }>(api(ADD), { type, itemid: itemId }).then((answer) => {
+      if (!answer.ok) return void showFailure(host, answer)
+      done(favoriteIdOf(answer.reply.id))
     })
   }
 }

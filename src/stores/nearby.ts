@@ -1,15 +1,9 @@
 // The nearby store picker's entries and answer, and the store map's information lines.
 
-export interface NearbyStore {
-  id: number | string
-  title: string
-  pic: string
-  address: string
-  phone_title: string
-  time_service_start: string
-  time_service_end: string
-  distance: number | string
-}
+import type { StoreRecord } from '../../shared/wire'
+
+/** What the picker shows of a store of the `fujin_store` parameter. */
+export type NearbyStore = Pick<StoreRecord, 'id' | 'title' | 'pic' | 'address' | 'phone_title' | 'time_service_start' | 'time_service_end' | 'distance'>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

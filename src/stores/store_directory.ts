@@ -1,24 +1,12 @@
 // The store directory without a DOM: the province and city lists from the city catalogue with their
 // marks, the client-side paging of the stores, and the windows a store leads to.
 import type { Catalogue, CityRecord, CurrentCity, Province } from '../city/catalogue'
-import type { Extras } from '../host/windows'
+import type { StoreRecord } from '../../shared/wire'
+import { GETURL } from '../feedback/extras'
+import { STORE_INFO, STORE_MAP } from './extras'
+import type { Extras } from '../host/window_facility'
 
-/** One store as the directory, the favorites and the booking form list it. */
-export interface StoreRecord {
-  id: number
-  title: string
-  pic: string
-  address: string
-  phone_number: string
-  phone_title: string
-  time_service_start: string
-  time_service_end: string
-  distance: number | string
-  lng: number
-  lat: number
-  url: string
-  is_fav: number | string
-}
+export type { StoreRecord }
 
 export const PAGE_STEP = 20
 export const STORE_LIST_METHOD = 'storeservice.ashx?method=getStoreList'
@@ -68,8 +56,8 @@ export interface WindowTarget {
 
 /** Where tapping a store leads: its web page when it has one, else the store details. */
 export function storeTarget(store: StoreRecord): WindowTarget {
-  if (hasWebPage(store)) return { url: 'pages/public/geturl', id: 'geturl_view', extras: { geturl: webPageParam(store.url) } }
-  return { url: 'pages/home/store_info', id: 'store_info', extras: { store_id: store.id, distance: store.distance } }
+  if (hasWebPage(store)) return { url: 'pages/public/geturl', id: 'geturl_view', extras: GETURL.give({ geturl: webPageParam(store.url) }) }
+  return { url: 'pages/home/store_info', id: 'store_info', extras: STORE_INFO.give({ store_id: store.id, distance: store.distance }) }
 }
 
 /** Where "在线预约" leads: the service list for the store with id 1, else the store details with the pop-up. */
@@ -77,7 +65,7 @@ export function bookingTarget(store: StoreRecord): WindowTarget {
   if (Number(store.id) === 1) {
     return { url: 'pages/home/service_list', id: 'home_service_list', extras: { store_id: 1, distance: store.distance, show_yuyue: 1 } }
   }
-  return { url: 'pages/home/store_info', id: 'store_info', extras: { store_id: store.id, distance: store.distance, show_yuyue: 1 } }
+  return { url: 'pages/home/store_info', id: 'store_info', extras: STORE_INFO.give({ store_id: store.id, distance: store.distance, show_yuyue: 1 }) }
 }
 
 /** The store map of "我要导航". */
@@ -85,7 +73,7 @@ export function mapTarget(store: StoreRecord): WindowTarget {
   return {
     url: 'pages/home/store_map',
     id: 'store_map',
-    extras: {
+    extras: STORE_MAP.give({
       lng: store.lng,
       lat: store.lat,
       store_title: store.title,
@@ -94,6 +82,6 @@ export function mapTarget(store: StoreRecord): WindowTarget {
       store_time_start: store.time_service_start,
       store_time_end: store.time_service_end,
       store_distance: store.distance,
-    },
+    }),
   }
 }

@@ -2,6 +2,7 @@
 // opens, and the staff filter lists with the fields each option posts.
 import { BOOKING_ENTRIES, bookingWindowId, EXPERIENCE_OPTIONS, JOB_OPTIONS, PRICE_OPTIONS, type BookingEntry, type FilterOption } from '../staff/staff'
 import type { WindowTarget } from './store_directory'
+import { BOOKING_FORM, typeText } from '../booking/extras'
 
 export const STORE_INFO_METHOD = 'storeservice.ashx?method=getStoreInfo'
 export const STORE_SUMMARY_METHOD = 'storeservice.ashx?method=getStoreSummary'
@@ -28,8 +29,8 @@ export function storeEntries(storeId: unknown): BookingEntry[] {
 
 /** The booking form of a pop-up entry, with the store and, when the pop-up was opened for one, the staff member. */
 export function bookingForm(entry: BookingEntry, storeId: unknown, storeName: string, personName: string): WindowTarget {
-  const extras: Record<string, unknown> = { type: String(entry.code), store_id: storeId, store_name: storeName }
-  if (personName) extras.person_name = personName
+  const given = { type: typeText(entry.code), store_id: storeId as number | string, store_name: storeName }
+  const extras = BOOKING_FORM.give(personName ? { ...given, person_name: personName } : given)
   return { url: entry.page, id: bookingWindowId(entry.page), extras }
 }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, mountWindow, type TestDevice } from '../testing/mount_window'
-import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
+import { holdReplies, json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
 import StubPage from '../testing/StubPage.vue'
 import { openingState } from './store_info'
+import { HAS_LOAD } from '../staff/window_functions'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const SIGNED_IN = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE }) }
@@ -90,7 +91,7 @@ describe('store details', () => {
     await device.settle()
     await dom.findAll('[data-test="entry"]')[1].trigger('click')
     await device.settle()
-    expect(device.windows.get('store_info_home_yuesao')?.extras).toEqual({ type: '1', store_id: 2, store_name: 'Hestora 静安寺店' })
+    expect(device.windows.get('store_info_home_yuesao')?.extras).toEqual({ type: '1', store_id: '2', store_name: 'Hestora 静安寺店' })
     expect(dom.findAll('[data-test="entry"]')).toHaveLength(0)
   })
 
@@ -103,7 +104,7 @@ describe('store details', () => {
     expect(dom.findAll('[data-test="entry"]').map((e) => e.text())).toEqual(['月嫂', '育婴育儿'])
     await dom.findAll('[data-test="entry"]')[1].trigger('click')
     await device.settle()
-    expect(device.windows.get('store_info_home_yinger')?.extras).toEqual({ type: '2', store_id: 162, store_name: 'Hestora 静安寺店', person_name: '阿姨1' })
+    expect(device.windows.get('store_info_home_yinger')?.extras).toEqual({ type: '2', store_id: '162', store_name: 'Hestora 静安寺店', person_name: '阿姨1' })
   })
 
   it('a refused store still books, with an empty store name', async () => {
@@ -112,7 +113,7 @@ describe('store details', () => {
     await dom.find('[data-test="book"]').trigger('click')
     await dom.findAll('[data-test="entry"]')[1].trigger('click')
     await device.settle()
-    expect(device.windows.get('store_info_home_yuesao')?.extras).toEqual({ type: '1', store_id: 3, store_name: '' })
+    expect(device.windows.get('store_info_home_yuesao')?.extras).toEqual({ type: '1', store_id: '3', store_name: '' })
   })
 
   it('age filter posts its bounds, choosing it again empties them; a sort after it posts page 1 and replaces the staff', async () => {
@@ -139,6 +140,28 @@ describe('store details', () => {
     expect(requestsTo('getPersonList')[2].fields).toMatchObject({ sort: 'level' })
   })
 
+  it('shows only the staff of the latest filter, whichever answer arrives first', async () => {
+    const replies = holdReplies((r) => r.url.includes('getPersonList'), (req) =>
+      req.url.includes('getPersonList') ? json({ status: 200, list: [person(req.fields.age_start === '20' ? 20 : 30)] }) : defaultHttp()(req),
+    )
+    const { dom } = await details({ store_id: 2 }, { http: replies.http })
+    const chooseAge = async (label: string) => {
+      await dom.find('[data-test="filter-age"]').trigger('click')
+      await dom.findAll('[data-test="option"]').find((o) => o.text() === label)!.trigger('click')
+      await device.settle()
+    }
+    await chooseAge('20-30岁')
+    await chooseAge('30-40岁')
+    expect(replies.held().map((r) => r.fields.age_start)).toEqual(['20', '30'])
+    const names = () => dom.findAll('[data-test="person-name"]').map((p) => p.text())
+    replies.release(1)
+    await device.settle()
+    expect(names()).toEqual(['阿姨30'])
+    replies.release(0)
+    await device.settle()
+    expect(names()).toEqual(['阿姨30'])
+  })
+
   it('shows the title in the about panel for an empty introduction, asked for by a direct post', async () => {
     const { dom } = await details({ store_id: 2 })
     await dom.find('[data-test="about"]').trigger('click')
@@ -152,7 +175,7 @@ describe('store details', () => {
     device.stub(LAUNCH_ID)
     const profile = device.stub('person_info')
     const events: unknown[] = []
-    profile.on('has_load', (d) => events.push(d))
+    profile.on(HAS_LOAD, (d) => events.push(d))
     const { dom } = await device.open('pages/home/store_info', { id: 'store_info', extras: { store_id: 2 } })
     await dom.find('[data-test="avatar"]').trigger('click')
     await device.settle()

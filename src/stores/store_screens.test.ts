@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountWindow, type TestDevice } from '../testing/mount_window'
-import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
+import { holdReplies, json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import StubPage from '../testing/StubPage.vue'
 import type { Catalogue } from '../city/catalogue'
 
@@ -160,6 +160,27 @@ describe('store directory: list', () => {
     expect(dom.find('[data-test="more"]').exists()).toBe(false)
     const line = dom.find('[data-test="status"]')
     expect(line.exists() ? line.text() : null).toBe(status)
+  })
+
+  it('shows only the answer to the latest load, whichever arrives first', async () => {
+    // The current city answers one store, 黄浦区 (shi_id 73, "D") two.
+    const replies = holdReplies((r) => r.url.includes('getStoreList'), ({ fields }) =>
+      json({ status: 200, list: fields.types === 'D' ? [store(11), store(12)] : [store(1)] }),
+    )
+    const { dom } = await directory(replies.http)
+    await dom.find('[data-test="city-heading"]').trigger('click')
+    await dom.findAll('[data-test="city"]')[1].trigger('click')
+    await device.settle()
+    expect(replies.held().map((r) => r.fields.types)).toEqual(['C', 'D'])
+    const shown = () => dom.findAll('[data-test="store"]').map((s) => s.find('[data-test="title"]').text())
+    replies.release(1)
+    await device.settle()
+    expect(shown()).toEqual(['店11', '店12'])
+    // The first load's late answer changes nothing.
+    replies.release(0)
+    await device.settle()
+    expect(shown()).toEqual(['店11', '店12'])
+    expect(dom.find('[data-test="status"]').exists()).toBe(false)
   })
 
   it('keeps "加载中..." and alerts the message of a refusal', async () => {

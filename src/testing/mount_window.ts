@@ -1,5 +1,6 @@
 // The test device: mounts any page in a window of a real window stack, over a stub launch window
 // and a stub opener, with a test host. Cross-window calls are recorded as well as delivered.
+import { windowFunction } from '../host/window_facility'
 import { flushPromises, DOMWrapper } from '@vue/test-utils'
 import { createPageMounter } from '../core/mount'
 import type { PageRegistry } from '../core/page_registry'
@@ -74,7 +75,8 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
     callsTo: (target, name) => calls.filter((c) => c.target === target && (!name || c.name === name)),
     stub(id, fns = {}) {
       const win = id === LAUNCH_ID ? windows.launch(STUB_PAGE) : windows.open(null, { url: STUB_PAGE, id, waiting: false })
-      win.expose(fns)
+      // A stub declares plain names: it stands in for any page.
+      for (const [name, fn] of Object.entries(fns)) win.expose(windowFunction<unknown[]>(name), fn as (...args: unknown[]) => unknown)
       return win
     },
     async launch(page = 'index') {

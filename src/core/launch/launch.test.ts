@@ -82,6 +82,8 @@ describe('launch window start-up', () => {
 describe('launch window back key', () => {
   it.each([
     [999, true, 1],
+    // Exactly 1000 ms is no longer within the interval.
+    [1000, false, 2],
     [1001, false, 2],
   ])('two presses %i ms apart: quit %s, toasts %i', async (gap, quits, toasts) => {
     await start({ http: () => null })
@@ -90,6 +92,17 @@ describe('launch window back key', () => {
     device.host.runtime.pressBack()
     expect(device.host.runtime.quitted).toBe(quits)
     expect(device.host.dialogs.toasts.filter((t) => t === '再按一次退出应用')).toHaveLength(toasts)
+  })
+
+  it.each([
+    [999, true],
+    [1000, false],
+  ])('the clock alone decides at %i ms, before the reset timer has run: quit %s', async (gap, quits) => {
+    await start({ http: () => null })
+    device.host.runtime.pressBack()
+    vi.setSystemTime(Date.now() + gap)
+    device.host.runtime.pressBack()
+    expect(device.host.runtime.quitted).toBe(quits)
   })
 })
 

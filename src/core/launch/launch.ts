@@ -2,12 +2,13 @@
 // with the sign-in gate and the pending show item, the message badge and the back key.
 import { reactive } from 'vue'
 import type { Host } from '../../host/types'
-import type { AppWindow, WindowLayout } from '../../host/windows'
+import { TITLE_UPDATE, type PageWindow, type WindowLayout } from '../../host/window_facility'
 import { getJson, type Reply } from '../kalvo'
 import { applyRefresh, deriveSignIn, setState, type SignInValues, type UserState } from '../sign_in'
 import { getStorageItem } from '../storage'
-import { openSignIn, SET_SIGN_IN } from '../user'
+import { openSignIn } from '../user'
 import { api } from '../../settings'
+import { CHECK_UPDATE, GET_ORDER, SET_CITY_NAME, SET_MESSAGE_BADGE, SET_SHOW_ITEM, SET_SIGN_IN, SHOW_MESSAGE, SWITCH_TAB, TAP_TAB } from '../window_functions'
 
 export type TabId = 'home' | 'order' | 'tools' | 'me'
 export type ShowItem = 'yy' | 'sp' | 'fw'
@@ -35,7 +36,7 @@ export const INIT_DELAY = 200
 
 export interface LaunchContext {
   host: Host
-  win: AppWindow
+  win: PageWindow
   signIn: SignInValues
 }
 
@@ -65,9 +66,12 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
   let pagesCreated = false
 
   const viewOf = (tab: TabId) => `${tab}_view`
+  /** The tab windows, by id, as this window created them. */
+  const tabWindows = new Map<string, PageWindow>()
 
   function createHome(): void {
     const home = win.createChild('pages/home/index', 'home_view', { layout: TAB_LAYOUT })
+    tabWindows.set(home.id, home)
     home.show('none')
   }
 
@@ -76,7 +80,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     pagesCreated = true
     for (const tab of TABS.slice(1)) {
       const extras = tab.id === 'order' ? { first_load: SEGMENTS[0].method } : {}
-      win.createChild(tab.page, viewOf(tab.id), { extras, layout: TAB_LAYOUT })
+      tabWindows.set(viewOf(tab.id), win.createChild(tab.page, viewOf(tab.id), { extras, layout: TAB_LAYOUT }))
     }
     const pending = state.pendingTab
     state.pendingTab = null
@@ -100,9 +104,9 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
    * they do not compete with it; a tab tapped before then is shown once its window exists.
    */
   function initPagesWhenHomeDrawn(): void {
-    const home = win.manager.get('home_view')
+    const home = tabWindows.get('home_view')
     if (!home || home.ready) return host.runtime.whenIdle(init_pages)
-    const off = home.on('titleUpdate', () => {
+    const off = home.on(TITLE_UPDATE, () => {
       off()
       host.runtime.whenIdle(init_pages)
     })
@@ -110,7 +114,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
 
   function afterRefresh(): void {
     setTimeout(() => {
-      win.call('home_view', 'check_update', true)
+      win.call('home_view', CHECK_UPDATE, true)
       initPagesWhenHomeDrawn()
     }, INIT_DELAY)
   }
@@ -155,7 +159,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
       state.marked = state.shown
       return
     }
-    const targetWin = win.manager.get(target)
+    const targetWin = tabWindows.get(target)
     if (!targetWin) {
       // The tab windows come 200 ms after the refresh; the tap is kept until then.
       state.pendingTab = tab
@@ -166,11 +170,11 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
       const item = state.showItem
       setTimeout(() => (state.marked = 'order'), 1)
       state.segment = item
-      win.call(target, 'switch_tab', item)
+      win.call(target, SWITCH_TAB, item)
     } else if (tab === 'order') {
-      win.call(target, 'get_order')
+      win.call(target, GET_ORDER)
     }
-    const previous = win.manager.get(viewOf(state.shown))
+    const previous = tabWindows.get(viewOf(state.shown))
     targetWin.show('none')
     previous?.hide()
     state.shown = tab
@@ -182,8 +186,8 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     if (state.segment === item) return
     state.segment = item
     const method = SEGMENTS.find((s) => s.item === item)?.method
-    if (method) win.call('order_view', 'switch_tab', item, method)
-    else win.call('order_view', 'switch_tab', item)
+    if (method) win.call('order_view', SWITCH_TAB, item, method)
+    else win.call('order_view', SWITCH_TAB, item)
   }
 
   function back(): void {
@@ -206,16 +210,14 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
   }
 
   // Functions that other windows call in the launch window.
-  win.expose({
-    set_city_name: (name: string) => void (state.cityName = name),
-    show_message: () => void (state.messageArmed = true),
-    set_message_badge: (count: number) => {
-      state.badge = count
-      state.badgeShown = count > 0
-    },
-    set_show_item: (item: ShowItem) => void (state.showItem = item),
-    tap_tab: (tab: TabId) => switchTab(tab),
+  win.expose(SET_CITY_NAME, (name) => void (state.cityName = name))
+  win.expose(SHOW_MESSAGE, () => void (state.messageArmed = true))
+  win.expose(SET_MESSAGE_BADGE, (count) => {
+    state.badge = count
+    state.badgeShown = count > 0
   })
+  win.expose(SET_SHOW_ITEM, (item) => void (state.showItem = item))
+  win.expose(TAP_TAB, (tab) => switchTab(tab))
 
   return { state, start, createHome, init_pages, update_profile, switchTab, tapSegment, back, openCityPicker, openMessages }
 }

@@ -3,7 +3,7 @@
 // A finished Android download is remembered under `update_android` and installed without a second
 // download as long as its file exists.
 import type { Host } from '../../host/types'
-import type { AppWindow } from '../../host/windows'
+import type { PageWindow } from '../../host/window_facility'
 import { settings } from '../../settings'
 
 export const UPDATE_RECORD_KEY = 'update_android'
@@ -78,7 +78,7 @@ function writeRecord(host: Host, record: UpdateRecord): void {
 
 export interface UpdaterContext {
   host: Host
-  win: AppWindow
+  win: PageWindow
   /** The home screen's location check, run around the automatic check; absent elsewhere. */
   location_city?: () => void
   /** Descriptor addresses; default the settings. */

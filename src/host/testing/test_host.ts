@@ -1,7 +1,7 @@
 // A host for tests: storage on a Map, HTTP answered by a function (a fake or the stand-in service
 // in-process), dialogs that record what they show and wait for the test to answer them.
 import { LocationError, type LocationFacility, type Position } from '../location'
-import { noDownloads, noMaps, noPayment } from '../browser/unavailable'
+import { noDownloads, noMaps, noPayment } from './unavailable'
 import type { MapsFacility } from '../maps'
 import type { PaymentFacility } from '../payment'
 import type { DownloadsFacility } from '../downloads'
@@ -16,6 +16,25 @@ export interface TestRequest {
 
 /** Answers a request; `null` means the server never answers (the caller's time-out decides). */
 export type TestHttpHandler = (request: TestRequest) => HttpReply | null | Promise<HttpReply | null>
+
+/**
+ * Holds the replies to the requests that `held` picks until the test releases them, in any order:
+ * for screens that must show only the answer to their latest request. Other requests get `handler`'s.
+ */
+export function holdReplies(held: (request: TestRequest) => boolean, handler: TestHttpHandler) {
+  const waiting: { request: TestRequest; answer: () => void }[] = []
+  const http: TestHttpHandler = (request) => {
+    if (!held(request)) return handler(request)
+    return new Promise((resolve) => waiting.push({ request, answer: () => resolve(handler(request)) }))
+  }
+  return {
+    http,
+    /** The held requests, oldest first. */
+    held: () => waiting.map((w) => w.request),
+    /** Lets the reply of the held request at `index` (oldest first) arrive. */
+    release: (index: number) => waiting[index].answer(),
+  }
+}
 
 export const json = (body: unknown, status = 200): HttpReply => ({
   status,

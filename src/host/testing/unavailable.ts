@@ -1,4 +1,5 @@
-// Facilities that this host does not offer yet answer with a clear failure instead of crashing.
+// The test device's facilities that a test did not hand in: each answers with a clear failure
+// instead of crashing, so a screen that reaches one unexpectedly shows it in the test.
 import type { DownloadsFacility } from '../downloads'
 import type { MapsFacility } from '../maps'
 import type { PaymentFacility } from '../payment'

@@ -1,0 +1,243 @@
+// The records that cross between the app and the service, one declaration each, under the field
+// names the service methods take and answer. Replies arrive as JSON, so a screen still reads each
+// value as the text or number it may be; these shapes say what the service sends.
+
+/** The envelope of every reply: `status` 200 or 500, `msg` the text shown on failure. */
+export interface Envelope {
+  status?: number
+  msg?: string
+  /** Some methods answer yes (1) or no (0). */
+  code?: number
+}
+
+/** A reply of a method: the envelope with the method's own fields. */
+export type Reply<T = Record<string, unknown>> = Envelope & T
+
+/** The list replies: `{ list: [...] }`. */
+export interface ListReply<T> {
+  list: T[]
+}
+
+// Accounts
+
+/** What a device posts with a sign-in. */
+export interface DeviceRecord {
+  vendor: string
+  model: string
+  uuid: string
+  os_name: string
+  os_version: string
+  /** The connection type ("wifi", "4g", "none", "unknow", ...). */
+  network: string
+}
+
+/** The device fields of a sign-in request; a plain web browser posts only its `type`. */
+export type DeviceFields =
+  | { type: 'web' }
+  | { type: 'app'; vendor: string; model: string; UUID: string; os_name: string; os_version: string; network: string }
+
+/** The account fields of a sign-in reply and of the refresh at start. */
+export interface AccountFields {
+  mobile: string
+  /** "1" when the account has a password, the empty text when not; never the password itself. */
+  password: '1' | ''
+  avatar: string
+  nickname: string
+  realname: string
+  gender: number
+  birthday: number
+  phone: string
+  email: string
+  qq: string
+  /** Yuan with two decimals. */
+  balance: string
+  mobileverify: number
+  realmobile: string
+  openid: string
+  source: string
+}
+
+/** A successful sign-in: `code` 1 with the account, the token and the second it ends. */
+export type SignInReply = { code: 1; token: string; expires_in: number } & AccountFields
+
+// Addresses
+
+/** An address book entry as getAddress and getDefaultAddress answer it. */
+export interface AddressReply {
+  id: number
+  sheng: string
+  province_id: number
+  shi: string
+  city_id: number
+  qu: string
+  qu_id: number
+  xiaoqu: string
+  menpai: string
+  name: string
+  phone: string
+  /** 1 for the default address. */
+  isdefault: number
+}
+
+// Stores and staff
+
+/** One store as the directory, the favorites and the booking form list it. */
+export interface StoreRecord {
+  id: number
+  title: string
+  pic: string
+  address: string
+  phone_number: string
+  phone_title: string
+  time_service_start: string
+  time_service_end: string
+  /** Kilometres from the posted position, 0 without one. */
+  distance: number
+  lng: number
+  lat: number
+  url: string
+  /** The caller's favorite id of the store, 0 when it is none. */
+  is_fav: number
+}
+
+/** A staff member as the staff list, the store details and the favorites list them. */
+export interface StaffRecord {
+  id: number
+  name: string
+  avatar: string
+  time_chusheng: number
+  type: string
+  jiguan: string
+  company_id: number
+  company_name: string
+  xueli: string
+  jingyan: string
+  level: string
+  /** The service titles, separated by commas, and their codes at the same positions. */
+  service_info: string
+  service_info_id: string
+}
+
+/** The store details of getStoreInfo. */
+export interface StoreDetails {
+  title: string
+  banner: string[]
+  /** The store's offer: its id, 0 when it has none. */
+  ad_id: number
+  ad_title: string
+  address: string
+  time_service_start: string
+  time_service_end: string
+  phone_400_number: string
+  phone_400_title: string
+  phone_boss: string
+  phone_tel: { number: string; title: string }[]
+  lng: number
+  lat: number
+  list_product: { id: number; pic: string; title: string }[]
+  list_person: StaffRecord[]
+}
+
+// Bookings and orders
+
+/**
+ * The booking record: the fields a booking form collects, under the names "saveBookingOrder"
+ * takes. Each service posts the time fields of its layout; every value goes as text.
+ */
+export interface BookingRecord {
+  /** The service type code. */
+  type: string | number
+  price: string
+  address_id: string
+  sheng: string
+  sheng_id: string
+  shi: string
+  shi_id: string
+  qu: string
+  qu_id: string
+  xiaoqu: string
+  menpai: string
+  name: string
+  phone: string
+  store_id: string
+  remark: string
+  /** The chosen service contents, separated by commas. */
+  service_info: string
+  house?: string
+  time_yuchan?: string
+  time_chusheng?: string
+  time_start?: string
+  time_service?: string
+  time_week?: string
+  mianshi_type?: string
+  time_mianshi?: string
+  time_shigong?: string
+  /** Random key of this record's save, the same for every try (the service keeps one order per key). */
+  save_key?: string
+}
+
+/** The saved order as "saveBookingOrder" answers it. */
+export interface SavedOrder {
+  id: number
+  order_no: string
+  addtime: number
+  is_pay: boolean
+}
+
+/** A booking order entry of the order list (getBookingOrder). */
+export interface BookingEntry {
+  id: number
+  order_no: string
+  /** The service title with "预约" ("月嫂预约"). */
+  title: string
+  addtime: number
+  customstatus: string
+  service_time: string
+  is_pay: boolean
+  /** The status code. */
+  type: number
+}
+
+/** One booking order in full (getBookingOrderInfo). */
+export interface BookingDetails {
+  id: number
+  title: string
+  addtime: number
+  order_no: string
+  customstatus: string
+  pay_type: string
+  service_fangshi: string
+  mianshitype: string
+  time_mianshi: number
+  time_shigong: number
+  time_start: string
+  service_type: number
+  service_summary: { title: string; value: string }[]
+  /** "true" or "false". */
+  is_pay: string
+  name: string
+  phone: string
+  sheng: string
+  shi: string
+  qu: string
+  address: string
+  store_name: string
+  /** The store's id, the empty text for a booking without a store. */
+  store_id: number | string
+  service_info: string
+  price: number
+  remark: string
+}
+
+// Messages
+
+/** The unread counts of getMessageCount: all of them and each kind's. */
+export interface MessageCounts {
+  all: number
+  type0: number
+  type1: number
+  type2: number
+  type3: number
+  type4: number
+  type5: number
+}

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestDevice, type TestDevice } from '../testing/mount_window'
+import { json, type TestHttpHandler } from '../host/testing/test_host'
+import { createChannel } from './kalvo'
+import { createUser } from './user'
+import { createSignIn } from './sign_in'
+import { requestsOf, showFailure } from './request'
+
+let device: TestDevice
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  device.destroy()
+  vi.useRealTimers()
+})
+
+function requests(http: TestHttpHandler) {
+  device = createTestDevice({ http, storage: { user_state: JSON.stringify({ token: 't', expires_in: 9e9 }) } })
+  device.stub('launch')
+  const win = device.stub('screen')
+  const user = createUser({ host: device.host, win, windows: device.windows, signIn: createSignIn(device.host.storage) })
+  return requestsOf(createChannel({ host: device.host, win, user }), { user_token: 'tok-9' })
+}
+
+async function settled<T>(p: Promise<T>): Promise<T> {
+  await device.settle()
+  return p
+}
+
+describe('the requests of a screen', () => {
+  it.each([
+    ['a reply with status 200', () => json({ status: 200, list: [1] }), { ok: true, reply: { status: 200, list: [1] } }],
+    ['a refusal', () => json({ status: 500, msg: '库存不足' }), { ok: false, msg: '库存不足' }],
+    ['a refusal without a message', () => json({ status: 500 }), { ok: false, msg: '' }],
+    ['a reply that is no object', () => ({ status: 200, text: '  ', statusText: 'success' }), { ok: false, msg: '' }],
+    ['invalid JSON', () => ({ status: 200, text: '<html>', statusText: 'success' }), { ok: false, transport: 'parsererror' }],
+    ['an HTTP failure', () => json({}, 502), { ok: false, transport: 'error' }],
+    ['no answer within 10000 ms', () => null, { ok: false, transport: 'timeout' }],
+    ['a token failure', () => json({ status: 500, msg: 'TokenQuit' }), { ok: false, signedOut: true }],
+  ])('request answers %s as one result', async (_, http, expected) => {
+    const { request } = requests(http as TestHttpHandler)
+    const answer = request('u', { a: 1 })
+    await vi.advanceTimersByTimeAsync(10_000)
+    await expect(answer).resolves.toEqual(expected)
+  })
+
+  it('signedRequest posts the window token beside the fields; a refusal shows its message, nothing else does', async () => {
+    let status = 500
+    const { signedRequest } = requests(() => json({ status, msg: status === 500 ? '订单不存在' : '' }))
+    const refused = await settled(signedRequest('u', { order_id: 4 }))
+    expect(device.host.requests[0].fields).toEqual({ user_token: 'tok-9', order_id: '4' })
+    expect(showFailure(device.host, refused, '提示')).toBe(true)
+    expect(device.host.dialogs.shown.map((d) => [d.text, d.title])).toEqual([['订单不存在', '提示']])
+    status = 200
+    const done = await settled(signedRequest('u'))
+    expect(showFailure(device.host, done)).toBe(false)
+    for (const silent of [{ ok: false, transport: 'timeout' }, { ok: false, signedOut: true }] as const) {
+      expect(showFailure(device.host, silent)).toBe(false)
+    }
+    expect(device.host.dialogs.shown).toHaveLength(1)
+  })
+})

@@ -1,0 +1,50 @@
+// The requests of the screens: a post through the window's channel answered as one result, with or
+// without the window's sign-in token, and the one way a failed answer is shown. A reply with a
+// token failure never reaches the screen (the channel has shown its dialog and signs out).
+import type { FormFields, Host } from '../host/types'
+import { useChannel, type Channel, type Reply } from './kalvo'
+import { useSignIn, type SignInValues } from './sign_in'
+
+/** How a request ended, as a screen sees it. */
+export type Answer<T = Record<string, unknown>> =
+  | { ok: true; reply: Reply<T> }
+  /** The service refused: a status other than 200, with its message. */
+  | { ok: false; msg: string }
+  /** No usable answer: "timeout", "error" (HTTP or network) or "parsererror". */
+  | { ok: false; transport: string }
+  /** A token failure: the channel has shown its dialog and signs out; the screen shows nothing. */
+  | { ok: false; signedOut: true }
+
+export type Request = <T = Record<string, unknown>>(url: string, data?: FormFields) => Promise<Answer<T>>
+
+export interface Requests {
+  /** Posts to the service; only a reply with status 200 is a success. */
+  request: Request
+  /** `request` as the signed-in user: the window's `user_token` goes first among the fields. */
+  signedRequest: Request
+}
+
+/** The requests over one channel, signed with the token of `signIn` as it is at each call. */
+export function requestsOf(channel: Pick<Channel, 'send'>, signIn: Pick<SignInValues, 'user_token'>): Requests {
+  async function request<T>(url: string, data: FormFields = {}): Promise<Answer<T>> {
+    const outcome = await channel.send(url, data, 'json')
+    if (!('reply' in outcome)) return { ok: false, ...outcome }
+    const reply = (outcome.reply && typeof outcome.reply === 'object' ? outcome.reply : {}) as Reply<T>
+    return reply.status === 200 ? { ok: true, reply } : { ok: false, msg: String(reply.msg ?? '') }
+  }
+  return { request, signedRequest: (url, data = {}) => request(url, { user_token: signIn.user_token, ...data }) }
+}
+
+/** The requests of this window. */
+export const useRequest = (): Requests => requestsOf(useChannel(), useSignIn())
+
+/**
+ * Shows a failed answer as every screen does: a refusal's message in the alert dialog (with the
+ * screen's title, if it gives one); a transport failure is silent and a token failure has had its
+ * dialog already. Answers whether the answer was a refusal.
+ */
+export function showFailure(host: Host, answer: Answer<unknown>, title?: string): boolean {
+  if (!('msg' in answer)) return false
+  void host.dialogs.alert(answer.msg, title)
+  return true
+}

@@ -1,0 +1,27 @@
+// The extras of the order screens, each declared once: what openers pass and what the page reads.
+import { extraText, pageExtras } from '../host/window_facility'
+import type { BookingRecord, SavedOrder } from '../../shared/wire'
+
+/** The confirmation: the booking record the form built. */
+export const ORDER_CHECK = pageExtras<{ data: BookingRecord }, { data: BookingRecord }>((e) => ({ data: (e.data ?? {}) as BookingRecord }))
+
+/** The submitted order: the record and the order the service saved. */
+export const ORDER_OK = pageExtras<{ data: BookingRecord; saved: SavedOrder }, { data: BookingRecord; saved: SavedOrder | null }>((e) => ({
+  data: (e.data ?? {}) as BookingRecord,
+  saved: (e.saved ?? null) as SavedOrder | null,
+}))
+
+/** The deposit payment of one order. */
+export const ORDER_PAY = pageExtras<{ order_no: string }, { order_no: string }>((e) => ({ order_no: extraText(e.order_no) }))
+
+/** The paid deposit: the order and the amount paid. */
+export const PAY_SUCCESS = pageExtras<{ order_no: string; amount: string }, { amount: string }>((e) => ({ amount: extraText(e.amount) }))
+
+/** The order details; from a new order (`form` "new_order") it closes the windows above the tabs once shown. */
+export const ORDER_INFO = pageExtras<{ order_id: number | string; form?: 'new_order' }, { order_id: string; fromNewOrder: boolean }>((e) => ({
+  order_id: extraText(e.order_id),
+  fromNewOrder: e.form === 'new_order',
+}))
+
+/** The order tab: the list method of its first load. */
+export const ORDER_TAB = pageExtras<{ first_load?: string }, { first_load: string }>((e) => ({ first_load: extraText(e.first_load ?? 'getBookingOrder') }))
