@@ -7,6 +7,7 @@ import type { ServiceDeps } from './context'
 import { sandboxAccess } from './sandbox_access'
 import { own } from './fields'
 import type { Row } from './schema'
+import type { Executor } from './db'
 
 export const GRANT_TTL = 600
 
@@ -68,6 +69,22 @@ export async function takeGrant(deps: ServiceDeps, state: string, service: strin
   if (!row || row.decision !== 'approved') return null
   if (!(await grants(deps).decide(state, 'used', row.account, 'approved'))) return null
   return (JSON.parse(row.account) as SandboxAccount).auth
+}
+
+/**
+ * The consents given for one outside account (`source` as the app posts it, the id the account was
+ * opened with), by their attempt: what deleting that account removes with it.
+ */
+export async function grantsOfAccount(db: Executor, source: string, openid: string): Promise<string[]> {
+  const service = own(SOURCE_SERVICE, source)
+  if (!service || !openid) return []
+  const rows = await db.selectFrom('oauth_grants').select(['state', 'account']).where('service', '=', service).where('account', '<>', '').execute()
+  return rows
+    .filter((row) => {
+      const auth = (JSON.parse(row.account) as SandboxAccount).auth
+      return [auth.unionid, auth.openid, auth.uid].includes(openid)
+    })
+    .map((row) => row.state)
 }
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
