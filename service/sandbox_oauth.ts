@@ -19,7 +19,8 @@ export interface SandboxAccount {
   user: Record<string, unknown>
 }
 
-const pic = (name: string, label: string) => `/demo/pic/${name}.svg?t=${encodeURIComponent(label)}&w=200&h=200`
+/** The account's portrait, drawn by the service: sex 0 female, 1 male. */
+const pic = (name: string, sex: 0 | 1) => `/demo/pic/${name}.png?w=200&h=200&sex=${sex}&age=32`
 
 /** The one account each sandbox service signs in, in the forms the real services answer. */
 export const SANDBOX_ACCOUNTS: Record<string, { title: string; account: SandboxAccount }> = {
@@ -27,16 +28,16 @@ export const SANDBOX_ACCOUNTS: Record<string, { title: string; account: SandboxA
     title: '微信',
     account: {
       auth: { openid: 'oWx3SandboxOpenId', unionid: 'uWx3SandboxUnionId' },
-      user: { nickname: '微信用户', headimgurl: pic('weixin', '微信'), sex: 2 },
+      user: { nickname: '微信用户', headimgurl: pic('weixin', 0), sex: 2 },
     },
   },
   qq: {
     title: 'QQ',
-    account: { auth: { openid: 'QQ9A1BSandboxOpenId' }, user: { nickname: 'QQ用户', figureurl_qq_2: pic('qq', 'QQ'), gender: '女' } },
+    account: { auth: { openid: 'QQ9A1BSandboxOpenId' }, user: { nickname: 'QQ用户', figureurl_qq_2: pic('qq', 0), gender: '女' } },
   },
   sinaweibo: {
     title: '新浪微博',
-    account: { auth: { uid: '5012345678' }, user: { name: '微博用户', avatar_hd: pic('sinaweibo', '微博'), gender: 'm' } },
+    account: { auth: { uid: '5012345678' }, user: { name: '微博用户', avatar_hd: pic('sinaweibo', 1), gender: 'm' } },
   },
 }
 
