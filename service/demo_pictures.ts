@@ -34,8 +34,11 @@ export function demoPicture(name: string, label: string, w = 640, h = 360): stri
 
 /** Raster pictures are at most this wide and high; vectors at most 2000. */
 export const MAX_RASTER = 600
-/** Rendered pictures kept: every demo portrait and product in the sizes the app asks for, several times over. */
-const CACHED_PICTURES = 1000
+/**
+ * Rendered pictures kept: every demo portrait, photo and product in the sizes the app asks for, twice
+ * over; at most some 30 MB even if every one were of the largest size.
+ */
+const CACHED_PICTURES = 500
 
 const YEAR = 365.25 * 24 * 3600
 const STAFF = /^staff-(\d{1,9})(?:-photo-(\d{1,2}))?$/
