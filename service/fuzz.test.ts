@@ -293,7 +293,8 @@ describe('hostile requests to every method', () => {
       if (value !== '' && succeeded(outcome) && !kind(value)) wrongs.push(what)
     }
     expect(wrongs).toEqual([])
-  })
+    // 1500 requests take some 5 s on PostgreSQL on a busy machine, the default limit of one test.
+  }, 30_000)
 
   it.each(Object.keys(METHODS))('%s answers wrong content types and broken bodies with a 4xx or a refusal', async (key) => {
     const fixture = METHODS[key]
