@@ -144,7 +144,7 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   // The avatar upload endpoint lives under its own base address.
   app.post('/Service/:handler', dispatch)
 
-  await app.register(demoPictureRoutes)
+  await app.register(demoPictureRoutes, { deps })
   await app.register(smsSandboxRoutes, { deps })
   await app.register(oauthSandboxRoutes, { deps })
   await app.register(geocodeRoutes)

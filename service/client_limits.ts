@@ -20,7 +20,7 @@ export interface ClientLimit {
 export const CLIENT_LIMITS: Record<string, ClientLimit> = {
   signIn: { max: 20, window: 60, methods: ['memberservice.login', 'memberservice.quicklogin', 'memberservice.openlogin'] },
   register: { max: 10, window: 600, methods: ['memberservice.reg'] },
-  smsCode: { max: 10, window: 600, methods: ['memberservice.getvcode'] },
+  smsCode: { max: 10, window: 600, methods: ['memberservice.getvcode', 'memberservice.getdeletecode'] },
   forms: { max: 20, window: 600, methods: ['memberservice.addFeedback', 'memberservice.saveMessage', 'memberservice.saveComplaintMessage'] },
 }
 

@@ -67,11 +67,21 @@ const quoteIdent = (name: string) => {
   return `"${name}"`
 }
 
-function migrationFiles(): { name: string; sql: string }[] {
-  return readdirSync(MIGRATIONS)
-    .filter((f) => f.endsWith('.sql'))
-    .sort()
-    .map((name) => ({ name, sql: readFileSync(join(MIGRATIONS, name), 'utf8') }))
+/**
+ * The migrations of one engine in name order. Most files serve both; a change that the two engines
+ * write differently (a column that drops NOT NULL) comes as a pair, `<name>.sqlite.sql` and
+ * `<name>.postgres.sql`, recorded under the one name `<name>.sql`.
+ */
+export function migrationFiles(engine: Engine): { name: string; sql: string; shared: boolean }[] {
+  const files = readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql'))
+  return files
+    .map((file) => {
+      const own = /^(.*)\.(sqlite|postgres)\.sql$/.exec(file)
+      return { file, name: own ? `${own[1]}.sql` : file, engine: own?.[2] }
+    })
+    .filter((f) => !f.engine || f.engine === engine)
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .map(({ file, name, engine: own }) => ({ name, sql: readFileSync(join(MIGRATIONS, file), 'utf8'), shared: !own }))
 }
 
 /**
@@ -91,12 +101,22 @@ function migrateSqlite(db: Database.Database): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[])
   const applied: string[] = []
-  for (const { name, sql } of migrationFiles()) {
+  for (const { name, sql } of migrationFiles('sqlite')) {
     if (done.has(name)) continue
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
-    })()
+    // SQLite changes a column by building its table anew; with foreign keys on, dropping the old
+    // table would first delete the rows that refer to it (ON DELETE CASCADE). The keys are off while
+    // a migration runs (outside its transaction, where the switch works) and checked before it commits.
+    db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(sql)
+        const broken = db.pragma('foreign_key_check') as unknown[]
+        if (broken.length) throw new Error(`migration ${name} leaves ${broken.length} rows with a broken reference`)
+        db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
+      })()
+    } finally {
+      db.pragma('foreign_keys = ON')
+    }
     applied.push(name)
   }
   return applied
@@ -111,11 +131,11 @@ async function migratePostgres(client: pg.PoolClient): Promise<string[]> {
     await client.query('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
     const done = new Set((await client.query<{ name: string }>('SELECT name FROM migrations')).rows.map((r) => r.name))
     const applied: string[] = []
-    for (const { name, sql } of migrationFiles()) {
+    for (const { name, sql, shared } of migrationFiles('postgres')) {
       if (done.has(name)) continue
       await client.query('BEGIN')
       try {
-        await client.query(forPostgres(sql))
+        await client.query(shared ? forPostgres(sql) : sql)
         await client.query('INSERT INTO migrations (name, applied_at) VALUES ($1, $2)', [name, Date.now()])
         await client.query('COMMIT')
       } catch (e) {

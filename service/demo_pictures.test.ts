@@ -1,43 +1,109 @@
-import { describe, expect, it } from 'vitest'
-import { crc32, inflateSync } from 'node:zlib'
-import { demoPortrait } from './demo_pictures'
-import { createTestService } from './testing'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { crc32 } from 'node:zlib'
+import { createTestService, type TestService } from './testing'
+import { BACKDROPS, pictureCache, portraitSvg, rasterise } from './portraits'
+import { PRODUCT_DRAWINGS, productSvg, slideSvg } from './illustrations'
+import { SANDBOX_ACCOUNTS } from './sandbox_oauth'
 
-/** The chunks of a PNG, each checked against its CRC. */
-function chunks(png: Buffer): { type: string; data: Buffer }[] {
-  const out: { type: string; data: Buffer }[] = []
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at)
-    const type = png.toString('ascii', at + 4, at + 8)
-    const data = png.subarray(at + 8, at + 8 + length)
-    expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(png.subarray(at + 4, at + 8 + length)) >>> 0)
-    out.push({ type, data })
-    at += 12 + length
-  }
-  return out
+let svc: TestService
+beforeAll(async () => {
+  svc = await createTestService()
+})
+afterAll(() => svc.close())
+
+/** Width and height of a PNG, after checking its signature and the header's CRC. */
+function pngSize(png: Buffer): [number, number] {
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  expect(png.toString('ascii', 12, 16)).toBe('IHDR')
+  expect(png.readUInt32BE(29)).toBe(crc32(png.subarray(12, 29)) >>> 0)
+  return [png.readUInt32BE(16), png.readUInt32BE(20)]
 }
 
-describe('demo portraits', () => {
-  it('are RGB PNGs of the asked size, light where the silhouette is', () => {
-    const png = demoPortrait('staff-7', 40, 30)
-    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    const [ihdr, idat, iend] = chunks(png)
-    expect([ihdr.type, idat.type, iend.type]).toEqual(['IHDR', 'IDAT', 'IEND'])
-    expect([ihdr.data.readUInt32BE(0), ihdr.data.readUInt32BE(4), ihdr.data[8], ihdr.data[9]]).toEqual([40, 30, 8, 2])
-    const rows = inflateSync(idat.data)
-    expect(rows.length).toBe((40 * 3 + 1) * 30)
-    const pixel = (x: number, y: number) => [...rows.subarray(y * 121 + 1 + x * 3, y * 121 + 4 + x * 3)]
-    const corner = pixel(0, 0).reduce((a, b) => a + b)
-    const face = pixel(20, 12).reduce((a, b) => a + b)
-    expect(face).toBeGreaterThan(corner)
+const get = (url: string) => svc.app.inject({ url })
+
+describe('drawn portraits', () => {
+  it('draw one person the same every time, another person differently, and the photos of one person on other backdrops only', () => {
+    const person = { seed: 'staff-3', female: true, age: 40 }
+    expect(portraitSvg(person, 240, 240)).toBe(portraitSvg(person, 240, 240))
+    expect(portraitSvg({ ...person, seed: 'staff-4' }, 240, 240)).not.toBe(portraitSvg(person, 240, 240))
+    const [a, b] = [1, 3].map((backdrop) => portraitSvg({ ...person, backdrop }, 600, 400))
+    expect(a.replace(BACKDROPS[1], '')).toBe(b.replace(BACKDROPS[3], ''))
+    expect(a).not.toBe(b)
   })
 
-  it('are served as PNG with a day of caching', async () => {
-    const service = await createTestService()
-    const res = await service.app.inject({ method: 'GET', url: '/demo/pic/staff-1.png?w=64&h=64' })
+  it('are served as PNG of the asked size (at most 600), for a staff member as the staff table has them', async () => {
+    const res = await get('/demo/pic/staff-1.png?w=64&h=64')
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['cache-control']).toBe('public, max-age=86400')
-    expect(chunks(res.rawPayload)[0].data.readUInt32BE(0)).toBe(64)
-    await service.close()
+    expect(pngSize(res.rawPayload)).toEqual([64, 64])
+    const staff = await svc.db.selectFrom('staff').select(['sex', 'time_chusheng']).where('id', '=', 1).executeTakeFirstOrThrow()
+    const age = Math.floor((svc.clock.now - staff.time_chusheng) / (365.25 * 24 * 3600))
+    expect(res.rawPayload).toEqual(await rasterise(portraitSvg({ seed: 'staff-1', female: staff.sex === 0, age }, 64, 64)))
+    expect(pngSize((await get('/demo/pic/staff-1.png?w=5000&h=900')).rawPayload)).toEqual([600, 600])
+  })
+})
+
+describe('the rendered pictures memory', () => {
+  it('draws a key once, also for requests that arrive while it draws, keeps at most its limit and forgets a failed drawing', async () => {
+    const cache = pictureCache(2)
+    const draw = vi.fn(async () => Buffer.from('png'))
+    const [one, two] = await Promise.all([cache.get('a', draw), cache.get('a', draw)])
+    expect(one).toBe(two)
+    expect(draw).toHaveBeenCalledTimes(1)
+    await cache.get('b', draw)
+    await cache.get('a', draw) // used again: now the newest
+    await cache.get('c', draw)
+    expect(cache.size).toBe(2)
+    await cache.get('a', draw)
+    expect(draw).toHaveBeenCalledTimes(3) // 'b' went, 'a' stayed
+    await expect(cache.get('d', () => Promise.reject(new Error('broken')))).rejects.toThrow('broken')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(await cache.get('d', draw)).toEqual(Buffer.from('png'))
+  })
+})
+
+describe('drawn products and slides', () => {
+  it.each(PRODUCT_DRAWINGS)('%s is a PNG of the asked size', async (name) => {
+    const res = await get(`/demo/pic/${name}.png?w=300&h=300`)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(pngSize(res.rawPayload)).toEqual([300, 300])
+    // A drawing, not a plain backdrop.
+    expect(res.rawPayload.length).toBeGreaterThan(3000)
+    expect(productSvg(name, 300, 300)).not.toMatch(/href|<text|<image/)
+  })
+
+  it('a slide is a small SVG of a fixed size with its text, in two lines when long, that loads nothing else', async () => {
+    const res = await get(`/demo/pic/slide-1.svg?t=${encodeURIComponent('新客预约月嫂立减200元')}&w=750&h=300`)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="750" height="300"/)
+    expect(res.body).toContain('>新客预约月嫂</text>')
+    expect(res.body).toContain('>立减200元</text>')
+    expect(res.body).not.toMatch(/href|<image|url\((?!#)/)
+    expect(res.body.length).toBeLessThan(6000)
+    expect(slideSvg('slide-2', '<b>&', 750, 300)).toContain('&#60;b&#62;&#38;')
+  })
+})
+
+describe('the demo data', () => {
+  it('names only pictures that the service draws', async () => {
+    const db = svc.db
+    const addresses = [
+      ...(await db.selectFrom('home_slides').select('pic').execute()).map((r) => r.pic),
+      ...(await db.selectFrom('hot_products').select('pic').execute()).map((r) => r.pic),
+      ...(await db.selectFrom('product_order_items').select('pic').execute()).map((r) => r.pic),
+      ...(await db.selectFrom('staff').select('avatar').where('id', '<=', 3).execute()).map((r) => r.avatar),
+      ...(await db.selectFrom('staff_photos').select('url').where('staff_id', '=', 2).execute()).map((r) => r.url),
+      ...(await db.selectFrom('employees').select(['avatar', 'hetongpic']).execute()).flatMap((r) => [r.avatar, r.hetongpic]),
+      ...Object.values(SANDBOX_ACCOUNTS).map(({ account }) => String(Object.values(account.user).find((v) => String(v).startsWith('/demo/')))),
+    ].filter(Boolean)
+    // Slides, hot products, order items, three staff, one staff member's photos, the employees' pictures, outside accounts.
+    expect(addresses).toHaveLength(3 + 9 + 6 + 3 + 3 + 3 + 3)
+    for (const address of addresses) {
+      const res = await get(address)
+      expect(res.statusCode, address).toBe(200)
+      expect(res.headers['content-type'], address).toMatch(address.includes('.png') ? /^image\/png/ : /^image\/svg\+xml/)
+      // Staff, employees, outside accounts and products are raster pictures.
+      if (!address.includes('/slide-')) expect(address).toMatch(/\.png\?/)
+    }
   })
 })

@@ -1,8 +1,14 @@
-// Demo pictures drawn by the service itself: a coloured card with a label, so the demo data needs no
-// downloaded images (GET /demo/pic/<name>.svg?t=<label>), and portraits as raster pictures, as real
-// staff photos are (GET /demo/pic/<name>.png): a list of them costs the phone no drawing of vectors.
+// Demo pictures drawn by the service itself, so the demo data needs no downloaded images:
+// - GET /demo/pic/<name>.png: portraits of the demo people and drawings of the demo products, as
+//   raster pictures, as real photos are (a list of them costs the phone no drawing of vectors), each
+//   rendered size kept in memory;
+// - GET /demo/pic/<slide>.svg?t=<text>: the home slides, drawn with their promotion text;
+// - GET /demo/pic/<name>.svg?t=<label>: a coloured card with a label (stores, documents).
 import type { FastifyInstance } from 'fastify'
-import { crc32, deflateSync } from 'node:zlib'
+import type { ServiceDeps } from './context'
+import { isProductDrawing, isSlideDrawing, productSvg, slideSvg } from './illustrations'
+import { pictureCache, portraitSvg, rasterise, type Person } from './portraits'
+import { staffRepo } from './repos/staff'
 
 const PALETTE = ['#e14648', '#f39c12', '#27ae60', '#2f80ed', '#8e44ad', '#16a085', '#d35400', '#c0392b']
 
@@ -26,58 +32,55 @@ export function demoPicture(name: string, label: string, w = 640, h = 360): stri
 </svg>`
 }
 
-const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+/** Raster pictures are at most this wide and high; vectors at most 2000. */
+export const MAX_RASTER = 600
+/**
+ * Rendered pictures kept: every demo portrait, photo and product in the sizes the app asks for, twice
+ * over; at most some 30 MB even if every one were of the largest size.
+ */
+const CACHED_PICTURES = 500
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
-}
+const YEAR = 365.25 * 24 * 3600
+const STAFF = /^staff-(\d{1,9})(?:-photo-(\d{1,2}))?$/
 
-/** A portrait silhouette (head and shoulders, light on the colour of `name`) as an RGB PNG. */
-export function demoPortrait(name: string, w = 240, h = 240): Buffer {
-  const [r, g, b] = rgb(colourOf(name))
-  const rows = Buffer.alloc((w * 3 + 1) * h)
-  const head = { x: w / 2, y: h * 0.4, r: Math.min(w, h) * 0.2 }
-  const body = { x: w / 2, y: h * 1.02, rx: w * 0.36, ry: h * 0.34 }
-  for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1)
-    const shade = 0.8 + 0.2 * (y / h) // a little darker towards the bottom, as the cards are
-    for (let x = 0; x < w; x++) {
-      const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2
-      const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1
-      const light = inHead || inBody ? 0.55 : 0
-      const i = row + 1 + x * 3
-      rows[i] = Math.round(r * shade + (255 - r * shade) * light)
-      rows[i + 1] = Math.round(g * shade + (255 - g * shade) * light)
-      rows[i + 2] = Math.round(b * shade + (255 - b * shade) * light)
-    }
+/**
+ * Who a portrait shows: a staff member as the staff table has them (their photos are the same person
+ * on other backdrops); anyone else (own employees, outside accounts) by the name, with `sex`
+ * (0 female, 1 male, as the staff data has it) and `age` from the address.
+ */
+async function personOf(deps: ServiceDeps, name: string, query: { sex?: string; age?: string }): Promise<Person> {
+  const staff = STAFF.exec(name)
+  const row = staff ? await staffRepo(deps.db).portraitOf(Number(staff[1])) : undefined
+  if (row) {
+    const age = Math.floor((deps.now() - row.time_chusheng) / YEAR)
+    return { seed: `staff-${row.id}`, female: row.sex === 0, age, ...(staff![2] ? { backdrop: Number(staff![2]) } : {}) }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8) // 8 bits, RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
+  const age = /^\d{1,3}$/.test(query.age ?? '') ? Number(query.age) : 45
+  return { seed: name, female: query.sex !== '1', age }
 }
 
-export async function demoPictureRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string }; Querystring: { t?: string; w?: string; h?: string } }>('/demo/pic/:name', async (req, reply) => {
+type PictureQuery = { t?: string; w?: string; h?: string; sex?: string; age?: string }
+
+export async function demoPictureRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
+  const rendered = pictureCache(CACHED_PICTURES)
+  app.get<{ Params: { name: string }; Querystring: PictureQuery }>('/demo/pic/:name', async (req, reply) => {
     const w = Math.min(2000, Math.max(16, Number(req.query.w) || 640))
     const h = Math.min(2000, Math.max(16, Number(req.query.h) || 360))
     reply.header('Cache-Control', 'public, max-age=86400')
     if (req.params.name.endsWith('.png')) {
-      return reply.type('image/png').send(demoPortrait(req.params.name.replace(/\.png$/, ''), Math.min(w, 600), Math.min(h, 600)))
+      const name = req.params.name.slice(0, -'.png'.length)
+      const [pw, ph] = [Math.min(w, MAX_RASTER), Math.min(h, MAX_RASTER)]
+      const png = isProductDrawing(name)
+        ? await rendered.get(`${name}|${pw}|${ph}`, () => rasterise(productSvg(name, pw, ph)))
+        : await (async () => {
+            const person = await personOf(deps, name, req.query)
+            const key = `${person.seed}|${person.female}|${person.age}|${person.backdrop ?? ''}|${pw}|${ph}`
+            return rendered.get(key, () => rasterise(portraitSvg(person, pw, ph)))
+          })()
+      return reply.type('image/png').send(png)
     }
     const name = req.params.name.replace(/\.svg$/, '')
     reply.type('image/svg+xml')
-    return demoPicture(name, req.query.t ?? 'Hestora', w, h)
+    return isSlideDrawing(name) ? slideSvg(name, req.query.t ?? '', w, h) : demoPicture(name, req.query.t ?? 'Hestora', w, h)
   })
 }

@@ -78,6 +78,9 @@ const METHODS: Record<string, MethodFixture> = {
   },
   'memberservice.updatepassword': { fields: { user_token: t(), code: [K.code, '123456'], password: [K.password, 'Geheim-2026'] } },
   'memberservice.verifymobile': { fields: { user_token: t(), realmobile: [K.mobile, '13912345678'], code: [K.code, '123456'] } },
+  'memberservice.getdeletecode': { fields: { user_token: t() } },
+  // Never with a code that holds; and with another account's token, should one ever hold.
+  'memberservice.deleteaccount': { fields: { user_token: [K.token, () => svc.tokenFor(OTHER, `fuzz-delete-${fresh++}`)], code: [K.code, '123456'] } },
   'memberservice.addFeedback': { fields: { summary: [text(500), '希望增加夜间服务'], contact: [plain(50), '王女士'], user_token: [K.lenient, ''] } },
   'memberservice.saveMessage': { fields: { user_token: t(), store_id: [K.id, '1'], msgtype: [oneOf('1', '2', '3', '4'), '1'], summary: [text(500), '请联系我'] } },
   'memberservice.saveComplaintMessage': {
@@ -290,7 +293,8 @@ describe('hostile requests to every method', () => {
       if (value !== '' && succeeded(outcome) && !kind(value)) wrongs.push(what)
     }
     expect(wrongs).toEqual([])
-  })
+    // 1500 requests take some 5 s on PostgreSQL on a busy machine, the default limit of one test.
+  }, 30_000)
 
   it.each(Object.keys(METHODS))('%s answers wrong content types and broken bodies with a 4xx or a refusal', async (key) => {
     const fixture = METHODS[key]

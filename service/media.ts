@@ -49,16 +49,29 @@ export async function saveAvatar(
 ): Promise<string> {
   const name = `${userId}-${randomBytes(8).toString('hex')}.${format}`
   await deps.db.insertInto('media').values({ name, bytes, created_at: deps.now() }).execute()
-  if (previous.startsWith(AVATAR_PREFIX)) {
-    const old = previous.slice(AVATAR_PREFIX.length)
-    const m = NAME.exec(old)
-    if (m && Number(m[1]) === userId) {
-      await deps.db.deleteFrom('media').where('name', '=', old).execute()
-      const dir = folderOf(deps.config)
-      if (dir) rmSync(join(dir, old), { force: true })
-    }
+  const old = ownAvatarName(userId, previous)
+  if (old) {
+    await deps.db.deleteFrom('media').where('name', '=', old).execute()
+    removeAvatarFile(deps.config, old)
   }
   return AVATAR_PREFIX + name
+}
+
+/** The stored name of an avatar address when that picture is the user's own upload; else null. */
+export function ownAvatarName(userId: number, address: string): string | null {
+  if (!address.startsWith(AVATAR_PREFIX)) return null
+  const name = address.slice(AVATAR_PREFIX.length)
+  const m = NAME.exec(name)
+  return m && Number(m[1]) === userId ? name : null
+}
+
+/** The names under which a user's uploads are stored (the user's id comes first). */
+export const avatarNamePattern = (userId: number) => `${userId}-%`
+
+/** Removes an avatar that an earlier version kept in the data folder. */
+export function removeAvatarFile(config: ServiceConfig, name: string): void {
+  const dir = folderOf(config)
+  if (dir && NAME.test(name)) rmSync(join(dir, name), { force: true })
 }
 
 export async function mediaRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {

@@ -7,6 +7,7 @@ import type { ServiceDeps } from './context'
 import { sandboxAccess } from './sandbox_access'
 import { own } from './fields'
 import type { Row } from './schema'
+import type { Executor } from './db'
 
 export const GRANT_TTL = 600
 
@@ -18,7 +19,8 @@ export interface SandboxAccount {
   user: Record<string, unknown>
 }
 
-const pic = (name: string, label: string) => `/demo/pic/${name}.svg?t=${encodeURIComponent(label)}&w=200&h=200`
+/** The account's portrait, drawn by the service: sex 0 female, 1 male. */
+const pic = (name: string, sex: 0 | 1) => `/demo/pic/${name}.png?w=200&h=200&sex=${sex}&age=32`
 
 /** The one account each sandbox service signs in, in the forms the real services answer. */
 export const SANDBOX_ACCOUNTS: Record<string, { title: string; account: SandboxAccount }> = {
@@ -26,16 +28,16 @@ export const SANDBOX_ACCOUNTS: Record<string, { title: string; account: SandboxA
     title: '微信',
     account: {
       auth: { openid: 'oWx3SandboxOpenId', unionid: 'uWx3SandboxUnionId' },
-      user: { nickname: '微信用户', headimgurl: pic('weixin', '微信'), sex: 2 },
+      user: { nickname: '微信用户', headimgurl: pic('weixin', 0), sex: 2 },
     },
   },
   qq: {
     title: 'QQ',
-    account: { auth: { openid: 'QQ9A1BSandboxOpenId' }, user: { nickname: 'QQ用户', figureurl_qq_2: pic('qq', 'QQ'), gender: '女' } },
+    account: { auth: { openid: 'QQ9A1BSandboxOpenId' }, user: { nickname: 'QQ用户', figureurl_qq_2: pic('qq', 0), gender: '女' } },
   },
   sinaweibo: {
     title: '新浪微博',
-    account: { auth: { uid: '5012345678' }, user: { name: '微博用户', avatar_hd: pic('sinaweibo', '微博'), gender: 'm' } },
+    account: { auth: { uid: '5012345678' }, user: { name: '微博用户', avatar_hd: pic('sinaweibo', 1), gender: 'm' } },
   },
 }
 
@@ -68,6 +70,22 @@ export async function takeGrant(deps: ServiceDeps, state: string, service: strin
   if (!row || row.decision !== 'approved') return null
   if (!(await grants(deps).decide(state, 'used', row.account, 'approved'))) return null
   return (JSON.parse(row.account) as SandboxAccount).auth
+}
+
+/**
+ * The consents given for one outside account (`source` as the app posts it, the id the account was
+ * opened with), by their attempt: what deleting that account removes with it.
+ */
+export async function grantsOfAccount(db: Executor, source: string, openid: string): Promise<string[]> {
+  const service = own(SOURCE_SERVICE, source)
+  if (!service || !openid) return []
+  const rows = await db.selectFrom('oauth_grants').select(['state', 'account']).where('service', '=', service).where('account', '<>', '').execute()
+  return rows
+    .filter((row) => {
+      const auth = (JSON.parse(row.account) as SandboxAccount).auth
+      return [auth.unionid, auth.openid, auth.uid].includes(openid)
+    })
+    .map((row) => row.state)
 }
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -109,6 +109,8 @@ export interface SmsCodesTable {
   expires_at: Num
   tries: Default<Num>
   spent_at: Num | null
+  /** What the code was sent for; it works for nothing else. */
+  purpose: Default<'account' | 'deletion'>
 }
 
 export interface AuthFailuresTable {
@@ -157,7 +159,8 @@ export interface PlacesTable {
 export interface BookingOrdersTable {
   id: Generated<Num>
   order_no: string
-  user_id: Num
+  /** Empty once the account was deleted: the row stays for the books, linked to no account. */
+  user_id: Num | null
   service_type: Num
   status: Default<Num>
   customstatus: Default<string>
@@ -199,7 +202,8 @@ export interface PayOrdersTable {
   id: Generated<Num>
   pay_no: string
   order_id: Num
-  user_id: Num
+  /** Empty once the account was deleted: the row stays for the books, linked to no account. */
+  user_id: Num | null
   channel: 'alipay' | 'wxpay'
   amount_fen: Num
   state: Default<'pending' | 'paid' | 'cancelled' | 'refund'>
@@ -211,7 +215,8 @@ export interface PayOrdersTable {
 export interface ProductOrdersTable {
   id: Generated<Num>
   yuyue_no: string
-  user_id: Num
+  /** Empty once the account was deleted: the row stays for the books, linked to no account. */
+  user_id: Num | null
   status: Num
   orderstatus: string
   yunfei_fen: Default<Num>
@@ -271,7 +276,8 @@ export interface StaffPhotosTable {
 
 export interface ContractsTable {
   id: Generated<Num>
-  user_id: Num
+  /** Empty once the account was deleted: the row stays for the books, linked to no account. */
+  user_id: Num | null
   staff_id: Num
   contractnum: string
   time_sign: Num

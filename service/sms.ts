@@ -5,7 +5,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from './context'
-import { smsCodesRepo } from './repos/sms_codes'
+import { smsCodesRepo, type SmsCodeRow } from './repos/sms_codes'
 import { failuresRepo, type FailureLimit } from './repos/sms_limits'
 import { sandboxAccess } from './sandbox_access'
 
@@ -18,6 +18,15 @@ export const CODE_LIMIT: FailureLimit = { max: 10, window: 900, lock: 900 }
 export const MSG_TOO_SOON = '验证码发送过于频繁,请60秒后再试'
 export const MSG_WRONG_CODE = '验证码错误或已失效,请重新获取'
 export const MSG_CODE_LOCKED = '验证码错误次数过多,请15分钟后再试'
+
+/** What a code is sent for: it works only for that ('account': sign-in, registration, password, verification). */
+export type CodePurpose = SmsCodeRow['purpose']
+
+/** The text of each kind of code; the deletion text says what the code does, so nobody passes it on unawares. */
+const SMS_TEXTS: Record<CodePurpose, (code: string) => string> = {
+  account: (code) => `【Hestora】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`,
+  deletion: (code) => `【Hestora】您正在申请注销账户，验证码是${code}，5分钟内有效。注销后账户资料将被删除且无法恢复，如非本人操作请忽略本短信。`,
+}
 
 const hashCode = (salt: string, mobile: string, code: string) => createHash('sha256').update(`${salt}:${mobile}:${code}`).digest()
 
@@ -42,32 +51,38 @@ function inboxOf(db: object) {
 
 export const maskMobile = (mobile: string) => mobile.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2')
 
-/** Sends a new code to `mobile`; a failure message when the last one went out less than 60 s ago. */
-export async function sendCode(deps: ServiceDeps, mobile: string): Promise<string | null> {
+/**
+ * Sends a new code for `purpose` to `mobile`; a failure message when the last one (of any purpose)
+ * went out less than 60 s ago.
+ */
+export async function sendCode(deps: ServiceDeps, mobile: string, purpose: CodePurpose = 'account'): Promise<string | null> {
   const now = deps.now()
   const codes = smsCodesRepo(deps.db)
   const last = await codes.latest(mobile)
   if (last && last.created_at + RESEND_GAP > now) return MSG_TOO_SOON
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('base64')
-  await codes.add({ mobile, salt, code_hash: hashCode(salt, mobile, code).toString('base64'), created_at: now, expires_at: now + CODE_TTL })
+  await codes.add({ mobile, salt, code_hash: hashCode(salt, mobile, code).toString('base64'), created_at: now, expires_at: now + CODE_TTL, purpose })
   if (deps.config.sandbox) {
     const inbox = inboxOf(deps.db)
-    inbox.messages.push({ id: inbox.next++, mobile, code, at: now, text: `【Hestora】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
+    inbox.messages.push({ id: inbox.next++, mobile, code, at: now, text: SMS_TEXTS[purpose](code) })
     if (inbox.messages.length > INBOX_SIZE) inbox.messages.shift()
   }
-  deps.log.info({ to: maskMobile(mobile), sandbox: deps.config.sandbox }, 'sms code sent')
+  deps.log.info({ to: maskMobile(mobile), purpose, sandbox: deps.config.sandbox }, 'sms code sent')
   return null
 }
 
-/** Checks and uses up the code sent to `mobile`; a failure message when it does not hold. */
-export async function useCode(deps: ServiceDeps, mobile: string, code: string): Promise<string | null> {
+/**
+ * Checks and uses up the code sent to `mobile` for `purpose`; a failure message when it does not
+ * hold. The last code sent counts, so when it was sent for something else there is no code to try.
+ */
+export async function useCode(deps: ServiceDeps, mobile: string, code: string, purpose: CodePurpose = 'account'): Promise<string | null> {
   const now = deps.now()
   const failures = failuresRepo(deps.db)
   if (await failures.lockedUntil('code', mobile, now)) return MSG_CODE_LOCKED
   const codes = smsCodesRepo(deps.db)
   const row = await codes.latest(mobile)
-  if (!row || row.spent_at !== null || row.expires_at <= now || row.tries >= MAX_TRIES) return MSG_WRONG_CODE
+  if (!row || row.purpose !== purpose || row.spent_at !== null || row.expires_at <= now || row.tries >= MAX_TRIES) return MSG_WRONG_CODE
   const expected = Buffer.from(row.code_hash, 'base64')
   const given = hashCode(row.salt, mobile, String(code ?? '').trim())
   if (!timingSafeEqual(expected, given)) {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { buildApp, type HestoraApp } from './app'
 import { testConfig, type ServiceConfig } from './config'
-import { openDatabase, type DB } from './db'
+import { engineOf, openDatabase, type DB } from './db'
 import { seed } from './seed'
 import { tokensRepo } from './repos/tokens'
 import { usersRepo } from './repos/users'
@@ -40,11 +40,18 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   }
 }
 
-/** Every row of every table, for looking for what must never be stored. */
+/**
+ * Every row of every table of this database, for looking for what must never be stored. On
+ * PostgreSQL only the test's own schema counts: the other tests' schemas come and go meanwhile.
+ */
 export async function dumpTables(db: DB): Promise<Record<string, unknown[]>> {
+  const tables =
+    engineOf(db) === 'postgres'
+      ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`
+      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`
   const dump: Record<string, unknown[]> = {}
-  for (const table of await db.introspection.getTables()) {
-    dump[table.name] = (await sql`SELECT * FROM ${sql.table(table.name)}`.execute(db)).rows
+  for (const { name } of (await tables.execute(db)).rows) {
+    dump[name] = (await sql`SELECT * FROM ${sql.table(name)}`.execute(db)).rows
   }
   return dump
 }

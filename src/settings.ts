@@ -18,6 +18,8 @@ export interface Settings {
   aboutPage: string
   franchisePage: string
   agreementPage: string
+  /** The privacy policy, linked from the first start's consent and from the settings. */
+  privacyPage: string
   helpPage: string
   customerServicePhone: string
   mapKey: string
@@ -38,6 +40,7 @@ export const settings: Settings = {
   aboutPage: setting('VITE_ABOUT_PAGE', `${origin}/pages/about.html`),
   franchisePage: setting('VITE_FRANCHISE_PAGE', `${origin}/pages/franchise.html`),
   agreementPage: setting('VITE_AGREEMENT_PAGE', `${origin}/pages/agreement.html`),
+  privacyPage: setting('VITE_PRIVACY_PAGE', `${origin}/pages/privacy.html`),
   helpPage: setting('VITE_HELP_PAGE', `${origin}/pages/help.html`),
   customerServicePhone: setting('VITE_CUSTOMER_SERVICE_PHONE', '400-820-8820'),
   mapKey: setting('VITE_MAP_KEY', ''),

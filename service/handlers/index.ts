@@ -3,6 +3,7 @@
 import type { MethodTable } from '../context'
 import { gettokenMethods, tokenloginMethods } from './token'
 import { accountMethods } from './account'
+import { accountDeletionMethods } from './account_deletion'
 import { cityMethods } from './global'
 import { homeGlobalMethods, homeProductMethods } from './home'
 import { feedbackMethods } from './feedback'
@@ -19,7 +20,7 @@ import { avatarMethods, profileMethods } from './profile'
 import { employeeMethods } from './employees'
 
 export const handlers: Record<string, MethodTable> = {
-  memberservice: { ...tokenloginMethods, ...accountMethods, ...feedbackMethods, ...addressMethods, ...contractMethods, ...messageMethods, ...profileMethods, ...favoriteMethods, ...employeeMethods },
+  memberservice: { ...tokenloginMethods, ...accountMethods, ...accountDeletionMethods, ...feedbackMethods, ...addressMethods, ...contractMethods, ...messageMethods, ...profileMethods, ...favoriteMethods, ...employeeMethods },
   gettoken: { ...gettokenMethods },
   globalservice: { ...cityMethods, ...homeGlobalMethods, ...regionMethods },
   storeservice: { ...bookingStoreMethods, ...storeMethods },

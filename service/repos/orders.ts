@@ -11,7 +11,8 @@ export const CANCELLED = '客户取消'
 
 export type BookingOrderRow = Row<'booking_orders'>
 
-export type NewBookingOrder = Omit<Insertable<BookingOrdersTable>, 'id' | 'order_no' | 'addtime' | 'save_key'>
+/** A new order always belongs to an account; only a deletion empties `user_id` later. */
+export type NewBookingOrder = Omit<Insertable<BookingOrdersTable>, 'id' | 'order_no' | 'addtime' | 'save_key' | 'user_id'> & { user_id: number }
 
 export type PayOrderRow = Row<'pay_orders'>
 export type ProductOrderRow = Row<'product_orders'>

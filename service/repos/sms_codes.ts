@@ -5,6 +5,7 @@ export type SmsCodeRow = Row<'sms_codes'>
 
 export function smsCodesRepo(db: Executor) {
   return {
+    /** The last code sent to `mobile`, whatever it was for: only the last SMS counts. */
     latest: (mobile: string) =>
       db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
     /** Adds a code; earlier codes of the number stop working, so only the last SMS counts. */

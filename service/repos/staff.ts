@@ -51,6 +51,8 @@ export function staffRepo(db: Executor) {
     (await db.selectFrom('staff_services').select('code').where('staff_id', '=', id).orderBy('position').execute()).map((r) => r.code)
   return {
     byId: (id: number) => db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst(),
+    /** What a staff member's drawn portrait shows: sex and birth. */
+    portraitOf: (id: number) => db.selectFrom('staff').select(['id', 'sex', 'time_chusheng']).where('id', '=', id).executeTakeFirst(),
     byIds: async (ids: number[]) => (ids.length ? db.selectFrom('staff').selectAll().where('id', 'in', ids).execute() : []),
     codesOf,
     /** The service codes of several staff members at once, by staff id, in display order. */

@@ -1,4 +1,5 @@
-// Two own employees of the demo account, with a portrait and one document picture drawn by the service.
+// Two own employees of the demo account, with a portrait (sex and age in the address) and one document
+// picture drawn by the service.
 import type { Executor } from '../db'
 import { employeesRepo } from '../repos/employees'
 import { usersRepo } from '../repos/users'
@@ -12,13 +13,13 @@ export async function seedEmployees(db: Executor): Promise<void> {
   await repo.add(
     user.id,
     { name: '周阿姨', phone: '13912345678', idnumber: '340802197803150428', remark: '每周一三五上午打扫' },
-    { avatar: '/demo/pic/employee-zhou.svg?t=周阿姨&w=500&h=500', hetongpic: '/demo/pic/employee-zhou-contract.svg?t=合同' },
+    { avatar: '/demo/pic/employee-zhou.png?w=240&h=240&sex=0&age=48', hetongpic: '/demo/pic/contract-document.png?w=480&h=600' },
     at,
   )
   await repo.add(
     user.id,
     { name: '孙阿姨', phone: '', idnumber: '', remark: '' },
-    { avatar: '/demo/pic/employee-sun.svg?t=孙阿姨&w=500&h=500' },
+    { avatar: '/demo/pic/employee-sun.png?w=240&h=240&sex=0&age=57' },
     at + 86400,
   )
 }

@@ -10,7 +10,16 @@ const DAY = 24 * 3600
 // 2026-12-20 00:00 in China.
 const BASE = Math.floor(Date.UTC(2026, 11, 19, 16) / 1000)
 
-const pic = (label: string) => `/demo/pic/product.svg?t=${encodeURIComponent(label)}&w=200&h=200`
+/** The service's drawing of each product of the demo orders. */
+const DRAWING: Record<string, string> = {
+  婴儿湿巾: 'baby-wipes',
+  多功能拖把: 'flat-mop',
+  除螨喷雾: 'mite-spray',
+  孕妇枕: 'maternity-pillow',
+  厨房清洁剂: 'kitchen-cleaner',
+  儿童餐具: 'kids-tableware',
+}
+const pic = (title: string) => `/demo/pic/${DRAWING[title]}.png?w=200&h=200`
 
 export async function seedOrders(db: Executor): Promise<void> {
   const user = await usersRepo(db).byMobile(DEMO_MOBILE)

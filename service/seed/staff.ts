@@ -84,7 +84,8 @@ export async function seedStaff(db: Executor): Promise<void> {
       })
       codes.forEach((code, position) => services.push({ staff_id: id, code, position }))
       for (let p = 0; p < 3; p++) {
-        photos.push({ staff_id: id, position: p, url: `/demo/pic/staff-${id}-photo-${p + 1}.svg?t=${encodeURIComponent(`${name} 照片${p + 1}`)}` })
+        // The same person as the portrait, on another backdrop each.
+        photos.push({ staff_id: id, position: p, url: `/demo/pic/staff-${id}-photo-${p + 1}.png?w=600&h=400` })
       }
     }
   }

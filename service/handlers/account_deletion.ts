@@ -1,0 +1,42 @@
+// Closing an account ("注销账户"): a code of its own purpose goes to the account's number, and the
+// deletion takes it. The code request answers what the deletion gives up, so that the app can say
+// so before the user confirms.
+import { signedIn, type MethodTable, type SignedInContext } from '../context'
+import { fail, ok, yuan } from '../envelope'
+import { accountDataRepo } from '../repos/account_data'
+import { maskMobile, sendCode, useCode } from '../sms'
+import { grantsOfAccount } from '../sandbox_oauth'
+import { removeAvatarFile, ownAvatarName } from '../media'
+
+export const MSG_NO_NUMBER = '请先验证手机号'
+export const MSG_NO_CODE = '请输入收到的验证码'
+
+/** The number a deletion code goes to: the verified one, else the number the account signed up with. */
+const numberOf = (ctx: SignedInContext) => (ctx.user.mobileverify === 1 && ctx.user.realmobile) || ctx.user.mobile || ''
+
+export const accountDeletionMethods: MethodTable = {
+  getdeletecode: signedIn(async (ctx) => {
+    const mobile = numberOf(ctx)
+    if (!mobile) return fail(MSG_NO_NUMBER)
+    const problem = await sendCode(ctx, mobile, 'deletion')
+    if (problem) return fail(problem)
+    const open = await accountDataRepo(ctx.db).openBusiness(ctx.user)
+    return ok({ mobile: maskMobile(mobile), balance: yuan(open.balance_fen), open_orders: open.open_orders })
+  }),
+
+  deleteaccount: signedIn(async (ctx) => {
+    const mobile = numberOf(ctx)
+    if (!mobile) return fail(MSG_NO_NUMBER)
+    const code = (ctx.fields.code ?? '').trim()
+    if (!code) return fail(MSG_NO_CODE)
+    const problem = await useCode(ctx, mobile, code, 'deletion')
+    if (problem) return fail(problem)
+    const { user } = ctx
+    await accountDataRepo(ctx.db).erase(user, await grantsOfAccount(ctx.db, user.source, user.openid))
+    // An avatar kept in the data folder by an earlier version goes too, once the rows are gone.
+    const avatar = ownAvatarName(user.id, user.avatar)
+    if (avatar) removeAvatarFile(ctx.config, avatar)
+    ctx.log.info({ user: user.id }, 'account deleted')
+    return ok({ code: 1 })
+  }),
+}
