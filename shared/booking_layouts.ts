@@ -39,6 +39,26 @@ export const BOOKING_LAYOUTS: Readonly<Record<LayoutKey, BookingLayout>> = {
   zhujia: { ...monthly(3000, 10000, 6500), rows: ['start_time', 'mianshi_time'] },
 }
 
+/**
+ * The fields of the saved booking record that each row fills, under the names "saveBookingOrder"
+ * takes: the weekly period row gives the days and the hours, the temporary worker's row the moment
+ * and the hours, the interview row its time (the type beside it has a default).
+ */
+export const RECORD_FIELDS: Readonly<Record<RowKind, readonly RecordTimeField[]>> = {
+  yuchanqi_time: ['time_yuchan'],
+  chusheng_time: ['time_chusheng'],
+  start_time: ['time_start'],
+  order_service_time: ['time_service', 'time_week'],
+  order_linshigong_time: ['time_start', 'time_service'],
+  mianshi_time: ['time_mianshi'],
+  house: ['house'],
+}
+
+export type RecordTimeField = 'time_yuchan' | 'time_chusheng' | 'time_start' | 'time_service' | 'time_week' | 'time_mianshi' | 'house'
+
+/** The record fields a layout needs, in the order of its rows. */
+export const recordFieldsOf = (layout: BookingLayout): RecordTimeField[] => layout.rows.flatMap((row) => RECORD_FIELDS[row])
+
 /** The layout of a service. */
 export const layoutOf = (s: Pick<Service, 'layout'>): BookingLayout => BOOKING_LAYOUTS[s.layout]
 

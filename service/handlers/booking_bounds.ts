@@ -1,7 +1,7 @@
 // Bounds of a booking beyond what the form asks for: the pay within the slider of its service, the
 // dates within what the pickers offer (with a day to spare for the phone's time zone), and the texts
 // within their length. A booking outside them is refused, never stored as nonsense.
-import { layoutFor } from '../../src/booking/services'
+import { layoutOfCode } from '../../shared/booking_layouts'
 import { textProblem } from '../fields'
 import type { NewBookingOrder } from '../repos/orders'
 
@@ -18,7 +18,7 @@ const TIME_BOUNDS: [field: keyof NewBookingOrder, before: number, after: number,
 ]
 
 export function bookingBoundsProblem(fields: Record<string, string>, order: NewBookingOrder, now: number): string | null {
-  const layout = layoutFor(order.service_type)
+  const layout = layoutOfCode(order.service_type)
   if (layout && (order.price === undefined || order.price < layout.min || order.price > layout.max)) {
     return `期望薪资应在${layout.min}到${layout.max}${layout.unit}之间`
   }

@@ -56,6 +56,7 @@ describe('saving a booking', () => {
     ['no trial-work time', { mianshi_type: '试工', time_mianshi: '' }, '请选择试工时间'],
     ['a temporary worker without a period', { type: '7', time_service: '10:00,08:00' }, '请选择服务时间'],
     ['an hourly help without weekdays', { type: '8', time_service: '09:00,11:00', time_week: '' }, '请选择服务时段'],
+    ['a full-day help without weekdays', { type: '9', price: '6500', time_service: '08:00,14:00', time_week: '' }, '请选择服务时段'],
     ['a pay above the slider', { price: '9999999' }, '期望薪资应在8000到20000元/月之间'],
     ['a pay below the slider', { price: '1' }, '期望薪资应在8000到20000元/月之间'],
     ['a start in 1970', { time_start: '1' }, '开始时间不在可选范围内,请重新选择'],
@@ -74,6 +75,18 @@ describe('saving a booking', () => {
       expect(await save({ ...linshigong, time_start: String(start) })).toEqual({ status: 500, msg: '所选上门时间已过,请重新选择服务时间' })
     }
     expect(await save({ ...linshigong, time_start: String(svc.clock.now + 1800) })).toMatchObject({ status: 200 })
+  })
+
+  it.each([
+    ['hourly help', '8', '35', '09:00,11:00', '周一,周三'],
+    ['full-day help', '9', '6500', '08:00,14:00', '周一,周二,周三,周四,周五'],
+  ])('keeps the weekdays of %s and shows them in the list and the details', async (_case, type, price, time_service, time_week) => {
+    const saved = (await save({ ...yuesao, type, price, time_service, time_week, time_yuchan: '' })) as { id: number }
+    expect(saved).toMatchObject({ status: 200 })
+    const list = (await svc.post('orderservice.ashx?method=getBookingOrder', { user_token: token, type: 0 })).list as Record<string, unknown>[]
+    expect(list[0]).toMatchObject({ id: saved.id, service_time: `${time_week} ${time_service.replace(',', '-')}` })
+    const info = await svc.post('orderservice.ashx?method=getBookingOrderInfo', { user_token: token, order_id: saved.id })
+    expect(info.service_summary).toContainEqual({ title: '服务周期', value: time_week })
   })
 
   it('refuses an address that is not the one in the address book', async () => {

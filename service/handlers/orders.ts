@@ -8,27 +8,21 @@ import { storesRepo } from '../repos/stores'
 import { usersRepo } from '../repos/users'
 import { addressesRepo } from '../repos/addresses'
 import { bookingBoundsProblem } from './booking_bounds'
-
-/** Service titles by service type code (index 0 is code 1). */
-export const SERVICE_TITLES = ['月嫂', '育婴育儿', '入户早教', 'VIP服务', '护理老人', '护理病人', '临时工', '固定钟点工', '全日制家政', '住家型家政']
+import { serviceOf } from '../../shared/service_lookup'
+import { layoutOfCode, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
 
 export const PAY_TYPE_TEXT: Record<string, string> = { balancepay: '余额', alipay: '支付宝', wxpay: '微信' }
 
-/** The time fields each service needs, in the order the booking form asks for them. */
-const NEEDED_TIMES: Record<number, string[]> = {
-  1: ['time_yuchan', 'time_start', 'time_mianshi'],
-  2: ['time_chusheng', 'time_start', 'time_mianshi'],
-  3: ['time_chusheng', 'time_start', 'time_mianshi'],
-  4: ['time_start', 'time_mianshi'],
-  5: ['house', 'time_start', 'time_mianshi'],
-  6: ['house', 'time_start', 'time_mianshi'],
-  7: ['time_start', 'time_service'],
-  8: ['time_start', 'time_service', 'time_week', 'time_mianshi'],
-  9: ['time_service', 'time_start', 'time_mianshi'],
-  10: ['time_start', 'time_mianshi'],
+/** The title of a stored order's service (its code is one of the ten). */
+const titleOf = (code: number) => serviceOf(code)?.title ?? ''
+
+/** The time fields a service needs, in the order its booking form asks for them. */
+const neededTimes = (code: number): RecordTimeField[] => {
+  const layout = layoutOfCode(code)
+  return layout ? recordFieldsOf(layout) : []
 }
 
-const MISSING: Record<string, string> = {
+const MISSING: Record<RecordTimeField, string> = {
   time_yuchan: '请选择预产期',
   time_chusheng: '请选择宝宝出生日期',
   time_start: '请选择开始时间',
@@ -103,7 +97,8 @@ export async function bookingProblem(ctx: SignedInContext): Promise<string | New
     if (!store_id || !(await storesRepo(ctx.db).byId(store_id))) return '所选门店不存在,请重新选择'
   }
   const mianshi_type = f.mianshi_type || '面试'
-  for (const field of NEEDED_TIMES[type]) {
+  const needed = neededTimes(type)
+  for (const field of needed) {
     const value = f[field] ?? ''
     const good =
       field === 'time_service' ? validPeriod(value) : field === 'time_week' ? validWeek(value) : field === 'house' ? ['住家型', '非住家型'].includes(value) : seconds(value) > 0
@@ -111,7 +106,7 @@ export async function bookingProblem(ctx: SignedInContext): Promise<string | New
   }
   // A temporary worker comes at a moment; one that has gone by cannot be booked.
   if (type === 7 && seconds(f.time_start) <= ctx.now()) return PAST_START
-  const needs = new Set(NEEDED_TIMES[type])
+  const needs = new Set(needed)
   if (needs.has('time_mianshi') && !['面试', '试工'].includes(mianshi_type)) return '请选择面试时间'
   const order: NewBookingOrder & Record<(typeof ADDRESS_FIELDS)[number], string> = {
     user_id: ctx.user.id,
@@ -152,7 +147,7 @@ function listEntry(o: BookingOrderRow) {
   return {
     id: o.id,
     order_no: o.order_no,
-    title: SERVICE_TITLES[o.service_type - 1] + '预约',
+    title: titleOf(o.service_type) + '预约',
     addtime: o.addtime,
     customstatus: o.status === 0 ? o.customstatus : STATUS_TEXT[o.status],
     service_time: serviceTimeText(o),
@@ -176,7 +171,7 @@ async function details(ctx: MethodContext, o: BookingOrderRow) {
       : []
   return {
     id: o.id,
-    title: SERVICE_TITLES[o.service_type - 1],
+    title: titleOf(o.service_type),
     addtime: o.addtime,
     order_no: o.order_no,
     customstatus: o.status === 0 ? o.customstatus : STATUS_TEXT[o.status],

@@ -7,8 +7,9 @@ import type { Executor } from '../db'
 import { storesRepo } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { optionalCaller } from '../auth'
+import { serviceOf } from '../../shared/service_lookup'
 import {
-  EXPERIENCE_YEARS, experienceText, priceText, SERVICE_NAMES, staffRepo, type StaffListRow, type StaffQuery, type StaffRow,
+  EXPERIENCE_YEARS, experienceText, priceText, staffRepo, type StaffListRow, type StaffQuery, type StaffRow,
 } from '../repos/staff'
 
 /** Records per page of the staff list; the app counts a shorter page as the last. */
@@ -69,7 +70,7 @@ export function staffQuery(fields: Record<string, string>, now: number): StaffQu
 }
 
 function servicesOf(codes: number[]) {
-  return { service_info: codes.map((c) => SERVICE_NAMES[c - 1]).join(','), service_info_id: codes.join(',') }
+  return { service_info: codes.map((c) => serviceOf(c)?.title ?? '').join(','), service_info_id: codes.join(',') }
 }
 
 /** The staff records of a list (also shown by the store details and the favorites): the services of

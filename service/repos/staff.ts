@@ -32,8 +32,6 @@ export const EXPERIENCE_YEARS: Record<number, { from: number; to?: number }> = {
   6: { from: 10 },
 }
 
-export const SERVICE_NAMES = ['月嫂', '育婴育儿', '入户早教', 'VIP服务', '护理老人', '护理病人', '临时工', '固定钟点工', '全日制家政', '住家型家政']
-
 /** The latest birth time at which someone is at least `years` old at `now` (UTC calendar). */
 function bornBy(now: number, years: number): number {
   const d = new Date(now * 1000)
