@@ -57,6 +57,16 @@ describe('the life of a token', () => {
   const renew = (token: string) => svc.get('memberservice.ashx?method=tokenlogin', { user_token: token, UUID: 'dev-a' })
   const signedInCall = (token: string) => svc.post('memberservice.ashx?method=getFavoriteCount', { user_token: token })
 
+  it('is good up to the second before its expiry and answers TokenError from that second on', async () => {
+    const token = await svc.tokenFor(undefined, 'dev-a')
+    const expires_at = svc.clock.now + 30 * DAY
+    svc.clock.now = expires_at - 1
+    expect(await signedInCall(token)).toMatchObject({ status: 200 })
+    svc.clock.now = expires_at
+    expect(await signedInCall(token)).toEqual({ status: 500, msg: 'TokenError' })
+    expect(await renew(token)).toEqual({ status: 500, msg: 'TokenError' })
+  })
+
   it('ends on the service when the device signs out: no copy of it works any more', async () => {
     const token = await svc.tokenFor(undefined, 'dev-a')
     expect(await signedInCall(token)).toMatchObject({ status: 200 })
