@@ -3,7 +3,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from './db'
 import type { ServiceConfig } from './config'
-import type { Fields } from './envelope'
 import type { UserRow } from './repos/users'
 import type { TokenRow } from './repos/tokens'
 
@@ -36,7 +35,8 @@ export interface SignedInContext extends MethodContext {
   token: TokenRow
 }
 
-type Reply = Fields | Promise<Fields>
+/** A method's reply: an envelope with its fields (`ok`, `fail`). */
+type Reply = object | Promise<object>
 
 export type MethodDef = { auth?: false; handle(ctx: MethodContext): Reply } | { auth: true; handle(ctx: SignedInContext): Reply }
 

@@ -1,7 +1,10 @@
 // Every reply is one JSON object with `status` (200 success, 500 failure) and `msg`.
+import type { Reply } from '../shared/wire'
+
 export type Fields = Record<string, unknown>
 
-export const ok = (fields: Fields = {}): Fields => ({ status: 200, msg: '', ...fields })
+/** A success with the method's fields; `ok<SavedOrder>({...})` holds them to a shared record. */
+export const ok = <T extends object = Record<never, never>>(fields?: T): Reply<T> => ({ status: 200, msg: '', ...fields }) as Reply<T>
 export const fail = (msg: string, fields: Fields = {}): Fields => ({ status: 500, msg, ...fields })
 
 /** A failure raised inside a handler; the dispatcher answers it as `fail(msg)`. */

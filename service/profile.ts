@@ -1,8 +1,9 @@
 // The sign-in reply: the account's fields as the client's sign-in state takes them.
 import { yuan } from './envelope'
+import type { AccountFields } from '../shared/wire'
 import type { UserRow } from './repos/users'
 
-export function profileFields(user: UserRow): Record<string, unknown> {
+export function profileFields(user: UserRow): AccountFields {
   return {
     mobile: user.mobile ?? '',
     // Only whether the account has a password; never the password or its hash.

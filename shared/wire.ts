@@ -18,6 +18,12 @@ export interface ListReply<T> {
   list: T[]
 }
 
+/**
+ * A record as a screen reads it from a reply: the field names of the record, each value of any
+ * type, since a screen reads each one as the text or number it may be and a field may be missing.
+ */
+export type Loose<T> = { [K in keyof T]?: unknown }
+
 // Accounts
 
 /** What a device posts with a sign-in. */
@@ -57,8 +63,11 @@ export interface AccountFields {
   source: string
 }
 
+/** The renewal of a token at start (tokenlogin) and its exchange (gettoken): the account, the token and the second it ends. */
+export type TokenReply = AccountFields & { token: string; expires_in: number }
+
 /** A successful sign-in: `code` 1 with the account, the token and the second it ends. */
-export type SignInReply = { code: 1; token: string; expires_in: number } & AccountFields
+export type SignInReply = { code: 1 } & TokenReply
 
 // Addresses
 
@@ -116,6 +125,71 @@ export interface StaffRecord {
   /** The service titles, separated by commas, and their codes at the same positions. */
   service_info: string
   service_info_id: string
+}
+
+/** A staff member of the favorites: the staff record with the caller's favorite id. */
+export type FavoriteStaff = StaffRecord & { is_fav: number }
+
+/** The favorites of getFavorite: stores and staff members. */
+export interface FavoritesReply {
+  list: { store: StoreRecord[]; person: FavoriteStaff[] }
+}
+
+/** The profile rows of a staff member, shared by getPersonInfo and getContractStaffInfo. */
+export interface StaffProfileFields {
+  name: string
+  avatar: string
+  juzhudi: string
+  renzheng: string
+  /** 0 for a woman. */
+  sex: number
+  time_chusheng: number
+  jiehun: string
+  jiguan: string
+  minzu: string
+  service_info: string
+  service_info_id: string
+  company_id: number
+  company_name: string
+  service_quyu: string
+  jingyan: string
+  level: string
+  service_fangshi: string
+  service_info_text: string
+  zhuanye: string
+  content: string
+}
+
+/** The staff profile of getPersonInfo. */
+export interface StaffProfile extends StaffProfileFields {
+  type: string
+  /** The pay with its unit ("6500元/月"). */
+  price: string
+  company_phone_400: string
+  /** The caller's favorite id of the staff member, 0 when it is none. */
+  is_fav: number
+}
+
+/** A contract of the signed-in user as getContractStaff lists it. */
+export interface ContractEntry {
+  id: number
+  staffid: number
+  avatar: string
+  name: string
+  tel: string
+  contractnum: string
+}
+
+/** The contract staff details of getContractStaffInfo. */
+export interface ContractDetails extends StaffProfileFields {
+  person_phone: string
+  store_phone: string
+  time_sign: number
+  /** Yuan: a whole number, or a text with two decimals. */
+  price_sign: number | string
+  price_unit: string
+  type_sign: string
+  list_photo: string[]
 }
 
 /** The store details of getStoreInfo. */
@@ -196,6 +270,19 @@ export interface BookingEntry {
   is_pay: boolean
   /** The status code. */
   type: number
+}
+
+/** A product order entry of the order list (getProductOrder); prices are yuan with two decimals. */
+export interface ProductOrderEntry {
+  id: number
+  yuyue_no: string
+  addtime: number
+  orderstatus: string
+  /** The status code. */
+  type: number
+  all_price: string
+  yunfei: string
+  product: { pic: string; title: string; intro: string; new_price: string; old_price: string; count: number }[]
 }
 
 /** One booking order in full (getBookingOrderInfo). */

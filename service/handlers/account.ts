@@ -1,6 +1,7 @@
 // Accounts: sign-in by password, by SMS code and through an outside account; registration; the
 // password; phone verification. Every sign-in issues a new token bound to the device (`UUID`).
-import { fail, ok, type Fields } from '../envelope'
+import { fail, ok } from '../envelope'
+import type { DeviceFields, Reply, SignInReply } from '../../shared/wire'
 import { optionalCaller } from '../auth'
 import { method, signedIn, type MethodContext, type MethodTable } from '../context'
 import { hashPassword } from '../passwords'
@@ -22,16 +23,20 @@ const isPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)
 /** Whether an account other than `except` has this number as its sign-in or verified number. */
 const numberTaken = (ctx: MethodContext, mobile: string, except?: number) => usersRepo(ctx.db).numberTaken(mobile, except)
 
-/** The device id a sign-in binds its token to: at most 128 plain characters. */
-const deviceProblem = (ctx: MethodContext) => (lineProblem(ctx.fields.UUID ?? '', 128, '设备标识') ? '设备信息无效' : null)
+/** A device field of a sign-in as posted (a browser posts only `type`). */
+type DeviceField = keyof Extract<DeviceFields, { type: 'app' }>
+const device = (ctx: MethodContext, field: DeviceField) => ctx.fields[field] ?? ''
 
-async function signInReply(ctx: MethodContext, user: UserRow): Promise<Fields> {
+/** The device id a sign-in binds its token to: at most 128 plain characters. */
+const deviceProblem = (ctx: MethodContext) => (lineProblem(device(ctx, 'UUID'), 128, '设备标识') ? '设备信息无效' : null)
+
+async function signInReply(ctx: MethodContext, user: UserRow): Promise<Reply<SignInReply>> {
   // A browser without device data signs in as one device of its own kind.
-  const uuid = ctx.fields.UUID || (ctx.fields.type === 'web' ? 'web' : 'unknown')
+  const uuid = device(ctx, 'UUID') || (device(ctx, 'type') === 'web' ? 'web' : 'unknown')
   const issued = await tokensRepo(ctx.db).issue(user.id, uuid, ctx.now(), ctx.config)
   // An audit line of who signed in how; never the password, code or token.
   ctx.log.info({ user: user.id, via: ctx.fields.method }, 'signed in')
-  return ok({ code: 1, ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
+  return ok<SignInReply>({ code: 1, ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
 }
 
 export const accountMethods: MethodTable = {

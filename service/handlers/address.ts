@@ -4,6 +4,7 @@ import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { addressesRepo, type AddressRow } from '../repos/addresses'
 import { boundedInt, lineProblem, MAX_ID } from '../fields'
+import type { AddressReply, ListReply } from '../../shared/wire'
 
 const MAX_TEXT = 100
 /** The text fields of an address with the names its messages use. */
@@ -18,7 +19,7 @@ const TEXTS: [field: string, title: string][] = [
 ]
 
 /** The address record as the app reads it. */
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): AddressReply {
   return {
     id: row.id,
     sheng: row.sheng,
@@ -50,7 +51,7 @@ const REQUIRED: [field: string, message: string][] = [
 ]
 
 export const addressMethods: MethodTable = {
-  getAddress: signedIn(async ({ db, user }) => ok({ list: (await addressesRepo(db).list(user.id)).map(addressRecord) })),
+  getAddress: signedIn(async ({ db, user }) => ok<ListReply<AddressReply>>({ list: (await addressesRepo(db).list(user.id)).map(addressRecord) })),
 
   getDefaultAddress: signedIn(async ({ db, user }) => {
     const row = await addressesRepo(db).defaultOf(user.id)

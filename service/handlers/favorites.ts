@@ -7,6 +7,7 @@ import { storeRecord, storesRepo } from '../repos/stores'
 import { staffRepo } from '../repos/staff'
 import { staffRecords } from './staff'
 import { withAbsoluteUrl } from './stores'
+import type { FavoriteStaff, FavoritesReply, StoreRecord } from '../../shared/wire'
 
 const kindOf = (type: string | undefined): FavoriteType | undefined => (type === 'company' || type === 'staff' ? type : undefined)
 
@@ -22,7 +23,7 @@ export const favoriteMethods: MethodTable = {
     const favs = favoritesRepo(db)
     const stores = storesRepo(db)
     const staff = staffRepo(db)
-    const store = []
+    const store: StoreRecord[] = []
     for (const f of await favs.listOf(user.id, 'company')) {
       const row = await stores.byId(f.item_id)
       if (row) store.push(withAbsoluteUrl(origin, storeRecord(row, null, f.id)))
@@ -31,8 +32,8 @@ export const favoriteMethods: MethodTable = {
     const rows = new Map((await staff.byIds(staffFavs.map((f) => f.item_id))).map((r) => [r.id, r]))
     const kept = staffFavs.filter((f) => rows.has(f.item_id))
     const records = await staffRecords(db, kept.map((f) => rows.get(f.item_id)!))
-    const person = records.map((record, i) => ({ ...record, is_fav: kept[i].id }))
-    return ok({ list: { store, person } })
+    const person = records.map((record, i): FavoriteStaff => ({ ...record, is_fav: kept[i].id }))
+    return ok<FavoritesReply>({ list: { store, person } })
   }),
 
   addFavorite: signedIn(async ({ db, fields, user, now }) => {

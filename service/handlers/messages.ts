@@ -4,6 +4,7 @@ import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { MESSAGE_KINDS, messagesRepo, type MessageRow } from '../repos/messages'
 import { boundedInt } from '../fields'
+import type { MessageCounts } from '../../shared/wire'
 
 /** The largest list one reply carries; the app asks for the whole kind at once. */
 const MAX_LIST = 1000
@@ -32,14 +33,13 @@ function idList(text: string | undefined): number[] | null {
 export const messageMethods: MethodTable = {
   getMessageCount: signedIn(async ({ db, user }) => {
     const unread = await messagesRepo(db).unreadByKind(user.id)
-    const counts: Record<string, number> = {}
-    let all = 0
+    const counts = { all: 0 } as MessageCounts
     for (const type of MESSAGE_KINDS) {
       const n = unread.get(type) ?? 0
       counts[`type${type}`] = n
-      all += n
+      counts.all += n
     }
-    return ok({ all, ...counts })
+    return ok<MessageCounts>(counts)
   }),
 
   getMessageList: signedIn(async ({ db, user, fields }) => {

@@ -10,6 +10,7 @@ import { addressesRepo } from '../repos/addresses'
 import { bookingBoundsProblem } from './booking_bounds'
 import { serviceOf } from '../../shared/service_lookup'
 import { layoutOfCode, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
+import type { BookingDetails, BookingEntry, ListReply, ProductOrderEntry, SavedOrder } from '../../shared/wire'
 
 export const PAY_TYPE_TEXT: Record<string, string> = { balancepay: '余额', alipay: '支付宝', wxpay: '微信' }
 
@@ -143,7 +144,7 @@ export async function ownOrder(ctx: SignedInContext, by: 'id' | 'order_no', valu
 const SAVE_KEY = /^[A-Za-z0-9_-]{16,64}$/
 export const MSG_SAVE_KEY = '订单信息有误,请重新提交'
 
-function listEntry(o: BookingOrderRow) {
+function listEntry(o: BookingOrderRow): BookingEntry {
   return {
     id: o.id,
     order_no: o.order_no,
@@ -159,7 +160,7 @@ function listEntry(o: BookingOrderRow) {
 /** Status texts of the codes past waiting. */
 export const STATUS_TEXT: Record<number, string> = { 1: '已接单', 2: '服务中', 3: '已完成', 4: '门店拒单', 5: '已关闭', 6: '已退单' }
 
-async function details(ctx: MethodContext, o: BookingOrderRow) {
+async function details(ctx: MethodContext, o: BookingOrderRow): Promise<BookingDetails> {
   const store = o.store_id ? await storesRepo(ctx.db).byId(o.store_id) : undefined
   const summary =
     o.service_type === 8 || o.service_type === 9
@@ -220,18 +221,18 @@ export const orderMethods: MethodTable = {
     }
     if (result.repeated) ctx.log.info({ user: ctx.user.id, order: result.order.id }, 'booking save repeated')
     const { order } = result
-    return ok({ id: order.id, order_no: order.order_no, addtime: order.addtime, is_pay: order.is_pay === 1 })
+    return ok<SavedOrder>({ id: order.id, order_no: order.order_no, addtime: order.addtime, is_pay: order.is_pay === 1 })
   }),
 
   getBookingOrder: signedIn(async (ctx) => {
     const filter = filterOf(ctx)
-    return filter === null ? fail(MSG_FILTER) : ok({ list: (await ordersRepo(ctx.db).list(ctx.user.id, filter)).map(listEntry) })
+    return filter === null ? fail(MSG_FILTER) : ok<ListReply<BookingEntry>>({ list: (await ordersRepo(ctx.db).list(ctx.user.id, filter)).map(listEntry) })
   }),
 
   getProductOrder: signedIn(async (ctx) => {
     const filter = filterOf(ctx)
     if (filter === null) return fail(MSG_FILTER)
-    return ok({
+    return ok<ListReply<ProductOrderEntry>>({
       list: (await ordersRepo(ctx.db).products(ctx.user.id, filter)).map((o) => ({
           id: o.id,
           yuyue_no: o.yuyue_no,

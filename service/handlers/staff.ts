@@ -8,6 +8,7 @@ import { storesRepo } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { optionalCaller } from '../auth'
 import { serviceOf } from '../../shared/service_lookup'
+import type { ContractDetails, ContractEntry, StaffProfile, StaffProfileFields, StaffRecord } from '../../shared/wire'
 import {
   EXPERIENCE_YEARS, experienceText, priceText, staffRepo, type StaffListRow, type StaffQuery, type StaffRow,
 } from '../repos/staff'
@@ -75,13 +76,13 @@ function servicesOf(codes: number[]) {
 
 /** The staff records of a list (also shown by the store details and the favorites): the services of
  * all of them in one query, and the store titles in another unless the list query brought them. */
-export async function staffRecords(db: Executor, rows: (StaffListRow & { company_name?: string })[]) {
+export async function staffRecords(db: Executor, rows: (StaffListRow & { company_name?: string })[]): Promise<StaffRecord[]> {
   const untitled = rows.filter((r) => r.company_name === undefined).map((r) => r.store_id)
   const [codes, titles] = await Promise.all([staffRepo(db).codesOfAll(rows.map((r) => r.id)), storesRepo(db).titlesOf(untitled)])
   return rows.map((row) => listRecord(row, row.company_name ?? titles.get(row.store_id) ?? '', codes.get(row.id) ?? []))
 }
 
-function listRecord(row: StaffListRow, company_name: string, codes: number[]) {
+function listRecord(row: StaffListRow, company_name: string, codes: number[]): StaffRecord {
   return {
     id: row.id,
     name: row.name,
@@ -99,7 +100,7 @@ function listRecord(row: StaffListRow, company_name: string, codes: number[]) {
 }
 
 /** The profile fields shared by the staff profile and the contract staff details. */
-async function profileFields(db: Executor, row: StaffRow) {
+async function profileFields(db: Executor, row: StaffRow): Promise<StaffProfileFields> {
   const store = await storesRepo(db).byId(row.store_id)
   return {
     name: row.name,
@@ -137,7 +138,7 @@ export const personMethods: MethodTable = {
     if (!row) return fail('服务员不存在')
     const store = await storesRepo(ctx.db).byId(row.store_id)
     const caller = await optionalCaller(ctx)
-    return ok({
+    return ok<StaffProfile>({
       ...(await profileFields(ctx.db, row)),
       type: row.state,
       price: priceText(row.price_fen, row.price_unit_type),
@@ -152,7 +153,7 @@ export const personMethods: MethodTable = {
     const row = contract && (await staffRepo(db).byId(contract.staff_id))
     if (!contract || !row) return fail('签约信息不存在')
     const store = await storesRepo(db).byId(row.store_id)
-    return ok({
+    return ok<ContractDetails>({
       ...(await profileFields(db, row)),
       person_phone: row.phone,
       store_phone: store?.phone_number ?? '',
@@ -171,7 +172,7 @@ export const contractMethods: MethodTable = {
     if (top === null) return fail('数量无效')
     const contracts = await staffRepo(db).contractsOf(user.id, top)
     const staff = new Map((await staffRepo(db).byIds(contracts.map((c) => c.staff_id))).map((r) => [r.id, r]))
-    const list = contracts.flatMap((c) => {
+    const list = contracts.flatMap((c): ContractEntry[] => {
       const row = staff.get(c.staff_id)
       return row ? [{ id: c.id, staffid: row.id, avatar: row.avatar, name: row.name, tel: row.phone, contractnum: c.contractnum }] : []
     })

@@ -9,6 +9,7 @@ import { staffRepo } from '../repos/staff'
 import { homeRepo } from '../repos/home'
 import { staffRecords } from './staff'
 import { boundedDecimal, boundedInt, MAX_ID } from '../fields'
+import type { ListReply, StoreDetails, StoreRecord } from '../../shared/wire'
 
 /** Staff members that the store details show when they open. */
 export const STORE_STAFF_SHOWN = 10
@@ -57,7 +58,7 @@ export const storeMethods: MethodTable = {
       .map((row) => ({ row, record: storeRecord(row, from, favs.get(row.id) ?? 0) }))
     if (fields.sort === 'addtime') list.sort((a, b) => b.row.add_time - a.row.add_time || b.row.id - a.row.id)
     else list.sort((a, b) => a.record.distance - b.record.distance || a.row.id - b.row.id)
-    return ok({ list: list.map((s) => withAbsoluteUrl(ctx.origin, s.record)) })
+    return ok<ListReply<StoreRecord>>({ list: list.map((s) => withAbsoluteUrl(ctx.origin, s.record)) })
   }),
 
   getStoreInfo: method(async (ctx) => {
@@ -70,7 +71,7 @@ export const storeMethods: MethodTable = {
     const area = store.phone_number.split('-')[0] || '021'
     const products = await homeRepo(db).topProducts(5)
     const staff = await staffRecords(db, await staffRepo(db).list({ store_id: store.id, sort: 'addtime', limit: STORE_STAFF_SHOWN, offset: 0 }))
-    return ok({
+    return ok<StoreDetails>({
       title: store.title,
       banner: [1, 2, 3].map((i) => `/demo/pic/store-${n}-${i}.svg?t=${label(`${name} ${i}`)}`),
       ad_id: store.id % 2 === 1 ? store.id : 0,

@@ -7,6 +7,7 @@ import { method, signedIn, type MethodTable } from '../context'
 import { profileFields } from '../profile'
 import { expiryOf, tokensRepo } from '../repos/tokens'
 import { usersRepo } from '../repos/users'
+import type { TokenReply } from '../../shared/wire'
 
 export const tokenloginMethods: MethodTable = {
   tokenlogin: method(async (ctx) => {
@@ -15,7 +16,7 @@ export const tokenloginMethods: MethodTable = {
     if (caller.token.uuid !== ctx.fields.UUID) return fail('TokenQuit')
     const expires_in = expiryOf(ctx.now(), caller.token.signed_in_at, ctx.config)
     await tokensRepo(ctx.db).extend(caller.token.id, expires_in)
-    return ok({ ...profileFields(caller.user), token: ctx.fields.user_token, expires_in })
+    return ok<TokenReply>({ ...profileFields(caller.user), token: ctx.fields.user_token, expires_in })
   }),
 
   // Signing out: the token stops working at once, whatever the device keeps.
@@ -49,6 +50,6 @@ export const gettokenMethods: MethodTable = {
     const numbers = [user.mobile, user.mobileverify === 1 ? user.realmobile : ''].filter(Boolean)
     if (mobile && !numbers.includes(mobile)) return fail('登录已失效,请重新登录')
     const issued = await tokens.issue(user.id, row.uuid, now, ctx.config, row.signed_in_at)
-    return ok({ ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
+    return ok<TokenReply>({ ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
   }),
 }

@@ -1,5 +1,6 @@
 import type { Executor } from '../db'
 import type { Row } from '../schema'
+import type { StoreRecord } from '../../shared/wire'
 
 export type StoreRow = Row<'stores'>
 
@@ -13,7 +14,7 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 }
 
 /** The store record the app lists, with the distance to a position (0 without one), in km with 2 decimals. */
-export function storeRecord(row: StoreRow, from?: { lat: number; lng: number } | null, is_fav = 0) {
+export function storeRecord(row: StoreRow, from?: { lat: number; lng: number } | null, is_fav = 0): StoreRecord {
   const distance = from && (from.lat || from.lng) ? Math.round(distanceKm(from.lat, from.lng, row.lat, row.lng) * 100) / 100 : 0
   return {
     id: row.id,

@@ -1,0 +1,180 @@
+// The replies that carry the shared records answer exactly those records: every field the app reads,
+// under its name and with its kind, and nothing undeclared.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestService, type TestService } from './testing'
+import { shapeProblems, type Shape } from './wire_shapes'
+import type {
+  AddressReply, BookingDetails, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, MessageCounts, ProductOrderEntry,
+  SavedOrder, SignInReply, StaffProfile, StaffProfileFields, StaffRecord, StoreDetails, StoreRecord, TokenReply,
+} from '../shared/wire'
+import { usersRepo } from './repos/users'
+import { addressesRepo } from './repos/addresses'
+import { DEMO_MOBILE } from './seed/accounts'
+
+const ACCOUNT = {
+  mobile: 'string', password: 'string', avatar: 'string', nickname: 'string', realname: 'string', gender: 'number', birthday: 'number',
+  phone: 'string', email: 'string', qq: 'string', balance: 'string', mobileverify: 'number', realmobile: 'string', openid: 'string', source: 'string',
+} as const
+const TOKEN: Shape<TokenReply> = { ...ACCOUNT, token: 'string', expires_in: 'number' }
+const SIGN_IN: Shape<SignInReply> = { ...TOKEN, code: 'number' }
+const ADDRESS: Shape<AddressReply> = {
+  id: 'number', sheng: 'string', province_id: 'number', shi: 'string', city_id: 'number', qu: 'string', qu_id: 'number', xiaoqu: 'string',
+  menpai: 'string', name: 'string', phone: 'string', isdefault: 'number',
+}
+const STORE: Shape<StoreRecord> = {
+  id: 'number', title: 'string', pic: 'string', address: 'string', phone_number: 'string', phone_title: 'string', time_service_start: 'string',
+  time_service_end: 'string', distance: 'number', lng: 'number', lat: 'number', url: 'string', is_fav: 'number',
+}
+const STAFF: Shape<StaffRecord> = {
+  id: 'number', name: 'string', avatar: 'string', time_chusheng: 'number', type: 'string', jiguan: 'string', company_id: 'number',
+  company_name: 'string', xueli: 'string', jingyan: 'string', level: 'string', service_info: 'string', service_info_id: 'string',
+}
+const STAFF_PROFILE: Shape<StaffProfileFields> = {
+  name: 'string', avatar: 'string', juzhudi: 'string', renzheng: 'string', sex: 'number', time_chusheng: 'number', jiehun: 'string',
+  jiguan: 'string', minzu: 'string', service_info: 'string', service_info_id: 'string', company_id: 'number', company_name: 'string',
+  service_quyu: 'string', jingyan: 'string', level: 'string', service_fangshi: 'string', service_info_text: 'string', zhuanye: 'string', content: 'string',
+}
+const STORE_DETAILS: Shape<StoreDetails> = {
+  title: 'string', banner: ['string'], ad_id: 'number', ad_title: 'string', address: 'string', time_service_start: 'string',
+  time_service_end: 'string', phone_400_number: 'string', phone_400_title: 'string', phone_boss: 'string',
+  phone_tel: [{ number: 'string', title: 'string' }], lng: 'number', lat: 'number',
+  list_product: [{ id: 'number', pic: 'string', title: 'string' }], list_person: [STAFF],
+}
+const BOOKING_ENTRY: Shape<BookingEntry> = {
+  id: 'number', order_no: 'string', title: 'string', addtime: 'number', customstatus: 'string', service_time: 'string', is_pay: 'boolean', type: 'number',
+}
+const BOOKING_DETAILS: Shape<BookingDetails> = {
+  id: 'number', title: 'string', addtime: 'number', order_no: 'string', customstatus: 'string', pay_type: 'string', service_fangshi: 'string',
+  mianshitype: 'string', time_mianshi: 'number', time_shigong: 'number', time_start: 'string', service_type: 'number',
+  service_summary: [{ title: 'string', value: 'string' }], is_pay: 'string', name: 'string', phone: 'string', sheng: 'string', shi: 'string',
+  qu: 'string', address: 'string', store_name: 'string', store_id: 'string|number', service_info: 'string', price: 'number', remark: 'string',
+}
+const PRODUCT_ENTRY: Shape<ProductOrderEntry> = {
+  id: 'number', yuyue_no: 'string', addtime: 'number', orderstatus: 'string', type: 'number', all_price: 'string', yunfei: 'string',
+  product: [{ pic: 'string', title: 'string', intro: 'string', new_price: 'string', old_price: 'string', count: 'number' }],
+}
+const list = <T,>(item: Shape<T>) => ({ list: [item] }) as unknown as Shape<ListReply<T>>
+
+interface Case {
+  path: string
+  /** The posted fields, made once the demo account is signed in. */
+  fields: Posted | ((t: Setup) => Promise<Posted> | Posted)
+  shape: object
+}
+type Posted = Record<string, string | number>
+interface Setup {
+  svc: TestService
+  token: string
+}
+/** One method and the record its reply must be; `Shape<T>` ties the description to the wire type. */
+const reply = <T,>(path: string, fields: Case['fields'], shape: Shape<T>): Case => ({ path, fields, shape })
+
+const signed = (more: Record<string, string | number> = {}) => ({ token }: Setup) => ({ user_token: token, ...more })
+/** The id of the first entry of a list (that `which` accepts). */
+async function firstId({ svc, token }: Setup, path: string, fields: Posted, which: (entry: Record<string, unknown>) => boolean = () => true) {
+  const entries = (await svc.post(path, { user_token: token, ...fields })).list as Record<string, unknown>[]
+  return entries.find(which)!.id as number
+}
+
+const CASES: Case[] = [
+  reply<SignInReply>('memberservice.ashx?method=login', ({ svc }) => ({ mobile: DEMO_MOBILE, password: svc.app.deps.config.demoPassword, type: 'web' }), SIGN_IN),
+  reply<TokenReply>('memberservice.ashx?method=tokenlogin', signed({ UUID: 'test-device' }), TOKEN),
+  reply<ListReply<AddressReply>>('memberservice.ashx?method=getAddress', signed(), list(ADDRESS)),
+  reply<AddressReply>('memberservice.ashx?method=getDefaultAddress', signed(), ADDRESS),
+  reply<ListReply<StoreRecord>>('storeservice.ashx?method=getStoreList', signed({ sheng_id: 9, shi_id: -1, lat: 31.23, lng: 121.47 }), list(STORE)),
+  reply<ListReply<StoreRecord>>('storeservice.ashx?method=getNearbyStoreList', { lat: 31.23, lng: 121.47 }, list(STORE)),
+  reply<StoreDetails>('storeservice.ashx?method=getStoreInfo', { store_id: 1 }, STORE_DETAILS),
+  reply<ListReply<StaffRecord>>('personservice.ashx?method=getPersonList', { page: 1 }, list(STAFF)),
+  reply<StaffProfile>('personservice.ashx?method=getPersonInfo', signed({ person_id: 1 }), {
+    ...STAFF_PROFILE, type: 'string', price: 'string', company_phone_400: 'string', is_fav: 'number',
+  }),
+  reply<FavoritesReply>(
+    'memberservice.ashx?method=getFavorite',
+    async ({ svc, token }) => {
+      await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'company', itemid: 1 })
+      await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'staff', itemid: 1 })
+      return { user_token: token }
+    },
+    { list: { store: [STORE], person: [{ ...STAFF, is_fav: 'number' }] } },
+  ),
+  reply<ListReply<ContractEntry>>('memberservice.ashx?method=getContractStaff', signed({ top: 3 }), list<ContractEntry>({
+    id: 'number', staffid: 'number', avatar: 'string', name: 'string', tel: 'string', contractnum: 'string',
+  })),
+  reply<ContractDetails>(
+    'personservice.ashx?method=getContractStaffInfo',
+    async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getContractStaff', { top: 3 }) }),
+    {
+      ...STAFF_PROFILE, person_phone: 'string', store_phone: 'string', time_sign: 'number', price_sign: 'string|number', price_unit: 'string',
+      type_sign: 'string', list_photo: ['string'],
+    },
+  ),
+  reply<SavedOrder>(
+    'orderservice.ashx?method=saveBookingOrder',
+    async ({ svc, token }) => {
+      const user = (await usersRepo(svc.db).byMobile(DEMO_MOBILE))!
+      const a = (await addressesRepo(svc.db).defaultOf(user.id))!
+      const at = svc.clock.now + 10 * 24 * 3600
+      return {
+        user_token: token, type: '4', price: '13000', address_id: a.id, sheng: a.sheng, sheng_id: a.province_id, shi: a.shi, shi_id: a.city_id,
+        qu: a.qu, qu_id: a.qu_id, xiaoqu: a.xiaoqu, menpai: a.menpai, name: a.name, phone: a.phone, store_id: '', remark: '',
+        service_info: '月嫂', time_start: at, mianshi_type: '面试', time_mianshi: at - 3600, time_shigong: at - 3600,
+      }
+    },
+    { id: 'number', order_no: 'string', addtime: 'number', is_pay: 'boolean' },
+  ),
+  reply<ListReply<BookingEntry>>('orderservice.ashx?method=getBookingOrder', signed({ type: 0 }), list(BOOKING_ENTRY)),
+  reply<BookingDetails>(
+    'orderservice.ashx?method=getBookingOrderInfo',
+    async (t) => ({ user_token: t.token, order_id: await firstId(t, 'orderservice.ashx?method=getBookingOrder', { type: 0 }, (o) => o.title === '固定钟点工预约') }),
+    BOOKING_DETAILS,
+  ),
+  reply<ListReply<ProductOrderEntry>>('orderservice.ashx?method=getProductOrder', signed({ type: 0 }), list(PRODUCT_ENTRY)),
+  reply<MessageCounts>('memberservice.ashx?method=getMessageCount', signed(), {
+    all: 'number', type0: 'number', type1: 'number', type2: 'number', type3: 'number', type4: 'number', type5: 'number',
+  }),
+]
+
+let svc: TestService
+let token: string
+beforeEach(async () => {
+  svc = await createTestService()
+  token = await svc.tokenFor()
+})
+afterEach(() => svc.close())
+
+describe('the shared records in the replies', () => {
+  it.each(CASES.map((c) => [c.path.replace(/^.*method=/, ''), c] as const))('%s answers its record', async (_name, c) => {
+    const { status, msg, ...fields } = await svc.post(c.path, typeof c.fields === 'function' ? await c.fields({ svc, token }) : c.fields)
+    expect({ status, msg }).toEqual({ status: 200, msg: '' })
+    expect(shapeProblems(fields, c.shape as never, 'reply', { requireItems: true })).toEqual([])
+  })
+
+  it('finds a dropped, a renamed, a retyped and an undeclared field, and an empty list', () => {
+    const good = { list: [{ id: 1, order_no: 'N1', title: '月嫂预约', addtime: 2, customstatus: '等待接单', service_time: '2026-12-24', is_pay: false, type: 0 }] }
+    expect(shapeProblems(good, list(BOOKING_ENTRY))).toEqual([])
+    const { service_time, ...dropped } = good.list[0]
+    expect(shapeProblems({ list: [{ ...dropped, servicetime: service_time }] }, list(BOOKING_ENTRY))).toEqual([
+      'reply.list[0].service_time: missing',
+      'reply.list[0].servicetime: not declared',
+    ])
+    expect(shapeProblems({ list: [{ ...good.list[0], is_pay: 'false' }] }, list(BOOKING_ENTRY))).toEqual(['reply.list[0].is_pay: "false" is no boolean'])
+    expect(shapeProblems({ list: [] }, list(BOOKING_ENTRY), 'reply', { requireItems: true })).toEqual(['reply.list: empty, nothing to check'])
+  })
+})
+
+describe('the descriptions follow the declared types', () => {
+  it('refuses a description that lacks a field, adds one or gives a field another kind', () => {
+    // @ts-expect-error is_pay is missing
+    const lacking: Shape<SavedOrder> = { id: 'number', order_no: 'string', addtime: 'number' }
+    // @ts-expect-error extra is no field of the record
+    const adding: Shape<SavedOrder> = { id: 'number', order_no: 'string', addtime: 'number', is_pay: 'boolean', extra: 'string' }
+    // @ts-expect-error is_pay is a boolean
+    const retyped: Shape<SavedOrder> = { id: 'number', order_no: 'string', addtime: 'number', is_pay: 'string' }
+    const saved = { id: 1, order_no: 'N1', addtime: 2, is_pay: false }
+    expect([lacking, adding, retyped].map((s) => shapeProblems(saved, s))).toEqual([
+      ['reply.is_pay: not declared'],
+      ['reply.extra: missing'],
+      ['reply.is_pay: false is no string'],
+    ])
+  })
+})
