@@ -3,7 +3,7 @@
 // submission walk that builds the booking record.
 import { formatDate } from '../core/utils'
 import { HOUSE_OPTIONS, type RowKind, type ServiceLayout } from './services'
-import type { BookingRecord, StoreRecord } from '../../shared/wire'
+import type { AddressReply, BookingRecord, Loose, Reply, StoreRecord } from '../../shared/wire'
 import type { Extras } from '../host/window_facility'
 import { BOOKING_FORM } from './extras'
 
@@ -110,16 +110,30 @@ function showStore(state: FormState, name: string) {
   state.texts.fujin_store = `您选择了${name}为您服务`
 }
 
-const addressText = (a: Record<string, unknown>) => [text(a.qu), text(a.xiaoqu), text(a.menpai)].join(' ')
+/** Where each address field of the form stands in an address book entry. */
+const FROM_ENTRY: Record<(typeof ADDRESS_FIELDS)[number], keyof AddressReply> = {
+  address_id: 'id',
+  sheng: 'sheng',
+  sheng_id: 'province_id',
+  shi: 'shi',
+  shi_id: 'city_id',
+  qu: 'qu',
+  qu_id: 'qu_id',
+  xiaoqu: 'xiaoqu',
+  menpai: 'menpai',
+  name: 'name',
+  phone: 'phone',
+}
+
+const addressText = (a: Loose<Pick<AddressReply, 'qu' | 'xiaoqu' | 'menpai'>>) => [text(a.qu), text(a.xiaoqu), text(a.menpai)].join(' ')
 
 /**
  * Fills the address fields from the default-address reply; false when the reply holds no address,
  * or when the user picked an address before the reply came (the choice is kept).
  */
-export function applyDefaultAddress(state: FormState, reply: Record<string, unknown>): boolean {
+export function applyDefaultAddress(state: FormState, reply: Reply<Loose<AddressReply>>): boolean {
   if (!text(reply.id) || state.texts.order_address !== PROMPTS.order_address) return false
-  const from: Record<string, string> = { address_id: 'id', sheng_id: 'province_id', shi_id: 'city_id' }
-  for (const f of ADDRESS_FIELDS) state.fields[f] = text(reply[from[f] ?? f])
+  for (const f of ADDRESS_FIELDS) state.fields[f] = text(reply[FROM_ENTRY[f]])
   state.texts.order_address = addressText(reply)
   return true
 }

@@ -3,22 +3,22 @@ import { pinyin, customPinyin } from 'pinyin-pro'
 import { mapStorage } from '../host/testing/test_host'
 import { createTestDevice, type TestDevice } from '../testing/mount_window'
 import { LAUNCH_ID } from '../host/windows'
-import type { Channel } from '../core/kalvo'
+import { requestsOf } from '../core/request'
+import type { HttpReply } from '../host/types'
 import { BUILT_IN_CATALOGUE } from './catalogue_data'
 import { findCity, readCatalogue, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue, type CityRecord } from './catalogue'
 
 const places = Object.values(BUILT_IN_CATALOGUE.city).flat()
 const record = (name: string) => places.find((r) => r.city_name === name)!
 
-/** A channel that answers every post with `reply` (or never, with null) and records the posts. */
-function fakeKalvo(reply: unknown) {
+/** Requests over a channel that answers every post with `reply` (or times out, with null) and records the posts. */
+function fakeRequest(reply: unknown) {
   const posts: { url: string; fields: unknown }[] = []
-  const kalvo = ((url: string, fields: unknown, success: (r: unknown) => void, error: (status: string) => void) => {
+  const send = async (url: string, fields: unknown) => {
     posts.push({ url, fields })
-    if (reply === null) error('timeout')
-    else success(reply)
-  }) as unknown as Channel['kalvo']
-  return { kalvo, posts }
+    return reply === null ? { transport: 'timeout' } : { reply, request: {} as HttpReply }
+  }
+  return { request: requestsOf({ send }, { user_token: undefined }).request, posts }
 }
 
 describe('the built-in catalogue', () => {
@@ -96,11 +96,11 @@ describe('refresh', () => {
     sheng: sorts.map((sort) => ({ province_id: sort * 10, sheng_name: `省${sort}`, sort })),
   })
 
-  it('posts getCityList without fields and stores the reply with its provinces by rising sort', () => {
+  it('posts getCityList without fields and stores the reply with its provinces by rising sort', async () => {
     const storage = mapStorage()
-    const { kalvo, posts } = fakeKalvo({ status: 200, msg: '', list: served([3, 1, 2]) })
+    const { request, posts } = fakeRequest({ status: 200, msg: '', list: served([3, 1, 2]) })
     const onSuccess = vi.fn()
-    refreshCatalogue(kalvo, storage, undefined, onSuccess)
+    await refreshCatalogue(request, storage, undefined, onSuccess)
     expect(posts).toEqual([{ url: expect.stringMatching(/\/globalservice\.ashx\?method=getCityList$/), fields: {} }])
     const stored = JSON.parse(storage.getItem('city_list')!) as Catalogue
     expect(stored.sheng.map((p) => p.sort)).toEqual([1, 2, 3])
@@ -111,14 +111,14 @@ describe('refresh', () => {
   it.each([
     ['a refused reply', { status: 500, msg: '服务维护中' }, ['服务维护中'], 0],
     ['no answer', null, [], 1],
-  ])('%s keeps the stored catalogue and the current city', (_, reply, failures, noAnswers) => {
+  ])('%s keeps the stored catalogue and the current city', async (_, reply, failures, noAnswers) => {
     const storage = mapStorage({ city_id: '1' })
     readCatalogue(storage)
     const before = storage.getItem('city_list')
     const onFailure = vi.fn()
     const onSuccess = vi.fn()
     const onNoAnswer = vi.fn()
-    refreshCatalogue(fakeKalvo(reply).kalvo, storage, onFailure, onSuccess, onNoAnswer)
+    await refreshCatalogue(fakeRequest(reply).request, storage, onFailure, onSuccess, onNoAnswer)
     expect(storage.getItem('city_list')).toBe(before)
     expect(storage.getItem('city_id')).toBe('1')
     expect(onFailure.mock.calls.map((c) => c[0])).toEqual(failures)

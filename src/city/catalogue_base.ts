@@ -3,7 +3,7 @@
 // the built-in catalogue, which `catalogue.ts` adds: the home screen needs that only after start-up.
 import type { StorageFacility } from '../host/types'
 import { LAUNCH_ID, type PageWindow } from '../host/window_facility'
-import type { Channel } from '../core/kalvo'
+import type { Request } from '../core/request'
 import { getStorageItem } from '../core/storage'
 import { api } from '../settings'
 import { SET_CITY_NAME } from '../core/window_functions'
@@ -72,26 +72,18 @@ export function storeCatalogue(storage: StorageFacility, list: Catalogue): Catal
  * Asks the service for its catalogue and stores it. `onFailure` gets `msg` of a refused reply,
  * `onSuccess` the stored catalogue; `onNoAnswer` runs when no reply came (nothing is changed).
  */
-export function refreshCatalogue(
-  kalvo: Channel['kalvo'],
+export async function refreshCatalogue(
+  request: Request,
   storage: StorageFacility,
   onFailure?: (msg: string) => void,
   onSuccess?: (catalogue: Catalogue) => void,
   onNoAnswer?: () => void,
-): void {
-  kalvo<{ list?: Catalogue }>(
-    api(CITY_LIST_METHOD),
-    {},
-    (reply) => {
-      if (reply && reply.status === 200 && isCatalogue(reply.list)) {
-        const catalogue = storeCatalogue(storage, reply.list)
-        onSuccess?.(catalogue)
-      } else {
-        onFailure?.(String(reply?.msg ?? ''))
-      }
-    },
-    () => onNoAnswer?.(),
-  )
+): Promise<void> {
+  const answer = await request<{ list?: Catalogue }>(api(CITY_LIST_METHOD))
+  if (answer.ok && isCatalogue(answer.reply.list)) onSuccess?.(storeCatalogue(storage, answer.reply.list))
+  else if (answer.ok) onFailure?.(String(answer.reply.msg ?? ''))
+  else if ('msg' in answer) onFailure?.(answer.msg)
+  else if ('transport' in answer) onNoAnswer?.()
 }
 
 /** The first record, letters in order, whose name is exactly `name`. */

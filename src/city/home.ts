@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import type { Host } from '../host/types'
 import type { PageWindow } from '../host/window_facility'
-import { CHANNEL_TIMEOUT, type Channel } from '../core/kalvo'
+import { CHANNEL_TIMEOUT } from '../core/kalvo'
+import type { Request } from '../core/request'
 import type { User } from '../core/user'
 import { api, settings } from '../settings'
 import { findCity, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue } from './catalogue_base'
@@ -72,11 +73,12 @@ export function locationText(name: string): string {
 export interface HomeContext {
   host: Host
   win: PageWindow
-  channel: Channel
+  /** The window's requests (`useRequest().request`). */
+  request: Request
   user: User
 }
 
-export function createHome({ host, win, channel, user }: HomeContext) {
+export function createHome({ host, win, request, user }: HomeContext) {
   const state = reactive({
     slides: [] as Slide[],
     products: [] as HotProduct[],
@@ -112,27 +114,23 @@ export function createHome({ host, win, channel, user }: HomeContext) {
   function load_data(): void {
     // Also covers a reply that never reaches this screen, so the app never stays behind the image.
     later(closeLaunchImage, CHANNEL_TIMEOUT)
-    channel.kalvo<{ list?: Slide[] }>(
-      api(SLIDER_METHOD),
-      {},
-      (reply) => {
-        if (reply.status !== 200) {
-          closeLaunchImage()
-          void host.dialogs.alert(String(reply.msg ?? ''))
-          return
-        }
-        state.slides = Array.isArray(reply.list) ? reply.list : []
-        // Closed once the slides are drawn.
-        later(closeLaunchImage, 0)
-      },
-      () => closeLaunchImage(),
-    )
+    void request<{ list?: Slide[] }>(api(SLIDER_METHOD)).then((answer) => {
+      if (!answer.ok) {
+        closeLaunchImage()
+        if ('msg' in answer) void host.dialogs.alert(answer.msg)
+        return
+      }
+      state.slides = Array.isArray(answer.reply.list) ? answer.reply.list : []
+      // Closed once the slides are drawn.
+      later(closeLaunchImage, 0)
+    })
   }
 
   function get_hot(): void {
-    channel.kalvo<{ list?: HotProduct[] }>(api(HOT_METHOD), {}, (reply) => {
-      state.products = []
-      if (reply.status === 200 && Array.isArray(reply.list)) state.products = reply.list
+    void request<{ list?: HotProduct[] }>(api(HOT_METHOD)).then((answer) => {
+      // A refusal empties the row; without an answer it keeps what it shows.
+      if (answer.ok) state.products = Array.isArray(answer.reply.list) ? answer.reply.list : []
+      else if ('msg' in answer) state.products = []
     })
   }
 
@@ -197,7 +195,7 @@ export function createHome({ host, win, channel, user }: HomeContext) {
         host.runtime.whenIdle(async () => {
           if (stopped) return
           await loadCatalogue()
-          if (!stopped) refreshCatalogue(channel.kalvo, host.storage, undefined, (c) => (catalogue = c))
+          if (!stopped) refreshCatalogue(request, host.storage, undefined, (c) => (catalogue = c))
         }),
       CATALOGUE_DELAY,
     )

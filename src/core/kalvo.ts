@@ -10,6 +10,7 @@ import { openSignIn, type User } from './user'
 export const CHANNEL_TIMEOUT = 10_000
 
 import type { Envelope, Reply } from '../../shared/wire'
+import type { Answer } from './request'
 
 export type { Envelope, Reply }
 
@@ -99,15 +100,23 @@ export function createChannel({ host, win, user }: ChannelContext) {
 
 export type Channel = ReturnType<typeof createChannel>
 
-/** Plain GET with the fields as query parameters and a JSON reply; no time-out, no screening. */
-export async function getJson<T = Record<string, unknown>>(host: Host, url: string, query: FormFields = {}): Promise<Reply<T> | null> {
-  const reply = await host.http.get(url, query)
-  if (reply.statusText !== 'success') return null
+/** A parsed reply as one result: only status 200 is a success, any other a refusal with its message (as `request` answers). */
+const answerOf = <T>(reply: Reply<T>): Answer<T> =>
+  reply.status === 200 ? { ok: true, reply } : { ok: false, msg: String(reply.msg ?? '') }
+
+/**
+ * Plain GET with the fields as query parameters, answered as one result like the screens' requests
+ * (kept here, in the start chunk, for the refresh at start); no token screening, and a time-out in
+ * ms only when one is given.
+ */
+export async function getAnswer<T = Record<string, unknown>>(host: Host, url: string, query: FormFields = {}, timeout?: number): Promise<Answer<T>> {
+  const { statusText, text } = await host.http.get(url, query, { timeout })
   try {
-    return JSON.parse(reply.text) as Reply<T>
+    if (statusText === 'success') return answerOf(JSON.parse(text) as Reply<T>)
   } catch {
-    return null
+    return { ok: false, transport: 'parsererror' }
   }
+  return { ok: false, transport: statusText || 'error' }
 }
 
 /** Direct POST outside the channel; the reply comes back as text for the caller to parse. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyRefresh, isSignedIn, stateFromReply } from './sign_in'
+import type { Loose, TokenReply } from '../../shared/wire'
 
 describe('is_login', () => {
   const now = 1_800_000_000
@@ -17,7 +18,7 @@ describe('is_login', () => {
 
 describe('createState record', () => {
   it('writes every field with its default and only a flag for the password', () => {
-    const state = stateFromReply({ token: 't', mobile: '13800138000', expires_in: 5, password: 'x', extra: 'dropped' })
+    const state = stateFromReply({ token: 't', mobile: '13800138000', expires_in: 5, password: 'x', extra: 'dropped' } as Loose<TokenReply>)
     expect(Object.keys(state)).toEqual([
       'mobile', 'password', 'token', 'avatar', 'nickname', 'realname', 'gender', 'birthday', 'phone', 'email', 'qq',
       'balance', 'mobileverify', 'realmobile', 'openid', 'source', 'expires_in',

@@ -3,29 +3,18 @@
 import { inject, reactive, type InjectionKey } from 'vue'
 import type { StorageFacility } from '../host/types'
 import { nowSeconds } from './utils'
+import type { Loose, TokenReply } from '../../shared/wire'
 
 export const USER_STATE_KEY = 'user_state'
 
-/** The persisted sign-in record; an empty record means nobody is signed in. */
-export interface UserState {
-  mobile?: string
-  /** 1 when the account has a password, the empty text when not; never the password itself. */
+/**
+ * The persisted sign-in record: the fields of a sign-in reply, `password` kept as the flag 1 (the
+ * empty text when the account has none; never the password itself) and `balance` as the reply gave
+ * it or "获取失败". An empty record means nobody is signed in; screens may store a field more.
+ */
+export type UserState = Partial<Omit<TokenReply, 'password' | 'balance'>> & {
   password?: 1 | ''
-  token?: string
-  avatar?: string
-  nickname?: string
-  realname?: string
-  gender?: number
-  birthday?: number
-  phone?: string
-  email?: string
-  qq?: string
   balance?: number | string
-  mobileverify?: number
-  realmobile?: string
-  openid?: string
-  source?: string
-  expires_in?: number
   [field: string]: unknown
 }
 
@@ -67,8 +56,8 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== ''
  * A field without a default is stored as the empty text when the reply leaves it empty, so that the
  * refresh at start (which fills only fields the record has) can fill it later.
  */
-export function stateFromReply(reply: Record<string, unknown>): UserState {
-  const pick = <T>(name: string, fallback: unknown = '') => (present(reply[name]) ? reply[name] : fallback) as T
+export function stateFromReply(reply: Loose<TokenReply>): UserState {
+  const pick = <T>(name: keyof TokenReply, fallback: unknown = '') => (present(reply[name]) ? reply[name] : fallback) as T
   return {
     mobile: pick('mobile', ''),
     password: present(reply.password) ? 1 : '',
@@ -94,10 +83,10 @@ export function stateFromReply(reply: Record<string, unknown>): UserState {
  * The refresh at start applied to a stored record: each field the record has takes the reply's
  * value when that is neither empty nor 0; `password` only as the flag; no field is added.
  */
-export function applyRefresh(state: UserState, reply: Record<string, unknown>): UserState {
+export function applyRefresh(state: UserState, reply: Loose<TokenReply>): UserState {
   const next: UserState = { ...state }
   for (const field of Object.keys(state)) {
-    const value = reply[field]
+    const value = (reply as Record<string, unknown>)[field]
     if (!present(value) || value === 0) continue
     next[field] = field === 'password' ? 1 : value
   }

@@ -1,7 +1,7 @@
 // The module `user`: reads and writes the sign-in state, signs in and out across the windows,
 // gates actions that need an account, and answers questions about the device.
 import type { Host } from '../host/types'
-import type { DeviceRecord } from '../../shared/wire'
+import type { DeviceRecord, Loose, TokenReply } from '../../shared/wire'
 import type { PageWindow, WindowStack } from '../host/window_facility'
 import { LAUNCH_ID } from '../host/window_facility'
 import { useHost, useWindow, useWindows } from '../host/context'
@@ -43,7 +43,7 @@ export function createUser({ host, win, windows, signIn }: UserContext) {
     for (const target of targets) win.call(target, SET_SIGN_IN, values)
   }
 
-  function createState(reply: Record<string, unknown>, then?: () => void): void {
+  function createState(reply: Loose<TokenReply>, then?: () => void): void {
     const state = { ...getState(), ...stateFromReply(reply) }
     setState(state)
     then?.()

@@ -2,6 +2,7 @@
 // the region picker tree and the name-to-id lookup, the address text rule and the add form's checks.
 import { isPhone } from '../core/utils'
 import type { Address } from '../host/location'
+import type { AddressReply, Loose } from '../../shared/wire'
 
 /** The address record under the client's names, every value a text. */
 export interface AddressRecord {
@@ -41,8 +42,8 @@ export type AddAddressArgs = [
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** The `add_address` arguments for one record of getAddress; a record without `qu_id` gives "0". */
-export function argsFromRecord(r: Record<string, unknown>): AddAddressArgs {
+/** The `add_address` arguments for one entry of getAddress; an entry without `qu_id` gives "0". */
+export function argsFromRecord(r: Loose<AddressReply>): AddAddressArgs {
   return [
     text(r.sheng),
     text(r.province_id),

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { Host } from '../../host/types'
 import { TITLE_UPDATE, type PageWindow, type WindowLayout } from '../../host/window_facility'
-import { getJson, type Reply } from '../kalvo'
+import { getAnswer } from '../kalvo'
+import type { Loose, TokenReply } from '../../../shared/wire'
 import { applyRefresh, deriveSignIn, setState, type SignInValues, type UserState } from '../sign_in'
 import { getStorageItem } from '../storage'
 import { openSignIn } from '../user'
@@ -87,7 +88,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     if (pending) switchTab(pending)
   }
 
-  function update_profile(reply?: Reply): void {
+  function update_profile(reply?: Loose<TokenReply>): void {
     const copy: UserState = reply ? applyRefresh(signIn.user_info, reply) : {}
     setState(host.storage, copy)
     // All three values again, as every other window derives them: a sign-in renewed by the refresh
@@ -121,15 +122,14 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
 
   async function refresh(): Promise<void> {
     const fields = refreshFields(signIn.user_info, signIn.user_token, host.device.info().uuid)
-    const withTimeout = <T>(p: Promise<T>) =>
-      Promise.race([p, new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), REFRESH_TIMEOUT))])
-    const first = await withTimeout(getJson(host, api('memberservice.ashx?method=tokenlogin'), fields))
-    if (first === 'timeout' || first === null) return afterRefresh()
-    if (first.status !== 500) return update_profile(first)
-    const second = await withTimeout(getJson(host, api('gettoken.ashx'), fields))
-    if (second === 'timeout' || second === null) return afterRefresh()
-    if (second.status === 200) update_profile(second)
-    else update_profile()
+    const ask = (url: string) => getAnswer<Loose<TokenReply>>(host, api(url), fields, REFRESH_TIMEOUT)
+    const first = await ask('memberservice.ashx?method=tokenlogin')
+    if ('transport' in first) return afterRefresh()
+    if (first.ok) return update_profile(first.reply)
+    // Refused: an expired token may still be exchanged; a refused exchange ends the sign-in.
+    const second = await ask('gettoken.ashx')
+    if ('transport' in second) return afterRefresh()
+    update_profile(second.ok ? second.reply : undefined)
   }
 
   /** The start-up sequence once the host is ready. */
