@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openApp, windowSel } from './browser'
 import { signInAs } from './session'
+import { visible } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,7 +16,7 @@ const started = { storage: { lauchFlag: 'true' } }
 const viewer = (page: Page) => page.locator(windowSel('geturl_view'))
 const viewerTitle = (page: Page) => viewer(page).locator('.hs-header-title').textContent()
 
-/** Opens a window from the launch window as the app's openers do. */
+/** Opens a window from the launch window as the app's openers do (for what no screen opens). */
 async function openFromLaunch(page: Page, url: string, id: string, extras: Record<string, string>) {
   await expect.poll(() => page.locator(windowSel('home_view')).count()).toBe(1)
   await page.evaluate(
@@ -139,7 +140,12 @@ describe('web page viewer', () => {
 describe('feedback forms against the stand-in service', () => {
   it('a guest\'s feedback is thanked and the form stays open, empty', async () => {
     const { page, context } = await openApp(browser, started)
-    await openFromLaunch(page, 'pages/public/feedback', 'feedback', {})
+    await expect.poll(() => page.locator('[data-test="launch-image"]').count()).toBe(0)
+    await page.locator(windowSel('launch')).locator('[data-test="add-menu"]').click()
+    const action = page.locator(windowSel('home_view')).locator('.van-popover__action', { hasText: '反馈' })
+    await expect.poll(() => action.isVisible()).toBe(true)
+    await action.click()
+    await visible(page, 'feedback')
     const form = page.locator(windowSel('feedback'))
     await form.locator('[data-test="text"] textarea').fill('希望增加夜间服务')
     await form.locator('[data-test="name"] input').fill('王女士')
@@ -152,25 +158,52 @@ describe('feedback forms against the stand-in service', () => {
     await context.close()
   })
 
-  it('a signed-in user\'s message reaches the store and the window closes after the acknowledgement', async () => {
-    const { page, context } = await openApp(browser, started)
+  it('a signed-in user\'s message from the store details reaches the store and the window closes after the acknowledgement', async () => {
+    const { page, context } = await openApp(browser, { ...started, frame: { position: { latitude: 31.2317, longitude: 121.4752 } } })
     await signInAs(page)
-    await openFromLaunch(page, 'pages/public/guestbook', 'public_guestbook', { store_id: '1', store_name: '朝阳门店', type: '2' })
+    const home = page.locator(windowSel('home_view'))
+    await expect.poll(() => home.locator('[data-test="top-entry"]').count()).toBe(4)
+    await home.locator('[data-test="top-entry"]', { hasText: '选店' }).click()
+    await visible(page, 'home_store')
+    const store = page.locator(windowSel('home_store')).locator('[data-test="store"]', { hasText: 'Hestora 人民广场店' })
+    await store.locator('[data-test="title"]').click()
+    await visible(page, 'store_info')
+    const info = page.locator(windowSel('store_info'))
+    await info.locator('[data-test="guestbook"]').click()
+    await visible(page, 'public_guestbook')
     const form = page.locator(windowSel('public_guestbook'))
+    expect(await form.locator('[data-test="store-line"]').textContent()).toBe('您正在给Hestora 人民广场店留言')
     await form.locator('[data-test="kind-3"]').click()
     await form.locator('[data-test="text"] textarea').fill('上周的服务\n有些问题')
     await page.screenshot({ path: '.scratch/guestbook.png' }).catch(() => {})
     const sent = page.waitForRequest((r) => r.url().includes('method=saveMessage'))
     await form.locator('[data-test="submit"]').click()
-    expect(new URLSearchParams((await sent).postData() ?? '').get('summary')).toBe('上周的服务 有些问题')
+    const posted = new URLSearchParams((await sent).postData() ?? '')
+    expect([posted.get('summary'), posted.get('store_id')]).toEqual(['上周的服务 有些问题', '1'])
     await expect.poll(() => page.locator('[data-test="dialog-text"]').textContent()).toBe('已收到您的留言,我们会尽快回复您.')
     await page.locator('[data-test="dialog-button-0"]').click()
     await expect.poll(() => form.count()).toBe(0)
     await context.close()
   })
 
-  it('the help page lists its questions and answers', async () => {
+  it('"常见问题" of the settings opens the help page in the viewer', async () => {
     const { page, context } = await openApp(browser, started)
+    await page.locator(windowSel('launch')).locator('[data-tab="me"]').click()
+    await visible(page, 'me_view')
+    await page.locator(windowSel('me_view')).locator('[data-test="setting"]').click()
+    await visible(page, 'setting')
+    await page.locator(windowSel('setting')).locator('[data-entry]', { hasText: '常见问题' }).click()
+    await visible(page, 'setting_sub')
+    await expect.poll(() => page.locator(windowSel('setting_sub')).locator('.hs-header-title').textContent()).toBe('帮助中心')
+    await frameOf(page, '/pages/help.html')
+    await settled(page, 'setting_sub')
+    await page.screenshot({ path: '.scratch/help.png' }).catch(() => {})
+    await context.close()
+  })
+
+  it('the built-in help page lists its questions and answers', async () => {
+    const { page, context } = await openApp(browser, started)
+    // No screen opens it (the settings open the help page's address): opened as its openers would.
     await openFromLaunch(page, 'pages/public/qa', 'qa', {})
     const qa = page.locator(windowSel('qa'))
     expect(await qa.locator('.hs-header-title').textContent()).toBe('常见问题')
