@@ -84,7 +84,7 @@ async function addressProblem(ctx: SignedInContext, f: Record<string, string>): 
 export async function bookingProblem(ctx: SignedInContext): Promise<string | NewBookingOrder> {
   const f = ctx.fields
   const type = Number(f.type)
-  if (!Number.isInteger(type) || type < 1 || type > 10 || !/^\d+$/.test(String(f.type ?? '').trim())) return '未知的服务类型'
+  if (!/^\d+$/.test(String(f.type ?? '').trim()) || !serviceOf(type)) return '未知的服务类型'
   const price = /^\d{1,7}$/.test(f.price ?? '') ? Number(f.price) : 0
   if (price <= 0) return '请选择期望薪资'
   for (const field of ['shi', 'qu', 'xiaoqu', 'menpai', 'name', 'phone'] as const) {

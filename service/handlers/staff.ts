@@ -46,7 +46,7 @@ export function staffQuery(fields: Record<string, string>, now: number): StaffQu
   if (store !== undefined) q.store_id = store
   if ((fields.gongzhong_id ?? '') !== '') {
     const code = wholeNumber(fields.gongzhong_id)
-    if (code === undefined || code < 1 || code > 10) return '工种无效'
+    if (code === undefined || !serviceOf(code)) return '工种无效'
     q.code = code
   }
   if ((fields.price_unit_type ?? '') !== '' || (fields.price_start ?? '') !== '' || (fields.price_end ?? '') !== '') {
