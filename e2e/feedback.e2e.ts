@@ -141,6 +141,8 @@ describe('feedback forms against the stand-in service', () => {
   it('a guest\'s feedback is thanked and the form stays open, empty', async () => {
     const { page, context } = await openApp(browser, started)
     await expect.poll(() => page.locator('[data-test="launch-image"]').count()).toBe(0)
+    // SMS codes of earlier tests may lie over the header's "+" for a while.
+    while ((await page.locator('[data-test="notification"]').count()) > 0) await page.locator('[data-test="notification"] button').first().click()
     await page.locator(windowSel('launch')).locator('[data-test="add-menu"]').click()
     const action = page.locator(windowSel('home_view')).locator('.van-popover__action', { hasText: '反馈' })
     await expect.poll(() => action.isVisible()).toBe(true)
