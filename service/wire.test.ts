@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
 import { shapeProblems, type Shape } from './wire_shapes'
 import type {
-  AddressReply, BookingDetails, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, MessageCounts, ProductOrderEntry,
+  AddressReply, BookingDetails, HomeSlide, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, MessageCounts, ProductOrderEntry,
   SavedOrder, SignInReply, StaffProfile, StaffProfileFields, StaffRecord, StoreDetails, StoreRecord, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
@@ -34,11 +34,12 @@ const STAFF_PROFILE: Shape<StaffProfileFields> = {
   jiguan: 'string', minzu: 'string', service_info: 'string', service_info_id: 'string', company_id: 'number', company_name: 'string',
   service_quyu: 'string', jingyan: 'string', level: 'string', service_fangshi: 'string', service_info_text: 'string', zhuanye: 'string', content: 'string',
 }
+const PRODUCT: Shape<ProductCard> = { id: 'number', pic: 'string', title: 'string' }
 const STORE_DETAILS: Shape<StoreDetails> = {
   title: 'string', banner: ['string'], ad_id: 'number', ad_title: 'string', address: 'string', time_service_start: 'string',
   time_service_end: 'string', phone_400_number: 'string', phone_400_title: 'string', phone_boss: 'string',
   phone_tel: [{ number: 'string', title: 'string' }], lng: 'number', lat: 'number',
-  list_product: [{ id: 'number', pic: 'string', title: 'string' }], list_person: [STAFF],
+  list_product: [PRODUCT], list_person: [STAFF],
 }
 const BOOKING_ENTRY: Shape<BookingEntry> = {
   id: 'number', order_no: 'string', title: 'string', addtime: 'number', customstatus: 'string', service_time: 'string', is_pay: 'boolean', type: 'number',
@@ -79,6 +80,8 @@ async function firstId({ svc, token }: Setup, path: string, fields: Posted, whic
 const CASES: Case[] = [
   reply<SignInReply>('memberservice.ashx?method=login', ({ svc }) => ({ mobile: DEMO_MOBILE, password: svc.app.deps.config.demoPassword, type: 'web' }), SIGN_IN),
   reply<TokenReply>('memberservice.ashx?method=tokenlogin', signed({ UUID: 'test-device' }), TOKEN),
+  reply<ListReply<HomeSlide>>('globalservice.ashx?method=getTopSlider', {}, list<HomeSlide>({ pic: 'string', url: 'string' })),
+  reply<ListReply<ProductCard>>('productservice.ashx?method=hotproduct', { num: 3 }, list(PRODUCT)),
   reply<ListReply<AddressReply>>('memberservice.ashx?method=getAddress', signed(), list(ADDRESS)),
   reply<AddressReply>('memberservice.ashx?method=getDefaultAddress', signed(), ADDRESS),
   reply<ListReply<StoreRecord>>('storeservice.ashx?method=getStoreList', signed({ sheng_id: 9, shi_id: -1, lat: 31.23, lng: 121.47 }), list(STORE)),

@@ -88,6 +88,21 @@ export interface AddressReply {
   isdefault: number
 }
 
+// Home
+
+/** A slide of the home slider (getTopSlider): its picture and the page it leads to, the empty text for none. */
+export interface HomeSlide {
+  pic: string
+  url: string
+}
+
+/** A product as the home screen's recommendations (hotproduct) and the store details show it. */
+export interface ProductCard {
+  id: number
+  pic: string
+  title: string
+}
+
 // Stores and staff
 
 /** One store as the directory, the favorites and the booking form list it. */
@@ -208,7 +223,7 @@ export interface StoreDetails {
   phone_tel: { number: string; title: string }[]
   lng: number
   lat: number
-  list_product: { id: number; pic: string; title: string }[]
+  list_product: ProductCard[]
   list_person: StaffRecord[]
 }
 

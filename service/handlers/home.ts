@@ -4,12 +4,13 @@ import { method, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { boundedInt } from '../fields'
 import { homeRepo } from '../repos/home'
+import type { HomeSlide, ListReply, ProductCard } from '../../shared/wire'
 
 const absolute = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address)
 
 export const homeGlobalMethods: MethodTable = {
   getTopSlider: method(async (ctx) =>
-    ok({ list: (await homeRepo(ctx.db).slides()).map((s) => ({ pic: absolute(ctx.origin, s.pic), url: s.url ? absolute(ctx.origin, s.url) : '' })) }),
+    ok<ListReply<HomeSlide>>({ list: (await homeRepo(ctx.db).slides()).map((s) => ({ pic: absolute(ctx.origin, s.pic), url: s.url ? absolute(ctx.origin, s.url) : '' })) }),
   ),
 }
 
@@ -17,6 +18,6 @@ export const homeProductMethods: MethodTable = {
   hotproduct: method(async (ctx) => {
     const num = boundedInt(ctx.fields.num, 1, 12)
     if (num === null) return fail('数量无效')
-    return ok({ list: (await homeRepo(ctx.db).hotProducts(num ?? 3)).map((p) => ({ id: p.id, pic: absolute(ctx.origin, p.pic), title: p.title })) })
+    return ok<ListReply<ProductCard>>({ list: (await homeRepo(ctx.db).hotProducts(num ?? 3)).map((p) => ({ id: p.id, pic: absolute(ctx.origin, p.pic), title: p.title })) })
   }),
 }

@@ -13,17 +13,10 @@ import { SLIDER_METHOD } from './start_requests'
 import { formPath, gridLabel, SERVICES, windowIdOf, type ServiceCode } from '../../shared/services'
 import { GETURL } from '../feedback/extras'
 import { BOOKING_FORM, typeText } from '../booking/extras'
+import type { HomeSlide, ProductCard } from '../../shared/wire'
 
-export interface Slide {
-  pic: string
-  url?: string
-}
-
-export interface HotProduct {
-  id: number | string
-  pic: string
-  title: string
-}
+export type Slide = HomeSlide
+export type HotProduct = ProductCard
 
 export interface Entry {
   label: string
