@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
 import { shapeProblems, type Shape } from './wire_shapes'
 import type {
-  AddressReply, BookingDetails, HomeSlide, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, MessageCounts, ProductOrderEntry,
+  AddressReply, BookingDetails, EmployeeDetails, EmployeeEntry, HomeSlide, MessageEntry, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, MessageCounts, ProductOrderEntry,
   SavedOrder, SignInReply, StaffProfile, StaffProfileFields, StaffRecord, StoreDetails, StoreRecord, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
@@ -54,6 +54,7 @@ const PRODUCT_ENTRY: Shape<ProductOrderEntry> = {
   id: 'number', yuyue_no: 'string', addtime: 'number', orderstatus: 'string', type: 'number', all_price: 'string', yunfei: 'string',
   product: [{ pic: 'string', title: 'string', intro: 'string', new_price: 'string', old_price: 'string', count: 'number' }],
 }
+const EMPLOYEE: Shape<EmployeeEntry> = { id: 'number', name: 'string', phone: 'string', avatar: 'string' }
 const list = <T,>(item: Shape<T>) => ({ list: [item] }) as unknown as Shape<ListReply<T>>
 
 interface Case {
@@ -132,6 +133,15 @@ const CASES: Case[] = [
     BOOKING_DETAILS,
   ),
   reply<ListReply<ProductOrderEntry>>('orderservice.ashx?method=getProductOrder', signed({ type: 0 }), list(PRODUCT_ENTRY)),
+  reply<ListReply<MessageEntry>>('memberservice.ashx?method=getMessageList', signed({ type: 2, pageSize: 99999999 }), list<MessageEntry>({
+    id: 'number', addtime: 'string', title: 'string', summary: 'string',
+  })),
+  reply<ListReply<EmployeeEntry>>('memberservice.ashx?method=getUsersEmployeeList', signed({ top: 3 }), list(EMPLOYEE)),
+  reply<EmployeeDetails>(
+    'memberservice.ashx?method=getUsersEmployeeInfo',
+    async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getUsersEmployeeList', { top: 3 }) }),
+    { ...EMPLOYEE, idnumber: 'string', remark: 'string', idpic: 'string', zhengshupic: 'string', hetongpic: 'string' },
+  ),
   reply<MessageCounts>('memberservice.ashx?method=getMessageCount', signed(), {
     all: 'number', type0: 'number', type1: 'number', type2: 'number', type3: 'number', type4: 'number', type5: 'number',
   }),

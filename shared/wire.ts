@@ -331,7 +331,34 @@ export interface BookingDetails {
   remark: string
 }
 
+// Own employees
+
+/** An own employee as getUsersEmployeeList lists it. */
+export interface EmployeeEntry {
+  id: number
+  name: string
+  phone: string
+  avatar: string
+}
+
+/** An own employee in full (getUsersEmployeeInfo): the pictures are data URLs, the empty text for none. */
+export interface EmployeeDetails extends EmployeeEntry {
+  idnumber: string
+  remark: string
+  idpic: string
+  zhengshupic: string
+  hetongpic: string
+}
+
 // Messages
+
+/** A message of getMessageList; `addtime` is "YYYY-MM-DD HH:mm" in China time. */
+export interface MessageEntry {
+  id: number
+  addtime: string
+  title: string
+  summary: string
+}
 
 /** The unread counts of getMessageCount: all of them and each kind's. */
 export interface MessageCounts {

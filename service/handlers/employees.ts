@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope'
 import { employeesRepo, PICTURE_FIELDS, type EmployeePictures, type EmployeeRow, type PictureField } from '../repos/employees'
 import { pictureFormat } from '../media'
 import { boundedInt, lineUnsafe } from '../fields'
+import type { EmployeeDetails, EmployeeEntry, ListReply } from '../../shared/wire'
 
 /** The largest picture accepted, in bytes of the decoded file. */
 export const MAX_PICTURE_BYTES = 1024 * 1024
@@ -21,7 +22,7 @@ const wholeNumber = (text: string | undefined) => {
   return n > 0 ? n : 0
 }
 
-export function employeeRecord(row: EmployeeRow) {
+export function employeeRecord(row: EmployeeRow): EmployeeDetails {
   return {
     id: row.id,
     name: row.name,
@@ -65,8 +66,8 @@ export const employeeMethods: MethodTable = {
   getUsersEmployeeList: signedIn(async ({ db, user, fields }) => {
     const top = boundedInt(fields.top, 1, 100)
     if (top === null) return fail('数量无效')
-    const list = (await employeesRepo(db).list(user.id, top)).map((row) => ({ id: row.id, name: row.name, phone: row.phone, avatar: row.avatar }))
-    return ok({ list })
+    const list = (await employeesRepo(db).list(user.id, top)).map((row): EmployeeEntry => ({ id: row.id, name: row.name, phone: row.phone, avatar: row.avatar }))
+    return ok<ListReply<EmployeeEntry>>({ list })
   }),
 
   getUsersEmployeeInfo: signedIn(async ({ db, user, fields }) => {

@@ -4,7 +4,7 @@ import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { MESSAGE_KINDS, messagesRepo, type MessageRow } from '../repos/messages'
 import { boundedInt } from '../fields'
-import type { MessageCounts } from '../../shared/wire'
+import type { ListReply, MessageCounts, MessageEntry } from '../../shared/wire'
 
 /** The largest list one reply carries; the app asks for the whole kind at once. */
 const MAX_LIST = 1000
@@ -15,7 +15,7 @@ export function addtime(seconds: number): string {
   return new Date((seconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
-const messageRecord = (row: MessageRow) => ({ id: row.id, addtime: addtime(row.created_at), title: row.title, summary: row.summary })
+const messageRecord = (row: MessageRow): MessageEntry => ({ id: row.id, addtime: addtime(row.created_at), title: row.title, summary: row.summary })
 
 /** A whole number 0 to 5 written as one, else null. */
 function kind(text: string | undefined): number | null {
@@ -52,7 +52,7 @@ export const messageMethods: MethodTable = {
     const repo = messagesRepo(db)
     const rows = await repo.list(user.id, type, limit)
     await repo.markRead(user.id, rows.map((r) => r.id))
-    return ok({ list: rows.map(messageRecord) })
+    return ok<ListReply<MessageEntry>>({ list: rows.map(messageRecord) })
   }),
 
   delMessage: signedIn(async ({ db, user, fields }) => {
