@@ -10,7 +10,6 @@ import { openSignIn, type User } from './user'
 export const CHANNEL_TIMEOUT = 10_000
 
 import type { Envelope, Reply } from '../../shared/wire'
-import type { Answer } from './request'
 
 export type { Envelope, Reply }
 
@@ -100,23 +99,19 @@ export function createChannel({ host, win, user }: ChannelContext) {
 
 export type Channel = ReturnType<typeof createChannel>
 
-/** A parsed reply as one result: only status 200 is a success, any other a refusal with its message (as `request` answers). */
-const answerOf = <T>(reply: Reply<T>): Answer<T> =>
-  reply.status === 200 ? { ok: true, reply } : { ok: false, msg: String(reply.msg ?? '') }
-
 /**
- * Plain GET with the fields as query parameters, answered as one result like the screens' requests
- * (kept here, in the start chunk, for the refresh at start); no token screening, and a time-out in
- * ms only when one is given.
+ * Plain GET with the fields as query parameters and a JSON reply, whatever its status (kept here, in
+ * the start chunk, for the refresh at start); null without a usable answer. No token screening; a
+ * time-out in ms only when one is given.
  */
-export async function getAnswer<T = Record<string, unknown>>(host: Host, url: string, query: FormFields = {}, timeout?: number): Promise<Answer<T>> {
-  const { statusText, text } = await host.http.get(url, query, { timeout })
+export async function getJson<T = Record<string, unknown>>(host: Host, url: string, query: FormFields = {}, timeout?: number): Promise<Reply<T> | null> {
+  const reply = await host.http.get(url, query, { timeout })
+  if (reply.statusText !== 'success') return null
   try {
-    if (statusText === 'success') return answerOf(JSON.parse(text) as Reply<T>)
+    return JSON.parse(reply.text) as Reply<T>
   } catch {
-    return { ok: false, transport: 'parsererror' }
+    return null
   }
-  return { ok: false, transport: statusText || 'error' }
 }
 
 /** Direct POST outside the channel; the reply comes back as text for the caller to parse. */

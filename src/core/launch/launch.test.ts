@@ -48,6 +48,13 @@ describe('launch window start-up', () => {
     expect(['order_view', 'tools_view', 'me_view'].every((id) => device.windows.get(id))).toBe(true)
   })
 
+  it('applies a tokenlogin reply of any status but 500 as the profile, without asking gettoken', async () => {
+    const http: TestHttpHandler = ({ url }) => (url.includes('tokenlogin') ? json({ status: 400, msg: 'x', nickname: 'kept' }) : null)
+    await start({ storage: { user_state: signedIn }, http })
+    expect(device.host.requests.some((r) => r.url.includes('gettoken'))).toBe(false)
+    expect(JSON.parse(device.host.storage.getItem('user_state')!)).toMatchObject({ nickname: 'kept' })
+  })
+
   it('empties the stored state when tokenlogin fails and gettoken does not answer 200', async () => {
     const http: TestHttpHandler = ({ url }) =>
       url.includes('tokenlogin') ? json({ status: 500, msg: 'TokenError' }) : json({ status: 500, msg: 'x' })

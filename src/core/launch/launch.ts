@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Host } from '../../host/types'
 import { TITLE_UPDATE, type PageWindow, type WindowLayout } from '../../host/window_facility'
-import { getAnswer } from '../kalvo'
+import { getJson } from '../kalvo'
 import type { Loose, TokenReply } from '../../../shared/wire'
 import { applyRefresh, deriveSignIn, setState, type SignInValues, type UserState } from '../sign_in'
 import { getStorageItem } from '../storage'
@@ -122,14 +122,15 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
 
   async function refresh(): Promise<void> {
     const fields = refreshFields(signIn.user_info, signIn.user_token, host.device.info().uuid)
-    const ask = (url: string) => getAnswer<Loose<TokenReply>>(host, api(url), fields, REFRESH_TIMEOUT)
+    const ask = (url: string) => getJson<Loose<TokenReply>>(host, api(url), fields, REFRESH_TIMEOUT)
     const first = await ask('memberservice.ashx?method=tokenlogin')
-    if ('transport' in first) return afterRefresh()
-    if (first.ok) return update_profile(first.reply)
-    // Refused: an expired token may still be exchanged; a refused exchange ends the sign-in.
+    if (!first) return afterRefresh()
+    // Only 500 means the token is spent; any other reply is applied (its empty fields keep the stored values).
+    if (first.status !== 500) return update_profile(first)
+    // An expired token may still be exchanged; a refused exchange ends the sign-in.
     const second = await ask('gettoken.ashx')
-    if ('transport' in second) return afterRefresh()
-    update_profile(second.ok ? second.reply : undefined)
+    if (!second) return afterRefresh()
+    update_profile(second.status === 200 ? second : undefined)
   }
 
   /** The start-up sequence once the host is ready. */
