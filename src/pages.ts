@@ -16,6 +16,7 @@ const bookingForm = () => loadScreens().then((m) => m.bookingForm())
 export const pages: PageRegistry = {
   index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) },
   splashscreen: { title: 'Hestora', load: () => import('./core/guide/Splashscreen.vue') },
+  'pages/public/consent': { title: '个人信息保护指引', load: later('pages/public/consent') },
 
   // Tab windows
   'pages/home/index': { title: '首页', load: () => import('./city/Home.vue') },

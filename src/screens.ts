@@ -49,6 +49,7 @@ export const screens = {
   'pages/public/feedback': () => import('./feedback/Feedback.vue'),
   'pages/public/guestbook': () => import('./feedback/Guestbook.vue'),
   'pages/public/tousu': () => import('./feedback/Tousu.vue'),
+  'pages/public/consent': () => import('./account/Consent.vue'),
   'pages/public/geturl': () => import('./feedback/Geturl.vue'),
   'pages/public/geturl_page': () => import('./feedback/GeturlPage.vue'),
   'pages/public/qa': () => import('./feedback/Qa.vue'),
