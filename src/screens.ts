@@ -14,6 +14,7 @@ export const screens = {
   'pages/me/password': () => import('./account/Password.vue'),
   'pages/me/realphone': () => import('./account/Realphone.vue'),
   'pages/me/setting': () => import('./account/Setting.vue'),
+  'pages/me/close_account': () => import('./account/CloseAccount.vue'),
   'pages/home/service_list': () => import('./booking/ServiceList.vue'),
   'pages/home/service_info': () => import('./booking/ServiceInfo.vue'),
   'pages/home/remark_input': () => import('./booking/RemarkInput.vue'),
