@@ -2,7 +2,7 @@
 // the app, with the chunks that start-up loads at once downloading beside the start chunk.
 import type { Plugin } from 'vite'
 import type { Rollup } from 'vite'
-import { ELDER_BOOT } from '../src/host/browser/elder_mode'
+import { ELDER_BOOT } from '../src/host/browser/elder_mode.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
