@@ -12,9 +12,6 @@ import { CHANNEL_TIMEOUT } from './core/kalvo'
 import { api } from './settings'
 import { firstSlidePicture, SLIDER_METHOD } from './city/start_requests'
 import { loadScreens, pages } from './pages'
-import { THEME_VARS, themeProperties } from './core/theme/theme'
-
-for (const [name, value] of themeProperties(THEME_VARS)) document.documentElement.style.setProperty(name, value)
 
 // Mouse drags act as touches, so swipes and sliders work in a desktop browser too; a phone needs none of it.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')

@@ -2,11 +2,12 @@
 // the address of a position comes from the service's reverse geocoding.
 import type { DialogFacility, HttpFacility, StorageFacility } from '../types'
 import { permissionGate } from '../permissions'
+import { consentOf } from '../consent'
 import { LocationError, type Address, type LocationFacility, type Position } from '../location'
 import type { FrameState } from './frame_state'
 
 /**
- * The position asks nothing before the privacy consent, and says why before its first use; a refusal
+ * The position is not used before the privacy consent (a failure no screen reports), and says why before its first use; a refusal
  * there answers as a refused permission from then on.
  */
 export function browserLocation(
@@ -20,6 +21,8 @@ export function browserLocation(
   const permit = permissionGate(storage, dialogs)
 
   async function raw(maximumAge = 0): Promise<{ latitude: number; longitude: number }> {
+    // Browsing without the consent has no position, and no screen says the permission is off.
+    if (consentOf(storage) !== 'agreed') throw new LocationError('other', 'no privacy consent')
     if (!(await permit('location'))) throw new LocationError('denied', '定位权限已关闭')
     if (frame.settings.positionDenied) return Promise.reject(new LocationError('denied', '定位权限已关闭'))
     if (last && Date.now() - last.at <= maximumAge) return Promise.resolve(last.position)
