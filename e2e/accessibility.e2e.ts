@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { launchBrowser, openApp, windowSel } from './browser'
 import { visible } from './helpers'
 import { signInAs } from './session'
+import { lowContrast } from './contrast'
 
 let browser: Browser
 beforeAll(async () => {
@@ -18,13 +19,17 @@ afterAll(async () => {
 
 const ELDER = { hestora_elder_mode: '1' }
 
-/** The serious and critical findings of axe on the phone's screen, as "rule: target" lines. */
+/**
+ * The serious and critical findings of axe on the phone's screen, as "rule: target" lines, and the
+ * texts below 4.5:1 that axe leaves undecided as the windows lie over one another.
+ */
 async function problems(page: Page): Promise<string[]> {
   await page.waitForTimeout(400)
   const result = await new AxeBuilder({ page }).include('#hs-screen').analyze()
-  return result.violations
+  const serious = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? ''})`))
+  return [...serious, ...(await lowContrast(page)).map((t) => `contrast: ${t}`)]
 }
 
 /** A picture of the phone's screen, as `.scratch/look-<name>.png`. */
@@ -75,6 +80,7 @@ describe.each([
     await visible(page, 'home_person')
     await expect.poll(() => page.locator(windowSel('home_person')).locator('[data-test="person"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     await look(page, `staff-${suffix}`)
+    found.staff = await problems(page)
     await page.keyboard.press('Escape')
 
     await tab(page, 'order')
@@ -87,6 +93,7 @@ describe.each([
     await visible(page, 'order_pay')
     await expect.poll(() => page.locator(windowSel('order_pay')).locator('[data-test="amount"]').textContent()).toBe('¥100.00')
     await look(page, `pay-${suffix}`)
+    found.pay = await problems(page)
     await page.keyboard.press('Escape')
 
     await tab(page, 'me')
@@ -99,7 +106,7 @@ describe.each([
     await expect.poll(() => page.locator(windowSel('me_address')).locator('.hs-address-row').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     found.address = await problems(page)
 
-    expect(found).toEqual({ home: [], form: [], orders: [], me: [], address: [] })
+    expect(found).toEqual({ home: [], form: [], staff: [], orders: [], pay: [], me: [], address: [] })
     await page.context().close()
   })
 })
