@@ -2,6 +2,7 @@
 // the app, with the chunks that start-up loads at once downloading beside the start chunk.
 import type { Plugin } from 'vite'
 import type { Rollup } from 'vite'
+import { ELDER_BOOT } from '../src/host/browser/elder_mode.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -42,6 +43,7 @@ export function bootAfterFirstPaint(modules: string[]): Plugin {
       const { js, css } = closure(bundle, modules)
       const links = [...js.map((f) => ['modulepreload', f]), ...css.map((f) => ['preload', f])]
       const code =
+        ELDER_BOOT +
         `const a=${JSON.stringify(links.map(([rel, f]) => [rel, `/${f}`]))};` +
         `requestAnimationFrame(()=>setTimeout(()=>{for(const[r,h]of a){const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=h;document.head.append(l)}import(${JSON.stringify(`/${entry.fileName}`)})},0));\n`
       const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: code })

@@ -19,15 +19,24 @@ export interface AppPage {
 }
 
 /**
+ * What a user who has used the app before has answered: the privacy consent, and "允许" to the
+ * position, camera and photos. Tests of those questions start without it (`asked: false`).
+ */
+export const ANSWERED: Record<string, string> = {
+  hestora_privacy_consent: 'agreed',
+  hestora_permissions: JSON.stringify({ location: 'granted', camera: 'granted', photos: 'granted' }),
+}
+
+/**
  * A new browser profile with the app open. `storage` is written before the app starts (for
  * example `lauchFlag` to skip the guide); `frame` sets the device frame's simulated settings.
  */
 export async function openApp(
   browser: Browser,
-  options: { storage?: Record<string, string>; frame?: Record<string, unknown>; path?: string } = {},
+  options: { storage?: Record<string, string>; frame?: Record<string, unknown>; path?: string; asked?: boolean } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 900, height: 820 }, locale: 'zh-CN' })
-  const storage = { ...options.storage }
+  const storage = { ...(options.asked === false ? {} : ANSWERED), ...options.storage }
   if (options.frame) storage.hestora_device_frame = JSON.stringify(options.frame)
   await context.addInitScript((entries: Record<string, string>) => {
     // Sandboxed frames (outside pages in the web page viewer) have no storage at all.

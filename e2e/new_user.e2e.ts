@@ -123,7 +123,7 @@ describe('every road works for a new user', () => {
     await form.locator('[data-test="submit"]').click()
     await visible(page, 'order_check')
     const check = page.locator(windowSel('order_check'))
-    expect(await check.locator('[data-test="address"]').textContent()).toBe(`服务地址 : 上海市上海市黄浦区${compound}3号楼 502室`)
+    expect(await check.locator('[data-test="address"]').textContent()).toBe(`服务地址 : 上海市黄浦区${compound}3号楼 502室`)
     await check.locator('[data-test="confirm"]').click()
 
     await visible(page, 'order_ok')

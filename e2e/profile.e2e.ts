@@ -72,7 +72,7 @@ describe('profile and avatar', () => {
 
     await expect.poll(() => crop.isVisible()).toBe(false)
     await expect.poll(async () => (await stored()).avatar).toMatch(/^\/media\/avatar\/\d+-[0-9a-f]{16}\.jpg$/)
-    await expect.poll(() => page.locator('.hs-statusbar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(225, 70, 72)')
+    await expect.poll(() => page.locator('.hs-statusbar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(204, 57, 59)')
     const newPicture = await avatar.locator('[data-test="avatar-picture"]').getAttribute('src')
     expect(newPicture).toMatch(/^data:image\/jpeg;base64,/)
     // 500 x 500, on this screen, on the profile and on the me tab at once.

@@ -16,6 +16,7 @@ const bookingForm = () => loadScreens().then((m) => m.bookingForm())
 export const pages: PageRegistry = {
   index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) },
   splashscreen: { title: 'Hestora', load: () => import('./core/guide/Splashscreen.vue') },
+  'pages/public/consent': { title: '个人信息保护指引', load: later('pages/public/consent') },
 
   // Tab windows
   'pages/home/index': { title: '首页', load: () => import('./city/Home.vue') },
@@ -33,6 +34,7 @@ export const pages: PageRegistry = {
   'pages/me/password': { title: '修改密码', load: later('pages/me/password') },
   'pages/me/realphone': { title: '手机认证', load: later('pages/me/realphone') },
   'pages/me/setting': { title: '设置', load: later('pages/me/setting') },
+  'pages/me/close_account': { title: '注销账户', load: later('pages/me/close_account') },
 
   // Booking
   'pages/home/service_list': { title: '在线预约', load: later('pages/home/service_list') },

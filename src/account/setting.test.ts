@@ -4,6 +4,7 @@ import { json, type TestHttpHandler } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
 import { settings } from '../settings'
 import { viewerExtra } from './setting'
+import { PRIVACY_CONSENT_KEY } from '../host/consent'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const SIGNED_IN = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE }) }
@@ -87,6 +88,41 @@ describe('settings', () => {
     expect(device.callsTo(LAUNCH_ID, 'set_message_badge').map((c) => c.args)).toEqual([[0]])
     expect(win.closed).toBe(true)
     expect(device.windows.all().map((w) => w.id)).toEqual([LAUNCH_ID])
+  })
+})
+
+describe('elder mode, the privacy consent and closing the account in settings', () => {
+  it('switches elder mode on and off', async () => {
+    const { dom } = await setting()
+    await dom.find('[data-test="elder"]').trigger('click')
+    expect(device.host.runtime.elder).toBe(true)
+    await dom.find('[data-test="elder"]').trigger('click')
+    expect(device.host.runtime.elder).toBe(false)
+  })
+
+  it('withdraws the consent after a confirmation, forgets the permission answers and signs out', async () => {
+    const { dom, win } = await setting({ storage: { ...SIGNED_IN, [PRIVACY_CONSENT_KEY]: 'agreed', hestora_permissions: '{"location":"granted"}' } })
+    await dom.find('[data-entry="withdraw"]').trigger('click')
+    device.host.dialogs.answer(0)
+    await device.settle()
+    expect(device.host.storage.getItem(PRIVACY_CONSENT_KEY)).toBe('agreed')
+    await dom.find('[data-entry="withdraw"]').trigger('click')
+    device.host.dialogs.answer(1)
+    await device.settle()
+    expect(device.host.storage.getItem(PRIVACY_CONSENT_KEY)).toBe('declined')
+    expect(device.host.storage.getItem('hestora_permissions')).toBeNull()
+    expect(device.host.storage.getItem('user_state')).toBe('{}')
+    expect(win.closed).toBe(true)
+  })
+
+  it('offers closing the account only when signed in', async () => {
+    const { dom } = await setting()
+    await dom.find('[data-entry="close_account"]').trigger('click')
+    await device.settle()
+    expect(device.windows.get('setting_sub')?.page).toBe('pages/me/close_account')
+    device.destroy()
+    const signedOut = await setting({ storage: {} })
+    expect(signedOut.dom.find('[data-entry="close_account"]').exists()).toBe(false)
   })
 })
 

@@ -5,6 +5,7 @@ import { json, type TestHostOptions, type TestHttpHandler } from '../host/testin
 import { LAUNCH_ID, type AppWindow } from '../host/windows'
 import { BUILT_IN_CATALOGUE } from './catalogue_data'
 import { pickerGroups, searchGroups } from './CityPicker'
+import { initialsOf } from './initials'
 
 const PAGE = 'pages/public/list_city'
 const served: TestHttpHandler = () => json({ status: 200, msg: '', list: BUILT_IN_CATALOGUE })
@@ -54,9 +55,34 @@ describe('the list', () => {
     ['dong', ['东莞市']],
     ['baoshan', []],
     ['xyz', []],
+    ['bj', ['北京市', '宝鸡市']],
+    ['xa', ['西安市']],
   ])('searching %j keeps %j', (text, names) => {
     const kept = searchGroups(pickerGroups(BUILT_IN_CATALOGUE), text).flatMap((g) => g.rows.map((r) => r.city_name))
     expect(kept.sort()).toEqual([...names].sort())
+  })
+})
+
+describe('Pinyin initials', () => {
+  it('finds a place by the initials beside the places whose full Pinyin has the letters', () => {
+    const shantou = { ...BUILT_IN_CATALOGUE.city.S[0], city_id: 999, city_name: '汕头市', spell: 'shantou' }
+    const catalogue = { ...BUILT_IN_CATALOGUE, city: { ...BUILT_IN_CATALOGUE.city, S: [...BUILT_IN_CATALOGUE.city.S, shantou] } }
+    const kept = searchGroups(pickerGroups(catalogue), 'sh').flatMap((g) => g.rows.map((r) => r.city_name))
+    expect(kept).toEqual(expect.arrayContaining(['上海市', '汕头市']))
+  })
+
+  it('cuts every place of the built-in catalogue into one syllable per character', () => {
+    const places = Object.values(BUILT_IN_CATALOGUE.city).flat()
+    expect(places.filter((p) => initialsOf(p.city_name, p.spell) === '').map((p) => p.city_name)).toEqual([])
+  })
+
+  it.each([
+    ['北京市', 'beijing', 'bj'],
+    ['西安市', 'xian', 'xa'],
+    ['黄浦区', 'huangpuqu', 'hpq'],
+    ['某地', 'notpinyin', ''],
+  ])('%s (%s) gives %j', (name, spell, initials) => {
+    expect(initialsOf(name, spell)).toBe(initials)
   })
 })
 

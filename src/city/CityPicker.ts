@@ -2,6 +2,7 @@
 // by name or Pinyin, and the located-city row with the outcome of the location lookup.
 import { LocationError, type LocationFacility } from '../host/location'
 import { findCity, type Catalogue, type CityRecord } from './catalogue'
+import { initialsOf } from './initials'
 
 export interface PickerGroup {
   letter: string
@@ -20,7 +21,10 @@ export function pickerGroups(catalogue: Catalogue): PickerGroup[] {
     .map(([letter, list]) => ({ letter, rows: list.filter((r) => r.id_type !== 'D') }))
 }
 
-/** The rows whose name or Pinyin contains the text (any letter case); groups left empty drop out. */
+/**
+ * The rows whose name or Pinyin contains the text, or whose Pinyin initials start with it ("bj" finds
+ * 北京市), in any letter case; groups left empty drop out.
+ */
 export function searchGroups(groups: PickerGroup[], text: string): PickerGroup[] {
   const needle = text.trim().toLowerCase()
   if (!needle) return groups
@@ -30,7 +34,9 @@ export function searchGroups(groups: PickerGroup[], text: string): PickerGroup[]
 }
 
 function matches(record: CityRecord, needle: string): boolean {
-  return String(record.city_name).toLowerCase().includes(needle) || String(record.spell ?? '').toLowerCase().includes(needle)
+  const name = String(record.city_name)
+  const spell = String(record.spell ?? '').toLowerCase()
+  return name.toLowerCase().includes(needle) || spell.includes(needle) || (/^[a-z]+$/.test(needle) && initialsOf(name, spell).startsWith(needle))
 }
 
 export type Located =

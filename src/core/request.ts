@@ -39,6 +39,13 @@ export function requestsOf(channel: Pick<Channel, 'send'>, signIn: Pick<SignInVa
 export const useRequest = (): Requests => requestsOf(useChannel(), useSignIn())
 
 /**
+ * Whether no usable answer came (no network, a time-out, an unreadable reply). Such a failure shows
+ * no dialog; a list or detail screen shows its failure state (`core/ui/NetworkFailure.vue`) with a
+ * retry instead of waiting for ever.
+ */
+export const noAnswer = (answer: Answer<unknown>): boolean => !answer.ok && 'transport' in answer
+
+/**
  * Shows a failed answer as every screen does: a refusal's message in the alert dialog (with the
  * screen's title, if it gives one); a transport failure is silent and a token failure has had its
  * dialog already. Answers whether the answer was a refusal.

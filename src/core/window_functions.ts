@@ -4,6 +4,7 @@
 import { windowFunction } from '../host/window_facility'
 import type { ShowItem, TabId } from './launch/launch'
 import type { SignInValues } from './sign_in'
+import type { ConsentChoice } from '../host/consent'
 
 /** Every window: replaces its sign-in values. */
 export const SET_SIGN_IN = windowFunction<[values: SignInValues]>('set_sign_in')
@@ -19,6 +20,9 @@ export const SET_MESSAGE_BADGE = windowFunction<[count: number]>('set_message_ba
 /** The order tab's segment to show when the order tab is next switched to. */
 export const SET_SHOW_ITEM = windowFunction<[item: ShowItem]>('set_show_item')
 export const TAP_TAB = windowFunction<[tab: TabId]>('tap_tab')
+
+/** The privacy consent dialog's answer to its opener (the launch window, or the sign-in window). */
+export const CONSENT_DONE = windowFunction<[choice: ConsentChoice]>('consent_done')
 
 // The home tab (`home_view`)
 /** The update check at start; `true` ends it with the location check. */

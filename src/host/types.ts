@@ -90,6 +90,10 @@ export interface RuntimeFacility {
   lockOrientation(orientation: string): void
   setFullscreen(on: boolean): void
   setBadgeNumber(n: number): void
+  /** Whether elder mode (larger text and controls, higher contrast on every screen) is on. */
+  elderMode(): boolean
+  /** Turns elder mode on or off, at once and for every later start of the app on this device. */
+  setElderMode(on: boolean): void
   /** Opens an address with the system (a browser, a store, a map application). */
   openURL(url: string): void
   /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PRIVACY_CONSENT_KEY } from '../host/consent'
 import { createTestDevice, mountWindow, type TestDevice } from '../testing/mount_window'
 import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
@@ -140,7 +141,7 @@ describe('me tab in the launch window', () => {
       r.url.includes('tokenlogin') ? json({ status: 200, token: 'tok-1', expires_in: FUTURE }) : service()(r)
     // The tab pages are imported first, so their windows load at once.
     await Promise.all(['pages/home/index', 'pages/order/index', 'pages/tools/index', 'pages/me/index'].map((p) => pages[p].load()))
-    device = createTestDevice({ storage: { lauchFlag: 'true', user_state: state() }, http })
+    device = createTestDevice({ storage: { lauchFlag: 'true', [PRIVACY_CONSENT_KEY]: 'agreed', user_state: state() }, http })
     await device.launch()
     await vi.advanceTimersByTimeAsync(200)
     await device.settle()

@@ -1,6 +1,7 @@
 // The message box's rules: the rows of the categories screen with their unread counts, marking a
 // kind read, the titles of the message list, and the delete set of the list with its labels.
 import type { MessageCounts } from '../../shared/wire'
+import { THEME_RED } from '../core/theme/theme'
 
 export type MessageKind = 0 | 1 | 2 | 3 | 4 | 5
 
@@ -21,7 +22,7 @@ export const CATEGORY_ROWS: { kind: MessageKind; name: string; icon: string; col
   { kind: 2, name: '公告', icon: 'volume-o', color: '#ff976a' },
   { kind: 0, name: '系统通知', icon: 'bell', color: '#1989fa' },
   { kind: 4, name: '服务订单', icon: 'orders-o', color: '#07c160' },
-  { kind: 5, name: '商品订单', icon: 'shopping-cart-o', color: '#e14648' },
+  { kind: 5, name: '商品订单', icon: 'shopping-cart-o', color: THEME_RED },
   { kind: 3, name: '留言', icon: 'chat-o', color: '#7232dd' },
 ]
 

@@ -1,9 +1,10 @@
 // The geometry of the square crop view: where the picture lies under the frame, how far it may move
 // and zoom, and the rectangle of picture pixels that the frame covers.
 import type { ClipRect, PictureSize } from '../host/camera'
+import { THEME_RED } from '../core/theme/theme'
 
 /** The status bar colour of the app, given back when the crop view closes. */
-export const APP_STATUS_BAR = '#e14648'
+export const APP_STATUS_BAR = THEME_RED
 
 /** The picture under the frame: its top-left corner in frame pixels and its display scale. */
 export interface CropView {

@@ -6,6 +6,7 @@ import { PictureError } from '../host/camera'
 import { settings } from '../settings'
 import { pages } from '../pages'
 import { birthdayBounds, daySeconds } from './profile'
+import { APP_STATUS_BAR } from './profile_crop'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const BIRTHDAY = Math.round(new Date(1990, 4, 6).getTime() / 1000)
@@ -279,7 +280,7 @@ describe('avatar screen', () => {
       expect(device.callsTo(target, 'set_avatar').map((c) => c.args)).toEqual([[dataUrl]])
     }
     expect(cropShown(dom)).toBe(false)
-    expect(device.host.runtime.statusBar).toBe('#e14648')
+    expect(device.host.runtime.statusBar).toBe(APP_STATUS_BAR)
     expect(device.host.dialogs.waiting).toBe(false)
   })
 

@@ -31,11 +31,15 @@ describe('the pay row', () => {
 
 describe('the address text', () => {
   it.each([
-    ['a province', '上海市', '上海市上海市浦东新区世纪花园3号楼'],
+    ['the municipality as province and city', '上海市', '上海市浦东新区世纪花园3号楼'],
     ['the text "null" as province', 'null', '上海市浦东新区世纪花园3号楼'],
     ['no province', '', '上海市浦东新区世纪花园3号楼'],
   ])('with %s', (_case, sheng, text) => {
     expect(recordAddress({ sheng, shi: '上海市', qu: '浦东新区', xiaoqu: '世纪花园', menpai: '3号楼' })).toBe(text)
+  })
+
+  it('keeps a province and a city of other names', () => {
+    expect(recordAddress({ sheng: '浙江省', shi: '杭州市', qu: '西湖区', xiaoqu: '', menpai: '1号' })).toBe('浙江省杭州市西湖区1号')
   })
 
   it('joins the details address without separators', () => {

@@ -38,10 +38,14 @@ export const serviceOfTitle = (title: string): Service | undefined => SERVICES.f
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** Province, city, district and the rest joined without separators; an empty or "null" province is left out. */
-export function addressText(sheng: unknown, ...rest: unknown[]): string {
-  const s = text(sheng)
-  return (s === 'null' ? '' : s) + rest.map(text).join('')
+/**
+ * Province, city, district and the rest joined without separators; an empty or "null" province is
+ * left out, and so is a city that repeats it (a municipality reads "上海市黄浦区…" once).
+ */
+export function addressText(sheng: unknown, shi?: unknown, ...rest: unknown[]): string {
+  const s = text(sheng) === 'null' ? '' : text(sheng)
+  const city = text(shi)
+  return s + (city === s ? '' : city) + rest.map(text).join('')
 }
 
 export const recordAddress = (d: RecordFields) => addressText(d.sheng, d.shi, d.qu, d.xiaoqu, d.menpai)

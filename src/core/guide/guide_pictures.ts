@@ -1,5 +1,7 @@
 // The guide's pictures, drawn by the project as SVG: a background, a main picture and a text
 // picture for each of the three pages, the button and the logo strip.
+import { THEME_RED } from '../theme/theme'
+
 const svg = (body: string, w = 300, h = 300) =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>`)}`
 
@@ -8,9 +10,9 @@ const text = (t: string, size: number, y: number, color = '#fff') =>
 
 export const GUIDE_PAGES = [
   {
-    background: 'linear-gradient(160deg, #f7797d 0%, #e14648 100%)',
+    background: `linear-gradient(160deg, #f7797d 0%, ${THEME_RED} 100%)`,
     main: svg(
-      '<circle cx="150" cy="150" r="120" fill="#fff" opacity=".18"/><path d="M70 170 150 95l80 75v75H70z" fill="#fff"/><rect x="128" y="190" width="44" height="55" fill="#e14648"/><circle cx="150" cy="150" r="14" fill="#f7b733"/>',
+      `<circle cx="150" cy="150" r="120" fill="#fff" opacity=".18"/><path d="M70 170 150 95l80 75v75H70z" fill="#fff"/><rect x="128" y="190" width="44" height="55" fill="${THEME_RED}"/><circle cx="150" cy="150" r="14" fill="#f7b733"/>`,
     ),
     caption: svg(text('找服务,上Hestora', 30, 40) + text('十类家政服务 一站预约', 18, 80), 300, 100),
   },
@@ -38,8 +40,8 @@ export const GUIDE_BUTTON = svg(
 )
 
 export const GUIDE_LOGO = svg(
-  '<circle cx="30" cy="30" r="22" fill="#e14648"/><path d="M18 34 30 22l12 12v10H18z" fill="#fff"/>' +
-    '<text x="62" y="40" font-size="26" fill="#e14648" font-family="sans-serif" font-weight="bold">Hestora</text>',
+  `<circle cx="30" cy="30" r="22" fill="${THEME_RED}"/><path d="M18 34 30 22l12 12v10H18z" fill="#fff"/>` +
+    `<text x="62" y="40" font-size="26" fill="${THEME_RED}" font-family="sans-serif" font-weight="bold">Hestora</text>`,
   200,
   60,
 )

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, type TestDevice } from '../../testing/mount_window'
 import { json, type TestHttpHandler } from '../../host/testing/test_host'
 import { LAUNCH_ID } from '../../host/windows'
+import { PRIVACY_CONSENT_KEY } from '../../host/consent'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const signedIn = JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, nickname: 'old', balance: '1.00' })
@@ -14,7 +15,7 @@ afterEach(() => {
 })
 
 async function start(options: { storage?: Record<string, string>; http?: TestHttpHandler } = {}) {
-  device = createTestDevice({ storage: { lauchFlag: 'true', ...options.storage }, http: options.http })
+  device = createTestDevice({ storage: { lauchFlag: 'true', [PRIVACY_CONSENT_KEY]: 'agreed', ...options.storage }, http: options.http })
   await device.launch()
   return device
 }
@@ -74,7 +75,7 @@ describe('launch window start-up', () => {
   })
 
   it('opens the guide without animation on the first start and makes no refresh', async () => {
-    device = createTestDevice({})
+    device = createTestDevice({ storage: { [PRIVACY_CONSENT_KEY]: 'agreed' } })
     await device.launch()
     expect(device.windows.get('splashscreen')?.animation).toBe('none')
     await vi.advanceTimersByTimeAsync(200)
@@ -82,6 +83,54 @@ describe('launch window start-up', () => {
     // The home screen loads its own content; the launch window asks for no sign-in refresh.
     expect(device.host.requests.filter((r) => /tokenlogin|gettoken/.test(r.url))).toEqual([])
     // The guide's page finishes loading before the test ends.
+    await vi.dynamicImportSettled()
+  })
+})
+
+describe('privacy consent at start', () => {
+  const refreshes = () => device.host.requests.filter((r) => /tokenlogin|gettoken/.test(r.url))
+  /** Taps a button of the consent dialog once its page has loaded. */
+  async function tap(test: string) {
+    await vi.dynamicImportSettled()
+    await device.settle()
+    const button = device.windows.get('privacy_consent')!.el.querySelector<HTMLButtonElement>(`[data-test="${test}"]`)!
+    button.click()
+    await device.settle()
+  }
+
+  it('asks before the refresh, which runs only after "同意", and keeps the choice', async () => {
+    device = createTestDevice({ storage: { lauchFlag: 'true', user_state: signedIn }, http: () => json({ status: 200, token: 'tok-1' }) })
+    await device.launch()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(device.windows.get('privacy_consent')).toBeDefined()
+    expect(refreshes()).toEqual([])
+    expect(device.windows.get('order_view')).toBeUndefined()
+    await tap('agree')
+    expect(device.host.storage.getItem(PRIVACY_CONSENT_KEY)).toBe('agreed')
+    expect(refreshes()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(device.windows.get('order_view')).toBeDefined()
+  })
+
+  it('"不同意" explains once more; browsing then makes no refresh but opens the tabs', async () => {
+    device = createTestDevice({ storage: { lauchFlag: 'true', user_state: signedIn }, http: () => json({ status: 200, token: 'tok-1' }) })
+    await device.launch()
+    await tap('decline')
+    expect(device.windows.get('privacy_consent')!.el.textContent).toContain('温馨提示')
+    await tap('browse')
+    expect(device.windows.get('privacy_consent')).toBeUndefined()
+    expect(device.host.storage.getItem(PRIVACY_CONSENT_KEY)).toBe('declined')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(device.windows.get('me_view')).toBeDefined()
+    expect(refreshes()).toEqual([])
+  })
+
+  it('the guide follows the consent on the first start', async () => {
+    device = createTestDevice({})
+    await device.launch()
+    expect(device.windows.get('splashscreen')).toBeUndefined()
+    await tap('agree')
+    expect(device.windows.get('splashscreen')).toBeDefined()
     await vi.dynamicImportSettled()
   })
 })

@@ -9,7 +9,8 @@ import { applyRefresh, deriveSignIn, setState, type SignInValues, type UserState
 import { getStorageItem } from '../storage'
 import { openSignIn } from '../user'
 import { api } from '../../settings'
-import { CHECK_UPDATE, GET_ORDER, SET_CITY_NAME, SET_MESSAGE_BADGE, SET_SHOW_ITEM, SET_SIGN_IN, SHOW_MESSAGE, SWITCH_TAB, TAP_TAB } from '../window_functions'
+import { consentOf, type ConsentChoice } from '../../host/consent'
+import { CONSENT_DONE, CHECK_UPDATE, GET_ORDER, SET_CITY_NAME, SET_MESSAGE_BADGE, SET_SHOW_ITEM, SET_SIGN_IN, SHOW_MESSAGE, SWITCH_TAB, TAP_TAB } from '../window_functions'
 
 export type TabId = 'home' | 'order' | 'tools' | 'me'
 export type ShowItem = 'yy' | 'sp' | 'fw'
@@ -133,19 +134,32 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     update_profile(second.status === 200 ? second : undefined)
   }
 
+  /** Browsing without consent has no sign-in to refresh. */
+  function afterConsent(consent: ConsentChoice): void {
+    if (host.storage.getItem('lauchFlag')) {
+      host.runtime.setFullscreen(false)
+      if (consent === 'agreed') void refresh()
+      else afterRefresh()
+    } else {
+      host.runtime.setFullscreen(true)
+      win.open('splashscreen', 'splashscreen', { animation: 'none', waiting: false })
+      setTimeout(initPagesWhenHomeDrawn, INIT_DELAY)
+    }
+  }
+
   /** The start-up sequence once the host is ready. */
   function start(): void {
     state.cityName = String(getStorageItem(host.storage, 'local_city_name', '上海市'))
     if (host.device.connection() === 'none') void host.dialogs.alert('网络无法连接,请检查您的网络.')
     host.runtime.setStatusBarStyle('UIStatusBarStyleBlackTranslucent')
     host.runtime.lockOrientation('portrait-primary')
-    if (host.storage.getItem('lauchFlag')) {
-      host.runtime.setFullscreen(false)
-      void refresh()
-    } else {
-      host.runtime.setFullscreen(true)
-      win.open('splashscreen', 'splashscreen', { animation: 'none', waiting: false })
-      setTimeout(initPagesWhenHomeDrawn, INIT_DELAY)
+    // Nothing personal (the device's id in the refresh, the position) leaves before the privacy
+    // consent: the first start asks for it, then goes on with the guide or the refresh.
+    const consent = consentOf(host.storage)
+    if (consent) afterConsent(consent)
+    else {
+      win.expose(CONSENT_DONE, afterConsent)
+      win.open('pages/public/consent', 'privacy_consent', { animation: 'none', waiting: false })
     }
     win.onBack(back)
     host.runtime.setBadgeNumber(0)

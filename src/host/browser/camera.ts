@@ -2,11 +2,21 @@
 // camera one asks for the device camera with `capture`, which a desktop browser answers with a file
 // chooser), pictures are files kept in memory by path, and the encoder draws on a canvas.
 import { PictureError, type CameraFacility, type EncodeOptions, type PictureSize } from '../camera'
+import { permissionGate } from '../permissions'
+import type { DialogFacility, StorageFacility } from '../types'
 
 /** Marks the file input that waits for a picture, so the device frame and tests can find it. */
 export const CAMERA_INPUT_ATTR = 'data-hs-camera'
 
-export function browserCamera(doc: Document = document): CameraFacility {
+/**
+ * With `asks`, the camera and the photos say why before their first use, and a refusal is a cancel;
+ * without, they are always allowed (the unit tests of the encoder).
+ */
+export function browserCamera(
+  doc: Document = document,
+  asks?: { storage: StorageFacility; dialogs: Pick<DialogFacility, 'confirm'> },
+): CameraFacility {
+  const permit = asks && permissionGate(asks.storage, asks.dialogs)
   const files = new Map<string, Blob>()
   let picked = 0
   let pending: { input: HTMLInputElement; done: (file: File | null) => void } | null = null
@@ -69,12 +79,14 @@ export function browserCamera(doc: Document = document): CameraFacility {
 
   return {
     async capture(dst) {
+      if (permit && !(await permit('camera'))) return null
       const taken = await choose('capture')
       if (!taken) return null
       files.set(dst, taken)
       return dst
     },
     async pick() {
+      if (permit && !(await permit('photos'))) return null
       const chosen = await choose('pick')
       if (!chosen) return null
       const path = `_doc/gallery/${++picked}-${chosen.name}`

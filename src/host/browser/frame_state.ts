@@ -56,7 +56,8 @@ export function createFrameState(store?: Storage): FrameState {
     runtime: {
       quit: false,
       launchImage: true,
-      statusBar: '#e14648',
+      // The status bar colour the app's package declares: the header's red, until the app sets another.
+      statusBar: '#cc393b',
       statusBarStyle: 'default',
       fullscreen: false,
       orientation: 'any',

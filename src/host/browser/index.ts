@@ -40,6 +40,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     reachable: (url, options) => (offline() ? Promise.resolve(false) : http.reachable(url, options)),
   }
   const runtime = browserRuntime(frame)
+  const dialogs = browserDialogs(overlay)
   let maps: Promise<MapsFacility> | null = null
   const loadMaps = () =>
     (maps ??= import('./maps').then((m) =>
@@ -55,7 +56,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     storage,
     // The frame's network switch cuts the app off as a phone without signal would be.
     http: withEarlyPosts(guardedHttp),
-    dialogs: browserDialogs(overlay),
+    dialogs,
     device: browserDevice(frame, storage),
     runtime,
     dialer,
@@ -66,7 +67,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
         () => ({ isInstalled: (id: string) => frame.settings.installedApps.includes(id) }),
       ),
     location: lazyFacility<LocationFacility>(() =>
-      import('./location').then((m) => m.browserLocation(frame, guardedHttp, `${location.origin}/sandbox/geocode/reverse`)),
+      import('./location').then((m) => m.browserLocation(frame, guardedHttp, `${location.origin}/sandbox/geocode/reverse`, storage, dialogs)),
     ),
     maps: lazyFacility<MapsFacility>(loadMaps, (loaded) =>
       // A view is answered at once and draws once the maps module and Leaflet have loaded.
@@ -78,7 +79,7 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
       () => import('./downloads').then((m) => m.browserDownloads(frame)),
       (loaded) => ({ abortAll: () => loaded?.abortAll() }),
     ),
-    camera: lazyFacility<CameraFacility>(() => import('./camera').then((m) => m.browserCamera())),
+    camera: lazyFacility<CameraFacility>(() => import('./camera').then((m) => m.browserCamera(document, { storage, dialogs }))),
     os: () => frame.settings.os,
     log: (...args) => console.log('[hestora]', ...args),
   }

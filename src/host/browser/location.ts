@@ -1,13 +1,29 @@
 // Location in the browser: the device frame's simulated position, else the browser's geolocation;
 // the address of a position comes from the service's reverse geocoding.
-import type { HttpFacility } from '../types'
+import type { DialogFacility, HttpFacility, StorageFacility } from '../types'
+import { permissionGate } from '../permissions'
+import { consentOf } from '../consent'
 import { LocationError, type Address, type LocationFacility, type Position } from '../location'
 import type { FrameState } from './frame_state'
 
-export function browserLocation(frame: FrameState, http: HttpFacility, geocodeUrl: string): LocationFacility {
+/**
+ * The position is not used before the privacy consent (a failure no screen reports), and says why before its first use; a refusal
+ * there answers as a refused permission from then on.
+ */
+export function browserLocation(
+  frame: FrameState,
+  http: HttpFacility,
+  geocodeUrl: string,
+  storage: StorageFacility,
+  dialogs: Pick<DialogFacility, 'confirm'>,
+): LocationFacility {
   let last: { at: number; position: Position } | null = null
+  const permit = permissionGate(storage, dialogs)
 
-  function raw(maximumAge = 0): Promise<{ latitude: number; longitude: number }> {
+  async function raw(maximumAge = 0): Promise<{ latitude: number; longitude: number }> {
+    // Browsing without the consent has no position, and no screen says the permission is off.
+    if (consentOf(storage) !== 'agreed') throw new LocationError('other', 'no privacy consent')
+    if (!(await permit('location'))) throw new LocationError('denied', '定位权限已关闭')
     if (frame.settings.positionDenied) return Promise.reject(new LocationError('denied', '定位权限已关闭'))
     if (last && Date.now() - last.at <= maximumAge) return Promise.resolve(last.position)
     if (frame.settings.position) return Promise.resolve(frame.settings.position)

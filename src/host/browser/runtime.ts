@@ -1,5 +1,6 @@
 import { IDLE_TIMEOUT, type RuntimeFacility } from '../types'
 import type { FrameState } from './frame_state'
+import { ELDER_CLASS, ELDER_KEY } from './elder_mode'
 
 export interface BrowserRuntime extends RuntimeFacility {
   /** The device's back key: runs the last registered handler. */
@@ -33,6 +34,11 @@ export function browserRuntime(frame: FrameState): BrowserRuntime {
     lockOrientation: (o) => void (rt.orientation = o),
     setFullscreen: (on) => void (rt.fullscreen = on),
     setBadgeNumber: (n) => void (rt.badge = n),
+    elderMode: () => !!localStorage.getItem(ELDER_KEY),
+    setElderMode(on) {
+      localStorage[on ? 'setItem' : 'removeItem'](ELDER_KEY, '1')
+      document.documentElement.classList.toggle(ELDER_CLASS, on)
+    },
     whenIdle(fn) {
       let done = false
       const run = () => {

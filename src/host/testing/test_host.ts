@@ -127,6 +127,7 @@ export interface TestRuntime extends RuntimeFacility {
   badge: number
   /** The last status bar colour set. */
   statusBar: string
+  elder: boolean
   pressBack(): void
   resume(): void
 }
@@ -140,7 +141,10 @@ export function testRuntime(version = '2.0.1'): TestRuntime {
     fullscreen: false,
     opened: [],
     badge: -1,
-    statusBar: '#e14648',
+    statusBar: '',
+    elder: false,
+    elderMode: () => rt.elder,
+    setElderMode: (on) => void (rt.elder = on),
     version: () => version,
     quit: () => void (rt.quitted = true),
     onBackKey(handler) {
