@@ -38,16 +38,23 @@ export async function openApp(
   const context = await browser.newContext({ viewport: { width: 900, height: 820 }, locale: 'zh-CN' })
   const storage = { ...(options.asked === false ? {} : ANSWERED), ...options.storage }
   if (options.frame) storage.hestora_device_frame = JSON.stringify(options.frame)
-  await context.addInitScript((entries: Record<string, string>) => {
-    // Sandboxed frames (outside pages in the web page viewer) have no storage at all.
-    try {
-      if (window !== window.top || sessionStorage.getItem('hestora_e2e_seeded')) return
-      sessionStorage.setItem('hestora_e2e_seeded', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    } catch {
-      /* no storage here */
-    }
-  }, storage)
+  // The phone shows the texts sent after it opened, not those of earlier tests (which it would take
+  // for texts of a reload, had they come in the last half minute).
+  const inbox = (await (await fetch(`${baseUrl()}/sandbox/sms/inbox?after=0`)).json()) as { last: number }
+  await context.addInitScript(
+    ({ entries, smsSeen }: { entries: Record<string, string>; smsSeen: string }) => {
+      // Sandboxed frames (outside pages in the web page viewer) have no storage at all.
+      try {
+        if (window !== window.top || sessionStorage.getItem('hestora_e2e_seeded')) return
+        sessionStorage.setItem('hestora_e2e_seeded', '1')
+        sessionStorage.setItem('hestora_sms_seen', smsSeen)
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      } catch {
+        /* no storage here */
+      }
+    },
+    { entries: storage, smsSeen: String(inbox.last) },
+  )
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
   await page.goto(baseUrl() + (options.path ?? '/'))
