@@ -17,6 +17,8 @@ type Mounter = (win: PageWindow, el: HTMLElement) => () => void
 /** The web host's start page (the launch page) and the address of every other page below it. */
 export const H5_BASE = '/h5/'
 export const H5_PAGES = `${H5_BASE}pages/`
+/** The id of the sign-in sub-screen that the channel opens after a token failure. */
+const SIGN_IN_FRAME = 'sub_login'
 /** How long a sub-screen slides in or out. */
 export const SLIDE_DURATION = 300
 /** A frame whose page never reports its title (its document could not load) shows after this. */
@@ -98,9 +100,14 @@ export interface FrameHostOptions {
 /** The windows of one document and the way to the others. */
 export class FrameHost implements WindowStack {
   readonly registry: FrameRegistry = { windows: new Map() }
+  /** This document is the top page (not in a frame); a frame whose element has gone is not. */
+  readonly topPage: boolean
+  /** The start page that a sign-out loads, a task later (see `closeAboveTabs`). */
+  private pendingStart: ReturnType<typeof setTimeout> | null = null
 
   constructor(readonly options: FrameHostOptions) {
     options.view.__hestoraFrames = this.registry
+    this.topPage = !this.ownFrame()
   }
 
   private get view(): Window {
@@ -157,6 +164,11 @@ export class FrameHost implements WindowStack {
   /** Adds a sub-screen over the opener's page, hidden until its page reports its title. */
   openFrame(opener: FrameWindow, options: OpenOptions): void {
     const id = options.id || options.url!
+    if (id === SIGN_IN_FRAME && this.pendingStart !== null) {
+      // A sign-out by a token failure opens the sign-in at once: over this page, not the start page.
+      clearTimeout(this.pendingStart)
+      this.pendingStart = null
+    }
     const doc = this.subScreenDocument(opener)
     const existing = doc.getElementById(id)
     if (existing instanceof HTMLIFrameElement) {
@@ -170,18 +182,20 @@ export class FrameHost implements WindowStack {
     frame.className = 'hs-subscreen'
     frame.dataset.opener = opener.id
     frame.dataset.animation = options.animation === 'slide-in-top' ? 'slide-in-top' : 'slide-in-right'
+    // A page opened without automatic show (the map picker) shows itself once it is ready.
+    const autoShow = options.autoShow ?? true
     frame.style.visibility = 'hidden'
     const { records } = splitExtras(options.extras)
     if (Object.keys(records).length) frame.__hestoraRecords = structuredClone(records)
     frame.src = pageAddress(options.url!, options.extras)
-    const waiting = options.waiting ?? true
+    const waiting = autoShow && (options.waiting ?? true)
     if (waiting) this.options.waiting.show()
     let shown = false
     const showNow = () => {
       if (shown) return
       shown = true
       if (waiting) this.options.waiting.close()
-      showFrame(frame)
+      if (autoShow) showFrame(frame)
     }
     frame.addEventListener('hestora:ready', showNow, { once: true })
     frame.addEventListener('load', () => setTimeout(showNow, FRAME_SHOW_FALLBACK), { once: true })
@@ -245,10 +259,15 @@ export class FrameHost implements WindowStack {
 
   /**
    * With a window to keep (a finished booking), nothing: the web host clears no frames. Without one
-   * (a sign-out), the start page loads in the top window.
+   * (a sign-out), the start page loads in the top window a task later, unless the sign-in opens in
+   * between: the channel's sign-out after a token failure opens it over the current page.
    */
   closeAboveTabs(keep?: string): void {
-    if (keep === undefined) this.toStart()
+    if (keep !== undefined || this.pendingStart !== null) return
+    this.pendingStart = setTimeout(() => {
+      this.pendingStart = null
+      this.toStart()
+    }, 0)
   }
 }
 
@@ -404,7 +423,11 @@ export class FrameWindow implements PageWindow {
     if (this.closed) return
     if (this.inside) return this.closeChild()
     const frame = this.frames.ownFrame()
-    if (!frame) return this.frames.toStart()
+    if (!frame) {
+      // The top page goes to the start page; a frame already removed with its opener has nothing left to close.
+      if (this.frames.topPage) this.frames.toStart()
+      return
+    }
     // The launch page's tab frame stays: a tab page is never closed.
     if (frame.dataset.parent === LAUNCH_ID) return
     this.closed = true
@@ -426,10 +449,13 @@ export class FrameWindow implements PageWindow {
   }
 
   show(_animation?: ShowAnimation): void {
+    const wasHidden = this.hidden
     this.hidden = false
-    const el = this.inside ? this.el : this.frames.ownFrame()
-    if (el) el.style.visibility = ''
-    this.emit('show')
+    const frame = this.inside ? null : this.frames.ownFrame()
+    const frameHidden = frame?.style.visibility === 'hidden'
+    if (this.inside) this.el.style.visibility = ''
+    else if (frame && frameHidden) showFrame(frame)
+    if (wasHidden || frameHidden) this.emit('show')
   }
 
   hide(): void {
