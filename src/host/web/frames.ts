@@ -186,7 +186,8 @@ export class FrameHost implements WindowStack {
     const autoShow = options.autoShow ?? true
     frame.style.visibility = 'hidden'
     const { records } = splitExtras(options.extras)
-    if (Object.keys(records).length) frame.__hestoraRecords = structuredClone(records)
+    // Literal records (a screen's reactive copy of them too) are handed over as their JSON.
+    if (Object.keys(records).length) frame.__hestoraRecords = JSON.parse(JSON.stringify(records)) as Extras
     frame.src = pageAddress(options.url!, options.extras)
     const waiting = autoShow && (options.waiting ?? true)
     if (waiting) this.options.waiting.show()
