@@ -3,7 +3,7 @@
 // payment to the order tab, the address book's answers into the page beneath, the staff profile,
 // and the back control of each sub-screen closing its frame.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, FrameLocator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
 import { cookieState, frameGone, frameShown, openWeb, signInWeb } from './web'
 
@@ -179,6 +179,63 @@ describe('the web host', () => {
     await page.screenshot({ path: `${SHOTS}/web-order-tab.png` })
     await context.close()
   })
-})
 
-export type { FrameLocator }
+  it('the address book answers `add_address` from its add form, which takes the compound from the map picker at the browser\'s position', async () => {
+    const web = await openWeb(browser, '/h5/', { geolocation: true })
+    const { context, page } = web
+    await signInWeb(web)
+    await page.locator('[data-tab="me"]').click()
+    await page.frameLocator('#me_view').locator('[data-test="address"]').click()
+    // The me screen's address entry replaces the whole page.
+    await page.waitForURL(/\/h5\/pages\/me\/address$/)
+    await expect.poll(() => page.locator('[data-test="row-body"]').count()).toBeGreaterThan(0)
+    const before = await page.locator('[data-test="row-body"]').count()
+
+    await page.locator('[data-test="add"]').click()
+    await frameShown(page, 'address_add')
+    const add = page.frameLocator('#address_add')
+    await add.locator('[data-test="xiaoqu"]').click()
+    // The map picker opens hidden in the add form and shows itself.
+    await frameShown(add, 'address_add_map')
+    const map = add.frameLocator('#address_add_map')
+    await expect.poll(() => map.locator('[data-test="nearby-row"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    // Keyword search and manual entry are not offered in a plain browser.
+    expect(await map.locator('[data-test="search"]').count()).toBe(0)
+    expect(await map.locator('[data-test="manual"]').count()).toBe(0)
+    const compound = (await map.locator('[data-test="nearby-row"]').first().textContent())!.trim()
+    await map.locator('[data-test="nearby-row"]').first().click()
+    await map.locator('[data-test="confirm"]').click()
+    await frameGone(add, 'address_add_map')
+    await expect.poll(() => add.locator('[data-test="xiaoqu"] input').inputValue()).toBe(compound)
+
+    await add.locator('[data-test="menpai"] input').fill('7号楼 202')
+    await add.locator('[data-test="name"] input').fill('周宁')
+    await add.locator('[data-test="phone"] input').fill('13912345670')
+    await add.locator('[data-test="submit"]').click()
+    await frameGone(page, 'address_add')
+    await expect.poll(() => page.locator('[data-test="row-body"]').count()).toBe(before + 1)
+    expect(await page.locator('[data-test="heading"]').last().textContent()).toContain(`${compound} 7号楼 202`)
+    await page.screenshot({ path: `${SHOTS}/web-address-added.png` })
+    await context.close()
+  })
+
+  it('opens a staff profile over the staff list, and its back control closes the frame', async () => {
+    const { context, page } = await openWeb(browser)
+    await page.frameLocator('#home_view').locator('[data-test="top-entry"]').nth(3).click()
+    await page.waitForURL(/\/h5\/pages\/home\/person$/)
+    const people = page.locator('[data-test="person"]')
+    await expect.poll(() => people.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const name = (await people.first().locator('[data-test="name"]').textContent())!.trim()
+    await people.first().locator('[data-test="avatar"]').click()
+    await frameShown(page, 'person_info')
+    expect(await page.locator('iframe#person_info').getAttribute('src')).toMatch(/^\/h5\/pages\/home\/person_info\?person_id=\d+$/)
+    const profile = page.frameLocator('#person_info')
+    await expect.poll(() => profile.locator('[data-test="name"]').textContent()).toContain(name)
+    await page.screenshot({ path: `${SHOTS}/web-person-info.png` })
+    await profile.locator('[data-test="back"]').click()
+    await frameGone(page, 'person_info')
+    // The filter headings have no screen of their own in a plain browser.
+    expect(await page.locator('[data-window="person_sort"]').count()).toBe(0)
+    await context.close()
+  })
+})
