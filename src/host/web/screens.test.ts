@@ -1,0 +1,121 @@
+// The screens' differences in the web host that the browser tests do not reach: each screen mounted
+// on the test host of the web host (`kind: 'web'`) beside the native one.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountWindow, type TestDevice } from '../../testing/mount_window'
+import { json, type TestHttpHandler, type TestRequest } from '../testing/test_host'
+import { LAUNCH_ID } from '../windows'
+
+const FUTURE = Math.round(Date.now() / 1000) + 3600
+const signedIn = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, balance: '1000.00' }) }
+const method = (r: TestRequest) => r.url.split('/').pop()!
+const answer =
+  (answers: Record<string, unknown> = {}): TestHttpHandler =>
+  (r) =>
+    json(answers[method(r)] ?? { status: 200, list: [] })
+
+let device: TestDevice | undefined
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  device?.destroy()
+  device = undefined
+  vi.useRealTimers()
+})
+
+async function mount(page: string, options: Parameters<typeof mountWindow>[1] = {}) {
+  const mounted = await mountWindow(page, { storage: signedIn, http: answer(), ...options })
+  device = mounted.device
+  return mounted
+}
+
+describe('home and me in the web host', () => {
+  it.each([
+    ['pages/home/index', 'home_view', 'web', true, true],
+    ['pages/home/index', 'home_view', 'web', false, false],
+    ['pages/home/index', 'home_view', 'native', true, false],
+    ['pages/me/index', 'me_view', 'web', true, true],
+    ['pages/me/index', 'me_view', 'native', true, false],
+  ] as const)('%s (%s) in the %s host, inside WeChat %s: the 51 px strip %s', async (page, id, kind, inWeChat, strip) => {
+    const { dom } = await mount(page, { id, kind, inWeChat })
+    expect(dom.find('[data-test=wechat-strip]').exists()).toBe(strip)
+  })
+
+  it('the home entries load their pages as the top page, the service type among the extras of the query', async () => {
+    const { dom } = await mount('pages/home/index', { id: 'home_view', kind: 'web' })
+    await dom.findAll('[data-test=top-entry]')[0].trigger('click')
+    await dom.findAll('[data-test=service]')[0].trigger('click')
+    const opened = device!.opened.filter((o) => o.url !== 'pages/home/index')
+    expect(opened.map((o) => [o.url, o.web, o.extras])).toEqual([
+      ['pages/home/service_list', 'top', undefined],
+      ['pages/home/yuesao', 'top', { type: '1' }],
+    ])
+  })
+
+  it('the me screen replaces the page by favorites, the address book and settings, and opens the profile as a sub-screen', async () => {
+    const { dom } = await mount('pages/me/index', { id: 'me_view', kind: 'web', http: answer({ 'memberservice.ashx?method=getFavoriteCount': { status: 200, count: 1 } }) })
+    for (const entry of ['favorites', 'address', 'setting', 'avatar']) await dom.find(`[data-test=${entry}]`).trigger('click')
+    const opened = device!.opened.filter((o) => o.url !== 'pages/me/index')
+    expect(opened.map((o) => [o.id, o.web])).toEqual([
+      ['me_favorite', 'top'],
+      ['me_address', 'top'],
+      ['setting', 'top'],
+      ['me_info', undefined],
+    ])
+  })
+})
+
+describe('orders in the web host', () => {
+  const saved = { id: 41, order_no: '20261223000041', addtime: 1798000000, is_pay: false }
+  const data = { type: '1', price: '14000', shi: '上海市', qu: '浦东新区', xiaoqu: '世纪花园', menpai: '1号', name: '王安', phone: '13800138000', time_start: '1798000000' }
+
+  it('the submission clears no windows and does not switch tabs', async () => {
+    const { device: d } = await mount('pages/order/ok', { id: 'order_ok', opener: 'order_check', kind: 'web', extras: { data, saved } })
+    d.stub('home_yuesao')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.windows.get('home_yuesao')).toBeDefined()
+    expect(d.callsTo(LAUNCH_ID, 'tap_tab')).toEqual([])
+  })
+
+  it('a balance payment opens the success screen and tells no other screen', async () => {
+    const { dom, device: d } = await mount('pages/order/pay', {
+      id: 'order_pay',
+      opener: 'order_ok',
+      kind: 'web',
+      extras: { order_no: 'N1' },
+      http: answer({ 'payservice.ashx?method=getprice': { status: 200, price: '100.00' }, 'payservice.ashx': { status: 200, balance: '900.00' } }),
+    })
+    await dom.find('[data-test=method-balancepay]').trigger('click')
+    await dom.find('[data-test=password]').setValue('hestora2026')
+    await dom.find('[data-test=confirm]').trigger('click')
+    await d.settle()
+    expect(d.windows.get('pay_success')).toBeDefined()
+    expect(d.calls.filter((c) => c.name === 'update_pay_status')).toEqual([])
+  })
+
+  it('the order tab opens at the show item of its address, and loads details as the top page', async () => {
+    const order = { id: 7, order_no: 'N7', title: '月嫂预约', customstatus: '等待接单', status: 0, is_pay: false, addtime: 1798000000 }
+    const { dom, device: d } = await mount('pages/order/index', {
+      id: 'order_view',
+      kind: 'web',
+      extras: { first_load: 'getBookingOrder', show_item: 'sp' },
+      http: answer({ 'orderservice.ashx?method=getProductOrder': { status: 200, list: [] }, 'orderservice.ashx?method=getBookingOrder': { status: 200, list: [order] } }),
+    })
+    expect(d.host.requests.map(method)).toEqual(['orderservice.ashx?method=getProductOrder'])
+    // Back at the booking orders, a tap on an entry loads its details as the top page.
+    d.windows.get('order_view')!.functions.get('switch_tab')!('yy' as never, 'getBookingOrder' as never)
+    await d.settle()
+    await dom.find('[data-test=booking]').trigger('click')
+    expect(d.opened.at(-1)).toMatchObject({ id: 'order_info', web: 'top', extras: { order_id: 7 } })
+  })
+})
+
+describe('the map picker in the web host', () => {
+  it('offers neither keyword search nor manual entry', async () => {
+    const maps = { createView: () => ({ setCenter() {}, getCenter: async () => ({ latitude: 0, longitude: 0 }), addMarker() {}, clearMarkers() {}, destroy() {} }), searchNearby: async () => [], searchInCity: async () => [], openSystemMap() {} }
+    const web = await mount('pages/me/address_add_map', { id: 'address_add_map', kind: 'web', maps, position: { latitude: 31.23, longitude: 121.47 } })
+    expect(web.dom.find('[data-test=search]').exists()).toBe(false)
+    expect(web.dom.find('[data-test=manual]').exists()).toBe(false)
+    device!.destroy()
+    const native = await mount('pages/me/address_add_map', { id: 'address_add_map', maps, position: { latitude: 31.23, longitude: 121.47 } })
+    expect(native.dom.find('[data-test=manual]').exists()).toBe(true)
+  })
+})
