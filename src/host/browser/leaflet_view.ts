@@ -2,7 +2,7 @@
 // with bubbles. Loaded with the first map that a screen draws.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import type { MapMarker, MapView } from '../maps'
+import type { MapMarker, MapView, Route } from '../maps'
 
 const PIN_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 26 33" width="26" height="33">' +
@@ -28,6 +28,7 @@ export function createLeafletView(el: HTMLElement, { latitude, longitude, zoom =
   // The window may still be sliding in; measure again once it stands.
   const resize = setTimeout(() => map.invalidateSize(), 350)
   const markers: L.Marker[] = []
+  let routeLine: L.Polyline | null = null
   return {
     setCenter: (lat, lng, z) => void map.setView([lat, lng], z ?? map.getZoom(), { animate: false }),
     getCenter: async () => {
@@ -41,6 +42,12 @@ export function createLeafletView(el: HTMLElement, { latitude, longitude, zoom =
     },
     clearMarkers() {
       for (const m of markers.splice(0)) m.remove()
+    },
+    showRoute(route: Route) {
+      routeLine?.remove()
+      const points = route.points.map((p) => L.latLng(p.latitude, p.longitude))
+      routeLine = L.polyline(points, { color: '#e14648', weight: 5, opacity: 0.85 }).addTo(map)
+      map.fitBounds(routeLine.getBounds(), { padding: [40, 40], maxZoom: 18 })
     },
     destroy() {
       clearTimeout(resize)

@@ -395,8 +395,8 @@ export class FrameWindow implements PageWindow {
     const options = sortOpenArgs(args)
     const id = options.id || options.url
     if (!id) throw new Error('openWindow: neither page address nor window id')
-    const open = this.frames.lookup(id)
-    if (open) return open
+    // One frame per id over a page (`openFrame` brings an open one to the front); a page further
+    // down the stack with the same id does not count, so a profile opens over a store that a profile opened.
     if (!options.url) throw new Error(`openWindow: no window "${id}" and no page address for it`)
     if (options.web === 'top') this.frames.navigateTop(options.url, options.extras)
     else this.frames.openFrame(this, { ...options, id })

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountWindow, type TestDevice } from '../../testing/mount_window'
 import { json, type TestHttpHandler, type TestRequest } from '../testing/test_host'
 import { LAUNCH_ID } from '../windows'
+import type { MapsFacility, Route } from '../maps'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const signedIn = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, balance: '1000.00' }) }
@@ -108,9 +109,42 @@ describe('orders in the web host', () => {
   })
 })
 
+describe('the store map in the web host', () => {
+  const MAP_EXTRAS = { lng: '121.4752', lat: 31.2317, store_title: 'Hestora 人民广场店', store_address: '上海市黄浦区西藏中路268号', store_distance: 2.1 }
+  function routeMaps(route: () => Promise<Route>) {
+    const log: string[] = []
+    const maps: MapsFacility = {
+      createView: () => ({ setCenter() {}, getCenter: async () => ({ latitude: 0, longitude: 0 }), addMarker() {}, clearMarkers() {}, showRoute: (r) => void log.push(`route ${r.points.length} ${r.distance}`), destroy() {} }),
+      searchNearby: async () => [],
+      searchInCity: async () => [],
+      drivingRoute: (from, to) => (log.push(`ask ${from.latitude},${from.longitude} → ${to.latitude},${to.longitude}`), route()),
+      openSystemMap: () => void log.push('system map'),
+    }
+    return { maps, log }
+  }
+
+  it('"开始导航" draws the driving route from the browser\'s position on the same map, with its length', async () => {
+    const r = routeMaps(async () => ({ points: [{ latitude: 31.1, longitude: 121.1 }, { latitude: 31.2317, longitude: 121.4752 }], distance: 12_345 }))
+    const { dom, device: d } = await mount('pages/home/store_map', { id: 'store_map', kind: 'web', maps: r.maps, position: { latitude: 31.1, longitude: 121.1 }, extras: MAP_EXTRAS })
+    await dom.find('[data-test=navigate]').trigger('click')
+    await d.settle()
+    expect(r.log).toEqual(['ask 31.1,121.1 → 31.2317,121.4752', 'route 2 12345'])
+    expect(dom.find('[data-test=route]').text()).toBe('驾车路线约12.3公里')
+  })
+
+  it('says so when no route can be had', async () => {
+    const r = routeMaps(() => Promise.reject(new Error('no road')))
+    const { dom, device: d } = await mount('pages/home/store_map', { id: 'store_map', kind: 'web', maps: r.maps, position: { latitude: 31.1, longitude: 121.1 }, extras: MAP_EXTRAS })
+    await dom.find('[data-test=navigate]').trigger('click')
+    await d.settle()
+    expect(d.host.dialogs.texts()).toEqual(['路线规划失败,请稍后再试.'])
+    expect(dom.find('[data-test=route]').exists()).toBe(false)
+  })
+})
+
 describe('the map picker in the web host', () => {
   it('offers neither keyword search nor manual entry', async () => {
-    const maps = { createView: () => ({ setCenter() {}, getCenter: async () => ({ latitude: 0, longitude: 0 }), addMarker() {}, clearMarkers() {}, destroy() {} }), searchNearby: async () => [], searchInCity: async () => [], openSystemMap() {} }
+    const maps = { createView: () => ({ setCenter() {}, getCenter: async () => ({ latitude: 0, longitude: 0 }), addMarker() {}, clearMarkers() {}, showRoute() {}, destroy() {} }), searchNearby: async () => [], searchInCity: async () => [], drivingRoute: () => Promise.reject(new Error('none')), openSystemMap() {} }
     const web = await mount('pages/me/address_add_map', { id: 'address_add_map', kind: 'web', maps, position: { latitude: 31.23, longitude: 121.47 } })
     expect(web.dom.find('[data-test=search]').exists()).toBe(false)
     expect(web.dom.find('[data-test=manual]').exists()).toBe(false)
