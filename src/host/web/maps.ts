@@ -1,12 +1,14 @@
 // The map service of the web host. Without a map access key (the default) it is the stand-in's:
-// Leaflet views, the stand-in's place search and reverse geocoding. Navigation opens the outside
-// map address as in the native host's emulation.
+// Leaflet views, the stand-in's place search and reverse geocoding, and a route drawn as the line
+// between the two points. With a key, place search, reverse geocoding and driving routes go to the
+// configured map service (`amap.ts`); the views stay Leaflet's over the tile setting.
 import type { HttpFacility } from '../types'
 import type { Address } from '../location'
 import type { MapsFacility } from '../maps'
 import { LocationError } from '../location'
 import { browserMaps } from '../browser/maps'
 import { settings } from '../../settings'
+import { amapService } from './amap'
 
 export interface WebMapsOptions {
   /** The map service access key; empty for the stand-in's map service. */
@@ -42,6 +44,7 @@ export function webMaps(options: WebMapsOptions): WebMaps {
     http: options.http,
     openURL: options.openURL,
   })
+  if (options.key) return { ...base, ...amapService({ key: options.key, http: options.http }) }
   return {
     ...base,
     reverse: (latitude, longitude) => standInReverse(options.http, `${options.origin}/sandbox/geocode/reverse`, latitude, longitude),
