@@ -219,6 +219,25 @@ describe('the web host', () => {
     await context.close()
   })
 
+  it('the store map draws the driving route from the browser\'s position to the store', async () => {
+    const { context, page } = await openWeb(browser, '/h5/', { geolocation: true })
+    await page.frameLocator('#home_view').locator('[data-test="top-entry"]').nth(2).click()
+    await page.waitForURL(/\/h5\/pages\/home\/store$/)
+    const nearest = page.locator('[data-test="store"]').first()
+    await expect.poll(() => nearest.locator('[data-test="distance"]').isVisible(), { timeout: 10_000 }).toBe(true)
+    await nearest.locator('[data-test="map"]').click()
+    await frameShown(page, 'store_map')
+    const map = page.frameLocator('#store_map')
+    await expect.poll(() => map.locator('.leaflet-marker-icon').count()).toBe(1)
+    await map.locator('[data-test="navigate"]').click()
+    await expect.poll(() => map.locator('[data-test="route"]').textContent()).toMatch(/^驾车路线约\d+\.\d公里$/)
+    expect(await map.locator('path.leaflet-interactive').count()).toBe(1)
+    await page.screenshot({ path: `${SHOTS}/web-store-route.png` })
+    await map.locator('[data-test="back"]').click()
+    await frameGone(page, 'store_map')
+    await context.close()
+  })
+
   it('opens a staff profile over the staff list, and its back control closes the frame', async () => {
     const { context, page } = await openWeb(browser)
     await page.frameLocator('#home_view').locator('[data-test="top-entry"]').nth(3).click()

@@ -47,7 +47,9 @@ export function createLeafletView(el: HTMLElement, { latitude, longitude, zoom =
       routeLine?.remove()
       const points = route.points.map((p) => L.latLng(p.latitude, p.longitude))
       routeLine = L.polyline(points, { color: '#e14648', weight: 5, opacity: 0.85 }).addTo(map)
-      map.fitBounds(routeLine.getBounds(), { padding: [40, 40], maxZoom: 18 })
+      // Measured again first: the view may have been drawn while its window slid in.
+      map.invalidateSize()
+      map.fitBounds(routeLine.getBounds(), { padding: [40, 40], maxZoom: 18, animate: false })
     },
     destroy() {
       clearTimeout(resize)
