@@ -4,7 +4,7 @@
 // and the back control of each sub-screen closing its frame.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { baseUrl, launchBrowser } from './browser'
 import { cookieState, frameGone, frameShown, openWeb, signInWeb } from './web'
 
 let browser: Browser
@@ -103,6 +103,21 @@ describe('the web host', () => {
     await page.waitForURL(/\/h5\/pages\/me\/setting$/)
     await page.locator('[data-test="logout"]').click()
     await page.waitForURL(/\/h5\/$/)
+    await expect.poll(() => cookieState(context)).toBeNull()
+    await context.close()
+  })
+
+  it('a token failure signs out, deletes the cookie and opens the sign-in over the page', async () => {
+    const { context, page } = await openWeb(browser)
+    const expired = { mobile: '13800138000', token: 'no-longer-valid', expires_in: Math.round(Date.now() / 1000) + 3600 }
+    await context.addCookies([{ name: 'user_state', value: encodeURIComponent(JSON.stringify(expired)), url: baseUrl(), sameSite: 'Lax' }])
+    await page.reload()
+    await page.locator('[data-tab="order"]').click()
+    const orders = page.frameLocator('#order_view')
+    await expect.poll(() => orders.locator('[data-test="dialog-text"]').textContent(), { timeout: 10_000 }).toBe('登录失效,请重新登录.')
+    await orders.locator('[data-test="dialog-button-0"]').click()
+    await frameShown(page, 'sub_login')
+    expect(page.url()).toMatch(/\/h5\/$/)
     await expect.poll(() => cookieState(context)).toBeNull()
     await context.close()
   })

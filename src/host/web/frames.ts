@@ -184,6 +184,7 @@ export class FrameHost implements WindowStack {
     frame.dataset.animation = options.animation === 'slide-in-top' ? 'slide-in-top' : 'slide-in-right'
     // A page opened without automatic show (the map picker) shows itself once it is ready.
     const autoShow = options.autoShow ?? true
+    if (!autoShow) frame.dataset.autoShow = 'no'
     frame.style.visibility = 'hidden'
     const { records } = splitExtras(options.extras)
     // Literal records (a screen's reactive copy of them too) are handed over as their JSON.
@@ -196,8 +197,10 @@ export class FrameHost implements WindowStack {
       if (shown) return
       shown = true
       if (waiting) this.options.waiting.close()
-      if (autoShow) showFrame(frame)
+      if (autoShow && frame.style.visibility === 'hidden') showFrame(frame)
     }
+    // The page shows its own frame once it is ready (`reportTitle`), also when this document has
+    // been reloaded meanwhile (a sign-out reloads the tab pages); here the waiting indicator closes.
     frame.addEventListener('hestora:ready', showNow, { once: true })
     frame.addEventListener('load', () => setTimeout(showNow, FRAME_SHOW_FALLBACK), { once: true })
     doc.body.append(frame)
@@ -478,7 +481,11 @@ export class FrameWindow implements PageWindow {
     this.emit('titleUpdate', title)
     if (this.ready) return
     this.ready = true
-    if (!this.inside) this.frames.ownFrame()?.dispatchEvent(new Event('hestora:ready'))
+    if (!this.inside) {
+      const frame = this.frames.ownFrame()
+      if (frame && frame.style.visibility === 'hidden' && frame.dataset.autoShow !== 'no' && frame.dataset.opener) showFrame(frame)
+      frame?.dispatchEvent(new Event('hestora:ready'))
+    }
     for (const held of this.heldCalls.splice(0)) held()
   }
 }
