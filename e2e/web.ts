@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 import { expect } from 'vitest'
 import { baseUrl } from './browser'
 import { stateFromReply } from '../src/core/sign_in'
+import { newNumber } from './helpers'
 
 /** Where the demo stores are: the browser's position for the nearby stores and the map picker. */
 export const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
@@ -47,21 +48,37 @@ export async function cookieState(context: BrowserContext): Promise<Record<strin
   return cookie ? (JSON.parse(decodeURIComponent(cookie.value)) as Record<string, unknown>) : null
 }
 
-/** Signs the profile in as a web page does (type "web"), leaving the record in the cookie, and reloads. */
-export async function signInWeb(web: WebPage, mobile = '13800138000', password = 'hestora2026'): Promise<void> {
-  const reply = await web.page.evaluate(
-    async ({ mobile, password }) => {
-      const res = await fetch('/service/memberservice.ashx?method=login', {
+async function post(page: Page, method: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ method, fields }) => {
+      const res = await fetch(`/service/memberservice.ashx?method=${method}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ mobile, password, type: 'web' }),
+        body: new URLSearchParams({ ...fields, type: 'web' }),
       })
       return (await res.json()) as Record<string, unknown>
     },
-    { mobile, password },
+    { method, fields },
   )
+}
+
+/**
+ * Signs the profile in as a web page does (type "web"), leaving the record in the cookie, and
+ * reloads: the demo account by its password, or with `fresh` a new account of a new number by its
+ * SMS code, for a test that must find the account empty.
+ */
+export async function signInWeb(web: WebPage, options: { fresh?: boolean } = {}): Promise<string> {
+  let mobile = '13800138000'
+  let reply: Record<string, unknown>
+  if (options.fresh) {
+    mobile = newNumber()
+    await post(web.page, 'getvcode', { mobile })
+    const { code } = (await (await fetch(`${baseUrl()}/sandbox/sms?mobile=${mobile}`)).json()) as { code: string }
+    reply = await post(web.page, 'quicklogin', { mobile, code })
+  } else reply = await post(web.page, 'login', { mobile, password: 'hestora2026' })
   if (reply.status !== 200) throw new Error(`sign-in of ${mobile} refused: ${String(reply.msg)}`)
-  const state = { ...stateFromReply(reply), mobile, password: 1 }
+  const state = { ...stateFromReply(reply), mobile, password: options.fresh ? '' : 1 }
   await web.context.addCookies([{ name: 'user_state', value: encodeURIComponent(JSON.stringify(state)), url: baseUrl(), sameSite: 'Lax' }])
   await web.page.reload()
+  return mobile
 }

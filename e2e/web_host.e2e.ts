@@ -198,12 +198,13 @@ describe('the web host', () => {
   it('the address book answers `add_address` from its add form, which takes the compound from the map picker at the browser\'s position', async () => {
     const web = await openWeb(browser, '/h5/', { geolocation: true })
     const { context, page } = web
-    await signInWeb(web)
+    // A new account: its address book starts empty, and the demo account's stays as other tests expect it.
+    await signInWeb(web, { fresh: true })
     await page.locator('[data-tab="me"]').click()
     await page.frameLocator('#me_view').locator('[data-test="address"]').click()
     // The me screen's address entry replaces the whole page.
     await page.waitForURL(/\/h5\/pages\/me\/address$/)
-    await expect.poll(() => page.locator('[data-test="row-body"]').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('[data-test="add"]').isVisible()).toBe(true)
     const before = await page.locator('[data-test="row-body"]').count()
 
     await page.locator('[data-test="add"]').click()

@@ -76,7 +76,7 @@ describe('orders in the web host', () => {
     expect(d.callsTo(LAUNCH_ID, 'tap_tab')).toEqual([])
   })
 
-  it('a balance payment opens the success screen and tells no other screen', async () => {
+  it('offers only balance payment, which opens the success screen and tells no other screen', async () => {
     const { dom, device: d } = await mount('pages/order/pay', {
       id: 'order_pay',
       opener: 'order_ok',
@@ -84,6 +84,8 @@ describe('orders in the web host', () => {
       extras: { order_no: 'N1' },
       http: answer({ 'payservice.ashx?method=getprice': { status: 200, price: '100.00' }, 'payservice.ashx': { status: 200, balance: '900.00' } }),
     })
+    // Only the balance is offered: a plain browser has no payment channel to complete another.
+    expect(['alipay', 'wxpay'].map((m) => dom.find(`[data-test=method-${m}]`).exists())).toEqual([false, false])
     await dom.find('[data-test=method-balancepay]').trigger('click')
     await dom.find('[data-test=password]').setValue('hestora2026')
     await dom.find('[data-test=confirm]').trigger('click')
