@@ -37,7 +37,7 @@ function topPage(search = '') {
       },
     },
   } as unknown as Window
-  Object.assign(view, { top: view })
+  Object.assign(view, { top: view, parent: view })
   const frames = new FrameHost({
     view,
     mounter: () => () => () => {},

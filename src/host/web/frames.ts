@@ -114,6 +114,24 @@ export class FrameHost implements WindowStack {
     return this.options.view
   }
 
+  /**
+   * The app's top page: the highest document of the app above this one. A page embedded in another
+   * site's frame stops below it, so its calls and its "top page" stay within the app.
+   */
+  get root(): Window {
+    let w = this.view
+    for (;;) {
+      const parent = w.parent
+      if (!parent || parent === w) return w
+      try {
+        if (!parent.__hestoraFrames) return w
+      } catch {
+        return w
+      }
+      w = parent
+    }
+  }
+
   /** The window of this document's page, mounted into `el`. */
   mountPage(page: string, el: HTMLElement): FrameWindow {
     const frameEl = this.ownFrame()
@@ -136,7 +154,7 @@ export class FrameHost implements WindowStack {
 
   /** A window of any document of the app, by id. */
   lookup(id: string): FrameWindow | undefined {
-    for (const w of documentsBelow(this.view.top ?? this.view)) {
+    for (const w of documentsBelow(this.root)) {
       const found = w.__hestoraFrames?.windows.get(id)
       if (found && !found.closed) return found
     }
@@ -210,12 +228,12 @@ export class FrameHost implements WindowStack {
   navigateTop(page: string, extras?: Extras): void {
     const { records } = splitExtras(extras)
     if (Object.keys(records).length) this.options.log('records are not handed to a top page:', Object.keys(records))
-    ;(this.view.top ?? this.view).location.href = pageAddress(page, extras)
+    ;this.root.location.href = pageAddress(page, extras)
   }
 
   /** The start page in the top window. */
   toStart(): void {
-    ;(this.view.top ?? this.view).location.href = H5_BASE
+    ;this.root.location.href = H5_BASE
   }
 
   call(target: string, name: string, args: unknown[], guarded: boolean): void {
@@ -256,7 +274,7 @@ export class FrameHost implements WindowStack {
   /** The sub-screens open over the pages, from bottom to top. */
   aboveTabs(): WindowInfo[] {
     const out: WindowInfo[] = []
-    for (const w of documentsBelow(this.view.top ?? this.view))
+    for (const w of documentsBelow(this.root))
       for (const win of w.__hestoraFrames?.windows.values() ?? []) if (win.isSubScreen()) out.push(win)
     return out
   }
