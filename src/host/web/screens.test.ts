@@ -5,6 +5,8 @@ import { mountWindow, type TestDevice } from '../../testing/mount_window'
 import { json, type TestHttpHandler, type TestRequest } from '../testing/test_host'
 import { LAUNCH_ID } from '../windows'
 import type { MapsFacility, Route } from '../maps'
+import StubPage from '../../testing/StubPage.vue'
+import { HAS_LOAD } from '../../staff/window_functions'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const signedIn = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, balance: '1000.00' }) }
@@ -141,6 +143,51 @@ describe('the store map in the web host', () => {
     await d.settle()
     expect(d.host.dialogs.texts()).toEqual(['路线规划失败,请稍后再试.'])
     expect(dom.find('[data-test=route]').exists()).toBe(false)
+  })
+})
+
+describe('store details and messages in the web host', () => {
+  const stub = { title: 'stub', load: async () => ({ default: StubPage }) }
+  const PAGES = { 'pages/home/person_info': stub, 'pages/home/store_map': stub }
+  const DETAILS = {
+    status: 200, title: 'Hestora 静安寺店', banner: [], address: '南京西路1618号', time_service_start: '08:00', time_service_end: '20:00',
+    phone_400_number: '4008200100', lng: 121.44, lat: 31.22, list_product: [], list_person: [{ id: 1, name: '阿姨1', avatar: '', time_chusheng: 0 }],
+  }
+
+  it('a staff picture opens a profile without has_load, and 导航 shows the store map', async () => {
+    const http: TestHttpHandler = (r) => json(r.url.includes('getStoreInfo') ? DETAILS : { status: 200, list: [] })
+    const { dom, device: d } = await mount('pages/home/store_info', { id: 'store_info', kind: 'web', http, pages: PAGES, extras: { store_id: 2 } })
+    const profile = d.stub('person_info')
+    const events: unknown[] = []
+    profile.on(HAS_LOAD, (e) => events.push(e))
+    await dom.find('[data-test=avatar]').trigger('click')
+    await dom.find('[data-test=navigate]').trigger('click')
+    await d.settle()
+    expect(events).toEqual([])
+    expect(d.opened.filter((o) => o.url !== 'pages/home/store_info').map((o) => [o.id, o.extras])).toEqual([
+      ['person_info', { person_id: 1 }],
+      ['store_map', expect.objectContaining({ lng: 121.44, lat: 31.22, store_title: 'Hestora 静安寺店' })],
+    ])
+  })
+
+  it.each([
+    ['web', []],
+    ['native', [['1']]],
+  ] as const)('the message list in the %s host calls update_message in its opener: %j', async (kind, calls) => {
+    const { device: d } = await mount('pages/me/message_list', { id: 'me_message_list', opener: 'me_message', kind, extras: { type: '1' }, http: answer({ 'memberservice.ashx?method=getMessageList': { status: 200, list: [] } }) })
+    await d.settle()
+    expect(d.callsTo('me_message', 'update_message').map((c) => c.args.map(String))).toEqual(calls)
+  })
+})
+
+describe('the booking form in the web host', () => {
+  it.each([
+    ['web', []],
+    ['native', ['定位失败,无法查找附近门店,请打开定位权限.']],
+  ] as const)('a refused location in the %s host says %j', async (kind, texts) => {
+    const { device: d } = await mount('pages/home/linshigong', { id: 'home_linshigong', kind, position: 'denied', extras: { type: '7' } })
+    await d.settle()
+    expect(d.host.dialogs.texts()).toEqual(texts)
   })
 })
 
