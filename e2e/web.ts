@@ -16,10 +16,11 @@ export interface WebPage {
 }
 
 /** A new browser profile on a phone-sized screen, at an address of the web host (the start page by default). */
-export async function openWeb(browser: Browser, path = '/h5/', options: { geolocation?: boolean } = {}): Promise<WebPage> {
+export async function openWeb(browser: Browser, path = '/h5/', options: { geolocation?: boolean; userAgent?: string } = {}): Promise<WebPage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 720 },
     locale: 'zh-CN',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     ...(options.geolocation ? { geolocation: SHANGHAI, permissions: ['geolocation'] } : {}),
   })
   const page = await context.newPage()

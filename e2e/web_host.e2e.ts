@@ -69,6 +69,20 @@ describe('the web host', () => {
     await context.close()
   })
 
+  it('inside WeChat\'s browser, home and me end with a strip that keeps their last entries above its bar', async () => {
+    const wechat = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
+    const { context, page } = await openWeb(browser, '/h5/', { userAgent: wechat })
+    const strip = (tab: string) => page.frameLocator(`#${tab}`).locator('[data-test="wechat-strip"]')
+    await expect.poll(() => strip('home_view').boundingBox().then((b) => b?.height)).toBe(51)
+    await page.locator('[data-tab="me"]').click()
+    await expect.poll(() => strip('me_view').boundingBox().then((b) => b?.height)).toBe(51)
+    await context.close()
+    const plain = await openWeb(browser)
+    await expect.poll(() => plain.page.frameLocator('#home_view').locator('[data-test="service"]').count()).toBe(8)
+    expect(await plain.page.frameLocator('#home_view').locator('[data-test="wechat-strip"]').count()).toBe(0)
+    await plain.context.close()
+  })
+
   it('signs in in a sub-screen posting "web", leaves the record in a cookie of the site, and a sign-out deletes it', async () => {
     const web = await openWeb(browser)
     const { context, page } = web
