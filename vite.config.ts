@@ -6,18 +6,47 @@ import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './build/vant_styles.ts'
 import { vantIcons } from './build/vant_icons.ts'
 import { bootAfterFirstPaint, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
+import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 
 /** The first path segments the stand-in service answers beside the built app. */
 const SERVICE_PATHS = ['/service', '/Service', '/sandbox', '/pages', '/update', '/pay', '/media', '/demo']
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig(({ command }) => ({
+const defines = (built: boolean) => ({ __APP_VERSION__: JSON.stringify(pkg.version), __SERVICE_WORKER__: JSON.stringify(built) })
+
+/**
+ * The web host's page (`h5/index.html`), built by `webHostBuild` into the folder of the native
+ * host's build: the same plugins for components, styles and compression, no service worker of
+ * its own (the native build's precaches both) and a manifest of its own for the size check.
+ */
+function webHostConfig() {
+  return {
+    plugins: [
+      vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+      vantStyles(),
+      vantIcons(),
+      compression({ algorithms: ['brotliCompress' as const, 'gzip' as const], threshold: 512 }),
+    ],
+    define: defines(true),
+    build: {
+      emptyOutDir: false,
+      chunkSizeWarningLimit: 800,
+      manifest: '.vite/manifest.h5.json',
+      modulePreload: { polyfill: false },
+      rolldownOptions: { input: { h5: 'h5/index.html' } },
+    },
+  }
+}
+
+export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostConfig() : {
   plugins: [
     // Every component is written with setup (Vant's too): the Options API code stays out of the build.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     vantStyles(),
     vantIcons(),
+    webHostPages(),
+    webHostBuild(),
     bootAfterFirstPaint(['src/city/Home.vue']),
     inlineStartStyles(),
     writeInlineStyles(),
@@ -35,7 +64,10 @@ export default defineConfig(({ command }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
         // Only the precache: every other request passes through untouched.
-        navigateFallback: null,
+        // Every page address of the web host opens its one document, also without a network; the
+        // native host's page and the service's own pages are not touched.
+        navigateFallback: '/h5/index.html',
+        navigateFallbackAllowlist: [/^\/h5\/pages\//],
         runtimeCaching: [],
         // The first worker takes the open app at once; a newer build waits for the next start,
         // so a running app never mixes the files of two builds.
@@ -48,7 +80,7 @@ export default defineConfig(({ command }) => ({
   ],
   // Only a built app registers its service worker (whatever NODE_ENV the build runs under); the
   // development server and the tests have none.
-  define: { __APP_VERSION__: JSON.stringify(pkg.version), __SERVICE_WORKER__: JSON.stringify(command === 'build') },
+  define: defines(command === 'build'),
   // The manifest tells the size check which chunks start-up loads.
   build: {
     outDir: 'dist',

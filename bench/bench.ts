@@ -260,12 +260,18 @@ async function main() {
     ['bare static page', []],
     ['home, returning user', []],
     ['home, first launch (guide)', []],
+    // The web host: its start page draws the home tab in a frame, which Lighthouse's paint figures
+    // do not see; a page of its own (the store directory) shows what a shared link costs.
+    ['web host, start page', []],
+    ['web host, store directory', []],
   ]
   const t: Timings = { baseline: [], start: [], tap: [], form: [], formLongest: [], staffLongest: [], staffOver: [], ordersLongest: [], ordersOver: [] }
   try {
     const lhBrowser = await launchLighthouseBrowser(findChromium())
     try {
       for (let i = 0; i < LH_RUNS; i++) {
+        lh[3][1].push(await runLighthouse(lhBrowser, `${base}/h5/`))
+        lh[4][1].push(await runLighthouse(lhBrowser, `${base}/h5/pages/home/store`))
         lh[0][1].push(await runLighthouse(lhBrowser, `${base}/pages/about.html`))
         lh[1][1].push(await runLighthouse(lhBrowser, `${base}/`, { lauchFlag: 'true' }))
         lh[2][1].push(await runLighthouse(lhBrowser, `${base}/`))

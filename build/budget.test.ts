@@ -20,21 +20,22 @@ interface Chunk {
 }
 
 /** The scripts and stylesheets the page names, the start chunk with its static imports, and the inline styles. */
-function startFiles(manifest: Record<string, Chunk>, html: string): { js: string[]; css: string[]; inlineCss: string } {
+function startFiles(manifest: Record<string, Chunk>, html: string, entry = 'index.html'): { js: string[]; css: string[]; inlineCss: string } {
   const js = new Set<string>([...html.matchAll(/<script[^>]* src="\/([^"]+)"/g)].map((m) => m[1]))
   const css = new Set<string>([...html.matchAll(/<link rel="stylesheet"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]))
   const visit = (key: string) => {
     const chunk = manifest[key]
-    if (js.has(chunk.file) && key !== 'index.html') return
+    if (js.has(chunk.file) && key !== entry) return
     js.add(chunk.file)
     for (const i of chunk.imports ?? []) visit(i)
   }
-  visit('index.html')
+  visit(entry)
   const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
   return { js: [...js], css: [...css], inlineCss }
 }
 
-const brotliSize = (file: string) => statSync(join(DIST, `${file}.br`)).size
+// Files under the compression threshold have no brotli copy: they are sent as they are.
+const brotliSize = (file: string) => (existsSync(join(DIST, `${file}.br`)) ? statSync(join(DIST, `${file}.br`)).size : statSync(join(DIST, file)).size)
 const sum = (files: string[]) => files.reduce((n, f) => n + brotliSize(f), 0)
 
 describe('start-up size budget', () => {
@@ -69,5 +70,26 @@ describe('start-up size budget', () => {
     for (const f of css) expect(readFileSync(join(DIST, 'assets', f), 'utf8'), f).not.toContain('data:font')
     const startKeys = Object.entries(manifest).filter(([, c]) => start.js.includes(c.file)).map(([k]) => k)
     expect(startKeys.filter((k) => /\.vue$/.test(k) && !/(LaunchWindow|DeviceFrame|WindowRoot|MissingPage|PageHeader)\.vue$/.test(k))).toEqual([])
+  })
+})
+
+describe('the web host\'s start', () => {
+  const manifestFile = join(DIST, '.vite/manifest.h5.json')
+  if (!existsSync(manifestFile)) throw new Error('no web host in dist/: the build makes it beside the native host')
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
+  const start = startFiles(manifest, readFileSync(join(DIST, 'h5/index.html'), 'utf8'), 'h5/index.html')
+
+  it(`its code is at most ${START_JS_BUDGET / KB} KB and its styles at most ${START_CSS_BUDGET / KB} KB compressed`, () => {
+    expect(start.js.length).toBeGreaterThan(0)
+    expect(sum(start.js)).toBeLessThanOrEqual(START_JS_BUDGET)
+    expect(sum(start.css) + brotliCompressSync(start.inlineCss).length).toBeLessThanOrEqual(START_CSS_BUDGET)
+  })
+
+  it('is a page of its own: the native host\'s start loads none of its code', () => {
+    const native = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+    const nativeStart = startFiles(native, readFileSync(join(DIST, 'index.html'), 'utf8'))
+    const nativeKeys = Object.entries(native).filter(([, c]) => nativeStart.js.includes(c.file)).map(([k]) => k)
+    expect(nativeKeys.filter((k) => k.includes('src/host/web/') || k.includes('h5'))).toEqual([])
+    expect(start.js.filter((f) => nativeStart.js.includes(f))).toEqual([])
   })
 })

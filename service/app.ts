@@ -27,7 +27,7 @@ import { publicOrigin } from './net'
 import { own, hasControl } from './fields'
 import { clientLimits, MSG_TOO_MANY } from './client_limits'
 import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
-import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery } from './delivery'
+import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery, webHostPages } from './delivery'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const PAGES = join(HERE, 'public', 'pages')
@@ -156,6 +156,7 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   if (config.appDir && existsSync(config.appDir)) {
     const appDir = config.appDir
     await app.register(fastifyStatic, { ...staticDelivery(appDir, (path) => appFileCacheControl(appDir, path)), prefix: '/', decorateReply: false })
+    await app.register(webHostPages, { appDir })
   }
   return app
 }

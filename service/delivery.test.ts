@@ -7,6 +7,7 @@ import { createTestService, type TestService } from './testing'
 
 // A built app as the build leaves it: each text file with its brotli and gzip copies beside it.
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))})`
+const WEB_PAGE = '<!doctype html><title>Hestora</title><div id="hs-page"></div>'
 let appDir: string
 let service: TestService
 
@@ -23,6 +24,8 @@ beforeAll(async () => {
   writeBuilt(join(appDir, 'index.html'), `<!doctype html><title>Hestora</title>${'<p>x</p>'.repeat(200)}`)
   writeBuilt(join(appDir, 'assets', 'index-abc123.js'), SCRIPT)
   writeFileSync(join(appDir, '.vite', 'manifest.json'), '{}')
+  mkdirSync(join(appDir, 'h5'))
+  writeBuilt(join(appDir, 'h5', 'index.html'), WEB_PAGE)
   service = await createTestService({ appDir })
 })
 afterAll(async () => {
@@ -55,6 +58,17 @@ describe('built app delivery', () => {
     const again = await service.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br', 'if-none-match': String(res.headers.etag) } })
     expect(again.statusCode).toBe(304)
   })
+
+  it.each(['/h5/', '/h5/pages/home/store', '/h5/pages/home/yuesao?type=1&store_name=%E5%BA%97', '/h5/pages/me/address?cur_class=x'])(
+    'the web host answers %s with its one page, revalidated',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toBe(WEB_PAGE)
+    },
+  )
 
   it('keeps the build manifest to itself', async () => {
     expect((await get('/.vite/manifest.json')).statusCode).toBe(404)

@@ -1,6 +1,7 @@
 // How the service hands out what it sends: compressed when that pays, cached only where the content
 // can never change under the same address.
-import { relative, sep } from 'node:path'
+import { readFile } from 'node:fs/promises'
+import { join, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 
@@ -35,4 +36,21 @@ export function staticDelivery(root: string, cacheControl: (path: string) => str
     // The build's own bookkeeping (the manifest) is not part of the app.
     allowedPath: (pathname: string) => !pathname.split('/').some((part) => part.startsWith('.') && part.length > 1),
   }
+}
+
+/**
+ * Every page address of the web host (`/h5/pages/<path>?<extras>`) answers the web host's one page,
+ * which boots and mounts the page its address names; revalidated like the native host's page.
+ */
+export async function webHostPages(app: FastifyInstance, { appDir }: { appDir: string }): Promise<void> {
+  const page = join(appDir, 'h5', 'index.html')
+  app.get('/h5/pages/*', async (_request, reply) => {
+    let html: Buffer
+    try {
+      html = await readFile(page)
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    }
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(html)
+  })
 }

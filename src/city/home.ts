@@ -137,12 +137,12 @@ export function createHome({ host, win, request, user }: HomeContext) {
       void host.dialogs.alert(SHOP_TEXT)
       return
     }
-    win.open(entry.page, windowIdOf(entry.page), { backGesture: 'close', layout: { keepDrawing: true } })
+    win.open(entry.page, windowIdOf(entry.page), { backGesture: 'close', layout: { keepDrawing: true }, web: 'top' })
   }
 
   function openService(entry: Entry): void {
     if (!entry.page || !entry.code) return
-    win.open(entry.page, windowIdOf(entry.page), { extras: BOOKING_FORM.give({ type: typeText(entry.code) }), backGesture: 'close' })
+    win.open(entry.page, windowIdOf(entry.page), { extras: BOOKING_FORM.give({ type: typeText(entry.code) }), backGesture: 'close', web: 'top' })
   }
 
   function top_pop(): void {

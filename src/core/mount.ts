@@ -3,8 +3,7 @@
 import { createApp } from 'vue'
 import type { Host } from '../host/types'
 import { HOST_KEY, WINDOWS_KEY, WINDOW_KEY } from '../host/context'
-import type { PageMounter } from '../host/windows'
-import type { WindowStack } from '../host/window_facility'
+import type { PageWindow, WindowStack } from '../host/window_facility'
 import { CHANNEL_KEY, createChannel } from './kalvo'
 import { createSignIn, SIGN_IN_KEY, type SignInValues } from './sign_in'
 import { createUser } from './user'
@@ -12,7 +11,8 @@ import type { PageRegistry } from './page_registry'
 import WindowRoot from './WindowRoot.vue'
 import { SET_SIGN_IN } from './window_functions'
 
-export function createPageMounter(host: Host, windows: () => WindowStack, pages: PageRegistry): PageMounter {
+/** Mounts a page into its window's element; returns the function that unmounts it. */
+export function createPageMounter(host: Host, windows: () => WindowStack, pages: PageRegistry): (win: PageWindow, el: HTMLElement) => () => void {
   return (win, el) => {
     const signIn = createSignIn(host.storage)
     const user = createUser({ host, win, windows: windows(), signIn })

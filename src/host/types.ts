@@ -150,7 +150,24 @@ export interface OAuthFacility {
   isInstalled(id: string): boolean
 }
 
+/** Which host the app runs in: the native host (its emulation at "/") or a plain web browser ("/h5/"). */
+export type HostKind = 'native' | 'web'
+
+/** Which host a screen runs in. */
+export const hostKind = (host: Pick<Host, 'web'>): HostKind => (host.web ? 'web' : 'native')
+
+/** What the web host can tell about the browser it runs in. */
+export interface WebCapabilities {
+  /** The page runs inside WeChat's own browser, whose bottom bar covers part of the page. */
+  inWeChat: boolean
+}
+
 export interface Host {
+  /**
+   * Present only in the web host: what it can tell about the browser. Screens that behave
+   * differently there ask `hostKind(host)` or read this record, never the user agent.
+   */
+  web?: WebCapabilities
   storage: StorageFacility
   http: HttpFacility
   dialogs: DialogFacility

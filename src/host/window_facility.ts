@@ -72,6 +72,11 @@ export interface OpenOptions {
   autoShow?: boolean
   /** Show the waiting indicator while the page loads. Default true. */
   waiting?: boolean
+  /**
+   * Where the web host shows the page: "frame", a sub-screen over the opener (default), or "top",
+   * the page replaces the top page. The native host opens a window either way.
+   */
+  web?: 'frame' | 'top'
 }
 
 export type OpenArgs =

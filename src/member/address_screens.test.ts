@@ -221,6 +221,7 @@ function fakeMaps(answers: { nearby?: () => Promise<Place[]>; inCity?: (k: strin
     getCenter: answers.center ?? (async () => ({ latitude: 31.23, longitude: 121.47 })),
     addMarker: (m) => void log.push(`marker ${m.latitude},${m.longitude} ${m.bubble ?? ''}`),
     clearMarkers: () => void log.push('clear'),
+    showRoute: () => {},
     destroy: () => {},
   }
   const maps: MapsFacility = {
@@ -230,6 +231,7 @@ function fakeMaps(answers: { nearby?: () => Promise<Place[]>; inCity?: (k: strin
       cities.push(city)
       return answers.inCity ? answers.inCity(k, city) : Promise.resolve([])
     },
+    drivingRoute: () => Promise.reject(new Error('no route')),
     openSystemMap: (to, from) => void log.push(`navigate ${to.name} from ${from?.latitude},${from?.longitude}`),
   }
   return { maps, log, cities }

@@ -24,4 +24,8 @@ export const ORDER_INFO = pageExtras<{ order_id: number | string; form?: 'new_or
 }))
 
 /** The order tab: the list method of its first load. */
-export const ORDER_TAB = pageExtras<{ first_load?: string }, { first_load: string }>((e) => ({ first_load: extraText(e.first_load ?? 'getBookingOrder') }))
+export const ORDER_TAB = pageExtras<{ first_load?: string; show_item?: string }, { first_load: string; show_item: string }>((e) => ({
+  first_load: extraText(e.first_load ?? 'getBookingOrder'),
+  // The web host's launch page puts a pending show item in the tab frame's address.
+  show_item: extraText(e.show_item),
+}))

@@ -86,7 +86,8 @@ describe('confirmation', () => {
     await device.settle()
     expect(device.windows.get('order_ok')?.extras.saved).toMatchObject({ order_no: '20261223000041' })
     // The try after the failure is the same booking: it carries the same save key.
-    const keys = device.host.requests.map((r) => r.fields.save_key)
+    // The saves only: the submission screen, once it has loaded, asks for the deposit too.
+    const keys = device.host.requests.filter((r) => method(r) === SAVE).map((r) => r.fields.save_key)
     expect(keys.length).toBeGreaterThanOrEqual(2)
     expect(new Set(keys)).toEqual(new Set([keys[0]]))
   })

@@ -51,10 +51,12 @@ function recordingMaps() {
       getCenter: async () => ({ latitude: 0, longitude: 0 }),
       addMarker: (mk) => void log.push(`marker ${mk.latitude},${mk.longitude} ${mk.bubble}`),
       clearMarkers: () => void log.push('clear'),
+      showRoute: () => {},
       destroy: () => {},
     }),
     searchNearby: async () => [],
     searchInCity: async () => [],
+    drivingRoute: () => Promise.reject(new Error('no route here')),
     openSystemMap: (to, from) => void log.push(`navigate ${to.latitude},${to.longitude} ${to.name} from ${from?.latitude},${from?.longitude}`),
   }
   return { maps, log }

@@ -4,7 +4,7 @@ import { windowFunction } from '../host/window_facility'
 import { flushPromises, DOMWrapper } from '@vue/test-utils'
 import { createPageMounter } from '../core/mount'
 import type { PageRegistry } from '../core/page_registry'
-import { AppWindow, LAUNCH_ID, WindowManager, type Extras, type OpenOptions } from '../host/windows'
+import { AppWindow, LAUNCH_ID, WindowManager, sortOpenArgs, type Extras, type OpenOptions } from '../host/windows'
 import { createTestHost, type TestHost, type TestHostOptions } from '../host/testing/test_host'
 import { pages as appPages } from '../pages'
 import StubPage from './StubPage.vue'
@@ -23,6 +23,8 @@ export interface TestDevice {
   host: TestHost
   windows: WindowManager
   calls: RecordedCall[]
+  /** Every window opened, with its options in one record (the web host's `web` target among them). */
+  opened: OpenOptions[]
   /** Calls recorded for one target and function. */
   callsTo(target: string, name?: string): RecordedCall[]
   /** A window that only exposes the given functions (an opener, a tab window). */
@@ -53,6 +55,13 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
   const registry: PageRegistry = { ...appPages, ...options.pages, [STUB_PAGE]: stubEntry }
   const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, registry), host.dialogs, host.log)
   const calls: RecordedCall[] = []
+  const opened: OpenOptions[] = []
+  const openWindow = windows.open.bind(windows)
+  windows.open = (opener, ...args) => {
+    const options = sortOpenArgs(args)
+    if (options.url !== STUB_PAGE) opened.push(options)
+    return openWindow(opener, ...args)
+  }
   const deliver = windows.call.bind(windows)
   windows.call = (target, name, args, guarded) => {
     calls.push({ target, name, args: structuredClone(args) })
@@ -72,6 +81,7 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
     host,
     windows,
     calls,
+    opened,
     callsTo: (target, name) => calls.filter((c) => c.target === target && (!name || c.name === name)),
     stub(id, fns = {}) {
       const win = id === LAUNCH_ID ? windows.launch(STUB_PAGE) : windows.open(null, { url: STUB_PAGE, id, waiting: false })

@@ -17,6 +17,7 @@ export function deferredView(loading: Promise<MapView>): MapView {
     getCenter: async () => (view ?? (await loading)).getCenter(),
     addMarker: (marker) => run((v) => v.addMarker(marker)),
     clearMarkers: () => run((v) => v.clearMarkers()),
+    showRoute: (route) => run((v) => v.showRoute(route)),
     destroy() {
       destroyed = true
       view?.destroy()

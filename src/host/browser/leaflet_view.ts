@@ -2,11 +2,11 @@
 // with bubbles. Loaded with the first map that a screen draws.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import type { MapMarker, MapView } from '../maps'
+import type { MapMarker, MapView, Route } from '../maps'
 
 const PIN_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 26 33" width="26" height="33">' +
-  '<path d="M13 32C13 32 2 19.6 2 12a11 11 0 0 1 22 0c0 7.6-11 20-11 20z" fill="#e14648" stroke="#fff" stroke-width="1.5"/>' +
+  '<path d="M13 32C13 32 2 19.6 2 12a11 11 0 0 1 22 0c0 7.6-11 20-11 20z" fill="#cc393b" stroke="#fff" stroke-width="1.5"/>' +
   '<circle cx="13" cy="12" r="4.2" fill="#fff"/></svg>'
 
 const pin = () => L.divIcon({ className: 'hs-map-pin', html: PIN_SVG, iconSize: [26, 33], iconAnchor: [13, 33], popupAnchor: [0, -30] })
@@ -28,6 +28,7 @@ export function createLeafletView(el: HTMLElement, { latitude, longitude, zoom =
   // The window may still be sliding in; measure again once it stands.
   const resize = setTimeout(() => map.invalidateSize(), 350)
   const markers: L.Marker[] = []
+  let routeLine: L.Polyline | null = null
   return {
     setCenter: (lat, lng, z) => void map.setView([lat, lng], z ?? map.getZoom(), { animate: false }),
     getCenter: async () => {
@@ -41,6 +42,14 @@ export function createLeafletView(el: HTMLElement, { latitude, longitude, zoom =
     },
     clearMarkers() {
       for (const m of markers.splice(0)) m.remove()
+    },
+    showRoute(route: Route) {
+      routeLine?.remove()
+      const points = route.points.map((p) => L.latLng(p.latitude, p.longitude))
+      routeLine = L.polyline(points, { color: '#cc393b', weight: 5, opacity: 0.85 }).addTo(map)
+      // Measured again first: the view may have been drawn while its window slid in.
+      map.invalidateSize()
+      map.fitBounds(routeLine.getBounds(), { padding: [40, 40], maxZoom: 18, animate: false })
     },
     destroy() {
       clearTimeout(resize)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { browserMaps, deferredView, navigationUrl } from './maps'
+import { browserMaps, deferredView, distanceBetween, navigationUrl, straightRoute } from './maps'
 import { createTestHost, json } from '../testing/test_host'
 import type { HttpReply } from '../types'
 
@@ -38,6 +38,19 @@ describe('browser place search', () => {
   })
 })
 
+describe('the stand-in\'s driving route', () => {
+  it('is the line between the two points with its length along the earth', () => {
+    const from = { latitude: 31.2304, longitude: 121.4737 }
+    const to = { latitude: 31.2397, longitude: 121.4998 }
+    const route = straightRoute(from, to)
+    expect(route.points).toEqual([from, to])
+    // About 2.7 km from 人民广场 to the Bund's north end.
+    expect(route.distance).toBeGreaterThan(2600)
+    expect(route.distance).toBeLessThan(2800)
+    expect(distanceBetween(from, from)).toBe(0)
+  })
+})
+
 describe('navigation address', () => {
   const template = 'https://maps.example/nav?from={from_lng},{from_lat}&to={lng},{lat},{name}&mode=car'
   it('fills the destination and the start, and leaves the start out without one', () => {
@@ -57,16 +70,18 @@ describe('a map view before Leaflet has loaded', () => {
       getCenter: async () => ({ latitude: 1, longitude: 2 }),
       addMarker: () => void calls.push('marker'),
       clearMarkers: () => void calls.push('clear'),
+      showRoute: (r: { distance: number }) => void calls.push(`route ${r.distance}`),
       destroy: () => void calls.push('destroy'),
     }
     let resolve!: (v: typeof real) => void
     const view = deferredView(new Promise((r) => (resolve = r)))
     view.setCenter(31, 121)
     view.addMarker({ latitude: 31, longitude: 121 })
+    view.showRoute({ points: [], distance: 5 })
     expect(calls).toEqual([])
     resolve(real)
     expect(await view.getCenter()).toEqual({ latitude: 1, longitude: 2 })
-    expect(calls).toEqual(['center 31', 'marker'])
+    expect(calls).toEqual(['center 31', 'marker', 'route 5'])
 
     const closed = deferredView(Promise.resolve({ ...real, destroy: () => void calls.push('destroyed late') }))
     closed.destroy()

@@ -2,7 +2,7 @@
 // network), place search answered by the service's place routes, and navigation in an outside map
 // address opened with the system.
 import type { HttpFacility } from '../types'
-import type { MapsFacility, Place } from '../maps'
+import type { LatLng, MapsFacility, Place, Route } from '../maps'
 import { deferredView } from './deferred_view'
 
 export { deferredView }
@@ -46,6 +46,22 @@ async function places(http: HttpFacility, url: string, query: Record<string, str
   return body.list
 }
 
+const EARTH_RADIUS = 6_371_000
+
+/** Metres between two points on the earth's surface (haversine). */
+export function distanceBetween(a: LatLng, b: LatLng): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const dLat = rad(b.latitude - a.latitude)
+  const dLng = rad(b.longitude - a.longitude)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  return Math.round(2 * EARTH_RADIUS * Math.asin(Math.sqrt(h)))
+}
+
+/** The stand-in has no road network: its driving route is the line between the two points. */
+export function straightRoute(from: LatLng, to: LatLng): Route {
+  return { points: [from, to], distance: distanceBetween(from, to) }
+}
+
 export function browserMaps(options: BrowserMapsOptions): MapsFacility {
   return {
     // Leaflet is loaded with the first map, so that start-up does not carry it.
@@ -53,6 +69,7 @@ export function browserMaps(options: BrowserMapsOptions): MapsFacility {
     searchNearby: (keyword, latitude, longitude, radius = 1000, limit = 50) =>
       places(options.http, `${options.placesBase}/nearby`, { keyword, lat: latitude, lng: longitude, radius, limit }),
     searchInCity: (keyword, city, limit = 50) => places(options.http, `${options.placesBase}/city`, { keyword, city, limit }),
+    drivingRoute: async (from, to) => straightRoute(from, to),
     openSystemMap: (destination, start) => options.openURL(navigationUrl(options.navigation, destination, start)),
   }
 }

@@ -6,7 +6,7 @@ import type { MapsFacility } from '../maps'
 import type { PaymentFacility } from '../payment'
 import type { DownloadsFacility } from '../downloads'
 import { PictureError, type CameraFacility, type ClipRect, type EncodeOptions } from '../camera'
-import type { DialogFacility, FormFields, Host, HttpReply, OAuthFacility, OAuthService, RuntimeFacility, StorageFacility } from '../types'
+import type { DialogFacility, FormFields, Host, HostKind, HttpReply, OAuthFacility, OAuthService, RuntimeFacility, StorageFacility } from '../types'
 
 export interface TestRequest {
   method: 'POST' | 'GET' | 'PROBE'
@@ -174,6 +174,10 @@ export interface TestHostOptions {
   http?: TestHttpHandler
   storage?: Record<string, string>
   os?: string
+  /** The web host ("web", its os "web" unless given) or the native host (default). */
+  kind?: HostKind
+  /** Inside WeChat's browser (web host only). */
+  inWeChat?: boolean
   version?: string
   connection?: ReturnType<Host['device']['connection']>
   installedApps?: string[]
@@ -236,7 +240,9 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     })
   }
   const installed = options.installedApps ?? []
+  const kind = options.kind ?? 'native'
   const host: TestHost = {
+    ...(kind === 'web' ? { web: { inWeChat: options.inWeChat ?? false } } : {}),
     storage: mapStorage(options.storage),
     http: {
       postForm: (url, fields, o) => send({ method: 'POST', url, fields: toFields(fields) }, o?.timeout),
@@ -260,7 +266,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     payment: options.payment ?? noPayment,
     downloads: options.downloads ?? noDownloads,
     camera: options.camera ?? testCamera(),
-    os: () => options.os ?? 'android',
+    os: () => options.os ?? (kind === 'web' ? 'web' : 'android'),
     log: (...args) => void host.logs.push(args),
     requests,
     dialed: [],

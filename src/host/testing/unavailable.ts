@@ -13,6 +13,7 @@ export const noMaps: MapsFacility = {
   },
   searchNearby: no('place search'),
   searchInCity: no('place search'),
+  drivingRoute: no('route planning'),
   openSystemMap: () => {},
 }
 

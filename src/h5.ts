@@ -1,0 +1,56 @@
+// Boots one page of the web host: the document's address names the page (`/h5/` the launch page,
+// `/h5/pages/<path>` any other) and its query the extras. The page mounts in a window of the frame
+// model (`host/web/frames.ts`) with the host on plain web APIs.
+import { createApp, h, watch } from 'vue'
+import './styles.css'
+import './host/web/web.css'
+import { createOverlayState } from './host/browser/dialogs'
+import { keepAppOffline } from './host/browser/offline'
+import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
+import { createWebHost } from './host/web'
+import { FrameHost, pageOfPath } from './host/web/frames'
+import { createPageMounter } from './core/mount'
+import { pages } from './pages'
+import type { PageRegistry } from './core/page_registry'
+
+// Elder mode from the first frame, as the native host's boot script does (every page is a document).
+try {
+  if (localStorage.getItem(ELDER_KEY)) document.documentElement.classList.add(ELDER_CLASS)
+} catch {
+  /* no storage: normal mode */
+}
+
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
+const overlay = createOverlayState()
+const host = createWebHost(overlay)
+
+/** The app's pages, with the web host's own launch page. */
+const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: () => import('./core/launch/WebLaunch.vue') } }
+
+let overlayLoaded: Promise<unknown> | null = null
+const loadOverlay = () =>
+  (overlayLoaded ??= import('./host/browser/OverlayHost.vue').then(({ default: OverlayHost }) =>
+    createApp({ render: () => h(OverlayHost, { state: overlay }) }).mount('#hs-overlay'),
+  ))
+watch(
+  () => overlay.dialogs.length > 0 || !!overlay.toast || overlay.waiting !== null || !!overlay.sheet,
+  (busy) => void (busy && loadOverlay()),
+  { immediate: true },
+)
+
+const frames: FrameHost = new FrameHost({
+  view: window,
+  mounter: () => mounter,
+  waiting: { show: () => host.dialogs.showWaiting(), close: () => host.dialogs.closeWaiting() },
+  log: host.log,
+})
+const mounter = createPageMounter(host, () => frames, webPages)
+const page = pageOfPath(location.pathname)
+const win = frames.mountPage(page, document.getElementById('hs-page')!)
+
+// Only the top page stores the app for offline use; the frames share its worker.
+if (!frames.ownFrame()) keepAppOffline(host.log, (fn) => host.runtime.whenIdle(fn))
+host.runtime.whenIdle(() => void loadOverlay())
+// A handle for the browser tests and for looking around in the console.
+;(window as unknown as { __hestora: unknown }).__hestora = { host, frames, win, overlay }

@@ -1,0 +1,542 @@
+// The window contract of the web host, on frames: every page is a document of its own at
+// `/h5/pages/<path>?<extras>`, a sub-screen is an iframe added over its opener's page (the window id as
+// its id, the extras as query parameters), `close` is `h5_close`, and a cross-window call goes into
+// the document that holds the target window (same origin), its arguments cloned at the call. Child
+// windows created inside a screen (the web page viewer's page) stay in their parent's document.
+import type {
+  CloseAnimation, Extras, OpenArgs, OpenOptions, PageWindow, ShowAnimation, WindowEvent, WindowFunction, WindowInfo, WindowLayout,
+  WindowStack,
+} from '../window_facility'
+import { LAUNCH_ID } from '../window_facility'
+import { windowIdOf } from '../../../shared/services'
+import { sortOpenArgs } from '../windows'
+
+type Fn = (...args: unknown[]) => unknown
+type Mounter = (win: PageWindow, el: HTMLElement) => () => void
+
+/** The web host's start page (the launch page) and the address of every other page below it. */
+export const H5_BASE = '/h5/'
+export const H5_PAGES = `${H5_BASE}pages/`
+/** The id of the sign-in sub-screen that the channel opens after a token failure. */
+const SIGN_IN_FRAME = 'sub_login'
+/** How long a sub-screen slides in or out. */
+export const SLIDE_DURATION = 300
+/** A frame whose page never reports its title (its document could not load) shows after this. */
+export const FRAME_SHOW_FALLBACK = 5000
+
+/** The page path of an address of the web host: "index" for the start page. */
+export function pageOfPath(pathname: string): string {
+  if (!pathname.startsWith(H5_PAGES)) return 'index'
+  return decodeURIComponent(pathname.slice(H5_BASE.length)).replace(/\/+$/, '')
+}
+
+/** Splits extras into those that travel as query parameters and the records the child reads from its opener. */
+export function splitExtras(extras: Extras = {}): { query: URLSearchParams; records: Extras } {
+  const query = new URLSearchParams()
+  const records: Extras = {}
+  for (const [name, value] of Object.entries(extras)) {
+    if (value === undefined || value === null || value === '') continue
+    if (typeof value === 'object') records[name] = value
+    else query.set(name, String(value))
+  }
+  return { query, records }
+}
+
+/** The address of a page with its extras encoded in the query. */
+export function pageAddress(page: string, extras?: Extras): string {
+  const { query } = splitExtras(extras)
+  const qs = query.toString()
+  const path = page === 'index' ? H5_BASE : H5_BASE + page.split('/').map(encodeURIComponent).join('/')
+  return qs ? `${path}?${qs}` : path
+}
+
+/** The query parameters of an address as extras (all text). */
+export function extrasOfQuery(search: string): Extras {
+  return Object.fromEntries(new URLSearchParams(search))
+}
+
+/** What a document of the web host offers the other documents: its windows by id. */
+interface FrameRegistry {
+  windows: Map<string, FrameWindow>
+}
+
+interface HestoraFrameElement extends HTMLIFrameElement {
+  /** Records handed to the page of the frame (a booking record, an employee), read once by that page. */
+  __hestoraRecords?: Extras
+}
+
+declare global {
+  interface Window {
+    __hestoraFrames?: FrameRegistry
+  }
+}
+
+/** Every same-origin document of the app from `root` down; frames of other origins are skipped. */
+function documentsBelow(root: Window): Window[] {
+  const out: Window[] = []
+  const visit = (w: Window) => {
+    try {
+      // A frame of another origin (an outside page in the viewer) refuses this: it is not ours.
+      void w.__hestoraFrames
+    } catch {
+      return
+    }
+    out.push(w)
+    for (let i = 0; i < w.frames.length; i++) visit(w.frames[i])
+  }
+  visit(root)
+  return out
+}
+
+export interface FrameHostOptions {
+  /** The document's own browser window. */
+  view: Window
+  mounter: () => Mounter
+  /** Shows and closes the waiting indicator while a sub-screen loads. */
+  waiting: { show(): void; close(): void }
+  log: (...args: unknown[]) => void
+}
+
+/** The windows of one document and the way to the others. */
+export class FrameHost implements WindowStack {
+  readonly registry: FrameRegistry = { windows: new Map() }
+  /** This document is the top page (not in a frame); a frame whose element has gone is not. */
+  readonly topPage: boolean
+  /** The start page that a sign-out loads, a task later (see `closeAboveTabs`). */
+  private pendingStart: ReturnType<typeof setTimeout> | null = null
+
+  constructor(readonly options: FrameHostOptions) {
+    options.view.__hestoraFrames = this.registry
+    this.topPage = !this.ownFrame()
+  }
+
+  private get view(): Window {
+    return this.options.view
+  }
+
+  /**
+   * The app's top page: the highest document of the app above this one. A page embedded in another
+   * site's frame stops below it, so its calls and its "top page" stay within the app.
+   */
+  get root(): Window {
+    let w = this.view
+    for (;;) {
+      const parent = w.parent
+      if (!parent || parent === w) return w
+      try {
+        if (!parent.__hestoraFrames) return w
+      } catch {
+        return w
+      }
+      w = parent
+    }
+  }
+
+  /** The window of this document's page, mounted into `el`. */
+  mountPage(page: string, el: HTMLElement): FrameWindow {
+    const frameEl = this.ownFrame()
+    const id = frameEl?.id || (page === 'index' ? LAUNCH_ID : windowIdOf(page))
+    const records = frameEl?.__hestoraRecords ? structuredClone(frameEl.__hestoraRecords) : {}
+    const extras = { ...extrasOfQuery(this.view.location.search), ...records }
+    const win = new FrameWindow(this, id, page, extras, frameEl?.dataset.opener || null, frameEl?.dataset.parent || null, el, null)
+    win.mount(this.options.mounter())
+    return win
+  }
+
+  /** The iframe that holds this document, or null for the top page. */
+  ownFrame(): HestoraFrameElement | null {
+    try {
+      return (this.view.frameElement as HestoraFrameElement | null) ?? null
+    } catch {
+      return null
+    }
+  }
+
+  /** A window of any document of the app, by id. */
+  lookup(id: string): FrameWindow | undefined {
+    for (const w of documentsBelow(this.root)) {
+      const found = w.__hestoraFrames?.windows.get(id)
+      if (found && !found.closed) return found
+    }
+    return undefined
+  }
+
+  register(win: FrameWindow): void {
+    this.registry.windows.set(win.id, win)
+  }
+
+  forget(win: FrameWindow): void {
+    if (this.registry.windows.get(win.id) === win) this.registry.windows.delete(win.id)
+  }
+
+  /**
+   * The document that a sub-screen of this one goes over: its own, or the launch page's for a tab
+   * page, so that a sub-screen of a tab covers the header and the tab bar as on the phone.
+   */
+  private subScreenDocument(opener: FrameWindow): Document {
+    const frame = this.ownFrame()
+    if (frame && opener.parent === LAUNCH_ID && frame.dataset.parent === LAUNCH_ID) return frame.ownerDocument
+    return this.view.document
+  }
+
+  /** Adds a sub-screen over the opener's page, hidden until its page reports its title. */
+  openFrame(opener: FrameWindow, options: OpenOptions): void {
+    const id = options.id || options.url!
+    if (id === SIGN_IN_FRAME && this.pendingStart !== null) {
+      // A sign-out by a token failure opens the sign-in at once: over this page, not the start page.
+      clearTimeout(this.pendingStart)
+      this.pendingStart = null
+    }
+    const doc = this.subScreenDocument(opener)
+    const existing = doc.getElementById(id)
+    if (existing instanceof HTMLIFrameElement) {
+      // One window per id: an open one is brought to the front with the page and extras it has.
+      existing.parentElement?.append(existing)
+      return
+    }
+    const frame = doc.createElement('iframe') as HestoraFrameElement
+    frame.id = id
+    frame.name = id
+    frame.className = 'hs-subscreen'
+    frame.dataset.opener = opener.id
+    frame.dataset.animation = options.animation === 'slide-in-top' ? 'slide-in-top' : 'slide-in-right'
+    // A page opened without automatic show (the map picker) shows itself once it is ready.
+    const autoShow = options.autoShow ?? true
+    if (!autoShow) frame.dataset.autoShow = 'no'
+    frame.style.visibility = 'hidden'
+    const { records } = splitExtras(options.extras)
+    // Literal records (a screen's reactive copy of them too) are handed over as their JSON.
+    if (Object.keys(records).length) frame.__hestoraRecords = JSON.parse(JSON.stringify(records)) as Extras
+    frame.src = pageAddress(options.url!, options.extras)
+    const waiting = autoShow && (options.waiting ?? true)
+    if (waiting) this.options.waiting.show()
+    let shown = false
+    const showNow = () => {
+      if (shown) return
+      shown = true
+      if (waiting) this.options.waiting.close()
+      if (autoShow && frame.style.visibility === 'hidden') showFrame(frame)
+    }
+    // The page shows its own frame once it is ready (`reportTitle`), also when this document has
+    // been reloaded meanwhile (a sign-out reloads the tab pages); here the waiting indicator closes.
+    frame.addEventListener('hestora:ready', showNow, { once: true })
+    frame.addEventListener('load', () => setTimeout(showNow, FRAME_SHOW_FALLBACK), { once: true })
+    doc.body.append(frame)
+  }
+
+  /** Loads a page as the top page. */
+  navigateTop(page: string, extras?: Extras): void {
+    const { records } = splitExtras(extras)
+    if (Object.keys(records).length) this.options.log('records are not handed to a top page:', Object.keys(records))
+    ;this.root.location.href = pageAddress(page, extras)
+  }
+
+  /** The start page in the top window. */
+  toStart(): void {
+    ;this.root.location.href = H5_BASE
+  }
+
+  call(target: string, name: string, args: unknown[], guarded: boolean): void {
+    const win = this.lookup(target)
+    if (!win) {
+      if (!guarded) this.options.log(`cross-window call lost: ${target}.${name}`)
+      return
+    }
+    win.receive(name, args, guarded)
+  }
+
+  // --- the window stack ---
+
+  find(id: string): WindowInfo | undefined {
+    return this.lookup(id)
+  }
+
+  show(id: string): void {
+    this.lookup(id)?.show()
+  }
+
+  hide(id: string): void {
+    this.lookup(id)?.hide()
+  }
+
+  reload(id: string): void {
+    this.lookup(id)?.reload()
+  }
+
+  close(id: string, animation?: CloseAnimation): void {
+    this.lookup(id)?.close(animation)
+  }
+
+  fire<D>(target: string, event: WindowEvent<D>, detail: NoInfer<D>): void {
+    this.lookup(target)?.receiveEvent(event, detail)
+  }
+
+  /** The sub-screens open over the pages, from bottom to top. */
+  aboveTabs(): WindowInfo[] {
+    const out: WindowInfo[] = []
+    for (const w of documentsBelow(this.root))
+      for (const win of w.__hestoraFrames?.windows.values() ?? []) if (win.isSubScreen()) out.push(win)
+    return out
+  }
+
+  /**
+   * With a window to keep (a finished booking), nothing: the web host clears no frames. Without one
+   * (a sign-out), the start page loads in the top window a task later, unless the sign-in opens in
+   * between: the channel's sign-out after a token failure opens it over the current page.
+   */
+  closeAboveTabs(keep?: string): void {
+    if (keep !== undefined || this.pendingStart !== null) return
+    this.pendingStart = setTimeout(() => {
+      this.pendingStart = null
+      this.toStart()
+    }, 0)
+  }
+}
+
+function showFrame(frame: HTMLIFrameElement): void {
+  frame.style.visibility = ''
+  frame.style.animation = `hs-${frame.dataset.animation ?? 'slide-in-right'} ${SLIDE_DURATION}ms ease-out both`
+}
+
+const CLOSE_OF: Record<string, string> = { 'slide-in-top': 'slide-out-top', 'slide-in-right': 'slide-out-right' }
+
+/** A window of the web host: a document's page, or a child window inside it. */
+export class FrameWindow implements PageWindow {
+  private functions = new Map<string, Fn>()
+  private listeners = new Map<string, Set<(detail: unknown) => void>>()
+  private heldCalls: (() => void)[] = []
+  private unmount: (() => void) | null = null
+  private children: FrameWindow[] = []
+  title = ''
+  ready = false
+  closed = false
+  private hidden = false
+
+  constructor(
+    private readonly frames: FrameHost,
+    readonly id: string,
+    readonly page: string,
+    readonly extras: Extras,
+    readonly opener: string | null,
+    readonly parent: string | null,
+    readonly el: HTMLElement,
+    /** The window that created this one inside its own document. */
+    private readonly inside: FrameWindow | null,
+  ) {
+    frames.register(this)
+  }
+
+  get shown(): boolean {
+    return !this.closed && !this.hidden
+  }
+
+  /** A sub-screen: a page in a frame of its own over its opener (not a tab page, not a child window). */
+  isSubScreen(): boolean {
+    if (this.inside) return false
+    const frame = this.frames.ownFrame()
+    return !!frame && !!frame.dataset.opener && frame.dataset.parent !== LAUNCH_ID
+  }
+
+  mount(mounter: Mounter): void {
+    this.ready = false
+    this.functions.clear()
+    this.listeners.clear()
+    this.unmount = mounter(this, this.el)
+  }
+
+  expose<A extends unknown[]>(fn: WindowFunction<A>, handler: (...args: A) => unknown): void {
+    this.functions.set(fn, handler as Fn)
+  }
+
+  call<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void {
+    this.frames.call(target, fn, args, false)
+  }
+
+  callGuarded<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void {
+    this.frames.call(target, fn, args, true)
+  }
+
+  callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void {
+    if (this.opener) this.frames.call(this.opener, fn, args, false)
+  }
+
+  /**
+   * A call from any document: the arguments are cloned now into this document, and the call runs
+   * later on this document's own sequence of events. A page still loading gets it once it has
+   * declared its functions; a function it lacks loses the call, as in the native host.
+   */
+  receive(name: string, args: unknown[], guarded: boolean): void {
+    let cloned: unknown[]
+    try {
+      cloned = structuredClone(args)
+    } catch (e) {
+      this.frames.options.log('cross-window call with arguments that are not literal:', name, e)
+      return
+    }
+    setTimeout(() => this.deliver(name, cloned, guarded), 0)
+  }
+
+  private deliver(name: string, args: unknown[], guarded: boolean): void {
+    if (this.closed) return
+    if (!this.ready && !this.functions.has(name)) return void this.heldCalls.push(() => this.deliver(name, args, guarded))
+    const fn = this.functions.get(name)
+    if (!fn) {
+      if (!guarded) this.frames.options.log(`cross-window call lost: ${this.id}.${name}`)
+      return
+    }
+    if (!guarded) return void fn(...args)
+    try {
+      fn(...args)
+    } catch (e) {
+      this.frames.options.log(`error in ${this.id}.${name}`, e)
+    }
+  }
+
+  receiveEvent(event: string, detail: unknown): void {
+    const cloned = structuredClone(detail)
+    setTimeout(() => this.emit(event, cloned), 0)
+  }
+
+  on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void {
+    let set = this.listeners.get(event)
+    if (!set) this.listeners.set(event, (set = new Set()))
+    const listener = handler as (detail: unknown) => void
+    set.add(listener)
+    return () => set.delete(listener)
+  }
+
+  emit(event: string, detail?: unknown): void {
+    for (const handler of [...(this.listeners.get(event) ?? [])]) handler(detail)
+  }
+
+  /** The web host has no back key of its own: the browser's back button leaves the page. */
+  onBack(): void {}
+
+  open(...args: OpenArgs): PageWindow {
+    const options = sortOpenArgs(args)
+    const id = options.id || options.url
+    if (!id) throw new Error('openWindow: neither page address nor window id')
+    // One frame per id over a page (`openFrame` brings an open one to the front); a page further
+    // down the stack with the same id does not count, so a profile opens over a store that a profile opened.
+    if (!options.url) throw new Error(`openWindow: no window "${id}" and no page address for it`)
+    if (options.web === 'top') this.frames.navigateTop(options.url, options.extras)
+    else this.frames.openFrame(this, { ...options, id })
+    return new WindowRef(this.frames, id, options.url, this.id)
+  }
+
+  createChild(page: string, id: string, options: { extras?: Extras; layout?: WindowLayout } = {}): PageWindow {
+    const existing = this.frames.lookup(id)
+    if (existing) return existing
+    const el = this.el.ownerDocument.createElement('div')
+    el.className = 'hs-window hs-web-child'
+    el.style.top = `${options.layout?.top ?? 0}px`
+    el.style.bottom = `${options.layout?.bottom ?? 0}px`
+    el.style.visibility = 'hidden'
+    this.el.append(el)
+    const child = new FrameWindow(this.frames, id, page, options.extras ?? {}, this.id, this.id, el, this)
+    child.hidden = true
+    this.children.push(child)
+    child.mount(this.frames.options.mounter())
+    return child
+  }
+
+  /** `h5_close`: a sub-screen slides out and its frame goes; a child window unmounts; a top page goes to the start page. */
+  close(animation: CloseAnimation = 'auto'): void {
+    if (this.closed) return
+    if (this.inside) return this.closeChild()
+    const frame = this.frames.ownFrame()
+    if (!frame) {
+      // The top page goes to the start page; a frame already removed with its opener has nothing left to close.
+      if (this.frames.topPage) this.frames.toStart()
+      return
+    }
+    // The launch page's tab frame stays: a tab page is never closed.
+    if (frame.dataset.parent === LAUNCH_ID) return
+    this.closed = true
+    this.emit('close')
+    const out = CLOSE_OF[frame.dataset.animation ?? ''] ?? 'slide-out-right'
+    if (animation === 'none') return void frame.remove()
+    frame.style.animation = `hs-${out} ${SLIDE_DURATION}ms ease-in both`
+    // Timed in the opener's document, which outlives this one.
+    const timers = frame.ownerDocument.defaultView ?? window
+    timers.setTimeout(() => frame.remove(), SLIDE_DURATION)
+  }
+
+  private closeChild(): void {
+    this.closed = true
+    this.emit('close')
+    this.frames.forget(this)
+    this.unmount?.()
+    this.el.remove()
+  }
+
+  show(_animation?: ShowAnimation): void {
+    const wasHidden = this.hidden
+    this.hidden = false
+    const frame = this.inside ? null : this.frames.ownFrame()
+    const frameHidden = frame?.style.visibility === 'hidden'
+    if (this.inside) this.el.style.visibility = ''
+    else if (frame && frameHidden) showFrame(frame)
+    if (wasHidden || frameHidden) this.emit('show')
+  }
+
+  hide(): void {
+    this.hidden = true
+    const el = this.inside ? this.el : this.frames.ownFrame()
+    if (el) el.style.visibility = 'hidden'
+    this.emit('hide')
+  }
+
+  reload(): void {
+    if (!this.inside) return void this.el.ownerDocument.defaultView?.location.reload()
+    this.unmount?.()
+    this.mount(this.frames.options.mounter())
+  }
+
+  reportTitle(title: string): void {
+    this.title = title
+    if (!this.inside && title) this.el.ownerDocument.title = title
+    this.emit('titleUpdate', title)
+    if (this.ready) return
+    this.ready = true
+    if (!this.inside) {
+      const frame = this.frames.ownFrame()
+      if (frame && frame.style.visibility === 'hidden' && frame.dataset.autoShow !== 'no' && frame.dataset.opener) showFrame(frame)
+      frame?.dispatchEvent(new Event('hestora:ready'))
+    }
+    for (const held of this.heldCalls.splice(0)) held()
+  }
+}
+
+/** The handle `open` answers: the window of that id wherever it is, once its page has loaded. */
+class WindowRef implements PageWindow {
+  constructor(
+    private readonly frames: FrameHost,
+    readonly id: string,
+    readonly page: string,
+    readonly opener: string | null,
+  ) {}
+  private get target(): FrameWindow | undefined {
+    return this.frames.lookup(this.id)
+  }
+  get parent() { return this.target?.parent ?? null }
+  get shown() { return this.target?.shown ?? false }
+  get ready() { return this.target?.ready ?? false }
+  get closed() { return this.target?.closed ?? false }
+  get extras() { return this.target?.extras ?? {} }
+  get title() { return this.target?.title ?? '' }
+  get el(): HTMLElement { return this.target?.el ?? document.createElement('div') }
+  expose(): void {}
+  call<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void { this.frames.call(target, fn, args, false) }
+  callGuarded<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void { this.frames.call(target, fn, args, true) }
+  callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void { if (this.opener) this.frames.call(this.opener, fn, args, false) }
+  on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void { return this.target?.on(event, handler) ?? (() => {}) }
+  onBack(): void {}
+  open(...args: OpenArgs): PageWindow { return (this.target ?? this.frames.lookup(this.opener ?? ''))!.open(...args) }
+  createChild(page: string, id: string, options?: { extras?: Extras; layout?: WindowLayout }): PageWindow { return this.target!.createChild(page, id, options) }
+  close(animation?: CloseAnimation): void { this.target?.close(animation) }
+  show(): void { this.target?.show() }
+  hide(): void { this.target?.hide() }
+  reload(): void { this.target?.reload() }
+  reportTitle(): void {}
+}

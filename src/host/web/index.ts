@@ -1,0 +1,153 @@
+// The web host: the facilities on what a plain web browser offers, without the device frame. What
+// a browser lacks is absent here, not simulated: no payment channels (only balance payment
+// completes), no outside sign-in, no update descriptor, no package install, no camera or gallery.
+// Calls go out as telephone links; the position is the browser's, through the map service.
+import type { DialerFacility, Host, OAuthFacility, RuntimeFacility, StorageFacility } from '../types'
+import { IDLE_TIMEOUT } from '../types'
+import type { LocationFacility } from '../location'
+import type { MapsFacility } from '../maps'
+import type { PaymentFacility } from '../payment'
+import { PaymentError } from '../payment'
+import type { DownloadsFacility } from '../downloads'
+import { PictureError, type CameraFacility } from '../camera'
+import { browserHttp } from '../browser/http'
+import { browserDialogs, type OverlayState } from '../browser/dialogs'
+import { connectionOf } from '../browser/device'
+import { lazyFacility } from '../browser/lazy'
+import { deferredView } from '../browser/deferred_view'
+import { webStorage } from './cookies'
+import { webLocation } from './location'
+import type { WebMaps } from './maps'
+import { settings } from '../../settings'
+import { ELDER_CLASS, ELDER_KEY } from '../browser/elder_mode'
+
+const UUID_KEY = 'hestora_device_uuid'
+
+/** WeChat's own browser names itself in its user agent; the one place that reads it. */
+export const isWeChatBrowser = (userAgent: string) => /MicroMessenger/i.test(userAgent)
+
+export function webRuntime(view: Window): RuntimeFacility {
+  const resumeHandlers = new Set<() => void>()
+  view.document.addEventListener('visibilitychange', () => {
+    if (view.document.visibilityState === 'visible') for (const h of resumeHandlers) h()
+  })
+  const nothing = () => {}
+  return {
+    version: () => __APP_VERSION__,
+    // A web page cannot quit, lock the screen or set an icon number: those calls do nothing here.
+    quit: nothing,
+    onBackKey: () => nothing,
+    onResume(handler) {
+      resumeHandlers.add(handler)
+      return () => void resumeHandlers.delete(handler)
+    },
+    closeLaunchImage: nothing,
+    setStatusBarBackground: nothing,
+    setStatusBarStyle: nothing,
+    lockOrientation: nothing,
+    setFullscreen: nothing,
+    setBadgeNumber: nothing,
+    // Elder mode as in the native host: a class on each page's document, kept on the device.
+    elderMode: () => !!view.localStorage.getItem(ELDER_KEY),
+    setElderMode(on) {
+      view.localStorage[on ? 'setItem' : 'removeItem'](ELDER_KEY, '1')
+      view.document.documentElement.classList.toggle(ELDER_CLASS, on)
+    },
+    whenIdle(fn) {
+      let done = false
+      const run = () => {
+        if (done) return
+        done = true
+        fn()
+      }
+      setTimeout(run, IDLE_TIMEOUT)
+      requestAnimationFrame(() =>
+        setTimeout(() => ('requestIdleCallback' in view ? view.requestIdleCallback(run, { timeout: IDLE_TIMEOUT }) : run()), 0),
+      )
+    },
+    openURL(url) {
+      if (/^https?:/i.test(url)) view.open(url, '_blank', 'noopener')
+    },
+  }
+}
+
+/** The phone's dialer is a telephone link: the browser hands it to the phone (or asks what opens it). */
+export function webDialer(view: Window): DialerFacility {
+  return {
+    dial(number) {
+      const link = view.document.createElement('a')
+      link.href = `tel:${number.replace(/[^\d+]/g, '')}`
+      link.click()
+    },
+  }
+}
+
+export const noOutsideSignIn: OAuthFacility = { services: async () => [], isInstalled: () => false }
+
+export const noPaymentChannels: PaymentFacility = {
+  channels: async () => [],
+  request: () => Promise.reject(new PaymentError('此页面不支持在线支付')),
+}
+
+export const noDownloads: DownloadsFacility = {
+  download: async () => ({ status: 0, path: '' }),
+  abortAll: () => {},
+  exists: async () => false,
+  removeFolder: async () => {},
+  fileInfo: async () => null,
+  install: () => Promise.reject(new Error('a web page installs no package')),
+}
+
+const noPicture = () => Promise.reject(new PictureError('read', 0, 'a web page has no camera or gallery here'))
+export const noCamera: CameraFacility = {
+  capture: noPicture,
+  pick: noPicture,
+  size: noPicture,
+  encode: noPicture,
+  readDataURL: noPicture,
+  displayURL: noPicture,
+}
+
+function deviceUuid(storage: StorageFacility): string {
+  let uuid = storage.getItem(UUID_KEY)
+  if (!uuid) {
+    uuid = crypto.randomUUID()
+    storage.setItem(UUID_KEY, uuid)
+  }
+  return uuid
+}
+
+export function createWebHost(overlay: OverlayState, view: Window = window): Host {
+  const storage = webStorage(view.document, view.localStorage)
+  const http = browserHttp()
+  const runtime = webRuntime(view)
+  const origin = view.location.origin
+  let maps: Promise<WebMaps> | null = null
+  const loadMaps = () =>
+    (maps ??= import('./maps').then((m) =>
+      m.webMaps({ key: settings.mapKey, tiles: settings.mapTiles, origin, http, openURL: (url) => runtime.openURL(url) }),
+    ))
+  const reverse = async (latitude: number, longitude: number) => (await loadMaps()).reverse(latitude, longitude)
+  return {
+    web: { inWeChat: isWeChatBrowser(view.navigator.userAgent) },
+    storage,
+    http,
+    dialogs: browserDialogs(overlay),
+    device: {
+      info: () => ({ vendor: view.navigator.vendor || 'browser', model: 'web browser', uuid: deviceUuid(storage), os_name: 'web', os_version: '' }),
+      connection: () => connectionOf(view.navigator.onLine, (view.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection ?? { type: 'wifi' }),
+    },
+    runtime,
+    dialer: webDialer(view),
+    oauth: noOutsideSignIn,
+    location: webLocation(reverse, 'geolocation' in view.navigator ? view.navigator.geolocation : undefined) as LocationFacility,
+    maps: lazyFacility<MapsFacility>(loadMaps, (loaded) =>
+      loaded ? {} : { createView: (el, options) => deferredView(loadMaps().then((f) => f.createView(el, options))) },
+    ),
+    payment: noPaymentChannels,
+    downloads: noDownloads,
+    camera: noCamera,
+    os: () => 'web',
+    log: (...args) => console.log('[hestora]', ...args),
+  }
+}
