@@ -1,7 +1,11 @@
 // A map view that can be handed out before its map has loaded.
 import type { MapView } from '../maps'
 
-/** A map view that takes calls at once and carries them out once the real view has loaded. */
+/**
+ * A map view that takes calls at once and carries them out once the real view has loaded: every
+ * method is queued until then, except `getCenter`, which waits for the view, and `destroy`, which
+ * destroys a view that loads later at once. (A proxy, so the start chunk carries no list of methods.)
+ */
 export function deferredView(loading: Promise<MapView>): MapView {
   let view: MapView | null = null
   let destroyed = false
@@ -11,16 +15,17 @@ export function deferredView(loading: Promise<MapView>): MapView {
     view = v
     for (const call of queued.splice(0)) call(v)
   })
-  const run = (call: (v: MapView) => void) => (view ? call(view) : void queued.push(call))
-  return {
-    setCenter: (lat, lng, zoom) => run((v) => v.setCenter(lat, lng, zoom)),
-    getCenter: async () => (view ?? (await loading)).getCenter(),
-    addMarker: (marker) => run((v) => v.addMarker(marker)),
-    clearMarkers: () => run((v) => v.clearMarkers()),
-    showRoute: (route) => run((v) => v.showRoute(route)),
-    destroy() {
-      destroyed = true
-      view?.destroy()
-    },
-  }
+  type Method = (...args: unknown[]) => unknown
+  return new Proxy({} as MapView, {
+    get: (_, name) =>
+      name === 'destroy'
+        ? () => ((destroyed = true), view?.destroy())
+        : name === 'getCenter'
+          ? async () => (view ?? (await loading)).getCenter()
+          : (...args: unknown[]) => {
+              const call = (v: MapView) => (v[name as keyof MapView] as Method)(...args)
+              if (view) call(view)
+              else queued.push(call)
+            },
+  })
 }
