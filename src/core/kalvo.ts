@@ -1,7 +1,7 @@
 // The one channel to the service API: a form POST with a 10000 ms time-out and a JSON reply,
 // screened for the two token failures, which never reach the screen that made the call. Screens
 // ask through `request.ts`, which answers each post as one result; `kalvo` is the same channel with
-// the callbacks of the Parts.
+// success and failure callbacks.
 import { inject, type InjectionKey } from 'vue'
 import type { FormFields, Host, HttpReply } from '../host/types'
 import type { PageWindow } from '../host/window_facility'
