@@ -1,11 +1,12 @@
 // A map view that can be handed out before its map has loaded.
 import type { MapView } from '../maps'
 
-/**
- * A map view that takes calls at once and carries them out once the real view has loaded: every
- * method is queued until then, except `getCenter`, which waits for the view, and `destroy`, which
- * destroys a view that loads later at once. (A proxy, so the start chunk carries no list of methods.)
- */
+/** The view's methods that are queued until it has loaded (built from this list, so the start chunk stays small). */
+const QUEUED = ['setCenter', 'addMarker', 'clearMarkers', 'showRoute'] as const satisfies readonly (keyof MapView)[]
+
+type Method = (...args: unknown[]) => unknown
+
+/** A map view that takes calls at once and carries them out once the real view has loaded. */
 export function deferredView(loading: Promise<MapView>): MapView {
   let view: MapView | null = null
   let destroyed = false
@@ -15,17 +16,17 @@ export function deferredView(loading: Promise<MapView>): MapView {
     view = v
     for (const call of queued.splice(0)) call(v)
   })
-  type Method = (...args: unknown[]) => unknown
-  return new Proxy({} as MapView, {
-    get: (_, name) =>
-      name === 'destroy'
-        ? () => ((destroyed = true), view?.destroy())
-        : name === 'getCenter'
-          ? async () => (view ?? (await loading)).getCenter()
-          : (...args: unknown[]) => {
-              const call = (v: MapView) => (v[name as keyof MapView] as Method)(...args)
-              if (view) call(view)
-              else queued.push(call)
-            },
-  })
+  const forward = (name: (typeof QUEUED)[number]) => (...args: unknown[]) => {
+    const call = (v: MapView) => void (v[name] as Method)(...args)
+    if (view) call(view)
+    else queued.push(call)
+  }
+  return {
+    ...(Object.fromEntries(QUEUED.map((name) => [name, forward(name)])) as Pick<MapView, (typeof QUEUED)[number]>),
+    getCenter: async () => (view ?? (await loading)).getCenter(),
+    destroy() {
+      destroyed = true
+      view?.destroy()
+    },
+  }
 }
