@@ -18,6 +18,9 @@ export interface FailureLimit {
   lock: number
 }
 
+/** Seconds after which an unlocked count is past every window of the limits (15 minutes at most). */
+export const STALE_AFTER = 86_400
+
 const col = (name: keyof FailureRow) => sql.ref(`auth_failures.${name}`)
 
 export function failuresRepo(db: Executor) {
@@ -31,8 +34,12 @@ export function failuresRepo(db: Executor) {
       const row = await get(kind, mobile)
       return row && row.locked_until > now ? row.locked_until : null
     },
-    /** Counts one failure; the number is refused once `max` failures fall within the window. */
+    /**
+     * Counts one failure; the number is refused once `max` failures fall within the window. Counts of
+     * any number that are unlocked and a day old (past every window) go, as they count for nothing.
+     */
     async record(kind: FailureKind, mobile: string, now: number, limit: FailureLimit): Promise<void> {
+      await db.deleteFrom('auth_failures').where('first_at', '<=', now - STALE_AFTER).where('locked_until', '<=', now).execute()
       const fresh = sql<boolean>`${col('first_at')} + ${limit.window} <= ${now}`
       await upsert(kind, mobile, now)
         .onConflict((oc) =>
