@@ -1,10 +1,10 @@
 // Boots one page of the web host: the document's address names the page (`/h5/` the launch page,
 // `/h5/pages/<path>` any other) and its query the extras. The page mounts in a window of the frame
 // model (`host/web/frames.ts`) with the host on plain web APIs.
-import { createApp, h, watch } from 'vue'
 import './styles.css'
 import './host/web/web.css'
 import { createOverlayState } from './host/browser/dialogs'
+import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
 import { createWebHost } from './host/web'
@@ -28,16 +28,7 @@ const host = createWebHost(overlay)
 /** The app's pages, with the web host's own launch page. */
 const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: () => import('./core/launch/WebLaunch.vue') } }
 
-let overlayLoaded: Promise<unknown> | null = null
-const loadOverlay = () =>
-  (overlayLoaded ??= import('./host/browser/OverlayHost.vue').then(({ default: OverlayHost }) =>
-    createApp({ render: () => h(OverlayHost, { state: overlay }) }).mount('#hs-overlay'),
-  ))
-watch(
-  () => overlay.dialogs.length > 0 || !!overlay.toast || overlay.waiting !== null || !!overlay.sheet,
-  (busy) => void (busy && loadOverlay()),
-  { immediate: true },
-)
+const loadOverlay = overlayOnDemand(overlay)
 
 const frames: FrameHost = new FrameHost({
   view: window,

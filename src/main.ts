@@ -4,6 +4,7 @@ import './styles.css'
 import DeviceFrame from './host/frame/DeviceFrame.vue'
 import { createFrameState } from './host/browser/frame_state'
 import { createOverlayState } from './host/browser/dialogs'
+import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
 import { WindowManager } from './host/windows'
@@ -37,16 +38,7 @@ keepAppOffline(host.log, (fn) => startedHandlers.push(fn))
 // once when something asks for it before then. The table of the other screens loads then too, and the
 // booking form's code, which all eight services of the home grid open: the first tap on one then
 // waits only for the form itself.
-let overlayLoaded: Promise<unknown> | null = null
-const loadOverlay = () =>
-  (overlayLoaded ??= import('./host/browser/OverlayHost.vue').then(({ default: OverlayHost }) =>
-    createApp({ render: () => h(OverlayHost, { state: overlay }) }).mount('#hs-overlay'),
-  ))
-watch(
-  () => overlay.dialogs.length > 0 || !!overlay.toast || overlay.waiting !== null || !!overlay.sheet,
-  (busy) => void (busy && loadOverlay()),
-  { immediate: true },
-)
+const loadOverlay = overlayOnDemand(overlay)
 watch(
   () => frame.runtime.launchImage,
   (shown) =>
