@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser } from './browser'
 import { cookieState, frameGone, frameShown, openWeb, signInWeb } from './web'
+import { pickInterview } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -29,20 +30,6 @@ async function pickDate(page: Page, row: string) {
   await picker.locator('[data-test="confirm"]').click()
   await frameGone(page, row)
   await expect.poll(() => page.locator(`[data-row="${row}"] .hs-booking-row-text`).textContent()).toMatch(/10日/)
-}
-
-async function pickInterview(page: Page) {
-  await page.locator('[data-row="mianshi_time"]').click()
-  const group = page.locator('.van-picker-group')
-  await expect.poll(() => group.isVisible()).toBe(true)
-  const nextYear = group.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
-  await nextYear.click()
-  await expect.poll(() => nextYear.getAttribute('class')).toContain('van-picker-column__item--selected')
-  const confirm = group.locator('.van-picker__confirm')
-  await confirm.click()
-  await expect.poll(() => confirm.textContent()).toBe('确认')
-  await confirm.click()
-  await expect.poll(() => page.locator('[data-row="mianshi_time"] .hs-booking-row-text').textContent()).toMatch(/时\d{2}分$/)
 }
 
 describe('the web host', () => {
@@ -168,7 +155,8 @@ describe('the web host', () => {
 
     await pickDate(page, 'yuchanqi_time')
     await pickDate(page, 'start_time')
-    await pickInterview(page)
+    // The interview picker is a pop-up of the form's own page, as in the native host.
+    await pickInterview(page.locator('body'))
     await page.locator('[data-test="content"]').first().click()
     await page.locator('[data-test="submit"]').click()
 
