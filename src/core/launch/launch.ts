@@ -51,16 +51,70 @@ export function refreshFields(state: UserState, token: string | undefined, uuid:
   return fields
 }
 
+/** What the tab headers and the tab bar show, in the launch window and in the web host's launch page. */
+export interface TabChromeState {
+  shown: TabId
+  marked: TabId
+  cityName: string
+  segment: ShowItem
+  showItem: ShowItem | null
+  messageArmed: boolean
+  badge: number
+  badgeShown: boolean
+}
+
+export const tabChromeState = (cityName: string): TabChromeState => ({
+  shown: 'home',
+  marked: 'home',
+  cityName,
+  segment: 'yy',
+  showItem: null,
+  messageArmed: false,
+  badge: 0,
+  badgeShown: false,
+})
+
+/**
+ * The sign-in gate of the order and tools tabs: without a sign-in it opens the sign-in window,
+ * keeps the mark on the shown tab and answers false.
+ */
+export function passesGate(win: PageWindow, signIn: SignInValues, state: TabChromeState, tab: TabId): boolean {
+  if ((tab !== 'order' && tab !== 'tools') || signIn.is_login) return true
+  openSignIn(win)
+  state.marked = state.shown
+  return false
+}
+
+/**
+ * The header controls that both launch pages share, and the functions that other windows call in
+ * them; `switchTab` is the page's own.
+ */
+export function tabChromeControls(win: PageWindow, state: TabChromeState, switchTab: (tab: TabId) => void) {
+  win.expose(SET_CITY_NAME, (name) => void (state.cityName = name))
+  win.expose(SHOW_MESSAGE, () => void (state.messageArmed = true))
+  win.expose(SET_MESSAGE_BADGE, (count) => {
+    state.badge = count
+    state.badgeShown = count > 0
+  })
+  win.expose(SET_SHOW_ITEM, (item) => void (state.showItem = item))
+  win.expose(TAP_TAB, (tab) => switchTab(tab))
+  return {
+    tapSegment(item: ShowItem): void {
+      if (state.segment === item) return
+      state.segment = item
+      const method = SEGMENTS.find((s) => s.item === item)?.method
+      if (method) win.call('order_view', SWITCH_TAB, item, method)
+      else win.call('order_view', SWITCH_TAB, item)
+    },
+    openCityPicker(): void {
+      win.open('pages/public/list_city', 'list_city_view', { animation: 'slide-in-top', backGesture: 'close' })
+    },
+  }
+}
+
 export function createLaunch({ host, win, signIn }: LaunchContext) {
   const state = reactive({
-    shown: 'home' as TabId,
-    marked: 'home' as TabId,
-    cityName: '',
-    segment: 'yy' as ShowItem,
-    showItem: null as ShowItem | null,
-    messageArmed: false,
-    badge: 0,
-    badgeShown: false,
+    ...tabChromeState(''),
     /** A tab tapped before its window exists, shown once it exists. */
     pendingTab: null as TabId | null,
   })
@@ -168,12 +222,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
 
   function switchTab(tab: TabId): void {
     const target = viewOf(tab)
-    if (state.shown === tab) return
-    if ((tab === 'order' || tab === 'tools') && !signIn.is_login) {
-      openSignIn(win)
-      state.marked = state.shown
-      return
-    }
+    if (state.shown === tab || !passesGate(win, signIn, state, tab)) return
     const targetWin = tabWindows.get(target)
     if (!targetWin) {
       // The tab windows come 200 ms after the refresh; the tap is kept until then.
@@ -197,14 +246,6 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     state.showItem = null
   }
 
-  function tapSegment(item: ShowItem): void {
-    if (state.segment === item) return
-    state.segment = item
-    const method = SEGMENTS.find((s) => s.item === item)?.method
-    if (method) win.call('order_view', SWITCH_TAB, item, method)
-    else win.call('order_view', SWITCH_TAB, item)
-  }
-
   function back(): void {
     const now = Date.now()
     if (backPressed !== null && now - backPressed < BACK_INTERVAL) {
@@ -216,23 +257,11 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     setTimeout(() => (backPressed = null), BACK_INTERVAL)
   }
 
-  function openCityPicker(): void {
-    win.open('pages/public/list_city', 'list_city_view', { animation: 'slide-in-top', backGesture: 'close' })
-  }
-
   function openMessages(): void {
     if (state.messageArmed) win.open('pages/me/message', 'me_message', { backGesture: 'close' })
   }
 
-  // Functions that other windows call in the launch window.
-  win.expose(SET_CITY_NAME, (name) => void (state.cityName = name))
-  win.expose(SHOW_MESSAGE, () => void (state.messageArmed = true))
-  win.expose(SET_MESSAGE_BADGE, (count) => {
-    state.badge = count
-    state.badgeShown = count > 0
-  })
-  win.expose(SET_SHOW_ITEM, (item) => void (state.showItem = item))
-  win.expose(TAP_TAB, (tab) => switchTab(tab))
+  const { tapSegment, openCityPicker } = tabChromeControls(win, state, switchTab)
 
   return { state, start, createHome, init_pages, update_profile, switchTab, tapSegment, back, openCityPicker, openMessages }
 }

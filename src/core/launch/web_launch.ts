@@ -7,10 +7,8 @@ import type { PageWindow } from '../../host/window_facility'
 import { LAUNCH_ID } from '../../host/window_facility'
 import type { SignInValues } from '../sign_in'
 import { getStorageItem } from '../storage'
-import { openSignIn } from '../user'
 import { pageAddress } from '../../host/web/frames'
-import { SEGMENTS, TABS, type ShowItem, type TabId } from './launch'
-import { SET_CITY_NAME, SET_MESSAGE_BADGE, SET_SHOW_ITEM, SHOW_MESSAGE, SWITCH_TAB, TAP_TAB } from '../window_functions'
+import { passesGate, SEGMENTS, tabChromeControls, tabChromeState, TABS, type ShowItem, type TabId } from './launch'
 
 export interface TabFrame {
   /** The frame's window id (its id and name). */
@@ -38,24 +36,12 @@ export function tabFrame(tab: TabId, showItem: ShowItem | null): TabFrame {
 
 export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
   const state = reactive({
-    shown: 'home' as TabId,
-    marked: 'home' as TabId,
-    cityName: String(getStorageItem(host.storage, 'local_city_name', '上海市')),
-    segment: 'yy' as ShowItem,
-    showItem: null as ShowItem | null,
-    messageArmed: false,
-    badge: 0,
-    badgeShown: false,
+    ...tabChromeState(String(getStorageItem(host.storage, 'local_city_name', '上海市'))),
     frame: tabFrame('home', null),
   })
 
   function switchTab(tab: TabId): void {
-    if (state.shown === tab) return
-    if ((tab === 'order' || tab === 'tools') && !signIn.is_login) {
-      openSignIn(win)
-      state.marked = state.shown
-      return
-    }
+    if (state.shown === tab || !passesGate(win, signIn, state, tab)) return
     const item = tab === 'order' ? state.showItem : null
     if (item) state.segment = item
     state.frame = tabFrame(tab, item)
@@ -64,31 +50,12 @@ export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
     state.showItem = null
   }
 
-  function tapSegment(item: ShowItem): void {
-    if (state.segment === item) return
-    state.segment = item
-    const method = SEGMENTS.find((s) => s.item === item)?.method
-    if (method) win.call('order_view', SWITCH_TAB, item, method)
-    else win.call('order_view', SWITCH_TAB, item)
-  }
-
-  function openCityPicker(): void {
-    win.open('pages/public/list_city', 'list_city_view', { animation: 'slide-in-top', backGesture: 'close' })
-  }
-
   /** The message control, once armed, loads the message centre as the top page. */
   function openMessages(): void {
     if (state.messageArmed) win.open('pages/me/message', 'me_message', { web: 'top' })
   }
 
-  win.expose(SET_CITY_NAME, (name) => void (state.cityName = name))
-  win.expose(SHOW_MESSAGE, () => void (state.messageArmed = true))
-  win.expose(SET_MESSAGE_BADGE, (count) => {
-    state.badge = count
-    state.badgeShown = count > 0
-  })
-  win.expose(SET_SHOW_ITEM, (item) => void (state.showItem = item))
-  win.expose(TAP_TAB, (tab) => switchTab(tab))
+  const { tapSegment, openCityPicker } = tabChromeControls(win, state, switchTab)
 
   return { state, switchTab, tapSegment, openCityPicker, openMessages, id: LAUNCH_ID }
 }
