@@ -47,12 +47,12 @@ async function fillTimes(page: Page, form: Locator) {
 }
 
 describe('every road works for a new user', () => {
-  it('registers, is sent to verify the number it signed up with, books with an address from the map, pays and finds the order', async () => {
+  it('registers by SMS code, signs in and books at once without a second code, with an address from the map, pays and finds the order', async () => {
     const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: PEOPLES_SQUARE })
     page.setDefaultTimeout(10_000)
     const mobile = newNumber()
 
-    // Registration with an SMS code, then the password sign-in it leads to.
+    // Registration with an SMS code, then the password sign-in it leads to, the number filled in.
     await expect.poll(() => page.locator(windowSel('order_view')).count()).toBe(1)
     await page.locator(`${windowSel('launch')} [data-tab="order"]`).click()
     await visible(page, 'sub_login')
@@ -61,35 +61,26 @@ describe('every road works for a new user', () => {
     await expect.poll(() => login.locator('.hs-header-title').textContent()).toBe('注册')
     await login.locator('[data-test="mobile"] input').fill(mobile)
     await login.locator('[data-test="get-code"]').click()
-    const registeredAt = Date.now()
     await login.locator('[data-test="code"] input').fill(await smsCode(page, mobile))
     await login.locator('[data-test="password"] input').fill('Neukunde-2026')
     await login.locator('[data-test="password-real"] input').fill('Neukunde-2026')
     await login.locator('[data-test="agree"]').click()
     await login.locator('[data-test="submit"]').click()
+    await expect.poll(() => page.locator('[data-test="toast"]').textContent()).toContain('注册成功')
     await expect.poll(() => login.locator('.hs-header-title').textContent()).toBe('账户登录')
+    expect(await login.locator('[data-test="mobile"] input').inputValue()).toBe(mobile)
     await login.locator('[data-test="password"] input').fill('Neukunde-2026')
     await login.locator('[data-test="submit"]').click()
     await gone(page, 'sub_login')
 
-    // A booking needs a verified phone: the form sends the new user to "手机认证".
+    // The registration's code proved the number: the booking asks for no verification.
     const form = await openYuesao(page)
     await form.locator('[data-test="submit"]').click()
-    await expect.poll(() => dialog(page).textContent()).toContain('为防止信息填写有误,请认证手机后再下单')
+    // The form's first missing field is named instead.
+    await expect.poll(() => dialog(page).count()).toBe(1)
+    expect(await dialog(page).textContent()).not.toContain('请认证手机后再下单')
     await dismiss(page)
-    await visible(page, 'user_realphone')
-    const phone = page.locator(windowSel('user_realphone'))
-    await phone.locator('[data-test="mobile"] input').fill(mobile)
-    // One code per number a minute: the registration's went out moments ago.
-    await page.waitForTimeout(Math.max(0, registeredAt + 61_000 - Date.now()))
-    await phone.locator('[data-test="get-code"]').click()
-    await expect.poll(() => phone.locator('[data-test="get-code"]').textContent()).toMatch(/秒后可重新获取$/)
-    await phone.locator('[data-test="code"] input').fill(await smsCode(page, mobile))
-    await phone.locator('[data-test="submit"]').click()
-    await expect.poll(() => phone.locator('[data-test="verified"]').textContent()).toContain(`你的手机号: ${mobile}`)
-    await shot(page, 'verified')
-    await phone.locator('[data-test="back"]').click()
-    await gone(page, 'user_realphone')
+    expect(await page.locator(windowSel('user_realphone')).count()).toBe(0)
 
     // The address: added on the map picker at the simulated position, then picked from the book.
     await form.locator('[data-row="order_address"]').click()

@@ -3,6 +3,8 @@ import { buildApp, type HestoraApp } from '../app'
 import { testConfig } from '../config'
 import { dumpTables, openTestDatabase, type TestDatabase } from '../testing'
 import { seed } from '../seed'
+import { usersRepo } from '../repos/users'
+import { tokensRepo } from '../repos/tokens'
 
 const DEVICE = { type: 'app', vendor: 'v', model: 'm', os_name: 'Android', os_version: '14', network: 'wifi' }
 const NEW = '13912345678'
@@ -52,12 +54,13 @@ async function register(mobile = NEW, password = 'Geheim-2026') {
 }
 
 describe('registration and password sign-in', () => {
-  it('registers a number, then signs in with its password and answers the profile with a token', async () => {
+  it('registers a number, then signs in with its password and answers the profile with a token and the number verified', async () => {
     expect(await post('checkname', { mobile: NEW })).toMatchObject({ status: 200, code: 1 })
     expect(await register()).toMatchObject({ status: 200 })
     expect(await post('checkname', { mobile: NEW })).toMatchObject({ code: 0 })
     const reply = await login(NEW, 'Geheim-2026')
-    expect(reply).toMatchObject({ status: 200, code: 1, mobile: NEW, password: '1', mobileverify: 0, balance: '0.00' })
+    // The registration's code proved the number: booking asks for no second verification.
+    expect(reply).toMatchObject({ status: 200, code: 1, mobile: NEW, password: '1', mobileverify: 1, realmobile: NEW, balance: '0.00' })
     expect(String(reply.token)).toMatch(/^[0-9a-f]{64}$/)
     expect(reply.expires_in).toBe(clock.now + 30 * 24 * 3600)
   })
@@ -103,10 +106,10 @@ describe('registration and password sign-in', () => {
 })
 
 describe('SMS codes', () => {
-  it('signs in by code, opening an account without a password for a new number', async () => {
+  it('signs in by code, opening an account without a password for a new number, the number verified', async () => {
     const code = await smsCode(NEW)
     const reply = await post('quicklogin', { mobile: NEW, code, UUID: 'dev-a', ...DEVICE })
-    expect(reply).toMatchObject({ status: 200, code: 1, mobile: NEW, password: '' })
+    expect(reply).toMatchObject({ status: 200, code: 1, mobile: NEW, password: '', mobileverify: 1, realmobile: NEW })
     expect(String(reply.token)).toHaveLength(64)
   })
 
@@ -200,8 +203,9 @@ describe('one account per number, original or verified', () => {
   const quick = async (mobile: string) => post('quicklogin', { mobile, code: await smsCode(mobile), UUID: 'dev-q', ...DEVICE })
   const SECOND = '13911110000'
 
-  it('lets a new user verify the number they signed up with, and still refuses it to everyone else', async () => {
-    const token = String((await quick(NEW)).token)
+  it('lets an account made before sign-up verified numbers verify the number it signed up with, and still refuses it to everyone else', async () => {
+    const earlier = await usersRepo(database.db).create({ mobile: NEW, nickname: '用户5678' }, clock.now)
+    const token = (await tokensRepo(database.db).issue(earlier.id, 'dev-old', clock.now, testConfig())).token
     // Registration (no token) and another account see the number as taken; its owner sees it as free.
     expect(await post('checkname', { mobile: NEW })).toMatchObject({ status: 200, code: 0 })
     expect(await post('checkname', { mobile: NEW, user_token: token })).toMatchObject({ status: 200, code: 1 })

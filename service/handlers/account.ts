@@ -23,6 +23,9 @@ const isPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)
 /** Whether an account other than `except` has this number as its sign-in or verified number. */
 const numberTaken = (ctx: MethodContext, mobile: string, except?: number) => usersRepo(ctx.db).numberTaken(mobile, except)
 
+/** A new account of a number that an SMS code has just proved: signed up with it and verified. */
+const provenNumber = (mobile: string) => ({ mobile, realmobile: mobile, mobileverify: 1, nickname: '用户' + mobile.slice(-4) })
+
 /** A device field of a sign-in as posted (a browser posts only `type`). */
 type DeviceField = keyof Extract<DeviceFields, { type: 'app' }>
 const device = (ctx: MethodContext, field: DeviceField) => ctx.fields[field] ?? ''
@@ -73,8 +76,9 @@ export const accountMethods: MethodTable = {
     const problem = await useCode(ctx, mobile, ctx.fields.code ?? '')
     if (problem) return fail(problem)
     const users = usersRepo(ctx.db)
-    // A number verified by an account signs in to that account; one account per number.
-    const user = (await users.bySignInNumber(mobile)) ?? (await users.create({ mobile, nickname: '用户' + mobile.slice(-4) }, ctx.now()))
+    // A number verified by an account signs in to that account; one account per number. The code
+    // just taken proves the number, so a new account has it verified from the start.
+    const user = (await users.bySignInNumber(mobile)) ?? (await users.create(provenNumber(mobile), ctx.now()))
     return signInReply(ctx, user)
   }),
 
@@ -131,7 +135,7 @@ export const accountMethods: MethodTable = {
     const password_hash = await hashPassword(password, ctx.config.scryptN)
     // The number may have been taken while the hash was computed.
     if (await numberTaken(ctx, mobile)) return fail(MSG_TAKEN)
-    await usersRepo(ctx.db).create({ mobile, password_hash, nickname: '用户' + mobile.slice(-4) }, ctx.now())
+    await usersRepo(ctx.db).create({ ...provenNumber(mobile), password_hash }, ctx.now())
     return ok({ code: 1 })
   }),
 

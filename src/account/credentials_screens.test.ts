@@ -52,10 +52,11 @@ describe('registration', () => {
     expect(device!.host.dialogs.texts()).toEqual(['请输入收到的手机验证码'])
   })
 
-  it('registers, stores nothing and shows the password sign-in in the same window', async () => {
+  it('registers, stores nothing and shows the password sign-in in the same window with "注册成功"', async () => {
     const { dom, win } = await filled({}, true, by({ reg: { status: 200, code: 1 } }))
     await tap(dom, 'submit')
     expect(device!.host.requests[0].fields).toEqual({ mobile: '13912345678', code: '123456', password: 'Geheim-2026', password_real: 'Geheim-2026' })
+    expect(device!.host.dialogs.toasts).toEqual(['注册成功'])
     expect(dom.find('[data-screen="pages/me/login"]').exists()).toBe(true)
     expect((dom.find('[data-test="mobile"] input').element as HTMLInputElement).value).toBe('13912345678')
     expect(win.closed).toBe(false)
@@ -66,6 +67,7 @@ describe('registration', () => {
     const { dom } = await filled({}, true, by({ reg: { status: 500, msg: '密码长度应为8到64个字符' } }))
     await tap(dom, 'submit')
     expect(device!.host.dialogs.texts()).toEqual(['密码长度应为8到64个字符'])
+    expect(device!.host.dialogs.toasts).toEqual([])
     expect(dom.find('[data-screen="pages/me/reg"]').exists()).toBe(true)
   })
 

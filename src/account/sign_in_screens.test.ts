@@ -154,6 +154,22 @@ describe('quick sign-in', () => {
     expect(dom.find('[data-test="get-code"]').text()).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(before)
   })
+
+  it('every switch of screen keeps the typed number', async () => {
+    const { dom } = await open('pages/me/login')
+    const number = () => (dom.find('[data-test="mobile"] input').element as HTMLInputElement).value
+    await fill(dom, 'mobile', '13912345678')
+    for (const [link, screen] of [
+      ['to-quick', 'pages/me/login_quick'],
+      ['to-reg', 'pages/me/reg'],
+      ['to-login', 'pages/me/login'],
+      ['to-reg', 'pages/me/reg'],
+    ]) {
+      await tap(dom, link)
+      expect(dom.find(`[data-screen="${screen}"]`).exists()).toBe(true)
+      expect(number(), screen).toBe('13912345678')
+    }
+  })
 })
 
 describe('outside sign-in', () => {
