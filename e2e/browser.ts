@@ -1,5 +1,5 @@
 // Playwright driving the system Chromium, with helpers for the device frame of the app.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { findChromium } from './chromium'
 
@@ -29,13 +29,20 @@ export const ANSWERED: Record<string, string> = {
 
 /**
  * A new browser profile with the app open. `storage` is written before the app starts (for
- * example `lauchFlag` to skip the guide); `frame` sets the device frame's simulated settings.
+ * example `lauchFlag` to skip the guide); `frame` sets the device frame's simulated settings;
+ * `device` is the browser's screen (a desktop window of 900x820 without touch by default).
  */
 export async function openApp(
   browser: Browser,
-  options: { storage?: Record<string, string>; frame?: Record<string, unknown>; path?: string; asked?: boolean } = {},
+  options: {
+    storage?: Record<string, string>
+    frame?: Record<string, unknown>
+    path?: string
+    asked?: boolean
+    device?: Pick<BrowserContextOptions, 'viewport' | 'screen' | 'hasTouch' | 'isMobile'>
+  } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 820 }, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 900, height: 820 }, ...options.device, locale: 'zh-CN' })
   const storage = { ...(options.asked === false ? {} : ANSWERED), ...options.storage }
   if (options.frame) storage.hestora_device_frame = JSON.stringify(options.frame)
   // The phone shows the texts sent after it opened, not those of earlier tests (which it would take

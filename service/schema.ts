@@ -198,6 +198,14 @@ export interface BookingOrdersTable {
   save_key: string | null
 }
 
+export interface AccountClosuresTable {
+  id: Generated<Num>
+  closed_at: Num
+  balance_fen: Num
+  balance_refunds_fen: Num
+  channel_refunds_fen: Num
+}
+
 export interface PayOrdersTable {
   id: Generated<Num>
   pay_no: string
@@ -381,6 +389,7 @@ export interface Tables {
   places: PlacesTable
   booking_orders: BookingOrdersTable
   pay_orders: PayOrdersTable
+  account_closures: AccountClosuresTable
   product_orders: ProductOrdersTable
   product_order_items: ProductOrderItemsTable
   staff: StaffTable

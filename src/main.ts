@@ -3,6 +3,7 @@ import { createApp, h, watch } from 'vue'
 import './styles.css'
 import DeviceFrame from './host/frame/DeviceFrame.vue'
 import { createFrameState } from './host/browser/frame_state'
+import { isPhoneScreen, readScreenFacts } from './host/browser/phone_screen'
 import { createOverlayState } from './host/browser/dialogs'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
@@ -75,6 +76,7 @@ async function boot(): Promise<void> {
     render: () =>
       h(DeviceFrame, {
         frame,
+        phone: isPhoneScreen(readScreenFacts(window)),
         onBack: () => host.runtime.pressBack(),
         onRestart: () => location.reload(),
       }),

@@ -70,8 +70,17 @@ describe('account deletion', () => {
 
     const asked = await svc.post(M('getdeletecode'), { user_token: token })
     // What the app shows before the user confirms: where the code went and what is given up (five
-    // bookings waiting, one taken, one in service, a product order to pay and one to receive).
-    expect(asked).toMatchObject({ status: 200, mobile: '138****8000', balance: '1000.00', open_orders: 9 })
+    // bookings waiting, one taken, one in service, a product order to pay and one to receive; the
+    // balance with the deposit paid from it for a waiting booking, which goes back to it).
+    const paidWaiting = await svc.db.selectFrom('booking_orders').select('order_no').where('user_id', '=', demo.id).where('customstatus', '=', '等待接单').where('is_pay', '=', 1).execute()
+    expect(asked).toMatchObject({
+      status: 200,
+      mobile: '138****8000',
+      balance: '1100.00',
+      deposits: paidWaiting.map(({ order_no }) => ({ order_no, deposit: '100.00', pay_type: 'balancepay' })),
+      open_orders: 9,
+    })
+    expect(paidWaiting).toHaveLength(1)
     expect(await svc.post(M('deleteaccount'), { user_token: token, code: await lastCode(DEMO_MOBILE) })).toMatchObject({ status: 200, code: 1 })
 
     const dump = await dumpTables(svc.db)
@@ -167,6 +176,50 @@ describe('account deletion', () => {
     expect(await svc.db.selectFrom('pay_orders').select(['state', 'refund_reason', 'user_id']).where('pay_no', '=', pay_no).executeTakeFirstOrThrow())
       .toEqual({ state: 'refund', refund_reason: 'cancelled', user_id: null })
     expect(await svc.db.selectFrom('booking_orders').select('is_pay').where('id', '=', waiting.id).executeTakeFirstOrThrow()).toEqual({ is_pay: 0 })
+  })
+
+  it('refunds the paid deposits of the bookings it cancels, through the channel they came by, and records what was given up', async () => {
+    const token = await svc.tokenFor()
+    const demo = (await usersRepo(svc.db).byMobile(DEMO_MOBILE))!
+    const orders = () => svc.db.selectFrom('booking_orders').select(['id', 'order_no', 'is_pay', 'pay_type', 'refunded_at', 'customstatus'])
+    const byBalance = await orders().where('user_id', '=', demo.id).where('customstatus', '=', '等待接单').where('is_pay', '=', 1).executeTakeFirstOrThrow()
+    // A second waiting booking gets its deposit through Alipay's cashier.
+    const unpaid = await orders().where('user_id', '=', demo.id).where('customstatus', '=', '等待接单').where('is_pay', '=', 0).executeTakeFirstOrThrow()
+    const started = await svc.post('payservice.ashx', { user_token: token, method: 'alipay', type: 'service', item_ids: unpaid.order_no })
+    const pay_no = String((started.args as Record<string, string>).out_trade_no)
+    const n = { channel: 'alipay', pay_no, order_no: unpaid.order_no, amount: '100.00' }
+    const notice = { ...n, sign: signPayNotification(svc.app.deps.config.paySecret, n) }
+    expect((await svc.app.inject({ method: 'POST', url: '/pay/notify', payload: notice })).body).toBe('success')
+
+    const asked = await svc.post(M('getdeletecode'), { user_token: token })
+    expect(asked).toMatchObject({
+      balance: '1100.00',
+      deposits: expect.arrayContaining([
+        { order_no: byBalance.order_no, deposit: '100.00', pay_type: 'balancepay' },
+        { order_no: unpaid.order_no, deposit: '100.00', pay_type: 'alipay' },
+      ]),
+    })
+    expect(asked.deposits).toHaveLength(2)
+    svc.clock.now += 5
+    expect(await svc.post(M('deleteaccount'), { user_token: token, code: await lastCode(DEMO_MOBILE) })).toMatchObject({ status: 200, code: 1 })
+
+    const after = await orders().where('id', 'in', [byBalance.id, unpaid.id]).orderBy('id').execute()
+    for (const order of after) expect(order).toMatchObject({ customstatus: '客户取消', is_pay: 1, refunded_at: svc.clock.now })
+    expect(await svc.db.selectFrom('pay_orders').select(['state', 'refund_reason', 'amount_fen', 'user_id']).where('pay_no', '=', pay_no).executeTakeFirstOrThrow())
+      .toEqual({ state: 'refund', refund_reason: 'account closed', amount_fen: 10000, user_id: null })
+    expect(await svc.db.selectFrom('account_closures').select(['closed_at', 'balance_fen', 'balance_refunds_fen', 'channel_refunds_fen']).execute()).toEqual([
+      { closed_at: svc.clock.now, balance_fen: 110000, balance_refunds_fen: 10000, channel_refunds_fen: 10000 },
+    ])
+  })
+
+  it('makes a refund case for a channel deposit that has no payment order', async () => {
+    const token = await svc.tokenFor()
+    const demo = (await usersRepo(svc.db).byMobile(DEMO_MOBILE))!
+    const waiting = await svc.db.selectFrom('booking_orders').select(['id', 'deposit_fen']).where('user_id', '=', demo.id).where('customstatus', '=', '等待接单').where('is_pay', '=', 0).executeTakeFirstOrThrow()
+    await svc.db.updateTable('booking_orders').set({ is_pay: 1, pay_type: 'wxpay', paid_at: svc.clock.now }).where('id', '=', waiting.id).execute()
+    expect(await svc.post(M('deleteaccount'), { user_token: token, code: await deletionCode(token) })).toMatchObject({ status: 200 })
+    expect(await svc.db.selectFrom('pay_orders').select(['channel', 'state', 'refund_reason', 'amount_fen']).where('order_id', '=', waiting.id).execute())
+      .toEqual([{ channel: 'wxpay', state: 'refund', refund_reason: 'account closed', amount_fen: waiting.deposit_fen }])
   })
 
   it('asks an account without a number to verify one first', async () => {

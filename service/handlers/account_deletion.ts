@@ -1,6 +1,6 @@
 // Closing an account ("注销账户"): a code of its own purpose goes to the account's number, and the
-// deletion takes it. The code request answers what the deletion gives up, so that the app can say
-// so before the user confirms.
+// deletion takes it. The code request answers what the deletion gives up and refunds (the balance,
+// each paid deposit of a booking it cancels), so that the app can say so before the user confirms.
 import { signedIn, type MethodTable, type SignedInContext } from '../context'
 import { fail, ok, yuan } from '../envelope'
 import { accountDataRepo } from '../repos/account_data'
@@ -21,7 +21,12 @@ export const accountDeletionMethods: MethodTable = {
     const problem = await sendCode(ctx, mobile, 'deletion')
     if (problem) return fail(problem)
     const open = await accountDataRepo(ctx.db).openBusiness(ctx.user)
-    return ok({ mobile: maskMobile(mobile), balance: yuan(open.balance_fen), open_orders: open.open_orders })
+    return ok({
+      mobile: maskMobile(mobile),
+      balance: yuan(open.balance_fen),
+      deposits: open.deposits.map((d) => ({ order_no: d.order_no, deposit: yuan(d.deposit_fen), pay_type: d.pay_type })),
+      open_orders: open.open_orders,
+    })
   }),
 
   deleteaccount: signedIn(async (ctx) => {
@@ -32,11 +37,11 @@ export const accountDeletionMethods: MethodTable = {
     const problem = await useCode(ctx, mobile, code, 'deletion')
     if (problem) return fail(problem)
     const { user } = ctx
-    await accountDataRepo(ctx.db).erase(user, await grantsOfAccount(ctx.db, user.source, user.openid))
+    const closure = await accountDataRepo(ctx.db).erase(user, await grantsOfAccount(ctx.db, user.source, user.openid), ctx.now())
     // An avatar kept in the data folder by an earlier version goes too, once the rows are gone.
     const avatar = ownAvatarName(user.id, user.avatar)
     if (avatar) removeAvatarFile(ctx.config, avatar)
-    ctx.log.info({ user: user.id }, 'account deleted')
+    ctx.log.info({ user: user.id, ...closure }, 'account deleted')
     return ok({ code: 1 })
   }),
 }

@@ -9,12 +9,37 @@ const SIGNED_IN = { user_state: JSON.stringify({ mobile: '13800138000', token: '
 
 describe('what closing the account gives up', () => {
   it.each([
-    ['nothing but the data', { mobile: '138****8000', balance: '0.00', open_orders: 0 }, 2],
-    ['a balance and open orders', { mobile: '138****8000', balance: '12.50', open_orders: 2 }, 4],
-  ])('%s', (_case, reply, count) => {
+    ['nothing but the data', { mobile: '138****8000', balance: '0.00', open_orders: 0 }, []],
+    ['a balance and open orders', { mobile: '138****8000', balance: '12.50', open_orders: 2 }, ['账户余额 12.50 元将一并放弃', '您有 2 个未完成的订单，等待中的预约将被取消']],
+    [
+      'a deposit paid from the balance and one through Alipay',
+      {
+        mobile: '138****8000',
+        balance: '1100.00',
+        open_orders: 2,
+        deposits: [
+          { order_no: '20261215000009', deposit: '100.00', pay_type: 'balancepay' },
+          { order_no: '20261216000010', deposit: '100.00', pay_type: 'alipay' },
+        ],
+      },
+      [
+        '订单 20261215000009 用余额支付的定金 100.00 元将随预约取消退回余额',
+        '订单 20261216000010 已支付的定金 100.00 元将随预约取消原路退回支付宝',
+        '账户余额 1100.00 元（含退回的定金）将一并放弃',
+        '您有 2 个未完成的订单，等待中的预约将被取消',
+      ],
+    ],
+    [
+      'a deposit through WeChat Pay and no balance',
+      { mobile: '138****8000', balance: '0.00', open_orders: 1, deposits: [{ order_no: '20261216000010', deposit: '80.00', pay_type: 'wxpay' }] },
+      ['订单 20261216000010 已支付的定金 80.00 元将随预约取消原路退回微信支付', '您有 1 个未完成的订单，等待中的预约将被取消'],
+    ],
+  ])('%s', (_case, reply, middle) => {
     const lines = lossLines(termsOf(reply))
-    expect(lines).toHaveLength(count)
-    if (count === 4) expect(lines.slice(1, 3)).toEqual(['账户余额 12.50 元将一并放弃', '您有 2 个未完成的订单，等待中的预约将被取消'])
+    // The personal data come first and the anonymous books last, whatever else there is.
+    expect(lines.slice(1, -1)).toEqual(middle)
+    expect(lines[0]).toContain('个人资料')
+    expect(lines.at(-1)).toContain('匿名')
   })
 
   it.each([

@@ -31,7 +31,13 @@ export function browserRuntime(frame: FrameState): BrowserRuntime {
     closeLaunchImage: () => void (rt.launchImage = false),
     setStatusBarBackground: (color) => void (rt.statusBar = color),
     setStatusBarStyle: (style) => void (rt.statusBarStyle = style),
-    lockOrientation: (o) => void (rt.orientation = o),
+    lockOrientation(o) {
+      rt.orientation = o
+      // A browser locks only in full screen (and a desktop never): the app then lays itself out in
+      // whatever way the phone is held, filling the screen.
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      orientation?.lock?.(o).catch(() => {})
+    },
     setFullscreen: (on) => void (rt.fullscreen = on),
     setBadgeNumber: (n) => void (rt.badge = n),
     elderMode: () => !!localStorage.getItem(ELDER_KEY),
