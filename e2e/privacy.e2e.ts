@@ -126,8 +126,36 @@ describe('privacy consent', () => {
   })
 })
 
+/**
+ * A booking of the signed-in account with its deposit paid through Alipay's sandbox cashier, made
+ * through the service methods the screens call; answers the order number.
+ */
+const paidBooking = (page: Page) =>
+  page.evaluate(async () => {
+    const token = (JSON.parse(localStorage.getItem('user_state') ?? '{}') as { token: string }).token
+    const post = async (path: string, fields: Record<string, string | number>) => {
+      const body = new URLSearchParams(Object.entries({ user_token: token, ...fields }).map(([k, v]) => [k, String(v)]))
+      return (await (await fetch(`/service/${path}`, { method: 'POST', body })).json()) as Record<string, unknown>
+    }
+    const place = { sheng: '上海市', shi: '上海市', qu: '黄浦区', xiaoqu: '人民广场小区', menpai: '1号楼 101室', name: '新用户', phone: '13900000000' }
+    await post('memberservice.ashx?method=addAddress', { ...place, province_id: 310000, city_id: 310100, qu_id: 310101 })
+    const address = ((await post('memberservice.ashx?method=getAddress', {})).list as { id: number }[])[0]
+    const day = 24 * 3600
+    // Ten in the morning in China, some days ahead.
+    const at = (days: number) => Math.floor(Date.now() / 1000 / day + days) * day + 2 * 3600
+    const saved = await post('orderservice.ashx?method=saveBookingOrder', {
+      type: 1, price: 14000, ...place, sheng_id: '310000', shi_id: '310100', qu_id: '310101', address_id: address.id, store_id: '',
+      time_yuchan: at(40), time_start: at(38), mianshi_type: '面试', time_mianshi: at(3), time_shigong: at(3), remark: '', service_info: '月子餐',
+    })
+    const order_no = String(saved.order_no)
+    const started = await post('payservice.ashx', { method: 'alipay', type: 'service', item_ids: order_no })
+    const pay_no = (started.args as Record<string, string>).out_trade_no
+    const paid = await fetch('/sandbox/pay/decide', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pay_no, answer: 'pay' }) })
+    return { order_no, paid: ((await paid.json()) as { ok: boolean }).ok }
+  })
+
 describe('closing an account', () => {
-  it('sends the code, says what is given up, deletes the account after the confirmation and signs out', { timeout: 120_000 }, async () => {
+  it('sends the code, says what is given up and what a paid deposit becomes, deletes the account after the confirmation and signs out', { timeout: 120_000 }, async () => {
     const mobile = newNumber()
     const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' } })
     // A fresh account of its own: the quick sign-in of a new number opens one.
@@ -142,6 +170,8 @@ describe('closing an account', () => {
     await quick.locator('[data-test="code"] input').fill((await sentCode(page, mobile))!)
     await quick.locator('[data-test="submit"]').click()
     await expect.poll(() => page.locator(windowSel('sub_login')).count(), { timeout: 10_000 }).toBe(0)
+    const booking = await paidBooking(page)
+    expect(booking.paid).toBe(true)
 
     await page.locator(`${windowSel('launch')} [data-tab="me"]`).click()
     await visible(page, 'me_view')
@@ -154,6 +184,13 @@ describe('closing an account', () => {
     await page.waitForTimeout(Math.max(0, signedAt + 61_000 - Date.now()))
     await screen.locator('[data-test="get-code"]').click()
     await expect.poll(() => screen.locator('[data-test="sent"]').textContent(), { timeout: 10_000 }).toContain(mobile.slice(-4))
+    // The deposit goes back the way it came; the booking it belongs to is cancelled.
+    expect(await screen.locator('[data-test="losses"] li').allTextContents()).toEqual([
+      '个人资料、常用地址、收藏、消息和您添加的服务员将被删除且无法恢复',
+      `订单 ${booking.order_no} 已支付的定金 100.00 元将随预约取消原路退回支付宝`,
+      '您有 1 个未完成的订单，等待中的预约将被取消',
+      '已完成的订单仅以匿名形式保留，用于财务记录',
+    ])
     await screen.locator('[data-test="code"] input').fill((await sentCode(page, mobile))!)
     await shot(page, 'close-account')
     await screen.locator('[data-test="delete"]').click()

@@ -8,6 +8,7 @@ import { storesRepo } from '../repos/stores'
 import { usersRepo } from '../repos/users'
 import { addressesRepo } from '../repos/addresses'
 import { bookingBoundsProblem } from './booking_bounds'
+import { tellOrderEvent } from '../order_messages'
 import { serviceOf } from '../../shared/service_lookup'
 import { layoutOfCode, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
 import type { BookingDetails, BookingEntry, ListReply, ProductOrderEntry, SavedOrder } from '../../shared/wire'
@@ -218,6 +219,7 @@ export const orderMethods: MethodTable = {
       const bounds = bookingBoundsProblem(ctx.fields, checked, ctx.now())
       if (bounds) return fail(bounds)
       result = await repo.create(checked, ctx.now(), key || null)
+      if (!result.repeated) await tellOrderEvent(ctx, ctx.user.id, 'saved', result.order)
     }
     if (result.repeated) ctx.log.info({ user: ctx.user.id, order: result.order.id }, 'booking save repeated')
     const { order } = result
@@ -260,6 +262,8 @@ export const orderMethods: MethodTable = {
     }
     const result = await ordersRepo(ctx.db).cancel(order.id, ctx.user.id, ctx.now())
     if (!result.ok) return fail('该订单已取消')
+    await tellOrderEvent(ctx, ctx.user.id, 'cancelled', order)
+    if (result.refunded_fen > 0) await tellOrderEvent(ctx, ctx.user.id, 'refunded', { ...order, deposit_fen: result.refunded_fen })
     return ok({ balance: yuan(await usersRepo(ctx.db).balanceFen(ctx.user.id)) })
   }),
 }

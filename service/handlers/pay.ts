@@ -8,6 +8,7 @@ import { attemptKey, checkPassword } from '../password_attempts'
 import { InsufficientBalance, ordersRepo, WAITING, type PayOrderRow } from '../repos/orders'
 import { usersRepo } from '../repos/users'
 import { ownOrder } from './orders'
+import { tellOrderEvent } from '../order_messages'
 
 export const CHANNELS = ['alipay', 'wxpay'] as const
 export type ChannelId = (typeof CHANNELS)[number]
@@ -53,6 +54,10 @@ export async function acceptPayNotification(deps: ServiceDeps, fields: Partial<R
   if (payment.state !== 'pending') return 'unchanged'
   const result = await repo.settlePayOrder(n.pay_no, deps.now())
   if (result === 'refund') deps.log.warn({ pay_no: n.pay_no, order: n.order_no }, 'channel payment for a booking that cannot take it: refund case')
+  if (result === 'paid') {
+    const order = await repo.byId(payment.order_id)
+    if (order) await tellOrderEvent(deps, order.user_id, 'paid', order)
+  }
   return result
 }
 
@@ -111,6 +116,7 @@ export const payMethods: MethodTable = {
         // Checked again inside the transaction: another payment may have come while the password was checked.
         const paid = await repo.payByBalance(order.id, ctx.user.id, ctx.now())
         if (!paid.ok) return fail('该订单已支付定金')
+        await tellOrderEvent(ctx, ctx.user.id, 'paid', paid.order)
       } catch (e) {
         if (e instanceof InsufficientBalance) return fail('账户余额不足')
         throw e
