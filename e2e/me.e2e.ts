@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
-import { shooter } from './helpers'
+import { dialog, shooter } from './helpers'
 import { signInAs } from './session'
 
 const shot = shooter('me')
@@ -83,6 +83,8 @@ describe('me tab, messages and settings', () => {
     expect(await setting.locator('[data-entry]').allTextContents()).toEqual(expect.arrayContaining(['关于我们', '了解加盟', '用户协议', '常见问题', '意见反馈']))
     await shot(page, 'setting')
     await setting.locator('[data-test="logout"]').click()
+    await expect.poll(() => dialog(page).locator('[data-test="dialog-text"]').textContent()).toBe('确定要退出登录吗？')
+    await dialog(page).locator('[data-test="dialog-button-1"]').click()
     await expect.poll(() => setting.count()).toBe(0)
     await expect.poll(() => me.locator('[data-test="login"]').textContent()).toBe('点击登录')
     expect(await me.isVisible()).toBe(true)

@@ -103,6 +103,7 @@ describe('the web host', () => {
     await page.frameLocator('#me_view').locator('[data-test="setting"]').click()
     await page.waitForURL(/\/h5\/pages\/me\/setting$/)
     await page.locator('[data-test="logout"]').click()
+    await page.locator('.hs-dialog [data-test="dialog-button-1"]').click()
     await page.waitForURL(/\/h5\/$/)
     await expect.poll(() => cookieState(context)).toBeNull()
     await context.close()

@@ -79,10 +79,17 @@ describe('settings', () => {
     expect(dom.find('[data-test="logout"]').exists()).toBe(false)
   })
 
-  it('signs out: empties the sign-in state, clears the badge and closes itself and every window above the tabs', async () => {
+  it('signs out after a confirmation: empties the sign-in state, clears the badge and closes itself and every window above the tabs', async () => {
     const { dom, win } = await setting()
     device.stub('setting_sub')
     await dom.find('[data-test="logout"]').trigger('click')
+    expect(device.host.dialogs.texts()).toEqual(['确定要退出登录吗？'])
+    device.host.dialogs.answer(0)
+    await device.settle()
+    expect(JSON.parse(device.host.storage.getItem('user_state')!)).toMatchObject({ token: 'tok-1' })
+    expect(win.closed).toBe(false)
+    await dom.find('[data-test="logout"]').trigger('click')
+    device.host.dialogs.answer(1)
     await device.settle()
     expect(device.host.storage.getItem('user_state')).toBe('{}')
     expect(device.callsTo(LAUNCH_ID, 'set_message_badge').map((c) => c.args)).toEqual([[0]])

@@ -18,6 +18,12 @@ export class PaymentError extends Error {
   }
 }
 
+/** The code each channel reports when the user cancels. */
+export const CANCEL_CODE: Record<string, number> = { alipay: 6001, wxpay: -100 }
+
+/** Whether a failed payment through `channel` is the user's own cancel. */
+export const cancelledByUser = (channel: string, error: unknown): boolean => error instanceof PaymentError && error.code === CANCEL_CODE[channel]
+
 export interface PaymentFacility {
   channels(): Promise<PaymentChannel[]>
   /** Starts a payment with the channel's `args` from the service; resolves on success. */

@@ -113,10 +113,30 @@ describe('address book', () => {
 
   it('appends an added address at the end with "设为默认地址", also as the only one', async () => {
     const { dom, win } = await book({}, service({ getAddress: { status: 200, list: [] } }))
+    // An empty book says so and offers "添加地址", which opens the add form.
+    expect(dom.find('[data-test="empty"]').text()).toContain('您还没有添加地址')
+    expect(dom.find('[data-test="add"]').exists()).toBe(false)
+    await dom.find('[data-test="empty-add"]').trigger('click')
+    await device.settle()
+    expect(device.opened.at(-1)).toMatchObject({ id: 'address_add', url: 'pages/me/address_add' })
     win.call(win.id, ADD_ADDRESS, '安徽省', '34', '芜湖市', '3402', '镜湖区', '340202', '春江花园', '2号', '李梅', '13912345678', '99', 0)
     await device.settle()
     expect(dom.findAll('[data-address]').map((r) => r.attributes('data-address'))).toEqual(['99'])
     expect(dom.find('[data-test="default"]').text()).toBe('设为默认地址')
+    expect(dom.find('[data-test="empty"]').exists()).toBe(false)
+  })
+
+  it('keeps an address added while the book loads, once', async () => {
+    let answer: (reply: ReturnType<typeof json>) => void = () => {}
+    const pending = new Promise<ReturnType<typeof json>>((resolve) => (answer = resolve))
+    const { dom, win } = await book({}, (r) => (method(r) === 'getAddress' ? pending : json({ status: 200 })))
+    expect(dom.find('[data-test="loading"]').text()).toBe('加载中...')
+    win.call(win.id, ADD_ADDRESS, '安徽省', '34', '芜湖市', '3402', '镜湖区', '340202', '春江花园', '2号', '李梅', '13912345678', '12', 0)
+    win.call(win.id, ADD_ADDRESS, '安徽省', '34', '芜湖市', '3402', '镜湖区', '340202', '新村', '5号', '李梅', '13912345678', '99', 0)
+    await device.settle()
+    answer(json({ status: 200, list: RECORDS }))
+    await device.settle()
+    expect(dom.findAll('[data-address]').map((r) => r.attributes('data-address'))).toEqual(['11', '12', '99'])
   })
 })
 

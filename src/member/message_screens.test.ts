@@ -155,11 +155,18 @@ describe('message list', () => {
     expect(labels(dom)).toEqual(['全选', '删除(1)'])
   })
 
-  it('with no messages neither control does anything', async () => {
+  it('with no messages says "暂无消息" and shows neither 全选 nor 删除', async () => {
     const { dom } = await list(service({ getMessageList: { status: 200, list: [] } }))
+    expect(dom.text()).toContain('暂无消息')
+    expect(dom.find('[data-test="tools"]').exists()).toBe(false)
+    expect(device.host.requests.map(method)).toEqual(['getMessageList'])
+  })
+
+  it('hides 全选 and 删除 once every message is deleted', async () => {
+    const { dom } = await list()
     await click(dom, 'select-all')
     await click(dom, 'delete')
-    expect(labels(dom)).toEqual(['全选', '删除'])
-    expect(device.host.requests.map(method)).toEqual(['getMessageList'])
+    expect(dom.findAll('[data-message]')).toHaveLength(0)
+    expect(dom.find('[data-test="tools"]').exists()).toBe(false)
   })
 })

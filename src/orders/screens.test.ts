@@ -196,8 +196,12 @@ describe('payment', () => {
     expect(JSON.parse(device.host.storage.getItem('user_state')!).balance).toBe('900.00')
   })
 
-  it('hands the channel the payment order without the typed password, and stays quiet on a cancel', async () => {
-    const request = vi.fn<PaymentFacility['request']>().mockRejectedValueOnce(new PaymentError('用户取消', 6001)).mockResolvedValueOnce()
+  it('hands the channel the payment order without the typed password, and confirms a cancel with "支付已取消" only', async () => {
+    const request = vi
+      .fn<PaymentFacility['request']>()
+      .mockRejectedValueOnce(new PaymentError('用户取消', 6001))
+      .mockRejectedValueOnce(new PaymentError('支付失败', -1))
+      .mockResolvedValueOnce()
     const { dom, device } = await mount('pages/order/pay', {
       extras: { order_no: 'N1' },
       payment: channels(request),
@@ -212,13 +216,19 @@ describe('payment', () => {
     expect(request).toHaveBeenCalledWith('alipay', 'out_trade_no=p1&total_amount=100.00')
     expect(device.host.requests.find((r) => method(r) === 'payservice.ashx')!.fields.password).toBe('')
     expect(device.host.dialogs.shown).toEqual([])
+    expect(device.host.dialogs.toasts).toEqual(['支付已取消'])
+    expect(device.windows.get('pay_success')).toBeUndefined()
+    // A failure that is no cancel says nothing of a cancel.
+    await dom.find('[data-test=confirm]').trigger('click')
+    await device.settle()
+    expect(device.host.dialogs.toasts).toEqual(['支付已取消'])
     expect(device.windows.get('pay_success')).toBeUndefined()
     await dom.find('[data-test=confirm]').trigger('click')
     await device.settle()
     expect(device.callsTo('order_view', 'update_pay_status')[0].args).toEqual(['N1', 'alipay'])
   })
 
-  it('shows a refusal, and a transport failure as its own dialog', async () => {
+  it('shows a refusal, and a transport failure as the network\'s', async () => {
     let answer: unknown = { status: 500, msg: '密码错误' }
     const { dom, device } = await mount('pages/order/pay', {
       extras: { order_no: 'N1' },
@@ -233,7 +243,7 @@ describe('payment', () => {
     await dom.find('[data-test=confirm]').trigger('click')
     await vi.advanceTimersByTimeAsync(10_000)
     await device.settle()
-    expect(device.host.dialogs.shown.map((d) => [d.text, d.title])).toEqual([['密码错误', ''], ['获取订单信息失败！', '支付']])
+    expect(device.host.dialogs.shown.map((d) => [d.text, d.title])).toEqual([['密码错误', ''], ['网络无法连接,请检查您的网络.', '支付']])
     expect(device.host.dialogs.waiting).toBe(false)
   })
 })

@@ -142,6 +142,7 @@ describe('staff profile', () => {
     expect(del.url).toContain('delFavorite')
     expect(del.fields).toEqual({ user_token: 'tok-1', type: 'staff', itemids: '77' })
     expect(dom.find('[data-test="fav"]').text()).toBe('♡收藏')
+    expect(device.host.dialogs.toasts).toEqual(['收藏成功', '已取消收藏'])
   })
 
   it('a refused favorite keeps the control and shows the message', async () => {
@@ -149,6 +150,7 @@ describe('staff profile', () => {
     await dom.find('[data-test="fav"]').trigger('click')
     await device.settle()
     expect(device.host.dialogs.texts()).toEqual(['收藏失败'])
+    expect(device.host.dialogs.toasts).toEqual([])
     expect(dom.find('[data-test="fav"]').text()).toBe('♡收藏')
   })
 

@@ -1,10 +1,13 @@
 // The favorite protocol: addFavorite answers the new favorite id, delFavorite takes that id (not the
-// item's). A refusal shows its message and the caller keeps its state.
+// item's). A refusal shows its message and the caller keeps its state; a success says so in a toast.
 import type { Host } from '../host/types'
 import { api } from '../settings'
 import { showFailure, type Request } from '../core/request'
 
 export type FavoriteType = 'company' | 'staff'
+
+export const FAVORITE_ADDED = '收藏成功'
+export const FAVORITE_REMOVED = '已取消收藏'
 
 export const FAVORITE_METHOD = 'memberservice.ashx?method=getFavorite'
 const ADD = 'memberservice.ashx?method=addFavorite'
@@ -29,11 +32,13 @@ export function toggleFavorite(
   if (favId > 0) {
     void signedRequest(api(DEL), { type, itemids: favId }).then((answer) => {
       if (!answer.ok) return void showFailure(host, answer)
+      host.dialogs.toast(FAVORITE_REMOVED)
       done(0)
     })
   } else {
     void signedRequest<{ id?: number | string }>(api(ADD), { type, itemid: itemId }).then((answer) => {
       if (!answer.ok) return void showFailure(host, answer)
+      host.dialogs.toast(FAVORITE_ADDED)
       done(favoriteIdOf(answer.reply.id))
     })
   }

@@ -228,6 +228,8 @@ describe('store directory: favorites and windows', () => {
     expect(device.host.dialogs.texts()).toEqual(['收藏不存在'])
     expect(requestsTo('delFavorite').at(-1)!.fields.itemids).toBe('52')
     expect(fav().text()).toBe('♥取消收藏')
+    // Each success says so; the refusal only in its dialog.
+    expect(device.host.dialogs.toasts).toEqual(['已取消收藏', '收藏成功'])
   })
 
   it.each([

@@ -20,6 +20,7 @@ const CASES: [string, string, Extras, string, Record<string, unknown>, string][]
   ['the own employees', 'pages/tools/myperson_list', {}, 'getUsersEmployeeList', { list: [worker] }, '李阿姨'],
   ['the store details', 'pages/home/store_info', { store_id: '1' }, 'getStoreInfo', { title: '静安店', list_person: [] }, '静安店'],
   ['the staff profile', 'pages/home/person_info', { person_id: '5' }, 'getPersonInfo', { ...staff }, '王阿姨'],
+  ['the address book', 'pages/me/address', {}, 'getAddress', { list: [{ id: 11, sheng: '上海市', shi: '上海市', qu: '黄浦区', xiaoqu: '阳光花园', menpai: '3号', name: '王安', phone: '13800138000', isdefault: 1 }] }, '阳光花园'],
   ['the order details', 'pages/order/info', { order_id: '9' }, 'getBookingOrderInfo', { title: '钟点工', order_no: 'Y9', customstatus: '等待处理' }, 'Y9'],
 ]
 

@@ -1,10 +1,8 @@
 // The payment channels in a browser: a sandbox cashier of the stand-in service stands in for Alipay
 // and WeChat Pay. It shows the amount and the order over the phone screen; paying there makes the
 // channel's signed notification to the service, and the cashier reports the outcome back here.
-import { PaymentError, type PaymentChannel, type PaymentFacility } from '../payment'
+import { CANCEL_CODE, PaymentError, type PaymentChannel, type PaymentFacility } from '../payment'
 
-/** The code each channel reports when the user cancels. */
-const CANCEL_CODE: Record<string, number> = { alipay: 6001, wxpay: -100 }
 
 const CHANNELS: PaymentChannel[] = [
   { id: 'alipay', description: '支付宝', serviceReady: true },
