@@ -115,8 +115,9 @@ describe('address book', () => {
     const { dom, win } = await book({}, service({ getAddress: { status: 200, list: [] } }))
     // An empty book says so and offers "添加地址", which opens the add form.
     expect(dom.find('[data-test="empty"]').text()).toContain('您还没有添加地址')
-    expect(dom.find('[data-test="add"]').exists()).toBe(false)
-    await dom.find('[data-test="empty-add"]').trigger('click')
+    expect(dom.findAll('[data-test="add"]').map((b) => b.text())).toEqual(['添加地址'])
+    expect(dom.find('[data-test="foot"]').exists()).toBe(false)
+    await dom.find('[data-test="add"]').trigger('click')
     await device.settle()
     expect(device.opened.at(-1)).toMatchObject({ id: 'address_add', url: 'pages/me/address_add' })
     win.call(win.id, ADD_ADDRESS, '安徽省', '34', '芜湖市', '3402', '镜湖区', '340202', '春江花园', '2号', '李梅', '13912345678', '99', 0)
@@ -124,6 +125,7 @@ describe('address book', () => {
     expect(dom.findAll('[data-address]').map((r) => r.attributes('data-address'))).toEqual(['99'])
     expect(dom.find('[data-test="default"]').text()).toBe('设为默认地址')
     expect(dom.find('[data-test="empty"]').exists()).toBe(false)
+    expect(dom.find('[data-test="foot"]').text()).toBe('添加新地址')
   })
 
   it('keeps an address added while the book loads, once', async () => {
