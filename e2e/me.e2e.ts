@@ -29,38 +29,7 @@ describe('me tab, messages and settings', () => {
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('user_state')))!) as { balance: unknown }
     await expect.poll(() => me.locator('[data-test="balance-number"]').textContent()).toBe(String(stored.balance))
     await expect.poll(() => me.locator('[data-test="name"]').isVisible()).toBe(true)
-    const badge = launch.locator('[data-header="me_header"] .van-badge')
-    await expect.poll(() => badge.textContent()).toBe('8')
-    await shot(page, 'tab')
-
-    // The message control opens the categories with the unread count of each kind.
-    await launch.locator('[data-test="message-button"]').click()
-    const categories = page.locator(windowSel('me_message'))
-    await expect.poll(() => categories.isVisible()).toBe(true)
-    const counts = () =>
-      categories.locator('[data-kind]').evaluateAll((rows) =>
-        rows.map((r) => [r.querySelector('[data-test="name"]')?.textContent, r.querySelector('[data-test="count"]')?.textContent ?? '']),
-      )
-    await expect.poll(counts).toEqual([['公告', '2'], ['系统通知', '2'], ['服务订单', '2'], ['商品订单', '1'], ['留言', '1']])
-    await shot(page, 'categories')
-
-    // Opening the list of service orders reads the kind.
-    await categories.locator('[data-kind="4"]').click()
-    const list = page.locator(windowSel('me_message_list'))
-    await expect.poll(() => list.isVisible()).toBe(true)
-    expect(await list.locator('.hs-header-title').textContent()).toBe('服务订单')
-    await expect.poll(() => list.locator('[data-message]').count()).toBe(3)
-    await expect.poll(() => badge.textContent()).toBe('6')
-    await list.locator('[data-message]').first().click()
-    expect(await list.locator('[data-test="delete"]').textContent()).toBe('删除(1)')
-    await shot(page, 'list')
-    await list.locator('[data-test="delete"]').click()
-    await expect.poll(() => list.locator('[data-message]').count()).toBe(2)
-    expect(await list.locator('[data-test="delete"]').textContent()).toBe('删除')
-    await list.locator('[data-test="back"]').click()
-    await expect.poll(() => list.count()).toBe(0)
-    await expect.poll(counts).toEqual([['公告', '2'], ['系统通知', '2'], ['服务订单', ''], ['商品订单', '1'], ['留言', '1']])
-    // The service keeps the kind read: a new count has none of it.
+    // The service's unread counts: the seeded messages, and those of bookings other tests made.
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('user_state')))!).token as string
     const messageCount = () =>
       page.evaluate(async (token) => {
@@ -71,8 +40,45 @@ describe('me tab, messages and settings', () => {
         })
         return (await res.json()) as Record<string, number | string>
       }, token)
+    const at = await messageCount()
+    const shown = (n: unknown) => (Number(n) > 0 ? String(n) : '')
+    expect(Number(at.type4)).toBeGreaterThanOrEqual(2)
+    const badge = launch.locator('[data-header="me_header"] .van-badge')
+    await expect.poll(() => badge.textContent()).toBe(String(at.all))
+    await shot(page, 'tab')
+
+    // The message control opens the categories with the unread count of each kind.
+    await launch.locator('[data-test="message-button"]').click()
+    const categories = page.locator(windowSel('me_message'))
+    await expect.poll(() => categories.isVisible()).toBe(true)
+    const counts = () =>
+      categories.locator('[data-kind]').evaluateAll((rows) =>
+        rows.map((r) => [r.querySelector('[data-test="name"]')?.textContent, r.querySelector('[data-test="count"]')?.textContent ?? '']),
+      )
+    const others = (type4: string) => [['公告', shown(at.type2)], ['系统通知', shown(at.type0)], ['服务订单', type4], ['商品订单', shown(at.type5)], ['留言', shown(at.type3)]]
+    await expect.poll(counts).toEqual(others(shown(at.type4)))
+    await shot(page, 'categories')
+
+    // Opening the list of service orders reads the kind.
+    await categories.locator('[data-kind="4"]').click()
+    const list = page.locator(windowSel('me_message_list'))
+    await expect.poll(() => list.isVisible()).toBe(true)
+    expect(await list.locator('.hs-header-title').textContent()).toBe('服务订单')
+    await expect.poll(() => list.locator('[data-message]').count()).toBeGreaterThanOrEqual(Number(at.type4))
+    const rows = await list.locator('[data-message]').count()
+    await expect.poll(() => badge.textContent()).toBe(String(Number(at.all) - Number(at.type4)))
+    await list.locator('[data-message]').first().click()
+    expect(await list.locator('[data-test="delete"]').textContent()).toBe('删除(1)')
+    await shot(page, 'list')
+    await list.locator('[data-test="delete"]').click()
+    await expect.poll(() => list.locator('[data-message]').count()).toBe(rows - 1)
+    expect(await list.locator('[data-test="delete"]').textContent()).toBe('删除')
+    await list.locator('[data-test="back"]').click()
+    await expect.poll(() => list.count()).toBe(0)
+    await expect.poll(counts).toEqual(others(''))
+    // The service keeps the kind read: a new count has none of it.
     const unread = await messageCount()
-    expect([unread.all, unread.type4]).toEqual([6, 0])
+    expect([unread.all, unread.type4]).toEqual([Number(at.all) - Number(at.type4), 0])
     await categories.locator('[data-test="back"]').click()
     await expect.poll(() => categories.count()).toBe(0)
 
