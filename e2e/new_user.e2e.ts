@@ -148,6 +148,18 @@ describe('every road works for a new user', () => {
     await expect.poll(() => page.locator(windowSel('order_view')).isVisible()).toBe(true)
     await expect.poll(() => entry.locator('[data-test="note"]').textContent()).toBe('✓已支付保证金')
     await shot(page, 'order-tab')
+
+    // The service told the new account of its booking and its deposit.
+    const launch = page.locator(windowSel('launch'))
+    await launch.locator('[data-tab="me"]').click()
+    await expect.poll(() => launch.locator('[data-header="me_header"] .van-badge').textContent()).toBe('2')
+    await launch.locator('[data-test="message-button"]').click()
+    await visible(page, 'me_message')
+    await page.locator(windowSel('me_message')).locator('[data-kind="4"]').click()
+    await visible(page, 'me_message_list')
+    const messages = page.locator(windowSel('me_message_list'))
+    await expect.poll(() => messages.locator('[data-test="title"]').allTextContents()).toEqual(['定金支付成功', '预约已提交'])
+    expect(await messages.locator('[data-test="summary"]').first().textContent()).toContain(order_no)
     await context.close()
   }, 150_000)
 
