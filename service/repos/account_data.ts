@@ -85,8 +85,17 @@ export function accountDataRepo(db: Executor) {
       const id = user.id
       const numbers = numbersOf(user)
       return tx(db, async (t) => {
-        const deposits = await heldDeposits(t, id)
-        await t.updateTable('booking_orders').set({ customstatus: CANCELLED }).where('user_id', '=', id).where('status', '=', 0).where('customstatus', '=', WAITING).execute()
+        // The deposits are those of the rows this very update cancels: a payment that lands while the
+        // deletion runs either comes first (and is refunded here) or finds the booking cancelled.
+        const cancelled = await t
+          .updateTable('booking_orders')
+          .set({ customstatus: CANCELLED })
+          .where('user_id', '=', id)
+          .where('status', '=', 0)
+          .where('customstatus', '=', WAITING)
+          .returning(['id', 'order_no', 'deposit_fen', 'pay_type', 'is_pay', 'refunded_at'])
+          .execute()
+        const deposits = cancelled.filter((o) => o.is_pay === 1 && o.refunded_at === null)
         let channel_refunds_fen = 0
         for (const order of deposits) {
           await t.updateTable('booking_orders').set({ refunded_at: now }).where('id', '=', order.id).execute()
