@@ -16,8 +16,11 @@ afterAll(async () => {
 
 const balance = (page: Page) => page.evaluate(() => Number(JSON.parse(localStorage.getItem('user_state') ?? '{}').balance))
 
-/** Pays the deposit on the open payment screen with one method; the success screen's "完成" closes both. */
-async function pay(page: Page, method: 'balancepay' | 'alipay' | 'wxpay') {
+/**
+ * Pays the deposit on the open payment screen with one method; the success screen's "完成" closes
+ * both. With `cancelFirst` the first visit to the cashier is cancelled, which the screen confirms.
+ */
+async function pay(page: Page, method: 'balancepay' | 'alipay' | 'wxpay', cancelFirst = false) {
   await visible(page, 'order_pay')
   const screen = page.locator(windowSel('order_pay'))
   await expect.poll(() => screen.locator('[data-test="amount"]').textContent()).toBe('¥100.00')
@@ -25,6 +28,14 @@ async function pay(page: Page, method: 'balancepay' | 'alipay' | 'wxpay') {
   if (method === 'balancepay') await screen.locator('[data-test="password"]').fill('hestora2026')
   await shot(page, 'pay-' + method)
   await screen.locator('[data-test="confirm"]').click()
+  if (cancelFirst) {
+    const cashier = page.frameLocator('[data-test="cashier"]')
+    await expect.poll(() => cashier.locator('[data-test="amount"]').textContent(), { timeout: 10_000 }).toBe('¥100.00')
+    await cashier.locator('#cancel').click()
+    await expect.poll(() => page.locator('[data-test="toast"]').textContent()).toBe('支付已取消')
+    expect(await screen.isVisible()).toBe(true)
+    await screen.locator('[data-test="confirm"]').click()
+  }
   if (method !== 'balancepay') {
     const cashier = page.frameLocator('[data-test="cashier"]')
     await expect.poll(() => cashier.locator('[data-test="amount"]').textContent(), { timeout: 10_000 }).toBe('¥100.00')
@@ -113,7 +124,7 @@ describe('the road of one booking', () => {
     await visible(page, 'order_info')
     const info = page.locator(windowSel('order_info'))
     await info.locator('[data-test="pay-deposit"]').click()
-    await pay(page, 'wxpay')
+    await pay(page, 'wxpay', true)
     await expect.poll(() => info.locator('[data-test="paid-box"]').isVisible()).toBe(true)
     expect(await info.locator('[data-test="pay_type"]').textContent()).toBe('微信')
     await shot(page, 'info-paid')
