@@ -65,11 +65,23 @@ describe('messages about the account\'s own orders', () => {
     expect((await told(unpaid.order_no)).titles).toEqual(['预约已提交', '预约已取消'])
   })
 
+  it('tells that money paid for a booking cancelled meanwhile goes back through its channel', async () => {
+    const order = await save()
+    const started = await post('payservice.ashx', { method: 'alipay', type: 'service', item_ids: order.order_no })
+    const pay_no = String((started.args as Record<string, string>).out_trade_no)
+    await post('orderservice.ashx?method=cancelBookingOrderInfo', { order_id: order.id })
+    const n = { channel: 'alipay', pay_no, order_no: order.order_no, amount: '100.00' }
+    const notice = { ...n, sign: signPayNotification(svc.app.deps.config.paySecret, n) }
+    expect((await svc.app.inject({ method: 'POST', url: '/pay/notify', payload: notice })).body).toBe('success')
+    expect((await told(order.order_no)).titles).toEqual(['预约已提交', '预约已取消', '款项将原路退回'])
+  })
+
   it.each<[OrderEvent, string, string]>([
     ['paid', 'balancepay', '您的月嫂预约（订单号 20261225000001）已通过余额支付定金 100.00 元。'],
     ['paid', 'alipay', '您的月嫂预约（订单号 20261225000001）已通过支付宝支付定金 100.00 元。'],
     ['paid', 'wxpay', '您的月嫂预约（订单号 20261225000001）已通过微信支付支付定金 100.00 元。'],
-    ['refunded', 'balancepay', '您的月嫂预约（订单号 20261225000001）已支付的定金 100.00 元已退回至余额。'],
+    ['refunded', 'alipay', '您的月嫂预约（订单号 20261225000001）已支付的定金 100.00 元已退回至余额。'],
+    ['channel_refund', 'wxpay', '您的月嫂预约（订单号 20261225000001）已不能支付定金，您支付的 100.00 元将通过微信支付原路退回。'],
   ])('names the deposit and how it was paid or where it went: %s (%s)', (event, pay_type, summary) => {
     expect(orderMessage(event, { order_no: '20261225000001', service_type: 1, deposit_fen: 10_000, pay_type }).summary).toBe(summary)
   })

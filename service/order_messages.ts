@@ -1,5 +1,6 @@
 // The account's own messages about its booking orders (kind 4, "服务订单"): saved, deposit paid,
-// cancelled, deposit refunded. They are sent after the change they report has been committed; a
+// cancelled, deposit refunded to the balance, and money for a booking that could no longer take it
+// going back through its channel. They are sent after the change they report has been committed; a
 // message that cannot be written is logged and never turns a done change into a failure.
 import type { ServiceDeps } from './context'
 import { yuan } from './envelope'
@@ -9,7 +10,7 @@ import { serviceOf } from '../shared/service_lookup'
 
 export const ORDER_MESSAGE_KIND = 4
 
-export type OrderEvent = 'saved' | 'paid' | 'cancelled' | 'refunded'
+export type OrderEvent = 'saved' | 'paid' | 'cancelled' | 'refunded' | 'channel_refund'
 
 export type OrderFacts = Pick<BookingOrderRow, 'order_no' | 'service_type' | 'deposit_fen' | 'pay_type'>
 
@@ -27,6 +28,12 @@ export function orderMessage(event: OrderEvent, order: OrderFacts): NewMessage {
       return { type: ORDER_MESSAGE_KIND, title: '预约已取消', summary: `您的${what}已取消。` }
     case 'refunded':
       return { type: ORDER_MESSAGE_KIND, title: '定金已退回', summary: `您的${what}已支付的定金 ${deposit} 元已退回至余额。` }
+    case 'channel_refund':
+      return {
+        type: ORDER_MESSAGE_KIND,
+        title: '款项将原路退回',
+        summary: `您的${what}已不能支付定金，您支付的 ${deposit} 元将通过${PAID_BY[order.pay_type] ?? '原支付渠道'}原路退回。`,
+      }
   }
 }
 

@@ -54,10 +54,9 @@ export async function acceptPayNotification(deps: ServiceDeps, fields: Partial<R
   if (payment.state !== 'pending') return 'unchanged'
   const result = await repo.settlePayOrder(n.pay_no, deps.now())
   if (result === 'refund') deps.log.warn({ pay_no: n.pay_no, order: n.order_no }, 'channel payment for a booking that cannot take it: refund case')
-  if (result === 'paid') {
-    const order = await repo.byId(payment.order_id)
-    if (order) await tellOrderEvent(deps, order.user_id, 'paid', order)
-  }
+  const order = result === 'unchanged' ? undefined : await repo.byId(payment.order_id)
+  if (order && result === 'paid') await tellOrderEvent(deps, order.user_id, 'paid', order)
+  if (order && result === 'refund') await tellOrderEvent(deps, order.user_id, 'channel_refund', { ...order, pay_type: payment.channel, deposit_fen: payment.amount_fen })
   return result
 }
 
