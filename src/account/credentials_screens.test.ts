@@ -198,9 +198,9 @@ describe('phone verification', () => {
     expect(device!.host.requests).toEqual([])
   })
 
-  it('asks "checkname" as the signed-in caller, so that the own sign-in number gets its code', async () => {
+  it('fills in the sign-in number and asks "checkname" as the signed-in caller, so that the own number gets its code', async () => {
     const { dom } = await open('pages/me/realphone', { id: 'user_realphone', storage: { user_state: state({ mobileverify: 0, realmobile: '' }) }, http: by({ checkname: { status: 200, code: 1 } }) })
-    await fill(dom, 'mobile', '13800138000')
+    expect((dom.find('[data-test="mobile"] input').element as HTMLInputElement).value).toBe('13800138000')
     await tap(dom, 'get-code')
     expect(device!.host.requests.map((r) => [method(r), r.fields])).toEqual([
       ['checkname', { user_token: 'tok', mobile: '13800138000' }],
