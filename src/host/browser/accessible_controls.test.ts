@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { activateOnKeys, nameVantControls } from './accessible_controls'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+function press(el: Element, key: string, init: KeyboardEventInit = {}): { clicks: number; prevented: boolean } {
+  const onClick = vi.fn()
+  el.addEventListener('click', onClick)
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init })
+  el.addEventListener('keydown', (e) => activateOnKeys(e as KeyboardEvent))
+  el.dispatchEvent(event)
+  return { clicks: onClick.mock.calls.length, prevented: event.defaultPrevented }
+}
+
+describe('keys on controls that are not native buttons', () => {
+  it.each([
+    ['Enter on a role=button cell', '<div role="button" tabindex="0">地址</div>', 'Enter', {}, 1],
+    ['Space on a picker option', '<li role="button" tabindex="0">2027</li>', ' ', {}, 1],
+    ['Space on a check box', '<div role="checkbox" tabindex="0"></div>', ' ', {}, 1],
+    ['Space on a role=link', '<span role="link" tabindex="0">协议</span>', ' ', {}, 0],
+    ['Enter on a native button, which clicks by itself', '<button type="button">确认</button>', 'Enter', {}, 0],
+    ['Enter on an element without a role', '<div tabindex="0">文字</div>', 'Enter', {}, 0],
+    ['a held-down Enter', '<div role="button" tabindex="0">地址</div>', 'Enter', { repeat: true }, 0],
+    ['Ctrl+Enter', '<div role="button" tabindex="0">地址</div>', 'Enter', { ctrlKey: true }, 0],
+    ['a letter', '<div role="button" tabindex="0">地址</div>', 'a', {}, 0],
+  ])('%s', (_, html, key, init, clicks) => {
+    document.body.innerHTML = html
+    const result = press(document.body.firstElementChild!, key, init)
+    expect(result.clicks).toBe(clicks)
+    // Space that acts does not scroll the page too.
+    expect(result.prevented).toBe(clicks > 0)
+  })
+
+  it('leaves a key that a handler of the control has taken', () => {
+    document.body.innerHTML = '<div role="tab" tabindex="0">首页</div>'
+    const tab = document.body.firstElementChild!
+    tab.addEventListener('keydown', (e) => e.preventDefault())
+    expect(press(tab, 'Enter').clicks).toBe(0)
+  })
+})
+
+describe("names of Vant's controls", () => {
+  it('names the stepper buttons and its input after the stepper, the overlay, and unlists picker columns', () => {
+    document.body.innerHTML = `
+      <div class="van-stepper" role="group" aria-label="服务时长">
+        <button class="van-stepper__minus"></button><input class="van-stepper__input" role="spinbutton"><button class="van-stepper__plus"></button>
+      </div>
+      <div class="van-overlay" role="button" tabindex="0"></div>
+      <ul class="van-picker-column__wrapper"><li role="button">2027</li></ul>`
+    nameVantControls(document)
+    const attr = (selector: string, name: string) => document.querySelector(selector)!.getAttribute(name)
+    expect([attr('.van-stepper__minus', 'aria-label'), attr('.van-stepper__plus', 'aria-label'), attr('.van-stepper__input', 'aria-label')]).toEqual([
+      '减少服务时长',
+      '增加服务时长',
+      '服务时长',
+    ])
+    expect(attr('.van-overlay', 'aria-label')).toBe('关闭')
+    expect(attr('ul', 'role')).toBe('presentation')
+  })
+
+  it('keeps a name that is already given', () => {
+    document.body.innerHTML = '<div class="van-overlay" role="button" aria-label="关闭地区选择"></div>'
+    nameVantControls(document)
+    expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭地区选择')
+  })
+})
