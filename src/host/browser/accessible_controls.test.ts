@@ -45,7 +45,7 @@ describe("names of Vant's controls", () => {
   it('names the stepper buttons and its input after the stepper, the overlay, and unlists picker columns', () => {
     document.body.innerHTML = `
       <div class="van-stepper" role="group" aria-label="服务时长">
-        <button class="van-stepper__minus"></button><input class="van-stepper__input" role="spinbutton"><button class="van-stepper__plus"></button>
+        <button class="van-stepper__minus"></button><input class="van-stepper__input" role="spinbutton" aria-valuemax="Infinity"><button class="van-stepper__plus"></button>
       </div>
       <div class="van-overlay" role="button" tabindex="0"></div>
       <ul class="van-picker-column__wrapper"><li role="button">2027</li></ul>`
@@ -56,6 +56,7 @@ describe("names of Vant's controls", () => {
       '增加服务时长',
       '服务时长',
     ])
+    expect(attr('.van-stepper__input', 'aria-valuemax')).toBeNull()
     expect(attr('.van-overlay', 'aria-label')).toBe('关闭')
     expect(attr('ul', 'role')).toBe('presentation')
   })

@@ -1,8 +1,8 @@
 // What a keyboard and a screen reader need from controls that are not native buttons: Enter and
 // Space act on a focused element that has a control's role (Vant's clickable cells, picker options,
 // check boxes, the pop-ups' overlay), and the names and roles that Vant's own markup leaves out
-// (the stepper's buttons and input, the overlay that closes a pop-up, the picker columns, which are
-// lists of buttons rather than of list items).
+// or gets wrong (the stepper's buttons and input and its endless maximum, the overlay that closes a
+// pop-up, the picker columns, which are lists of buttons rather than of list items).
 
 /** Roles whose element acts on a click; a keyboard user presses Enter or Space instead. */
 const ACTING_ROLES = new Set(['button', 'tab', 'checkbox', 'radio', 'switch', 'option', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'link'])
@@ -37,6 +37,9 @@ export function nameVantControls(root: ParentNode): void {
     label('.van-stepper__minus', `减少${name}`)
     label('.van-stepper__plus', `增加${name}`)
     if (name) label('.van-stepper__input', name)
+    // A stepper without a maximum says "Infinity", which is no number.
+    const input = stepper.querySelector('.van-stepper__input')
+    if (input?.getAttribute('aria-valuemax') === 'Infinity') input.removeAttribute('aria-valuemax')
   }
 }
 
