@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { activateOnKeys, nameVantControls } from './accessible_controls'
+import { activateOnKeys, moveInPickerColumn, nameVantControls } from './accessible_controls'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -38,6 +38,28 @@ describe('keys on controls that are not native buttons', () => {
     const tab = document.body.firstElementChild!
     tab.addEventListener('keydown', (e) => e.preventDefault())
     expect(press(tab, 'Enter').clicks).toBe(0)
+  })
+})
+
+describe('a picker column by keyboard', () => {
+  it.each([
+    ['Down', 'ArrowDown', 0, '2027'],
+    ['Down past a disabled option', 'ArrowDown', 1, '2029'],
+    ['Up', 'ArrowUp', 1, '2026'],
+    ['Up at the first option', 'ArrowUp', 0, null],
+    ['Down at the last option', 'ArrowDown', 4, null],
+  ])('%s chooses and focuses the option beside', (_, key, from, chosen) => {
+    document.body.innerHTML = `<ul>${['2026', '2027', '2028', '2029', '2030']
+      .map((y) => `<li class="van-picker-column__item${y === '2028' ? ' van-picker-column__item--disabled' : ''}" role="button" tabindex="0">${y}</li>`)
+      .join('')}</ul>`
+    const items = [...document.querySelectorAll<HTMLElement>('li')]
+    const clicked: string[] = []
+    for (const li of items) li.addEventListener('click', () => clicked.push(li.textContent!))
+    items[from].focus()
+    items[from].addEventListener('keydown', (e) => moveInPickerColumn(e as KeyboardEvent))
+    items[from].dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    expect(clicked).toEqual(chosen ? [chosen] : [])
+    expect(document.activeElement!.textContent).toBe(chosen ?? items[from].textContent)
   })
 })
 

@@ -1,6 +1,6 @@
 // What a keyboard and a screen reader need from controls that are not native buttons: Enter and
 // Space act on a focused element that has a control's role (Vant's clickable cells, picker options,
-// check boxes, the pop-ups' overlay), and the names and roles that Vant's own markup leaves out
+// check boxes, the pop-ups' overlay), Up and Down move along a picker column, and the names and roles that Vant's own markup leaves out
 // or gets wrong (the stepper's buttons and input and its endless maximum, the overlay that closes a
 // pop-up, the picker columns, which are lists of buttons rather than of list items).
 
@@ -21,6 +21,20 @@ export function activateOnKeys(event: KeyboardEvent): void {
     event.preventDefault()
     ;(el as HTMLElement).click()
   }
+}
+
+/** Up and Down on a focused option of a picker column choose the option above or below it. */
+export function moveInPickerColumn(event: KeyboardEvent): void {
+  if (event.defaultPrevented || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp')) return
+  const item = event.target
+  if (!(item instanceof HTMLElement) || !item.classList.contains('van-picker-column__item')) return
+  event.preventDefault()
+  const step = event.key === 'ArrowDown' ? 'nextElementSibling' : 'previousElementSibling'
+  let next = item[step]
+  while (next && next.classList.contains('van-picker-column__item--disabled')) next = next[step]
+  if (!(next instanceof HTMLElement)) return
+  next.click()
+  next.focus()
 }
 
 /** Names and roles that Vant's markup leaves out, filled in under `root`; what is set already is kept. */
@@ -49,6 +63,7 @@ export function nameVantControls(root: ParentNode): void {
  */
 export function keepControlsAccessible(doc: Document): void {
   doc.addEventListener('keydown', activateOnKeys)
+  doc.addEventListener('keydown', moveInPickerColumn)
   let queued = false
   const repair = () => {
     queued = false
