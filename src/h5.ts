@@ -6,7 +6,6 @@ import './host/web/web.css'
 import { createOverlayState } from './host/browser/dialogs'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
-import { keepControlsAccessible } from './host/browser/accessible_controls'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
 import { createWebHost } from './host/web'
 import { FrameHost, pageOfPath } from './host/web/frames'
@@ -22,8 +21,6 @@ try {
 }
 
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
-
-keepControlsAccessible(document)
 
 const overlay = createOverlayState()
 const host = createWebHost(overlay)

@@ -7,7 +7,6 @@ import { createOverlayState } from './host/browser/dialogs'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
-import { keepControlsAccessible } from './host/browser/accessible_controls'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { CHANNEL_TIMEOUT } from './core/kalvo'
@@ -21,7 +20,6 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 const frame = createFrameState(window.localStorage)
 const overlay = createOverlayState()
 const host = createBrowserHost(frame, overlay)
-keepControlsAccessible(document)
 
 // The slider's answer is on its way while the home screen's chunk loads, instead of after it, and its
 // first picture (what a starting user waits for) is fetched as soon as the answer names it.

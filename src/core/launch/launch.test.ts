@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { createTestDevice, type TestDevice } from '../../testing/mount_window'
 import { json, type TestHttpHandler } from '../../host/testing/test_host'
 import { LAUNCH_ID } from '../../host/windows'
 import { PRIVACY_CONSENT_KEY } from '../../host/consent'
-import { tabKeyAction } from './tab_keys'
+import { keepControlsAccessible } from '../../host/browser/accessible_controls'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const signedIn = JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, nickname: 'old', balance: '1.00' })
@@ -204,6 +204,8 @@ describe('tab switching', () => {
   })
 
   it('by keyboard: one tab in the Tab order, the arrows move along the bar without switching, Enter and Space switch', async () => {
+    const stop = keepControlsAccessible(document)
+    onTestFinished(stop)
     await start({ storage: { user_state: signedIn }, http: () => null })
     await vi.advanceTimersByTimeAsync(10_200)
     const launch = device.windows.get(LAUNCH_ID)!.el
@@ -227,20 +229,6 @@ describe('tab switching', () => {
     await press(' ')
     expect(device.windows.get('order_view')!.shown).toBe(true)
     expect(stops()).toEqual(['order'])
-  })
-
-  it.each([
-    ['ArrowRight', 'home', { focus: 'order' }],
-    ['ArrowRight', 'me', { focus: 'home' }],
-    ['ArrowLeft', 'home', { focus: 'me' }],
-    ['End', 'order', { focus: 'me' }],
-    ['Home', 'tools', { focus: 'home' }],
-    ['Enter', 'tools', { activate: 'tools' }],
-    [' ', 'me', { activate: 'me' }],
-    ['ArrowDown', 'home', null],
-    ['a', 'home', null],
-  ] as const)('key %j on the %s tab: %j', (key, focused, action) => {
-    expect(tabKeyAction(key, ['home', 'order', 'tools', 'me'], focused)).toEqual(action)
   })
 
   it('a tap before the tab windows exist shows the tab once they exist', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { activateOnKeys, moveInPickerColumn, nameVantControls } from './accessible_controls'
+import { activateOnKeys, keepControlsAccessible, moveInPickerColumn, moveInTabList, nameVantControls } from './accessible_controls'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -60,6 +60,58 @@ describe('a picker column by keyboard', () => {
     items[from].dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
     expect(clicked).toEqual(chosen ? [chosen] : [])
     expect(document.activeElement!.textContent).toBe(chosen ?? items[from].textContent)
+  })
+})
+
+describe('a tab list by keyboard', () => {
+  const TABS = ['首页', '订单', '工具', '我']
+
+  it.each([
+    ['Right', 'ArrowRight', 0, '订单'],
+    ['Right on the last tab', 'ArrowRight', 3, '首页'],
+    ['Left on the first tab', 'ArrowLeft', 0, '我'],
+    ['End', 'End', 1, '我'],
+    ['Home', 'Home', 2, '首页'],
+    ['Down', 'ArrowDown', 0, null],
+  ])('%s moves the focus and the one Tab stop, and switches nothing', (_, key, from, to) => {
+    document.body.innerHTML = `<div role="tablist">${TABS.map((t, i) => `<div role="tab" tabindex="0" aria-selected="${i === 0}">${t}</div>`).join('')}</div>`
+    nameVantControls(document)
+    const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')]
+    const clicks = vi.fn()
+    for (const t of tabs) t.addEventListener('click', clicks)
+    tabs[from].focus()
+    tabs[from].addEventListener('keydown', (e) => moveInTabList(e as KeyboardEvent))
+    tabs[from].dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    expect(document.activeElement!.textContent).toBe(to ?? TABS[from])
+    expect(tabs.filter((t) => t.tabIndex === 0).map((t) => t.textContent)).toEqual(to ? [to] : ['首页'])
+    expect(clicks).not.toHaveBeenCalled()
+  })
+
+  it('puts the one Tab stop on the selected tab, unless the focus is moving along the list', () => {
+    document.body.innerHTML = `<div role="tablist">${TABS.map((t, i) => `<div role="tab" tabindex="0" aria-selected="${i === 2}">${t}</div>`).join('')}</div>`
+    nameVantControls(document)
+    const stops = () => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.tabIndex === 0).map((t) => t.textContent)
+    expect(stops()).toEqual(['工具'])
+    const me = document.querySelectorAll<HTMLElement>('[role="tab"]')[3]
+    me.tabIndex = 0
+    me.focus()
+    nameVantControls(document)
+    expect(stops()).toEqual(['工具', '我'])
+  })
+})
+
+describe('a swipe and the focus', () => {
+  it('undoes the scroll that focus on a slide out of view makes, and leaves other scrolling alone', () => {
+    const stop = keepControlsAccessible(document)
+    document.body.innerHTML = '<div class="van-swipe" style="overflow:hidden;width:100px"><div style="width:300px">slides</div></div><div class="list"></div>'
+    const swipe = document.querySelector<HTMLElement>('.van-swipe')!
+    const list = document.querySelector<HTMLElement>('.list')!
+    for (const el of [swipe, list]) {
+      Object.defineProperty(el, 'scrollLeft', { value: 200, writable: true })
+      el.dispatchEvent(new Event('scroll'))
+    }
+    stop()
+    expect([swipe.scrollLeft, list.scrollLeft]).toEqual([0, 200])
   })
 })
 
