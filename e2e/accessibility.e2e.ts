@@ -252,8 +252,26 @@ describe('the booking form by keyboard and with its pickers open', () => {
     await page.keyboard.press('Enter')
     await gone(page, 'remark_input')
     await expect.poll(() => rowText(form, 'remark')).toBe('钥匙在门卫处')
+    // The nearby store picker.
+    await tabTo(page, form.locator('[data-row="fujin_store"] button'))
+    await page.keyboard.press('Enter')
+    await visible(page, 'fujin_store')
+    found.storePicker = await problems(page)
+    await page.keyboard.press('Escape')
+    await gone(page, 'fujin_store')
     await page.keyboard.press('Escape')
     await gone(page, 'home_yuesao')
+
+    // The infant care form's birth date pop-up.
+    await home.locator('[data-test="service"]').nth(1).click()
+    await visible(page, 'home_yinger')
+    const yinger = page.locator(windowSel('home_yinger'))
+    await yinger.locator('[data-row="chusheng_time"] button').click()
+    await expect.poll(() => yinger.locator('[data-test="birth-popup"]').isVisible()).toBe(true)
+    found.birthPicker = await problems(page)
+    await yinger.locator('[data-test="birth-popup"] .van-picker__cancel').click()
+    await page.keyboard.press('Escape')
+    await gone(page, 'home_yinger')
 
     // The pickers with a stepper: the temporary worker's visit and the fixed hourly help's period.
     for (const [service, row] of [
@@ -271,7 +289,18 @@ describe('the booking form by keyboard and with its pickers open', () => {
       await page.keyboard.press('Escape')
     }
 
-    expect(found).toEqual({ form: [], addressBook: [], datePicker: [], interview: [], interviewTime: [], remark: [], order_linshigong_time: [], order_service_time: [] })
+    expect(found).toEqual({
+      form: [],
+      addressBook: [],
+      datePicker: [],
+      interview: [],
+      interviewTime: [],
+      remark: [],
+      storePicker: [],
+      birthPicker: [],
+      order_linshigong_time: [],
+      order_service_time: [],
+    })
     await page.context().close()
   })
 })
