@@ -67,8 +67,9 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
     bodyLimit: 2 * 1024 * 1024,
-    // A hop count is taken too (proxy-addr), though the type names only the other forms.
-    trustProxy: config.trustProxy as boolean | string,
+    // Only the listed proxies' forwarding headers name the client (its address for the limits, the
+    // scheme and host of the public origin); `configProblems` refuses "true" and hop counts.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     logController: new LogController({ disableRequestLogging: true }),
   })
   const database =

@@ -1,4 +1,5 @@
 // Settings of the stand-in service, from the environment with defaults for a local run.
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 
 /** Sandbox channels: off; on for requests from this machine only (the default); open to every address. */
@@ -39,8 +40,8 @@ export interface ServiceConfig {
   publicBase: string
   /** Hosts ("name" or "name:port") besides loopback whose Host header may name the service's addresses. */
   allowedHosts: string[]
-  /** Fastify's `trustProxy`: false, true, a hop count or a list of proxy addresses. Default false. */
-  trustProxy: boolean | number | string
+  /** Addresses and ranges of the reverse proxies whose forwarding headers are believed (`HESTORA_TRUST_PROXY`). Default none. */
+  trustProxy: string[]
   /** Per-address limits of sign-in, registration, SMS codes and guest forms. Default on. */
   clientLimits: boolean
   /** Map tile address, whose origin pictures may come from. Default the app's `VITE_MAP_TILES`. */
@@ -56,11 +57,23 @@ function sandboxMode(text: string | undefined): SandboxMode {
   return ['0', 'false', 'off', 'no'].includes(t) ? 'off' : 'local'
 }
 
-function trustProxy(text: string | undefined): boolean | number | string {
+function trustProxy(text: string | undefined): string[] {
   const t = (text ?? '').trim()
-  if (t === '' || t === '0' || t === 'false') return false
-  if (t === 'true') return true
-  return /^\d+$/.test(t) ? Number(t) : t
+  if (t === '' || t === '0' || t.toLowerCase() === 'false') return []
+  return t.split(',').map((s) => s.trim()).filter(Boolean)
+}
+
+/** Ranges that the proxy setting may name by word (as Fastify's address matcher knows them). */
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** An address, an address with a prefix length ("10.0.0.0/8", "fd00::/8") or a named range. */
+export function isProxyAddress(entry: string): boolean {
+  if (NAMED_RANGES.has(entry)) return true
+  const [address, prefix, ...rest] = entry.split('/')
+  const version = isIP(address)
+  if (version === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128)
 }
 
 const list = (text: string | undefined) =>
@@ -113,6 +126,13 @@ export function configProblems(config: ServiceConfig): string[] {
   }
   if (config.publicBase && !/^https?:\/\/[^/?#\s]+$/i.test(config.publicBase)) {
     problems.push(`HESTORA_PUBLIC_BASE must be a scheme and host such as https://hestora.example.com (got "${config.publicBase}").`)
+  }
+  const wrong = config.trustProxy.filter((entry) => !isProxyAddress(entry))
+  if (wrong.length > 0) {
+    problems.push(
+      `HESTORA_TRUST_PROXY takes only the addresses or ranges of the reverse proxies (such as 127.0.0.1 or 10.0.0.0/8), ` +
+        `not "${wrong.join(',')}": with "true" any client could name its own address, and a hop count does not say which peer is the proxy.`,
+    )
   }
   return problems
 }
