@@ -1,6 +1,7 @@
 // Settings of the stand-in service, from the environment with defaults for a local run.
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
+import { QUOTAS, type Quotas } from './quotas'
 
 /** Sandbox channels: off; on for requests from this machine only (the default); open to every address. */
 export type SandboxMode = 'off' | 'local' | 'open'
@@ -48,6 +49,8 @@ export interface ServiceConfig {
   mapTiles: string
   /** Other origins the app served here calls: those of its `VITE_SERVICE_BASE`, `VITE_UPLOAD_BASE` and update descriptors. */
   connectOrigins: string[]
+  /** What one account may keep (own employees and their pictures, addresses, open bookings). */
+  quotas: Quotas
   logLevel: string
 }
 
@@ -110,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0
       const m = /^https?:\/\/[^/?#\s]+/i.exec(a ?? '')
       return m ? [m[0].toLowerCase()] : []
     }),
+    quotas: QUOTAS,
     logLevel: env.HESTORA_LOG_LEVEL || 'info',
   }
 }
