@@ -5,7 +5,7 @@ import type { DeviceRecord, Loose, TokenReply } from '../../shared/wire'
 import type { PageWindow, WindowStack } from '../host/window_facility'
 import { LAUNCH_ID } from '../host/window_facility'
 import { useHost, useWindow, useWindows } from '../host/context'
-import { api } from '../settings'
+import { keepEndedToken, sendEndedTokens } from './ended_tokens'
 import {
   deriveSignIn,
   getState as readState,
@@ -73,11 +73,12 @@ export function createUser({ host, win, windows, signIn }: UserContext) {
   /**
    * Ends the token on the service too, so that a copy of it no longer works. Outside the channel: its
    * reply (a token failure for a token already gone) is of no interest, and its failure never stops
-   * the sign-out on the device.
+   * the sign-out on the device; the token is kept until the service has answered (`ended_tokens`).
    */
   function endToken(token: string | undefined): void {
     if (!token) return
-    void host.http.postForm(api('memberservice.ashx?method=logout'), { user_token: token }).catch(() => {})
+    keepEndedToken(host, token)
+    void sendEndedTokens(host)
   }
 
   async function logout(): Promise<void> {
