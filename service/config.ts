@@ -2,6 +2,7 @@
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { QUOTAS, type Quotas } from './quotas'
+import { parseUpdateKey } from './update_signing'
 
 /** Sandbox channels: off; on for requests from this machine only (the default); open to every address. */
 export type SandboxMode = 'off' | 'local' | 'open'
@@ -37,6 +38,8 @@ export interface ServiceConfig {
   updateVersion: string
   /** Secret of the payment channels' notifications; none built in (the sandbox makes one per data folder). */
   paySecret: string
+  /** Ed25519 key that signs the update descriptors (PKCS#8 PEM or Base64 DER); none: the sandbox's, else unsigned. */
+  updateKey: string
   /** Scheme and host under which replies name the service's own addresses; empty: the request's own, for allowed hosts. */
   publicBase: string
   /** Hosts ("name" or "name:port") besides loopback whose Host header may name the service's addresses. */
@@ -104,6 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0
     scryptN: Number(env.HESTORA_SCRYPT_N) || 2 ** 17,
     updateVersion: env.HESTORA_UPDATE_VERSION || appVersion,
     paySecret: env.HESTORA_PAY_SECRET ?? '',
+    updateKey: env.HESTORA_UPDATE_KEY ?? '',
     publicBase: (env.HESTORA_PUBLIC_BASE ?? '').trim().replace(/\/+$/, ''),
     allowedHosts: list(env.HESTORA_ALLOWED_HOSTS),
     trustProxy: trustProxy(env.HESTORA_TRUST_PROXY),
@@ -130,6 +134,9 @@ export function configProblems(config: ServiceConfig): string[] {
   }
   if (config.publicBase && !/^https?:\/\/[^/?#\s]+$/i.test(config.publicBase)) {
     problems.push(`HESTORA_PUBLIC_BASE must be a scheme and host such as https://hestora.example.com (got "${config.publicBase}").`)
+  }
+  if (config.updateKey && !parseUpdateKey(config.updateKey)) {
+    problems.push('HESTORA_UPDATE_KEY must be an Ed25519 private key (PKCS#8, as PEM or the Base64 of its DER).')
   }
   const wrong = config.trustProxy.filter((entry) => !isProxyAddress(entry))
   if (wrong.length > 0) {
