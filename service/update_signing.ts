@@ -5,7 +5,7 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { SIGNATURE_FIELD, signedText } from '../shared/update_signature'
+import { SIGNATURE_FIELD, signedText } from '../shared/update_signature.ts'
 
 export const SANDBOX_UPDATE_KEY_FILE = 'sandbox-update-key'
 
