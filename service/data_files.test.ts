@@ -44,7 +44,9 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite data folder', () => {
     const employee = { name: '隋望舒', phone: '13700004321', idnumber: '110105199001017777', remark: '擅长做川菜的备注' }
     expect(await post('saveUsersEmployee', { user_token: token, ...employee })).toMatchObject({ status: 200 })
     expect(await post('addFeedback', { user_token: token, contact: 'feedback-only@hestora.test', summary: '意见里写的独特句子' })).toMatchObject({ status: 200 })
-    const texts = [DEMO_MOBILE, '王安', 'demo@hestora.cn', '3号楼 502室', '340802197803150428', ...Object.values(employee), 'feedback-only@hestora.test', '意见里写的独特句子']
+    const { list } = (await app!.inject({ method: 'POST', url: '/service/orderservice.ashx?method=getBookingOrder', headers: FORM, payload: `user_token=${token}&type=0` })).json() as { list: { order_no: string }[] }
+    expect(await post('saveComplaintMessage', { user_token: token, order_no: list[0].order_no, msgtype: 'booking', summary: '投诉里写的独特句子' })).toMatchObject({ status: 200 })
+    const texts = [DEMO_MOBILE, '王安', 'demo@hestora.cn', '3号楼 502室', '340802197803150428', ...Object.values(employee), 'feedback-only@hestora.test', '意见里写的独特句子', '投诉里写的独特句子']
     const bytes = () => Buffer.concat(['hestora.db', 'hestora.db-wal'].map((f) => join(dataDir, f)).filter(existsSync).map((f) => readFileSync(f)))
     // The fixture is in the file before (as pages of the WAL at least).
     for (const text of texts) expect(bytes().includes(Buffer.from(text)), text).toBe(true)
