@@ -15,8 +15,6 @@ export interface Settings {
   uploadBase: string
   updateIos: string
   updateAndroid: string
-  /** Ed25519 public key (raw, Base64) that the update descriptors are signed with: `VITE_UPDATE_PUBLIC_KEY`, else the sandbox's of the build. */
-  updatePublicKey: string
   aboutPage: string
   franchisePage: string
   agreementPage: string
@@ -39,7 +37,6 @@ export const settings: Settings = {
   uploadBase: setting('VITE_UPLOAD_BASE', `${origin}/`),
   updateIos: setting('VITE_UPDATE_IOS', `${origin}/update/ios.json`),
   updateAndroid: setting('VITE_UPDATE_ANDROID', `${origin}/update/android.json`),
-  updatePublicKey: setting('VITE_UPDATE_PUBLIC_KEY', __UPDATE_PUBLIC_KEY__),
   aboutPage: setting('VITE_ABOUT_PAGE', `${origin}/pages/about.html`),
   franchisePage: setting('VITE_FRANCHISE_PAGE', `${origin}/pages/franchise.html`),
   agreementPage: setting('VITE_AGREEMENT_PAGE', `${origin}/pages/agreement.html`),

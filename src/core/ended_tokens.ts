@@ -56,10 +56,23 @@ export async function sendEndedTokens(host: Host): Promise<void> {
   write(host, read(host).filter((t) => !done.has(t)))
 }
 
-/** Sends the kept logouts now, when the network comes back and when the app comes to the front. */
-export function watchEndedTokens(host: Host): void {
+/** Ends a token on the service: kept, then sent with every other kept one. */
+export function endToken(host: Host, token: string): Promise<void> {
+  keepEndedToken(host, token)
+  return sendEndedTokens(host)
+}
+
+/**
+ * Sends the kept logouts now, when the network comes back and when the app comes to the front;
+ * answers the function that stops the watch.
+ */
+export function watchEndedTokens(host: Host): () => void {
   const send = () => void sendEndedTokens(host)
   send()
-  host.device.onOnline(send)
-  host.runtime.onResume(send)
+  const offline = host.device.onOnline(send)
+  const background = host.runtime.onResume(send)
+  return () => {
+    offline()
+    background()
+  }
 }

@@ -8,7 +8,6 @@ import type { Loose, TokenReply } from '../../../shared/wire'
 import { applyRefresh, deriveSignIn, setState, type SignInValues, type UserState } from '../sign_in'
 import { getStorageItem } from '../storage'
 import { openSignIn } from '../user'
-import { watchEndedTokens } from '../ended_tokens'
 import { api } from '../../settings'
 import { consentOf, type ConsentChoice } from '../../host/consent'
 import { CONSENT_DONE, CHECK_UPDATE, GET_ORDER, SET_CITY_NAME, SET_MESSAGE_BADGE, SET_SHOW_ITEM, SET_SIGN_IN, SHOW_MESSAGE, SWITCH_TAB, TAP_TAB } from '../window_functions'
@@ -219,7 +218,6 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     win.onBack(back)
     host.runtime.setBadgeNumber(0)
     host.runtime.onResume(() => host.runtime.setBadgeNumber(0))
-    watchEndedTokens(host)
   }
 
   function switchTab(tab: TabId): void {

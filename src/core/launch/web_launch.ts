@@ -2,7 +2,6 @@
 // and name change to the tapped tab's page and window id. No sign-in refresh, guide, back key or
 // icon number: a web page has none of them.
 import { reactive } from 'vue'
-import { watchEndedTokens } from '../ended_tokens'
 import type { Host } from '../../host/types'
 import type { PageWindow } from '../../host/window_facility'
 import { LAUNCH_ID } from '../../host/window_facility'
@@ -58,7 +57,7 @@ export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
 
   const { tapSegment, openCityPicker } = tabChromeControls(win, state, switchTab)
   // Sign-outs that went out without a network are told to the service from here.
-  watchEndedTokens(host)
+  host.runtime.whenIdle(() => void import('../ended_tokens').then((m) => m.watchEndedTokens(host)))
 
   return { state, switchTab, tapSegment, openCityPicker, openMessages, id: LAUNCH_ID }
 }

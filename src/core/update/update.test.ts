@@ -102,8 +102,8 @@ async function drive(host: TestHost, promise: Promise<void>, answers: number[] =
   let done = false
   void promise.then(() => (done = true))
   const queue = [...answers]
-  // The signature check runs on WebCrypto's threads: steps of the event loop until the check is done.
-  for (let i = 0; i < 2000 && !done; i++) {
+  // The signature check runs on WebCrypto's threads: steps of the event loop until the run is done.
+  while (!done) {
     await flushPromises()
     const open = host.dialogs.open()[0]
     if (open) open.answer(queue.shift() ?? 0)

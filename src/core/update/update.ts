@@ -98,7 +98,8 @@ export function createUpdater(ctx: UpdaterContext) {
   const { host, win } = ctx
   const descriptors = ctx.descriptors ?? { ios: settings.updateIos, android: settings.updateAndroid }
   const trustedOrigin = ctx.trustedOrigin ?? new URL(settings.serviceBase).origin
-  const publicKey = ctx.publicKey ?? settings.updatePublicKey
+  // The build's key (`VITE_UPDATE_PUBLIC_KEY`, else the sandbox's: build/update_key.ts), kept out of the start's settings.
+  const publicKey = ctx.publicKey ?? __UPDATE_PUBLIC_KEY__
   /** True while this window has a download running (stays set after a failed one). */
   let downloading = false
 

@@ -23,13 +23,12 @@ export function connectionOf(online: boolean, connection?: NetworkInformation): 
 
 export function browserDevice(frame: FrameState, storage: StorageFacility): DeviceFacility {
   const online = new Set<() => void>()
-  const cameOnline = () => online.forEach((h) => h())
-  // The frame's network switch, and the browser's own network.
+  // The frame's network switch (the browser's own network coming back is caught when the app returns
+  // to the front or starts again).
   watch(
     () => frame.settings.online,
-    (on) => on && cameOnline(),
+    (on) => on && online.forEach((h) => h()),
   )
-  window.addEventListener('online', () => frame.settings.online && cameOnline())
   return {
     onOnline(handler) {
       online.add(handler)
