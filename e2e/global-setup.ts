@@ -47,6 +47,8 @@ export async function setup(project: TestProject): Promise<void> {
     await new Promise((r) => setTimeout(r, 200))
   }
   project.provide('baseUrl', base)
+  // The service's data folder: its sandbox update key signs what a test serves as a newer version.
+  project.provide('dataDir', dataDir)
 }
 
 export async function teardown(): Promise<void> {
@@ -57,5 +59,6 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    dataDir: string
   }
 }
