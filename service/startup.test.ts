@@ -40,6 +40,14 @@ describe('starting the service', () => {
   })
 
   it.each([
+    ['without an update key', {}, true],
+    ['with an update key', { HESTORA_UPDATE_KEY: 'a key' }, false],
+  ])('with the sandbox off, says when the update descriptors go unsigned: %s', (_, env, said) => {
+    const config = loadConfig({ HESTORA_SANDBOX: '0', HESTORA_PAY_SECRET: 'given-by-the-operator-0123', ...env })
+    expect(startupNotes(config, '127.0.0.1').warnings.some((w) => w.includes('HESTORA_UPDATE_KEY is not set'))).toBe(said)
+  })
+
+  it.each([
     ['', []],
     ['false', []],
     ['127.0.0.1', ['127.0.0.1']],

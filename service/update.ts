@@ -34,7 +34,6 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
   const config = () => app.deps.config
   const version = () => config().updateVersion
   const key = updateKeyOf(config())
-  if (!key) app.log.warn('HESTORA_UPDATE_KEY is not set: the update descriptors go unsigned, and the app refuses them')
   // The package's address comes from the configured public base, never from the Host a client sends.
   const sendDescriptor = async (req: FastifyRequest) => {
     const plain = descriptor(publicOrigin(req, config()), version())
