@@ -1,7 +1,7 @@
 // The SQLite file on disk: who may read it, and that what an account deletion erased is gone from
 // its bytes, not only from its tables.
 import { afterEach, describe, expect, it } from 'vitest'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type HestoraApp } from './app'
@@ -36,6 +36,15 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite data folder', () => {
     const files = ['hestora.db', 'hestora.db-wal', 'hestora.db-shm', 'sandbox-pay-secret'].map((f) => join(dataDir, f)).filter(existsSync)
     expect(files.length).toBeGreaterThanOrEqual(3)
     for (const file of files) expect([file, statSync(file).mode & 0o777]).toEqual([file, 0o600])
+  })
+
+  it('makes a database file that an earlier version left readable by others its owner\'s alone', async () => {
+    root = mkdtempSync(join(tmpdir(), 'hestora-files-'))
+    const dbFile = join(root, 'hestora.db')
+    writeFileSync(dbFile, '', { mode: 0o644 })
+    chmodSync(dbFile, 0o644)
+    app = await buildApp({ config: testConfig({ dataDir: root, dbFile }) })
+    expect(statSync(dbFile).mode & 0o777).toBe(0o600)
   })
 
   it('keeps nothing of a deleted account in the bytes of the file', async () => {
