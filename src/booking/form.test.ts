@@ -130,11 +130,11 @@ describe('the field walk', () => {
   })
 
   it.each([
-    ['sheng', '所选服务地址缺少省份,请选择或添加完整的服务地址'],
-    ['shi', '所选服务地址缺少城市,请选择或添加完整的服务地址'],
+    ['sheng', '黄浦区 人民小区 3号楼501'],
+    ['shi', '黄浦区 人民小区 3号楼501'],
+    ['phone', '黄浦区 人民小区 3号楼501'],
     ['qu', '所选服务地址缺少区县,请选择或添加完整的服务地址'],
-    ['phone', '所选服务地址缺少联系电话,请选择或添加完整的服务地址'],
-  ])('a chosen address without %s says what it lacks, never only the address text', (field, msg) => {
+  ])('a chosen address without %s stops with the address row itself, a missing district saying so', (field, msg) => {
     const { layout, state } = form(4)
     expect(buildRecord(state, layout)).toEqual({ ok: false, msg: '请添加服务地址' })
     applyPayload(state, layout, addressPayload({ ...ADDRESS, [field]: '' }))

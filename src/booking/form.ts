@@ -49,6 +49,7 @@ export const SIGN_IN_TEXT = '请登录后再下单'
 export const VERIFY_TEXT = '为防止信息填写有误,请认证手机后再下单'
 export const CONTENT_TEXT = '请至少选择一项服务内容'
 export const HOURS_TEXT = '必须为7-21点之间'
+export const MISSING_DISTRICT_TEXT = '所选服务地址缺少区县,请选择或添加完整的服务地址'
 
 /** Every field of a layout in form order, with the row that holds it. */
 export function fieldOrder(layout: ServiceLayout): { field: string; row: RowClass }[] {
@@ -274,26 +275,12 @@ export type { BookingRecord }
  * The field walk and the booking record of submission steps after the sign-in and phone gates:
  * the first empty field (but remark, store_id and qu_id) stops with its row's text.
  */
-/** What a chosen address lacks, by the field that is empty. */
-export const ADDRESS_PARTS: Record<string, string> = {
-  sheng: '省份',
-  sheng_id: '省份',
-  shi: '城市',
-  shi_id: '城市',
-  qu: '区县',
-  xiaoqu: '小区或大厦',
-  menpai: '楼号门牌号',
-  name: '联系人',
-  phone: '联系电话',
-}
-
 /**
- * The message of an empty field: the text of its row, or, for a part of an address that was chosen
- * (the row then shows the address itself), what the address lacks.
+ * The message of an empty field: the text of its row (for the address row the address itself), but
+ * for a chosen address without a district, which a place picked on the map may lack, what it lacks.
  */
 function missingText(state: FormState, field: string, row: string): string {
-  const part = ADDRESS_PARTS[field]
-  if (row === 'order_address' && part && state.fields.address_id) return `所选服务地址缺少${part},请选择或添加完整的服务地址`
+  if (row === 'order_address' && field === 'qu' && state.fields.address_id) return MISSING_DISTRICT_TEXT
   return state.texts[row] ?? ''
 }
 
