@@ -357,7 +357,7 @@ describe('order tab', () => {
     })
     await dom.find('[data-test=button-rebook]').trigger('click')
     await device.settle()
-    expect(device.windows.get('home_linshigong')?.extras).toEqual({ type: '7' })
+    expect(device.windows.get('home_linshigong')?.extras).toEqual({ type: 7 })
     win.functions.get('switch_tab')!('sp' as never)
     await device.settle()
     expect(method(device.host.requests.at(-1)!)).toBe('orderservice.ashx?method=getProductOrder')
