@@ -28,6 +28,7 @@ import { own, hasControl } from './fields'
 import { clientLimits, MSG_TOO_MANY } from './client_limits'
 import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
 import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery, webHostPages } from './delivery'
+import { REQUEST_MAX_BYTES } from '../shared/field_rules'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const PAGES = join(HERE, 'public', 'pages')
@@ -66,7 +67,7 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
             // Queries and bodies carry tokens, passwords and codes: only the path is logged.
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: REQUEST_MAX_BYTES,
     // A hop count is taken too (proxy-addr), though the type names only the other forms.
     trustProxy: config.trustProxy as boolean | string,
     logController: new LogController({ disableRequestLogging: true }),

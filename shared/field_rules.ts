@@ -75,3 +75,13 @@ export function minutesOf(text: string): number | null {
 
 /** The staff filter's open-ended age band ("60岁以上") posts this as its upper end. */
 export const AGE_OPEN_END = 999
+
+/** The largest employee picture (avatar or document) the service keeps, in bytes. */
+export const PICTURE_MAX_BYTES = 1024 * 1024
+/** The service's limit of one request, in bytes. */
+export const REQUEST_MAX_BYTES = 2 * 1024 * 1024
+/**
+ * The size the employee form brings each of its four pictures under before posting: in Base64 all
+ * four and the other fields fit in one request, each well under the picture limit.
+ */
+export const PICTURE_POST_BYTES = 360 * 1024
