@@ -241,6 +241,13 @@ describe('rows filled by the pickers', () => {
     expect(interviewTimes(day, bounds, STORE)).toEqual({ minTime, maxTime })
   })
 
+  it('takes the hours of the store the form was opened for when the nearby list knows them', () => {
+    const { state } = form(4, { store_id: '8', store_name: '莘庄店' })
+    expect(interviewHours(state)).toEqual({ open: 8 * 60, close: 20 * 60 })
+    applyNearbyStores(state, [{ id: 8, title: '莘庄店', time_service_start: '08:30', time_service_end: '18:00' }])
+    expect(interviewHours(state)).toEqual({ open: 8 * 60 + 30, close: 18 * 60 })
+  })
+
   it('takes the hours of the chosen nearby store, and refuses an interview after the start day, also when the start moves', () => {
     const { layout, state } = form(4)
     expect(interviewHours(state)).toEqual({ open: 8 * 60, close: 20 * 60 })

@@ -242,7 +242,9 @@ const DAY_SECONDS = 24 * 3600
  * them, else the network's usual ones; never outside 7 to 21 o'clock, which the picker allows.
  */
 export function interviewHours(state: FormState): OpeningHours {
-  const store = state.fujin_store.find((s) => String(s.id) === state.fields.store_id && state.fields.store_id !== '')
+  // The store picked nearby, or the one the form was opened for, when the nearby list knows its hours.
+  const id = state.fields.store_id || state.given.store_id
+  const store = id === '' ? undefined : state.fujin_store.find((s) => String(s.id) === id)
   const open = minutesOf(String(store?.time_service_start ?? '')) ?? minutesOf(USUAL_STORE_HOURS.open)!
   const close = minutesOf(String(store?.time_service_end ?? '')) ?? minutesOf(USUAL_STORE_HOURS.close)!
   const hours = { open: Math.max(open, EARLIEST), close: Math.min(close, LATEST) }
