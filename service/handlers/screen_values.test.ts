@@ -9,6 +9,11 @@ import { BUILT_IN_CATALOGUE } from '../../src/city/catalogue_data'
 import { DEFAULT_CITY } from '../../src/city/catalogue_base'
 import { BOOKING_DAYS_AHEAD, lastOfferedDay, NAME_MAX, TEXT_MAX } from '../../shared/field_rules'
 import { addressesRepo } from '../repos/addresses'
+import { SERVICES } from '../../shared/services'
+import { layoutOf, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
+import { birthBounds } from '../../src/booking/form'
+import { HOUSE_OPTIONS } from '../../src/booking/services'
+import { WEEKDAYS } from '../../src/booking/pickers'
 import { usersRepo } from '../repos/users'
 
 let svc: TestService
@@ -94,6 +99,32 @@ describe('the longest and farthest values of the booking form', () => {
   }
   const today = () => new Date(svc.clock.now * 1000)
   const seconds = (d: Date) => Math.round(d.getTime() / 1000)
+
+  // Each service at both ends of its pay slider, with each row at the far end of what its picker offers.
+  const sliderCases = SERVICES.flatMap((service) => {
+    const layout = layoutOf(service)
+    return [layout.min, layout.max].map((price) => [service.code, service.title, price, recordFieldsOf(layout)] as const)
+  })
+
+  it.each(sliderCases)('saves service %i (%s) at the pay %i with every row at its picker\'s far end', async (code, _title, price, fields) => {
+    const now = today()
+    const start = code === 7 ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 6, 19, 30) : lastOfferedDay(BOOKING_DAYS_AHEAD.time_start, now)
+    const values: Record<RecordTimeField, string | number> = {
+      time_yuchan: seconds(lastOfferedDay(BOOKING_DAYS_AHEAD.time_yuchan, now)),
+      time_chusheng: seconds(birthBounds(now).min),
+      time_start: seconds(start),
+      time_service: code === 7 ? '19:30,23:30' : '17:00,23:00',
+      time_week: WEEKDAYS.join(','),
+      time_mianshi: seconds(new Date(start.getFullYear(), start.getMonth(), start.getDate(), 20, 0)),
+      house: HOUSE_OPTIONS[1],
+    }
+    const rows = Object.fromEntries(fields.map((f) => [f, values[f]]))
+    const interview: Record<string, string | number> = 'time_mianshi' in rows ? { mianshi_type: '试工', time_shigong: rows.time_mianshi } : {}
+    const reply = await post('orderservice.ashx?method=saveBookingOrder', {
+      type: String(code), price, ...(await addressFields()), store_id: '', service_info: '服务', remark: '', ...rows, ...interview,
+    })
+    expect(reply).toMatchObject({ status: 200, order_no: expect.any(String) })
+  })
 
   it('saves a booking with the calendars\' last days, an interview on the start day and the longest remark', async () => {
     const start = lastOfferedDay(BOOKING_DAYS_AHEAD.time_start, today())
