@@ -21,6 +21,9 @@ export const TEXT_MAX = {
   contact: 50,
 } as const
 
+/** The longest part of an address (compound, door, contact), in characters. */
+export const ADDRESS_TEXT_MAX = 100
+
 /** Control characters and the marks that reorder shown text: never part of a name. */
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const NAME_UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029<>]/
