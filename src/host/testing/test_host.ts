@@ -211,6 +211,8 @@ export interface TestHost extends Host {
   dialed: string[]
   logs: unknown[][]
   oauth: OAuthFacility
+  /** Web host only: what the page asked its address to show, in order. */
+  addresses: Record<string, string>[]
 }
 
 function toFields(fields: FormFields = {}): Record<string, string> {
@@ -241,8 +243,11 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   }
   const installed = options.installedApps ?? []
   const kind = options.kind ?? 'native'
+  const addresses: Record<string, string>[] = []
   const host: TestHost = {
-    ...(kind === 'web' ? { web: { inWeChat: options.inWeChat ?? false } } : {}),
+    ...(kind === 'web'
+      ? { web: { inWeChat: options.inWeChat ?? false, keepInAddress: (query) => void addresses.push(query), session: mapStorage() } }
+      : {}),
     storage: mapStorage(options.storage),
     http: {
       postForm: (url, fields, o) => send({ method: 'POST', url, fields: toFields(fields) }, o?.timeout),
@@ -271,6 +276,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     requests,
     dialed: [],
     logs: [],
+    addresses,
   }
   return host
 }
