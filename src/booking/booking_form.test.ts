@@ -174,3 +174,30 @@ describe('booking form screen', () => {
     expect(f.device.windows.get('start_time')!.extras).toEqual({ cur_class: 'start_time', pageTitle: '开始时间', normal_date: '1798416000' })
   })
 })
+
+describe('booking form in the web host', () => {
+  it('keeps the typed rows over a reload of the form, and forgets them when the form closes', async () => {
+    const f = await open('pages/home/yuesao', { kind: 'web', extras: { type: '1' }, storage: signedIn(), http: service() })
+    selectTrue(f.win)(JSON.stringify({ tag: 'start_time', time: 1798416000 }))
+    await f.device.settle()
+    const shownStart = f.dom.find('[data-row="start_time"]').text()
+    const session = f.device.host.web!.session
+    // A reload of the page: the same window mounted again reads the rows back.
+    f.win.reload()
+    await f.device.settle()
+    expect(shownStart).toContain('2026')
+    expect(f.win.el.querySelector('[data-row="start_time"]')?.textContent).toBe(shownStart)
+    f.win.close('none')
+    expect(session.getItem('hestora_draft:pages/home/yuesao?type=1')).toBeNull()
+  })
+
+  it('the native host keeps nothing: its windows stay in memory', async () => {
+    const f = await open('pages/home/yuesao', { extras: { type: '1' }, http: service() })
+    const prompt = f.dom.find('[data-row="start_time"]').text()
+    selectTrue(f.win)(JSON.stringify({ tag: 'start_time', time: 1798416000 }))
+    await f.device.settle()
+    f.win.reload()
+    await f.device.settle()
+    expect(f.win.el.querySelector('[data-row="start_time"]')?.textContent).toBe(prompt)
+  })
+})

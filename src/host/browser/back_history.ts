@@ -64,8 +64,10 @@ export function createBackHistory(options: BackHistoryOptions): BackHistory {
     travelTimer = setTimeout(() => {
       travelTimer = null
       if (!travelling) return
+      // The browser did not go: the current entry takes the level the app is at instead.
       travelling = 0
-      level = levelOf(history.state)
+      level = options.depth()
+      history.replaceState({ [LEVEL_KEY]: level }, '', addressOf(level))
       changed()
     }, TRAVEL_FALLBACK)
     history.go(steps)

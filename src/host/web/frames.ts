@@ -171,26 +171,27 @@ export class FrameHost implements WindowStack {
    */
   backEntries(): BackEntry[] {
     const entries: BackEntry[] = []
-    const visit = (view: Window, frame: HTMLIFrameElement | null) => {
+    const visit = (view: Window | null, frame: HTMLIFrameElement | null) => {
       let registry: FrameRegistry | undefined
-      let doc: Document
+      let doc: Document | null = null
       try {
-        registry = view.__hestoraFrames
-        doc = view.document
+        registry = view?.__hestoraFrames
+        doc = view?.document ?? null
       } catch {
-        return
+        if (!frame) return
       }
       const page = [...(registry?.windows.values() ?? [])].find((w) => w.isPage() && !w.closed) ?? null
       if (frame) {
         const alone = !(frame as HestoraFrameElement).__hestoraRecords
-        const url = new URL(frame.src, view.location.href)
+        const url = new URL(frame.getAttribute('src') ?? '', frame.ownerDocument.baseURI)
         entries.push({ frame, win: page, address: alone ? url.pathname + url.search : null })
       }
+      if (!doc) return
       for (const win of registry?.windows.values() ?? []) if (!win.closed) for (let i = 0; i < win.layers.size; i++) entries.push({ frame: null, win, address: null })
       const overlay = registry?.overlay
       for (let i = 0; i < (overlay?.depth() ?? 0); i++) entries.push({ frame: null, win: null, overlay, address: null })
       for (const child of doc.querySelectorAll('iframe')) {
-        if (child.dataset.closing || !child.contentWindow) continue
+        if (child.dataset.closing) continue
         if (child.classList.contains('hs-subscreen')) visit(child.contentWindow, child)
         else if (child.dataset.parent === LAUNCH_ID) visit(child.contentWindow, null)
       }
@@ -616,7 +617,9 @@ export class FrameWindow implements PageWindow {
     const frame = this.frames.ownFrame()
     if (!frame) {
       // The top page goes to the start page; a frame already removed with its opener has nothing left to close.
-      if (this.frames.topPage) this.frames.toStart()
+      if (!this.frames.topPage) return
+      this.emit('close')
+      this.frames.toStart()
       return
     }
     // The launch page's tab frame stays: a tab page is never closed.
