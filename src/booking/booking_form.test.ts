@@ -175,6 +175,26 @@ describe('booking form screen', () => {
   })
 })
 
+describe('the back key on the booking form', () => {
+  it.each([
+    ['the interview picker', 'mianshi_time', 'interview-popup'],
+    ['the birth date picker', 'chusheng_time', 'birth-popup'],
+  ])('closes %s first as its cancel, and only then the form', async (_, row, popup) => {
+    const f = await open('pages/home/yinger', { extras: { type: '2' }, http: service() })
+    const before = f.dom.find(`[data-row="${row}"]`).text()
+    await f.click(`[data-row="${row}"]`)
+    const shown = () => (f.win.el.querySelector(`[data-test="${popup}"]`) as HTMLElement | null)?.style.display !== 'none'
+    expect(shown()).toBe(true)
+    f.device.host.runtime.pressBack()
+    await f.device.settle()
+    expect(shown()).toBe(false)
+    expect(f.win.closed).toBe(false)
+    expect(f.dom.find(`[data-row="${row}"]`).text()).toBe(before)
+    f.device.host.runtime.pressBack()
+    expect(f.win.closed).toBe(true)
+  })
+})
+
 describe('booking form in the web host', () => {
   it('keeps the typed rows over a reload of the form, and forgets them when the form closes', async () => {
     const f = await open('pages/home/yuesao', { kind: 'web', extras: { type: '1' }, storage: signedIn(), http: service() })

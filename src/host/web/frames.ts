@@ -222,15 +222,17 @@ export class FrameHost implements WindowStack {
   }
 
   /**
-   * What Tab stays within in this document: the open dialog's overlay, the top sub-screen, or the
-   * page; a tab page traps nothing, as Tab goes on from it to the launch page's tab bar.
+   * What Tab stays within in this document: the open dialog's overlay, the top sub-screen, or a
+   * sub-screen's own page. The top page with nothing over it traps nothing (nothing lies beneath it),
+   * nor does a tab page, as Tab goes on from it to the launch page's tab bar.
    */
   focusBox(): HTMLElement | null {
     const doc = this.view.document
     if (this.overlayOpen) return doc.getElementById('hs-overlay')
     const top = subScreensOf(doc).at(-1)
     if (top) return top
-    if (this.ownFrame()?.dataset.parent === LAUNCH_ID) return null
+    const frame = this.ownFrame()
+    if (!frame || frame.dataset.parent === LAUNCH_ID) return null
     return doc.getElementById(PAGE_ELEMENT)
   }
 
