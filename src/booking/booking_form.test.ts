@@ -197,7 +197,7 @@ describe('the back key on the booking form', () => {
 
 describe('booking form in the web host', () => {
   it('keeps the typed rows over a reload of the form, and forgets them when the form closes', async () => {
-    const f = await open('pages/home/yuesao', { kind: 'web', extras: { type: '1' }, storage: signedIn(), http: service() })
+    const f = await open('pages/home/yuesao', { kind: 'web', reloaded: true, extras: { type: '1' }, storage: signedIn(), http: service() })
     selectTrue(f.win)(JSON.stringify({ tag: 'start_time', time: 1798416000 }))
     await f.device.settle()
     const shownStart = f.dom.find('[data-row="start_time"]').text()
@@ -211,8 +211,11 @@ describe('booking form in the web host', () => {
     expect(session.getItem('hestora_draft:pages/home/yuesao?type=1')).toBeNull()
   })
 
-  it('the native host keeps nothing: its windows stay in memory', async () => {
-    const f = await open('pages/home/yuesao', { extras: { type: '1' }, http: service() })
+  it.each([
+    ['the native host keeps nothing: its windows stay in memory', {}],
+    ['a form opened afresh in the web host starts empty, whatever an earlier one left', { kind: 'web' as const, reloaded: false }],
+  ])('%s', async (_, host) => {
+    const f = await open('pages/home/yuesao', { ...host, extras: { type: '1' }, http: service() })
     const prompt = f.dom.find('[data-row="start_time"]').text()
     selectTrue(f.win)(JSON.stringify({ tag: 'start_time', time: 1798416000 }))
     await f.device.settle()

@@ -1,7 +1,7 @@
-// A form's typed rows kept over a reload of its page: in the web host a reload (or a browser that
-// dropped the page) loads the form again, which then shows what was typed. Kept in the browser tab's
-// session storage under the page and its extras, and gone when the form is submitted or closed. The
-// native host keeps its windows in memory and has nothing to restore.
+// A form's typed rows kept over a reload of its page: in the web host a reload (or Back and Forward
+// to the page) loads the form again, which then shows what was typed; a form opened afresh starts
+// empty. Kept in the browser tab's session storage under the page and its extras, and gone when the
+// form is submitted or closed. The native host keeps its windows in memory and has nothing to restore.
 import { onBeforeUnmount, watch } from 'vue'
 import type { StorageFacility } from '../host/types'
 import { CLOSED, type PageWindow } from '../host/window_facility'
@@ -55,6 +55,8 @@ export function useDraft<T extends object>(state: T): Draft {
   const storage = host.web?.session
   if (!storage) return { restored: false, clear: () => {} }
   const key = draftKey(win)
+  // A draft left by a form that was not closed (the page was left another way) is not this form's.
+  if (!host.web?.reloaded) storage.removeItem(key)
   const restored = restoreDraft(storage, key, state)
   let closed = false
   const stop = watch(state, () => void (closed || storage.setItem(key, JSON.stringify(state))), { deep: true })

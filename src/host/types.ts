@@ -167,6 +167,8 @@ export interface WebCapabilities {
   keepInAddress(query: Record<string, string>): void
   /** Storage of this browser tab that outlives a reload but not the tab (a form's typed rows). */
   session: StorageFacility
+  /** This page was loaded again (a reload, or Back and Forward to it), not opened afresh. */
+  reloaded: boolean
 }
 
 export interface Host {

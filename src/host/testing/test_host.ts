@@ -178,6 +178,8 @@ export interface TestHostOptions {
   kind?: HostKind
   /** Inside WeChat's browser (web host only). */
   inWeChat?: boolean
+  /** The page was loaded again by a reload or by Back and Forward (web host only). Default false. */
+  reloaded?: boolean
   version?: string
   connection?: ReturnType<Host['device']['connection']>
   installedApps?: string[]
@@ -246,7 +248,14 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   const addresses: Record<string, string>[] = []
   const host: TestHost = {
     ...(kind === 'web'
-      ? { web: { inWeChat: options.inWeChat ?? false, keepInAddress: (query) => void addresses.push(query), session: mapStorage() } }
+      ? {
+          web: {
+            inWeChat: options.inWeChat ?? false,
+            keepInAddress: (query) => void addresses.push(query),
+            session: mapStorage(),
+            reloaded: options.reloaded ?? false,
+          },
+        }
       : {}),
     storage: mapStorage(options.storage),
     http: {

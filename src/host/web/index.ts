@@ -155,6 +155,16 @@ function sessionStorageOf(view: Window): StorageFacility {
   }
 }
 
+/** The document was loaded by a reload or by Back and Forward (its navigation entry says so). */
+function loadedAgain(view: Window): boolean {
+  try {
+    const type = (view.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type
+    return type === 'reload' || type === 'back_forward'
+  } catch {
+    return false
+  }
+}
+
 export function createWebHost(overlay: OverlayState, view: Window = window, hooks: WebHostHooks = {}): Host {
   const storage = webStorage(view.document, view.localStorage)
   const http = browserHttp()
@@ -174,6 +184,7 @@ export function createWebHost(overlay: OverlayState, view: Window = window, hook
         if (view.parent === view) hooks.keepInAddress?.(query)
       },
       session: sessionStorageOf(view),
+      reloaded: loadedAgain(view),
     },
     storage,
     http,
