@@ -114,6 +114,27 @@ describe('focus in the native host', () => {
   })
 })
 
+describe('dialogs in the native host', () => {
+  it('Tab stays in an open dialog, the windows beneath cannot be reached, and the back key closes the dialog before the window', async () => {
+    // Without a position the form says so in a dialog as it opens.
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: { positionDenied: true } })
+    const form = await openForm(page)
+    await expect.poll(() => page.locator('.hs-dialog').isVisible()).toBe(true)
+    expect(await page.locator('#hs-windows').evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    const seen = new Set<boolean>()
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      seen.add(await page.evaluate(() => !!document.activeElement?.closest('#hs-overlay')))
+    }
+    expect([...seen]).toEqual([true])
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.hs-dialog').isVisible()).toBe(false)
+    expect(await form.isVisible()).toBe(true)
+    expect(await page.locator('#hs-windows').evaluate((el) => (el as HTMLElement).inert)).toBe(false)
+    await context.close()
+  })
+})
+
 describe('the browser history in the web host', () => {
   it('Back on a form with a picker open closes the picker (a sub-screen or a pop-up of the form), and the form keeps its rows', async () => {
     const { page, context } = await openWeb(browser, '/h5/pages/home/yuesao?type=1')
@@ -152,6 +173,12 @@ describe('the browser history in the web host', () => {
     await page.frameLocator('#sub_login').locator('[data-test="back"]').click()
     await frameGone(page, 'sub_login')
     await expect.poll(() => page.url()).toMatch(/\/h5\/$/)
+    // A reload with the sign-in open shows the sign-in, the page its address names, as the top page.
+    await page.locator('[data-tab="order"]').click()
+    await frameShown(page, 'sub_login')
+    await page.reload()
+    await expect.poll(() => page.locator('[data-test="mobile"]').isVisible()).toBe(true)
+    expect(await page.locator('iframe.hs-tab-frame').count()).toBe(0)
     await context.close()
   })
 

@@ -6,7 +6,7 @@ import './host/web/web.css'
 import { watch } from 'vue'
 import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
 import { createBackHistory, type BackHistory } from './host/browser/back_history'
-import { trapFocus } from './host/browser/focus_trap'
+import { focusReturn, trapFocus } from './host/browser/focus_trap'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
@@ -49,10 +49,13 @@ const page = pageOfPath(location.pathname)
 if (frames.topPage) history = frames.keepHistory((options) => createBackHistory({ view: window, ...options }))
 const win = frames.mountPage(page, document.getElementById('hs-page')!)
 // A dialog or sheet puts the rest of this document out of reach; Tab stays within what can be reached.
+const dialogFocus = focusReturn(document)
 watch(
   () => overlayDepth(overlay),
-  (open) => {
+  (open, before) => {
+    if (open > 0 && !before) dialogFocus.opened()
     frames.setOverlayOpen(open > 0)
+    if (!open && before) dialogFocus.closed()
     frames.changed()
   },
 )

@@ -5,7 +5,7 @@ import DeviceFrame from './host/frame/DeviceFrame.vue'
 import { createFrameState } from './host/browser/frame_state'
 import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
 import { createBackHistory } from './host/browser/back_history'
-import { trapFocus } from './host/browser/focus_trap'
+import { focusReturn, trapFocus } from './host/browser/focus_trap'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
@@ -98,11 +98,15 @@ async function boot(): Promise<void> {
     back: () => host.runtime.pressBack(),
   })
   windows.onChange(() => history.changed())
-  // An open dialog or sheet puts every window out of reach; Tab stays within it, else within the top window.
+  // An open dialog or sheet puts every window out of reach; Tab stays within it, else within the top
+  // window; when the last one closes, the control that had the focus gets it back.
+  const dialogFocus = focusReturn(document)
   watch(
     () => overlayDepth(overlay),
-    (open) => {
+    (open, before) => {
+      if (open > 0 && !before) dialogFocus.opened()
       document.getElementById('hs-windows')?.toggleAttribute('inert', open > 0)
+      if (!open && before) dialogFocus.closed()
       history.changed()
     },
   )

@@ -48,3 +48,22 @@ export function trapFocus(doc: Document, container: () => HTMLElement | null, fr
   doc.addEventListener('keydown', onKey, true)
   return () => doc.removeEventListener('keydown', onKey, true)
 }
+
+/**
+ * Follows a modal part of the page (the overlay's dialogs): `opened()` remembers the focused element,
+ * `closed()` gives it the focus back when it can still take it (still there, not inert).
+ */
+export function focusReturn(doc: Document): { opened(): void; closed(): void } {
+  let before: HTMLElement | null = null
+  return {
+    opened() {
+      const active = doc.activeElement
+      before = active instanceof HTMLElement && active !== doc.body ? active : null
+    },
+    closed() {
+      const el = before
+      before = null
+      if (el?.isConnected && !el.closest('[inert]')) el.focus({ preventScroll: true })
+    },
+  }
+}
