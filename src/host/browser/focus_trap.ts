@@ -4,16 +4,17 @@
 
 const TABBABLE = 'a[href], button, input, select, textarea, iframe, [tabindex], [contenteditable="true"], summary'
 
+/** Drawn and visible: not under `display: none` or `visibility: hidden` (where the browser can tell). */
+function shown(el: HTMLElement): boolean {
+  const style = el.ownerDocument.defaultView?.getComputedStyle(el)
+  if (style?.visibility === 'hidden' || style?.display === 'none' || !el.getClientRects().length) return false
+  return typeof el.checkVisibility !== 'function' || el.checkVisibility()
+}
+
 /** The controls of `container` that Tab reaches, in document order. */
 export function tabbables(container: HTMLElement): HTMLElement[] {
-  const view = container.ownerDocument.defaultView
   return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) =>
-      el.tabIndex >= 0 &&
-      !(el as HTMLButtonElement).disabled &&
-      !el.closest('[inert]') &&
-      el.getClientRects().length > 0 &&
-      view?.getComputedStyle(el).visibility !== 'hidden',
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[inert]') && shown(el),
   )
 }
 
