@@ -167,6 +167,10 @@ describe('the browser history in the web host', () => {
     await frameGone(page, 'sub_login')
     expect(page.url()).toMatch(/\/h5\/$/)
     expect(await page.locator('iframe.hs-tab-frame').getAttribute('id')).toBe('home_view')
+    // Forward opens nothing again and comes back to the page as it is.
+    await page.goForward()
+    await expect.poll(() => page.url()).toMatch(/\/h5\/$/)
+    expect(await page.locator('iframe#sub_login').count()).toBe(0)
     // The sign-in's own back control steps the history back as well: Back then leaves nothing behind.
     await page.locator('[data-tab="order"]').click()
     await frameShown(page, 'sub_login')

@@ -60,6 +60,8 @@ watch(
   },
 )
 trapFocus(document, () => frames.focusBox())
+// A page that goes without closing (the launch page's tab frame changes its tab) takes its layers along.
+window.addEventListener('pagehide', () => frames.changed())
 
 // Only the top page stores the app for offline use; the frames share its worker.
 if (!frames.ownFrame()) keepAppOffline(host.log, (fn) => host.runtime.whenIdle(fn))
