@@ -155,6 +155,14 @@ describe('the browser history in the web host', () => {
     await expect.poll(() => interviewOpen(form)).toBe(false)
     expect(page.url()).toBe(formAddress)
     expect(await page.locator('[data-row="start_time"]').count()).toBe(1)
+
+    // Escape closes the pop-up too, and only the pop-up: the history steps back with it.
+    await page.locator('[data-row="mianshi_time"]').click()
+    await expect.poll(() => interviewOpen(form)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => interviewOpen(form)).toBe(false)
+    await expect.poll(() => page.evaluate(() => (history.state as Record<string, number> | null)?.hestoraLevel ?? 0)).toBe(0)
+    expect(page.url()).toBe(formAddress)
     await context.close()
   })
 

@@ -60,6 +60,10 @@ watch(
   },
 )
 trapFocus(document, () => frames.focusBox())
+// Escape closes an open picker, pop-up or dialog, as the back key does in the native host.
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape' && !event.isComposing && !event.defaultPrevented && frames.closeTopLayer()) event.preventDefault()
+})
 // A page that goes without closing (the launch page's tab frame changes its tab) takes its layers along.
 window.addEventListener('pagehide', () => frames.changed())
 

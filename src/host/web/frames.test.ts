@@ -162,6 +162,19 @@ describe('the back key in the web host', () => {
     expect(navigations).toEqual(['/h5/'])
   })
 
+  it('Escape closes the top layer or dialog, never a sub-screen', () => {
+    const { frames, win } = topPage()
+    frames.keepHistory(() => ({ changed: () => {}, setBase: () => {}, base: '/h5/', stop: () => {} }))
+    const closed: string[] = []
+    win.pushLayer(() => closed.push('picker'))
+    expect(frames.closeTopLayer()).toBe(true)
+    expect(closed).toEqual(['picker'])
+    win.open('pages/home/store_map', 'store_map')
+    expect(frames.closeTopLayer()).toBe(false)
+    expect(document.querySelector('iframe#store_map')).not.toBeNull()
+    for (const f of document.querySelectorAll('iframe')) f.remove()
+  })
+
   it("closes an open dialog of the page's overlay before any layer", () => {
     let dialogs = 1
     const { frames, win } = topPage('', { depth: () => dialogs, close: () => (dialogs-- > 0) })

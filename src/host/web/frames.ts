@@ -64,6 +64,8 @@ interface FrameRegistry {
   windows: Map<string, FrameWindow>
   /** Set in the top page: counts the history entries again after a change in any document. */
   changed?: () => void
+  /** Set in the top page: closes the top layer or dialog of any document, if that is what is on top. */
+  closeLayer?: () => boolean
   /** This document's overlay: its dialogs and sheet open, and the back key on the top one. */
   overlay?: FrameOverlay
 }
@@ -151,7 +153,25 @@ export class FrameHost implements WindowStack {
       back: () => this.back(),
     })
     this.registry.changed = () => history.changed()
+    this.registry.closeLayer = () => {
+      const top = this.backEntries().at(-1)
+      if (!top || top.frame) return false
+      this.back()
+      return true
+    }
     return history
+  }
+
+  /**
+   * Escape in any document: the top layer or dialog closes as the browser's Back would close it. A
+   * sub-screen is a page and stays (Back closes it); answers whether something closed.
+   */
+  closeTopLayer(): boolean {
+    try {
+      return this.root.__hestoraFrames?.closeLayer?.() ?? false
+    } catch {
+      return false
+    }
   }
 
   /** Tells the top page that sub-screens or layers have changed. */
