@@ -207,6 +207,8 @@ function testLocation(position: TestHostOptions['position']): LocationFacility {
 
 export interface TestHost extends Host {
   storage: ReturnType<typeof mapStorage>
+  /** `comeOnline()` runs what waits for the network to come back. */
+  device: Host['device'] & { comeOnline(): void }
   dialogs: TestDialogs
   runtime: TestRuntime
   requests: TestRequest[]
@@ -246,6 +248,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   const installed = options.installedApps ?? []
   const kind = options.kind ?? 'native'
   const addresses: Record<string, string>[] = []
+  const online = new Set<() => void>()
   const host: TestHost = {
     ...(kind === 'web'
       ? {
@@ -268,6 +271,11 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     device: {
       info: () => ({ vendor: 'test', model: 'test phone', uuid: 'test-device-uuid', os_name: 'Android', os_version: '14' }),
       connection: () => options.connection ?? 'wifi',
+      onOnline(handler) {
+        online.add(handler)
+        return () => void online.delete(handler)
+      },
+      comeOnline: () => online.forEach((h) => h()),
     },
     runtime: testRuntime(options.version),
     dialer: { dial: (n) => void host.dialed.push(n) },
