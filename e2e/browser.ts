@@ -29,8 +29,10 @@ export const ANSWERED: Record<string, string> = {
 
 /**
  * A new browser profile with the app open. `storage` is written before the app starts (for
- * example `lauchFlag` to skip the guide); `frame` sets the device frame's simulated settings;
- * `device` is the browser's screen (a desktop window of 900x820 without touch by default).
+ * example `lauchFlag` to skip the guide); `frame` sets the device frame's simulated settings. A
+ * `viewport` is a phone of that size (its screen, with touch), which shows the app without the device
+ * frame; `device` gives the browser's screen in full (a desktop window of 900x820 without touch by
+ * default).
  */
 export async function openApp(
   browser: Browser,
@@ -39,10 +41,12 @@ export async function openApp(
     frame?: Record<string, unknown>
     path?: string
     asked?: boolean
+    viewport?: { width: number; height: number }
     device?: Pick<BrowserContextOptions, 'viewport' | 'screen' | 'hasTouch' | 'isMobile'>
   } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 820 }, ...options.device, locale: 'zh-CN' })
+  const phone = options.viewport ? { viewport: options.viewport, screen: options.viewport, hasTouch: true } : {}
+  const context = await browser.newContext({ viewport: { width: 900, height: 820 }, ...phone, ...options.device, locale: 'zh-CN' })
   const storage = { ...(options.asked === false ? {} : ANSWERED), ...options.storage }
   if (options.frame) storage.hestora_device_frame = JSON.stringify(options.frame)
   // The phone shows the texts sent after it opened, not those of earlier tests (which it would take
