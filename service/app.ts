@@ -73,7 +73,9 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   })
   const database =
     db ?? (await openDatabase(config.databaseUrl ? { url: config.databaseUrl, poolSize: config.databasePool } : { file: config.dbFile }))
-  if (!db) await seed(database, config)
+  if (!db && (await seed(database, config)).demoRefused) {
+    app.log.warn('HESTORA_SEED=demo: the database already holds stores or accounts of its own, so no demo data was added')
+  }
   const deps: ServiceDeps = {
     db: database,
     config,

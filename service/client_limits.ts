@@ -1,6 +1,6 @@
 // Per-client (by address) limits of the methods that anyone may call and that cost the service work
-// or money: sign-in (a scrypt hash each), registration, SMS codes (across numbers) and the feedback
-// forms. @fastify/rate-limit counts; its counters live in the database, so every instance of the
+// or money or tell whether a number has an account: sign-in (a scrypt hash each), registration, SMS
+// codes (across numbers), the number checks and the feedback forms. @fastify/rate-limit counts; its counters live in the database, so every instance of the
 // service sees the same ones. A refused call is answered in the envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
@@ -21,6 +21,8 @@ export const CLIENT_LIMITS: Record<string, ClientLimit> = {
   signIn: { max: 20, window: 60, methods: ['memberservice.login', 'memberservice.quicklogin', 'memberservice.openlogin'] },
   register: { max: 10, window: 600, methods: ['memberservice.reg'] },
   smsCode: { max: 10, window: 600, methods: ['memberservice.getvcode', 'memberservice.getdeletecode'] },
+  // Each answer tells whether a number has an account: not a list to walk through.
+  numberLookup: { max: 30, window: 600, methods: ['memberservice.checkname', 'memberservice.verifymobile'] },
   forms: { max: 20, window: 600, methods: ['memberservice.addFeedback', 'memberservice.saveMessage', 'memberservice.saveComplaintMessage'] },
 }
 

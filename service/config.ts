@@ -4,6 +4,12 @@ import { resolve } from 'node:path'
 /** Sandbox channels: off; on for requests from this machine only (the default); open to every address. */
 export type SandboxMode = 'off' | 'local' | 'open'
 
+/** What a fresh database is given: the demo network with its demo account, or only the city catalogue. */
+export type SeedMode = 'demo' | 'none'
+
+/** The demo account's password that the README names; a deployment reachable by others never uses it. */
+export const README_DEMO_PASSWORD = 'hestora2026'
+
 export interface ServiceConfig {
   /** Port of the one HTTP server (app and service). Default 8080. */
   port: number
@@ -19,6 +25,20 @@ export interface ServiceConfig {
   appDir: string | null
   /** Password of the demo account, seeded on first run. */
   demoPassword: string
+  /** Whether `HESTORA_DEMO_PASSWORD` was given (with the sandbox off the demo account needs one of its own). */
+  demoPasswordGiven: boolean
+  /** Demo data for a fresh database ("HESTORA_SEED"). Default: demo with the sandbox on, none with it off. */
+  seed: SeedMode | 'unknown'
+  /** The operator's SMS gateway: codes are posted there as signed JSON. Empty: the sandbox inbox (or no sending). */
+  smsWebhook: string
+  /** Secret the gateway checks each post's HMAC-SHA256 signature with. */
+  smsSecret: string
+  /** Time-out of one post to the gateway, milliseconds. Default 3000. */
+  smsTimeout: number
+  /** Further posts after a failed one (a time-out, a network failure or a 5xx). Default 1. */
+  smsRetries: number
+  /** Codes one number may be sent per day (China Standard Time). Default 10. */
+  smsDailyCap: number
   /** Sandbox mode: SMS codes readable, sandbox outside channels. Default on. */
   sandbox: boolean
   /** The sandbox answers every address, not only loopback ("HESTORA_SANDBOX=open"). Default off. */
@@ -63,6 +83,19 @@ function trustProxy(text: string | undefined): boolean | number | string {
   return /^\d+$/.test(t) ? Number(t) : t
 }
 
+function seedMode(text: string | undefined, sandbox: boolean): SeedMode | 'unknown' {
+  const t = (text ?? '').trim().toLowerCase()
+  if (t === '') return sandbox ? 'demo' : 'none'
+  return t === 'demo' || t === 'none' ? t : 'unknown'
+}
+
+/** A whole number setting; the default when empty, NaN when not a whole number of at least `min`. */
+function whole(text: string | undefined, fallback: number, min = 0): number {
+  const t = (text ?? '').trim()
+  if (t === '') return fallback
+  return /^\d+$/.test(t) && Number(t) >= min ? Number(t) : NaN
+}
+
 const list = (text: string | undefined) =>
   (text ?? '')
     .split(',')
@@ -79,7 +112,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0
     databaseUrl: (env.HESTORA_DATABASE_URL ?? '').trim(),
     databasePool: Number(env.HESTORA_DATABASE_POOL) || 10,
     appDir: env.HESTORA_APP_DIR === '' ? null : resolve(env.HESTORA_APP_DIR || './dist'),
-    demoPassword: env.HESTORA_DEMO_PASSWORD || 'hestora2026',
+    demoPassword: env.HESTORA_DEMO_PASSWORD || README_DEMO_PASSWORD,
+    demoPasswordGiven: Boolean(env.HESTORA_DEMO_PASSWORD),
+    seed: seedMode(env.HESTORA_SEED, sandbox !== 'off'),
+    smsWebhook: (env.HESTORA_SMS_WEBHOOK ?? '').trim(),
+    smsSecret: env.HESTORA_SMS_SECRET ?? '',
+    smsTimeout: whole(env.HESTORA_SMS_TIMEOUT, 3000, 1),
+    smsRetries: whole(env.HESTORA_SMS_RETRIES, 1),
+    smsDailyCap: whole(env.HESTORA_SMS_DAILY_CAP, 10, 1),
     sandbox: sandbox !== 'off',
     sandboxOpen: sandbox === 'open',
     tokenTtl: Number(env.HESTORA_TOKEN_TTL) || 30 * 24 * 3600,
@@ -114,7 +154,33 @@ export function configProblems(config: ServiceConfig): string[] {
   if (config.publicBase && !/^https?:\/\/[^/?#\s]+$/i.test(config.publicBase)) {
     problems.push(`HESTORA_PUBLIC_BASE must be a scheme and host such as https://hestora.example.com (got "${config.publicBase}").`)
   }
+  if (config.seed === 'unknown') problems.push('HESTORA_SEED must be demo or none.')
+  if (config.seed === 'demo' && !config.sandbox && (!config.demoPasswordGiven || config.demoPassword === README_DEMO_PASSWORD)) {
+    problems.push(
+      'HESTORA_DEMO_PASSWORD is not set: with the sandbox off and HESTORA_SEED=demo the demo account 13800138000 needs a password of its own ' +
+        '(the README names the default one); or use HESTORA_SEED=none.',
+    )
+  }
+  if (config.smsWebhook) {
+    let url: URL | null = null
+    try {
+      url = new URL(config.smsWebhook)
+    } catch {
+      url = null
+    }
+    if (!url || !/^https?:$/.test(url.protocol)) problems.push(`HESTORA_SMS_WEBHOOK must be an http(s) address of the SMS gateway (got "${config.smsWebhook}").`)
+    if (config.smsSecret.length < 16) problems.push('HESTORA_SMS_SECRET is not set or too short: the SMS gateway checks the signature of each post with it (at least 16 characters).')
+  }
+  for (const [name, value] of [['HESTORA_SMS_TIMEOUT', config.smsTimeout], ['HESTORA_SMS_RETRIES', config.smsRetries], ['HESTORA_SMS_DAILY_CAP', config.smsDailyCap]] as const) {
+    if (!Number.isFinite(value)) problems.push(`${name} must be a whole number.`)
+  }
   return problems
+}
+
+/** How SMS codes leave the service: the operator's gateway, the sandbox inbox, or nowhere. */
+export function smsSender(config: ServiceConfig): 'webhook' | 'sandbox' | 'none' {
+  if (config.smsWebhook) return 'webhook'
+  return config.sandbox ? 'sandbox' : 'none'
 }
 
 /** Settings for tests: an in-memory database (the tests' own database on PostgreSQL), a cheap scrypt, no app folder. */

@@ -113,6 +113,16 @@ export interface SmsCodesTable {
   purpose: Default<'account' | 'deletion'>
 }
 
+/** The last send to each number and its count of the day, for the resend gap and the daily cap. */
+export interface SmsSendsTable {
+  mobile: string
+  last_at: Num
+  prev_at: Default<Num>
+  /** Days since 1970 in China Standard Time. */
+  day: Num
+  day_count: Num
+}
+
 export interface AuthFailuresTable {
   kind: 'password' | 'code'
   mobile: string
@@ -375,6 +385,7 @@ export interface Tables {
   home_slides: HomeSlidesTable
   hot_products: HotProductsTable
   sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
   auth_failures: AuthFailuresTable
   oauth_grants: OauthGrantsTable
   addresses: AddressesTable

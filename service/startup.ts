@@ -1,6 +1,6 @@
 // What `server.ts` says before it listens: the settings that keep the service from starting, and
 // the warnings about what a listening address exposes.
-import { configProblems, type ServiceConfig } from './config'
+import { configProblems, smsSender, type ServiceConfig } from './config'
 import { listensLocally } from './net'
 
 export interface StartupNotes {
@@ -30,6 +30,12 @@ export function startupNotes(config: ServiceConfig, host: string): StartupNotes 
     warnings.push(
       `Note: addresses in replies name http://localhost:${config.port} unless a request comes to this machine by ` +
         'loopback; set HESTORA_PUBLIC_BASE (or HESTORA_ALLOWED_HOSTS) to the address other devices use.',
+    )
+  }
+  if (smsSender(config) === 'none') {
+    warnings.push(
+      'WARNING: no SMS gateway is set (HESTORA_SMS_WEBHOOK) and HESTORA_SANDBOX=0: SMS codes cannot be sent, so registration, ' +
+        'SMS sign-in, password changes, phone verification and closing an account answer "短信发送失败,请稍后再试".',
     )
   }
   return { problems: configProblems(config), warnings }
