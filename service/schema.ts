@@ -54,6 +54,8 @@ export interface StoresTable {
   district_id: Default<Num>
   summary: Default<string>
   add_time: Default<Num>
+  /** The network's own key of a loaded store; null for the demo stores. */
+  ref: string | null
 }
 
 export interface ProvincesTable {
@@ -270,6 +272,8 @@ export interface StaffTable {
   content: Default<string>
   phone: Default<string>
   update_time: Default<Num>
+  /** The network's own key of a loaded staff member; null for the demo staff. */
+  ref: string | null
 }
 
 export interface StaffServicesTable {

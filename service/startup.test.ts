@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { loadConfig } from './config'
 import { startupNotes } from './startup'
 
+const OFF = { HESTORA_SANDBOX: '0', HESTORA_PAY_SECRET: 'given-by-the-operator-0123' }
+
 describe('starting the service', () => {
   it('refuses to start with the sandbox off and no payment secret: one clear line, exit code 1', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
@@ -19,7 +21,7 @@ describe('starting the service', () => {
     ['the sandbox on this machine only, listening on the network', {}, '0.0.0.0', ['answer only this machine', 'HESTORA_SANDBOX=open exposes']],
     ['the sandbox open, listening on the network', { HESTORA_SANDBOX: 'open' }, '0.0.0.0', ['read every SMS code', 'pay any order']],
     ['the sandbox open, even on loopback', { HESTORA_SANDBOX: 'open' }, 'localhost', ['read every SMS code']],
-    ['the sandbox off with a secret', { HESTORA_SANDBOX: '0', HESTORA_PAY_SECRET: 'given-by-the-operator-0123', HESTORA_PUBLIC_BASE: 'https://h.example.com' }, '0.0.0.0', []],
+    ['the sandbox off with a secret', { ...OFF, HESTORA_PUBLIC_BASE: 'https://h.example.com' }, '0.0.0.0', []],
   ])('warns about what it exposes with %s', (_, env, host, expected) => {
     const { problems, warnings } = startupNotes(loadConfig(env), host)
     expect(problems).toEqual([])
@@ -31,7 +33,26 @@ describe('starting the service', () => {
   it.each([
     [{ HESTORA_SANDBOX: '0', HESTORA_PAY_SECRET: 'short' }, 'too short'],
     [{ HESTORA_PUBLIC_BASE: 'hestora.example.com' }, 'HESTORA_PUBLIC_BASE'],
+    [{ HESTORA_SEED: 'some' }, 'HESTORA_SEED must be demo or none'],
+    [{ ...OFF, HESTORA_SEED: 'demo' }, 'HESTORA_DEMO_PASSWORD is not set'],
+    [{ ...OFF, HESTORA_SEED: 'demo', HESTORA_DEMO_PASSWORD: 'hestora2026' }, 'HESTORA_DEMO_PASSWORD is not set'],
+    [{ HESTORA_SMS_WEBHOOK: 'https://sms.example.com/send' }, 'HESTORA_SMS_SECRET is not set or too short'],
+    [{ HESTORA_SMS_WEBHOOK: 'ftp://sms.example.com', HESTORA_SMS_SECRET: 'sixteen-chars-or-more' }, 'HESTORA_SMS_WEBHOOK must be an http(s) address'],
+    [{ HESTORA_SMS_TIMEOUT: '3s' }, 'HESTORA_SMS_TIMEOUT must be a whole number'],
   ])('refuses settings that cannot work: %o', (env, text) => {
     expect(startupNotes(loadConfig(env), '127.0.0.1').problems.join('\n')).toContain(text)
+  })
+
+  it.each([
+    ['the sandbox on: the demo network', {}, 'demo', []],
+    ['the sandbox off: no demo data', OFF, 'none', ['no SMS gateway is set']],
+    ['the sandbox off with a gateway', { ...OFF, HESTORA_SMS_WEBHOOK: 'https://sms.example.com/send', HESTORA_SMS_SECRET: 'sixteen-chars-or-more' }, 'none', []],
+    ['the sandbox off, demo data asked for with a password of its own', { ...OFF, HESTORA_SEED: 'demo', HESTORA_DEMO_PASSWORD: 'Own-demo-pass-77' }, 'demo', ['no SMS gateway is set']],
+  ])('starts with %s', (_, env, seed, warned) => {
+    const config = loadConfig(env)
+    const { problems, warnings } = startupNotes(config, '127.0.0.1')
+    expect(problems).toEqual([])
+    expect(config.seed).toBe(seed)
+    expect(warnings.filter((w) => w.includes('SMS')).map((w) => warned.every((text) => w.includes(text)))).toEqual(warned.map(() => true))
   })
 })

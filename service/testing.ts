@@ -80,6 +80,8 @@ export interface TestServiceOptions {
   /** A database that another test service already uses (its second instance); else a new one, seeded. */
   database?: TestDatabase
   clock?: { now: number }
+  /** Where the service's log lines go (with a `logLevel` other than silent). */
+  logStream?: { write(line: string): void }
 }
 
 export async function createTestService(overrides: Partial<ServiceConfig> = {}, options: TestServiceOptions = {}): Promise<TestService> {
@@ -89,7 +91,7 @@ export async function createTestService(overrides: Partial<ServiceConfig> = {}, 
   const db = own ? own.db : await openSameDatabase(database)
   if (own) await seed(db, config)
   const clock = options.clock ?? { now: Math.floor(Date.UTC(2026, 11, 23, 2) / 1000) }
-  const app = await buildApp({ config, db, now: () => clock.now })
+  const app = await buildApp({ config, db, now: () => clock.now, logStream: options.logStream })
   const encode = (fields: Record<string, string | number> = {}) =>
     new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
   return {

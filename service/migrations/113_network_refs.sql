@@ -1,0 +1,6 @@
+-- The store network's own key of a store and of a staff member, given by the file they were loaded
+-- from, so that loading the file again updates them instead of adding them twice. The demo data has none.
+ALTER TABLE stores ADD COLUMN ref TEXT;
+CREATE UNIQUE INDEX stores_ref ON stores (ref);
+ALTER TABLE staff ADD COLUMN ref TEXT;
+CREATE UNIQUE INDEX staff_ref ON staff (ref);
