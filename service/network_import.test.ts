@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
+import { seed } from './seed'
+import { testConfig } from './config'
 import { loadNetwork, rowsFromCsv, rowsFromJson, type NetworkRows } from './network_import'
 
 const STORES = [
-  { ref: 'SH-01', title: '安心家政 静安店', address: '上海市静安区南京西路1000号', city: '上海市', district: '静安区', lat: 31.2291, lng: 121.4555, phone: '021-52000000', hours: '09:00-21:00' },
+  { ref: 'SH-01', title: '安心家政 静安店', address: '上海市静安区南京西路1000号', city: '上海市', district: '静安区', lat: 31.2291, lng: 121.4555, phone: '021-52000000', hours: '09:00-21:00', manager_phone: '13911112222', pic: 'https://cdn.example.com/jingan.jpg' },
   { ref: 'BJ-01', title: '安心家政 国贸店', address: '北京市朝阳区建国路88号', city: '北京', lat: 39.9087, lng: 116.4605, phone: '010-65000000' },
 ]
 const STAFF = [
@@ -56,6 +58,17 @@ describe('loading a network', () => {
     expect(profile).toMatchObject({ status: 200, name: '周玉兰', company_name: '安心家政 静安店', price: expect.stringContaining('9800'), jiguan: '安徽安庆' })
     expect(JSON.stringify(profile)).toContain('月嫂')
     expect(JSON.stringify(profile)).toContain('育婴育儿')
+    const [store] = await storeList(9, 73)
+    expect(await svc.post('storeservice.ashx?method=getStoreInfo', { store_id: String(store.id) })).toMatchObject({
+      banner: ['https://cdn.example.com/jingan.jpg'], ad_title: '', phone_boss: '13911112222', phone_tel: [{ number: '021-52000000', title: '021-52000000' }],
+    })
+  })
+
+  it('adds no demo data to a database that holds a network\'s own stores', async () => {
+    await loadNetwork(svc.db, FORMATS[0][1](), svc.clock.now)
+    expect(await seed(svc.db, testConfig({ seed: 'demo' }))).toEqual({ demoRefused: true })
+    expect(await svc.db.selectFrom('stores').select('title').execute()).toHaveLength(2)
+    expect(await svc.db.selectFrom('users').select('id').execute()).toEqual([])
   })
 
   it('updates what a file loaded before names and adds what is new, without doubles', async () => {

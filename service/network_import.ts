@@ -150,6 +150,7 @@ function readStore(row: SourceRow, problems: string[], placeOf: Awaited<ReturnTy
     lng: r.number('lng', -180, 180),
     phone_number: phone,
     phone_title: r.text('phone_title', { max: 60 }) || phone,
+    manager_phone: r.text('manager_phone', { max: 40 }),
     time_service_start: start,
     time_service_end: end,
     url,

@@ -56,6 +56,8 @@ export interface StoresTable {
   add_time: Default<Num>
   /** The network's own key of a loaded store; null for the demo stores. */
   ref: string | null
+  /** Mobile number of the store's manager (a loaded store's; the demo makes one up). */
+  manager_phone: Default<string>
 }
 
 export interface ProvincesTable {
