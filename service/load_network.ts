@@ -1,5 +1,5 @@
-// `npm run load-network -- <network.json>` or `npm run load-network -- --stores stores.csv --staff staff.csv`:
-// loads a store network's own stores and staff into the database that the settings name (the same
+// `npm run load-network -- <network.json>` or `npm run load-network -- --stores stores.csv --staff staff.csv`
+// (and `--slides slides.csv`): loads a store network's own stores, staff and home slides into the database that the settings name (the same
 // HESTORA_DATABASE_URL or HESTORA_DB as the service), after checking every row. `--check` only checks.
 // Exit code 0 when loaded (or, with --check, when the file holds no problem), 1 otherwise.
 import { readFileSync } from 'node:fs'
@@ -10,15 +10,19 @@ import { seed } from './seed'
 import { databaseLabel } from './startup'
 import { loadNetwork, rowsFromCsv, rowsFromJson, type NetworkRows } from './network_import'
 
-const USAGE = 'usage: npm run load-network -- [--check] <network.json> | [--check] --stores <stores.csv> [--staff <staff.csv>]'
+const USAGE = 'usage: npm run load-network -- [--check] <network.json> | [--check] [--stores <stores.csv>] [--staff <staff.csv>] [--slides <slides.csv>]'
 
 function readRows(): NetworkRows | string {
-  const { values, positionals } = parseArgs({ options: { stores: { type: 'string' }, staff: { type: 'string' }, check: { type: 'boolean' } }, allowPositionals: true })
+  const { values, positionals } = parseArgs({
+    options: { stores: { type: 'string' }, staff: { type: 'string' }, slides: { type: 'string' }, check: { type: 'boolean' } },
+    allowPositionals: true,
+  })
   const read = (file: string) => readFileSync(file, 'utf8')
-  if (positionals.length === 1 && !values.stores && !values.staff) return rowsFromJson(read(positionals[0]), positionals[0])
-  if (positionals.length > 0 || (!values.stores && !values.staff)) return USAGE
+  const csvGiven = Boolean(values.stores || values.staff || values.slides)
+  if (positionals.length === 1 && !csvGiven) return rowsFromJson(read(positionals[0]), positionals[0])
+  if (positionals.length > 0 || !csvGiven) return USAGE
   const rows: NetworkRows = { stores: [], staff: [] }
-  for (const kind of ['stores', 'staff'] as const) {
+  for (const kind of ['stores', 'staff', 'slides'] as const) {
     const file = values[kind]
     if (!file) continue
     const read_ = rowsFromCsv(read(file), file)
@@ -60,7 +64,8 @@ async function main(): Promise<number> {
     }
     console.log(
       `Loaded into ${where}: stores ${result.stores.added} added, ${result.stores.updated} updated; ` +
-        `staff ${result.staff.added} added, ${result.staff.updated} updated.`,
+        `staff ${result.staff.added} added, ${result.staff.updated} updated` +
+        (result.slides === undefined ? '.' : `; ${result.slides} slides.`),
     )
     return 0
   } finally {

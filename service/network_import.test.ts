@@ -83,7 +83,17 @@ describe('loading a network', () => {
     expect(await svc.db.selectFrom('staff_services').select('code').execute()).toHaveLength(4)
   })
 
+  it('replaces the home slides when the file gives them, and keeps them when it gives none', async () => {
+    const slides = [{ pic: 'https://cdn.example.com/s1.jpg', url: 'https://www.example.com/offer' }, { pic: '/pages/s2.png' }]
+    expect((await loadNetwork(svc.db, rowsFromJson(JSON.stringify({ slides }), 'network.json') as NetworkRows, svc.clock.now)).slides).toBe(2)
+    await loadNetwork(svc.db, FORMATS[0][1](), svc.clock.now)
+    expect(await svc.post('globalservice.ashx?method=getTopSlider')).toMatchObject({
+      list: [{ pic: 'https://cdn.example.com/s1.jpg', url: 'https://www.example.com/offer' }, { pic: expect.stringMatching(/^http.*\/pages\/s2\.png$/), url: '' }],
+    })
+  })
+
   it.each([
+    ['a slide without a picture', { slides: [{ url: '/pages/about.html' }] }, 'network.json slides[0]: "pic" is missing'],
     ['a store without its key', { stores: [{ ...STORES[0], ref: '' }] }, 'network.json stores[0]: "ref" is missing'],
     ['a city outside the catalogue', { stores: [{ ...STORES[0], city: '火星市' }] }, '"city" 火星市 is not a city of the catalogue'],
     ['a district of another city', { stores: [{ ...STORES[0], district: '朝阳区' }] }, '"district" 朝阳区 is not a district of 上海市'],

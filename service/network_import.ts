@@ -1,9 +1,10 @@
-// Loads a store network's own stores and staff from a JSON file ({ "stores": [...], "staff": [...] })
-// or from CSV files (one for the stores, one for the staff, a header row naming the fields). Every
+// Loads a store network's own stores and staff (and the slides of the home screen) from a JSON file
+// ({ "stores": [...], "staff": [...], "slides": [...] }) or from CSV files (one per kind, a header row
+// naming the fields). Every
 // row is checked first and every problem is told with its file and line; only a file without any is
 // written, in one transaction. Each store and staff member carries the network's own key (`ref`):
 // loading a file again updates what it names and adds what is new; nothing else is touched, so
-// orders and favorites keep their stores.
+// orders and favorites keep their stores. Slides have no key: a file that gives them replaces them all.
 import { parse } from 'csv-parse/sync'
 import type { Insertable } from 'kysely'
 import { tx, type DB } from './db'
@@ -21,6 +22,8 @@ export interface SourceRow {
 export interface NetworkRows {
   stores: SourceRow[]
   staff: SourceRow[]
+  /** None: the slides stay as they are. */
+  slides?: SourceRow[]
 }
 
 export interface LoadResult {
@@ -28,6 +31,8 @@ export interface LoadResult {
   problems: string[]
   stores: { added: number; updated: number }
   staff: { added: number; updated: number }
+  /** Slides now shown, when the file gave them. */
+  slides?: number
 }
 
 /** The rows of a JSON file: an object with the lists "stores" and "staff" (either may be missing). */
@@ -39,7 +44,7 @@ export function rowsFromJson(text: string, file: string): NetworkRows | string {
     return `${file}: not JSON (${(e as Error).message})`
   }
   if (!data || typeof data !== 'object' || Array.isArray(data)) return `${file}: expected an object with the lists "stores" and "staff"`
-  const list = (name: 'stores' | 'staff'): SourceRow[] | string => {
+  const list = (name: 'stores' | 'staff' | 'slides'): SourceRow[] | string => {
     const value = (data as Fields)[name] ?? []
     if (!Array.isArray(value)) return `${file}: "${name}" must be a list`
     return value.map((fields: unknown, i) => ({ where: `${file} ${name}[${i}]`, fields: fields && typeof fields === 'object' ? (fields as Fields) : {} }))
@@ -48,7 +53,10 @@ export function rowsFromJson(text: string, file: string): NetworkRows | string {
   const staff = list('staff')
   if (typeof stores === 'string') return stores
   if (typeof staff === 'string') return staff
-  return { stores, staff }
+  if (!('slides' in data)) return { stores, staff }
+  const slides = list('slides')
+  if (typeof slides === 'string') return slides
+  return { stores, staff, slides }
 }
 
 /** The rows of a CSV file with a header row; `line` counts the file's lines (the header is line 1). */
@@ -66,6 +74,8 @@ export function rowsFromCsv(text: string, file: string): SourceRow[] | string {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
+/** A picture or page: an http(s) address, or a path of this service. */
+const ADDRESS = /^(https?:\/\/|\/)/i
 const SERVICE_BY_NAME = new Map(SERVICES.flatMap((s) => [[s.title, s.code] as const, [String(s.code), s.code] as const]))
 
 /** Reads the fields of one row; every problem is pushed with the row's place. */
@@ -137,9 +147,9 @@ function readStore(row: SourceRow, problems: string[], placeOf: Awaited<ReturnTy
   const [start = '', end = ''] = hours.split('-').map((s) => s.trim())
   if (!TIME.test(start) || !TIME.test(end) || start >= end) r.problem(`"hours" must be like 08:00-20:00 (got "${hours}")`)
   const url = r.text('url', { max: 500 })
-  if (url && !/^(https?:\/\/|\/)/i.test(url)) r.problem('"url" must be an http(s) address or a path of this service')
+  if (url && !ADDRESS.test(url)) r.problem('"url" must be an http(s) address or a path of this service')
   const pic = r.text('pic', { max: 500 })
-  if (pic && !/^(https?:\/\/|\/)/i.test(pic)) r.problem('"pic" must be an http(s) address or a path of this service')
+  if (pic && !ADDRESS.test(pic)) r.problem('"pic" must be an http(s) address or a path of this service')
   const phone = r.text('phone', { max: 40 })
   const place = placeOf(r, r.text('city', { required: true }), r.text('district'))
   return {
@@ -182,7 +192,7 @@ function readStaff(row: SourceRow, problems: string[], now: number): StaffRow {
   if (services.length === 0) r.problem('"services" is missing')
   const photos = r.list('photos')
   const avatar = r.text('avatar', { max: 500 })
-  for (const url of [avatar, ...photos]) if (url && !/^(https?:\/\/|\/)/i.test(url)) r.problem(`"${url}" must be an http(s) address or a path of this service`)
+  for (const url of [avatar, ...photos]) if (url && !ADDRESS.test(url)) r.problem(`"${url}" must be an http(s) address or a path of this service`)
   return {
     ref: r.text('ref', { required: true, max: 64 }),
     store: r.text('store', { required: true, max: 64 }),
@@ -213,6 +223,14 @@ function readStaff(row: SourceRow, problems: string[], now: number): StaffRow {
   }
 }
 
+function readSlide(row: SourceRow, problems: string[]): { pic: string; url: string } {
+  const r = new RowReader(row, problems)
+  const pic = r.text('pic', { required: true, max: 500 })
+  const url = r.text('url', { max: 500 })
+  for (const [name, value] of [['pic', pic], ['url', url]]) if (value && !ADDRESS.test(value)) r.problem(`"${name}" must be an http(s) address or a path of this service`)
+  return { pic, url }
+}
+
 function duplicates(rows: { ref: string }[], sources: SourceRow[], kind: string, problems: string[]) {
   const seen = new Map<string, string>()
   rows.forEach((row, i) => {
@@ -229,6 +247,7 @@ export async function loadNetwork(db: DB, rows: NetworkRows, now: number, { dryR
   const placeOf = await placesOf(db)
   const stores = rows.stores.map((row) => readStore(row, problems, placeOf, now))
   const staff = rows.staff.map((row) => readStaff(row, problems, now))
+  const slides = rows.slides?.map((row) => readSlide(row, problems))
   duplicates(stores, rows.stores, 'store', problems)
   duplicates(staff, rows.staff, 'staff member', problems)
   const known = new Set([...stores.map((s) => s.ref), ...(await db.selectFrom('stores').select('ref').where('ref', 'is not', null).execute()).map((s) => s.ref!)])
@@ -265,6 +284,11 @@ export async function loadNetwork(db: DB, rows: NetworkRows, now: number, { dryR
       await t.insertInto('staff_services').values(services.map((code, position) => ({ staff_id: id, code, position }))).execute()
       await t.deleteFrom('staff_photos').where('staff_id', '=', id).execute()
       if (photos.length) await t.insertInto('staff_photos').values(photos.map((url, position) => ({ staff_id: id, position, url }))).execute()
+    }
+    if (slides) {
+      await t.deleteFrom('home_slides').execute()
+      if (slides.length) await t.insertInto('home_slides').values(slides.map((slide, i) => ({ ...slide, sort: i + 1 }))).execute()
+      result.slides = slides.length
     }
   })
   return result
