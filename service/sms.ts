@@ -79,7 +79,13 @@ export async function sendCode(deps: ServiceDeps, mobile: string, purpose: CodeP
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('base64')
   // Stored before the hand-off: a text that reaches the phone at once finds its code.
-  await smsCodesRepo(deps.db).add({ mobile, salt, code_hash: hashCode(salt, mobile, code).toString('base64'), created_at: now, expires_at: now + CODE_TTL, purpose })
+  try {
+    await smsCodesRepo(deps.db).add({ mobile, salt, code_hash: hashCode(salt, mobile, code).toString('base64'), created_at: now, expires_at: now + CODE_TTL, purpose })
+  } catch (e) {
+    // Nothing was sent: the user may ask again as soon as the database answers.
+    await sends.giveBack(mobile, now).catch(() => undefined)
+    throw e
+  }
   const text = SMS_TEXTS[purpose](code)
   if (sender === 'webhook') {
     if (!(await postToGateway(deps.config, deps.log, { mobile, purpose, text }, now, to))) {
