@@ -47,6 +47,8 @@ describe('starting the service', () => {
     ['the sandbox on: the demo network', {}, 'demo', []],
     ['the sandbox off: no demo data', OFF, 'none', ['no SMS gateway is set']],
     ['the sandbox off with a gateway', { ...OFF, HESTORA_SMS_WEBHOOK: 'https://sms.example.com/send', HESTORA_SMS_SECRET: 'sixteen-chars-or-more' }, 'none', []],
+    ['the sandbox off with a gateway over plain http', { ...OFF, HESTORA_SMS_WEBHOOK: 'http://sms.example.com/send', HESTORA_SMS_SECRET: 'sixteen-chars-or-more' }, 'none', ['plain http to sms.example.com']],
+    ['the sandbox off with a gateway on this machine', { ...OFF, HESTORA_SMS_WEBHOOK: 'http://127.0.0.1:9000/send', HESTORA_SMS_SECRET: 'sixteen-chars-or-more' }, 'none', []],
     ['the sandbox off, demo data asked for with a password of its own', { ...OFF, HESTORA_SEED: 'demo', HESTORA_DEMO_PASSWORD: 'Own-demo-pass-77' }, 'demo', ['no SMS gateway is set']],
   ])('starts with %s', (_, env, seed, warned) => {
     const config = loadConfig(env)

@@ -38,7 +38,24 @@ export function startupNotes(config: ServiceConfig, host: string): StartupNotes 
         'SMS sign-in, password changes, phone verification and closing an account answer "短信发送失败,请稍后再试".',
     )
   }
+  const gateway = plainHttpHost(config.smsWebhook)
+  if (gateway && !listensLocally(gateway)) {
+    warnings.push(
+      `WARNING: HESTORA_SMS_WEBHOOK is plain http to ${gateway}: every SMS code crosses the network readable by anyone on the way ` +
+        '(the signature only proves who sent it); use https unless the gateway sits on a network of your own.',
+    )
+  }
   return { problems: configProblems(config), warnings }
+}
+
+/** The host of a plain http address (without brackets of IPv6); null for https or what is no address. */
+function plainHttpHost(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' ? url.hostname.replace(/^\[(.*)\]$/, '$1') : null
+  } catch {
+    return null
+  }
 }
 
 /** "host:port/name" of a database address, without the user or password it may carry. */
