@@ -157,8 +157,8 @@ export function configProblems(config: ServiceConfig): string[] {
   if (config.seed === 'unknown') problems.push('HESTORA_SEED must be demo or none.')
   if (config.seed === 'demo' && !config.sandbox && (!config.demoPasswordGiven || config.demoPassword === README_DEMO_PASSWORD)) {
     problems.push(
-      'HESTORA_DEMO_PASSWORD is not set: with the sandbox off and HESTORA_SEED=demo the demo account 13800138000 needs a password of its own ' +
-        '(the README names the default one); or use HESTORA_SEED=none.',
+      `HESTORA_DEMO_PASSWORD is ${config.demoPasswordGiven ? 'the one the README names' : 'not set'}: with the sandbox off and HESTORA_SEED=demo ` +
+        'the demo account 13800138000 needs a password of its own; or use HESTORA_SEED=none.',
     )
   }
   if (config.smsWebhook) {

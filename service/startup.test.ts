@@ -35,7 +35,7 @@ describe('starting the service', () => {
     [{ HESTORA_PUBLIC_BASE: 'hestora.example.com' }, 'HESTORA_PUBLIC_BASE'],
     [{ HESTORA_SEED: 'some' }, 'HESTORA_SEED must be demo or none'],
     [{ ...OFF, HESTORA_SEED: 'demo' }, 'HESTORA_DEMO_PASSWORD is not set'],
-    [{ ...OFF, HESTORA_SEED: 'demo', HESTORA_DEMO_PASSWORD: 'hestora2026' }, 'HESTORA_DEMO_PASSWORD is not set'],
+    [{ ...OFF, HESTORA_SEED: 'demo', HESTORA_DEMO_PASSWORD: 'hestora2026' }, 'HESTORA_DEMO_PASSWORD is the one the README names'],
     [{ HESTORA_SMS_WEBHOOK: 'https://sms.example.com/send' }, 'HESTORA_SMS_SECRET is not set or too short'],
     [{ HESTORA_SMS_WEBHOOK: 'ftp://sms.example.com', HESTORA_SMS_SECRET: 'sixteen-chars-or-more' }, 'HESTORA_SMS_WEBHOOK must be an http(s) address'],
     [{ HESTORA_SMS_TIMEOUT: '3s' }, 'HESTORA_SMS_TIMEOUT must be a whole number'],
