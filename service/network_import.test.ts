@@ -81,6 +81,10 @@ describe('loading a network', () => {
     expect((await storeList(9, 73)).map((s) => s.title)).toEqual(['安心家政 静安寺店'])
     expect((await staffOf(73)).map((s) => s.name).sort()).toEqual(['周玉兰', '钱小红'].sort())
     expect(await svc.db.selectFrom('staff_services').select('code').execute()).toHaveLength(4)
+    // A staff member of a store that an earlier file loaded works where that store is.
+    const staffOnly = rowsFromJson(JSON.stringify({ staff: [{ ...STAFF[1], ref: 'E-4', store: 'SH-01' }] }), 'staff.json') as NetworkRows
+    expect((await loadNetwork(svc.db, staffOnly, svc.clock.now)).staff).toEqual({ added: 1, updated: 0 })
+    expect(await svc.db.selectFrom('staff').select('service_quyu').where('ref', '=', 'E-4').executeTakeFirst()).toEqual({ service_quyu: '上海市静安区' })
   })
 
   it('replaces the home slides when the file gives them, and keeps them when it gives none', async () => {

@@ -271,8 +271,11 @@ export async function loadNetwork(db: DB, rows: NetworkRows, now: number, { dryR
     for (const { store: storeRef, services, photos, ...person } of staff) {
       let store = storeIds.get(storeRef)
       if (!store) {
-        const row = await t.selectFrom('stores').select(['id', 'district_id', 'address']).where('ref', '=', storeRef).executeTakeFirstOrThrow()
-        store = { id: row.id, district_id: row.district_id, place: '' }
+        // A store of an earlier file: its place is named from the catalogue as for one of this file.
+        const row = await t.selectFrom('stores').select(['id', 'city_id', 'district_id']).where('ref', '=', storeRef).executeTakeFirstOrThrow()
+        const names = await t.selectFrom('cities').select(['city_id', 'city_name']).where('city_id', 'in', [row.city_id, row.district_id]).execute()
+        const name = (id: number) => names.find((n) => n.city_id === id)?.city_name ?? ''
+        store = { id: row.id, district_id: row.district_id, place: `${name(row.city_id)}${row.district_id ? name(row.district_id) : ''}` }
       }
       const values = { ...person, store_id: store.id, district_id: store.district_id, juzhudi: person.juzhudi || store.place, service_quyu: person.service_quyu || store.place }
       const before = await t.selectFrom('staff').select('id').where('ref', '=', person.ref).executeTakeFirst()
