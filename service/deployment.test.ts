@@ -3,6 +3,7 @@
 // its own in the PostgreSQL test database (SQLite in a folder of its own without one). It starts without demo data, hands SMS codes to the
 // gateway, serves the stores the load command loaded, and ends on SIGTERM.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { generateKeyPairSync } from 'node:crypto'
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -84,6 +85,7 @@ describe('the deployment walk', () => {
       HESTORA_PAY_SECRET: 'a-payment-secret-of-this-test',
       HESTORA_SMS_WEBHOOK: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`,
       HESTORA_SMS_SECRET: secret,
+      HESTORA_UPDATE_KEY: generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'),
       HESTORA_APP_DIR: '',
       HOST: '127.0.0.1',
       // What the unit sets per instance.
