@@ -27,6 +27,8 @@ declare module 'fastify' {
 export interface MethodContext extends ServiceDeps {
   /** Query parameters and form fields; a form field wins over a query parameter of the same name. */
   fields: Record<string, string>
+  /** The client's address (the proxy's client when one is trusted), for per-address limits. */
+  client: string
 }
 
 /** What a method with `auth` gets: the caller that its `user_token` names. */

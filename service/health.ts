@@ -1,0 +1,26 @@
+// Health checks for balancers and supervisors: `/healthz` says the process answers, `/readyz`
+// that it can serve requests: its database answers and holds every migration this version has.
+import type { FastifyInstance } from 'fastify'
+import type { ServiceDeps } from './context'
+import { engineOf, migrationFiles } from './db'
+import { databaseErrorFields } from './db_errors'
+import { NO_STORE } from './delivery'
+
+export async function healthRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
+  const expected = migrationFiles(engineOf(deps.db)).map((m) => m.name)
+
+  app.get('/healthz', async (_req, reply) => reply.header('Cache-Control', NO_STORE).send({ status: 'ok' }))
+
+  app.get('/readyz', async (req, reply) => {
+    reply.header('Cache-Control', NO_STORE)
+    try {
+      const done = new Set((await deps.db.selectFrom('migrations').select('name').execute()).map((r) => r.name))
+      const missing = expected.filter((name) => !done.has(name))
+      if (missing.length > 0) return reply.status(503).send({ status: 'unavailable', reason: `migrations not applied: ${missing.join(', ')}` })
+      return { status: 'ok' }
+    } catch (e) {
+      req.log.warn({ db: databaseErrorFields(e) }, 'readiness: database unavailable')
+      return reply.status(503).send({ status: 'unavailable', reason: 'database unavailable' })
+    }
+  })
+}
