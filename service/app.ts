@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { ServiceConfig } from './config'
 import { openDatabase, type DatabaseTarget, type DB } from './db'
 import type { MethodContext, SignedInContext } from './context'
-import { fail, MSG_BUSY, ServiceError } from './envelope'
+import { fail, MSG_SERVER_BUSY, ServiceError } from './envelope'
 import { databaseErrorFields, isDatabaseUnavailable } from './db_errors'
 import { healthRoutes } from './health'
 import type { ServiceDeps } from './context'
@@ -117,7 +117,7 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       const err = error instanceof Error ? { message: error.message, stack: error.stack } : { message: String(error) }
       request.log.error({ err }, 'unexpected error')
     }
-    return reply.status(200).send(fail(MSG_BUSY))
+    return reply.status(200).send(fail(MSG_SERVER_BUSY))
   })
 
   const dispatch = async (request: FastifyRequest<{ Params: { handler: string } }>) => {

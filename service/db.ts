@@ -35,7 +35,15 @@ export type DatabaseErrorLog = (error: Error, where: string) => void
 /** Where the data lives: a SQLite file (":memory:" for tests) or a PostgreSQL URL. */
 export type DatabaseTarget =
   | { file: string; /** How long a statement waits for another writer's lock, ms. */ busyTimeout?: number }
-  | { url: string; schema?: string; poolSize?: number; timeouts?: Partial<DatabaseTimeouts>; onError?: DatabaseErrorLog }
+  | {
+      url: string
+      schema?: string
+      poolSize?: number
+      timeouts?: Partial<DatabaseTimeouts>
+      onError?: DatabaseErrorLog
+      /** How the connections name themselves to the server (pg_stat_activity). Default "hestora". */
+      applicationName?: string
+    }
 
 /** The engine behind a database or transaction (only the few queries that differ ask). */
 export function engineOf(db: Executor): Engine {
@@ -87,7 +95,10 @@ class GuardedClient extends pg.Client {
     const result = (super.query as (...a: any[]) => any)(...args)
     if (result && typeof result.then === 'function') {
       ;(result as Promise<unknown>).catch((e: unknown) => {
-        if (e instanceof Error && e.message === READ_TIMEOUT) (this as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy()
+        if (!(e instanceof Error) || e.message !== READ_TIMEOUT) return
+        // Ending marks it for the pool at once; the socket goes without waiting for a goodbye.
+        this.end().catch(() => {})
+        ;(this as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy()
       })
     }
     return result
@@ -112,8 +123,8 @@ export function poolConfig(url: string, poolSize: number, given: Partial<Databas
   }
 }
 
-async function openPostgres({ url, schema, poolSize, timeouts, onError }: Extract<DatabaseTarget, { url: string }>): Promise<DB> {
-  const config = poolConfig(url, poolSize ?? 10, timeouts)
+async function openPostgres({ url, schema, poolSize, timeouts, onError, applicationName }: Extract<DatabaseTarget, { url: string }>): Promise<DB> {
+  const config = { ...poolConfig(url, poolSize ?? 10, timeouts), application_name: applicationName ?? 'hestora' }
   if (schema) config.options = `-c search_path=${quoteIdent(schema)}`
   const pool = new pg.Pool(config)
   // A connection the server dropped (a restart, a terminated backend) reports it as an 'error'
