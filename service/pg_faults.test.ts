@@ -223,7 +223,10 @@ async function relay(to: URL): Promise<{ port: number; hold(): void; release(): 
   const join = (client: Socket) => {
     const upstream = connect(Number(to.port), to.hostname)
     client.pipe(upstream).pipe(client)
-    const end = () => (client.destroy(), upstream.destroy())
+    const end = () => {
+      client.destroy()
+      upstream.destroy()
+    }
     client.on('error', end).on('close', end)
     upstream.on('error', end).on('close', end)
     return upstream
@@ -239,17 +242,24 @@ async function relay(to: URL): Promise<{ port: number; hold(): void; release(): 
     port: (server.address() as { port: number }).port,
     hold() {
       held = true
-      for (const [a, b] of pairs) (a.pause(), b?.pause())
+      for (const [a, b] of pairs) {
+        a.pause()
+        b?.pause()
+      }
     },
     release() {
       held = false
       for (const pair of pairs) {
-        if (pair[1]) (pair[0].resume(), pair[1].resume())
-        else pair[1] = join(pair[0].resume())
+        pair[0].resume()
+        if (pair[1]) pair[1].resume()
+        else pair[1] = join(pair[0])
       }
     },
     async close() {
-      for (const [a, b] of pairs) (a.destroy(), b?.destroy())
+      for (const [a, b] of pairs) {
+        a.destroy()
+        b?.destroy()
+      }
       await new Promise((resolve) => server.close(resolve))
     },
   }
