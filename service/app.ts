@@ -153,8 +153,13 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       throw e
     }
   }
+  // Once the service stops, a request still in flight is answered and its connection closed, so
+  // that the stop does not wait for idle keep-alive connections to time out.
+  let closing = false
+  app.addHook('preClose', async () => void (closing = true))
   app.addHook('onSend', async (request, reply) => {
     if (/^\/service\//i.test(request.url)) reply.header('Cache-Control', NO_STORE)
+    if (closing) reply.header('Connection', 'close')
   })
   app.post('/service/:handler', dispatch)
   app.get('/service/:handler', dispatch)
