@@ -67,8 +67,11 @@ export function startupFailure(e: unknown, config: ServiceConfig, host: string):
   if (code === '3D000') return `${message}. Create the database (docs/DEPLOYMENT.md) or check the name in HESTORA_DATABASE_URL.`
   if (code === '53300' || code === '53000') return `PostgreSQL has no connection left (${message}). Raise its max_connections or lower HESTORA_DATABASE_POOL (connections per instance, times the instances).`
   if (code === '42501') return `the database user may not do what the service needs (${message}). Check the user in HESTORA_DATABASE_URL and its rights on the database.`
-  if (/timeout/i.test(message) || code === 'ETIMEDOUT') {
-    return `no answer from ${where} within ${config.databaseConnectTimeout / 1000} s (${message}). Check HESTORA_DATABASE_URL, the network and HESTORA_DATABASE_CONNECT_TIMEOUT.`
+  if (/timeout|terminated unexpectedly/i.test(message) || code === 'ETIMEDOUT') {
+    return (
+      `${where} did not answer within ${config.databaseConnectTimeout / 1000} s or ended the connection (${message}). ` +
+      'Check HESTORA_DATABASE_URL, the network between and HESTORA_DATABASE_CONNECT_TIMEOUT.'
+    )
   }
   return `cannot use ${where} (${code ? `${code}: ` : ''}${message}). Check HESTORA_DATABASE_URL.`
 }
