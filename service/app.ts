@@ -153,20 +153,22 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       throw e
     }
   }
-  // Once the service stops, a request still in flight is answered and its connection closed, so
-  // that the stop does not wait for idle keep-alive connections to time out.
-  let closing = false
-  app.addHook('preClose', async () => void (closing = true))
+  // Once the service stops, every answer closes its connection: a request in flight, or one that a
+  // client sends on a connection it kept open, is answered, and the stop need not cut connections
+  // that a client might be sending on.
+  const lifecycle = { draining: false }
+  app.decorate('drain', () => void (lifecycle.draining = true))
+  app.addHook('preClose', async () => void (lifecycle.draining = true))
   app.addHook('onSend', async (request, reply) => {
     if (/^\/service\//i.test(request.url)) reply.header('Cache-Control', NO_STORE)
-    if (closing) reply.header('Connection', 'close')
+    if (lifecycle.draining) reply.header('Connection', 'close')
   })
   app.post('/service/:handler', dispatch)
   app.get('/service/:handler', dispatch)
   // The avatar upload endpoint lives under its own base address.
   app.post('/Service/:handler', dispatch)
 
-  await app.register(healthRoutes, { deps })
+  await app.register(healthRoutes, { deps, lifecycle })
   await app.register(demoPictureRoutes, { deps })
   await app.register(smsSandboxRoutes, { deps })
   await app.register(oauthSandboxRoutes, { deps })

@@ -21,6 +21,8 @@ export interface ServiceConfig {
   databaseStatementTimeout: number
   /** Milliseconds of silence after which TCP probes a PostgreSQL connection. Default 10 s. */
   databaseKeepAlive: number
+  /** Milliseconds a stopping instance goes on answering on its open connections before it closes them. Default 2 s. */
+  shutdownGrace: number
   /** Booking saves (new orders) per account and per client address a minute. Default 5 and 20. */
   bookingLimits: { account: number; address: number }
   /** Folder of the built app served at "/"; none when absent. */
@@ -95,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0
     databaseConnectTimeout: milliseconds(env.HESTORA_DATABASE_CONNECT_TIMEOUT, 5),
     databaseStatementTimeout: milliseconds(env.HESTORA_DATABASE_STATEMENT_TIMEOUT, 10),
     databaseKeepAlive: milliseconds(env.HESTORA_DATABASE_KEEPALIVE, 10),
+    shutdownGrace: env.HESTORA_SHUTDOWN_GRACE?.trim() === '0' ? 0 : milliseconds(env.HESTORA_SHUTDOWN_GRACE, 2),
     bookingLimits: {
       account: Number(env.HESTORA_BOOKING_LIMIT_ACCOUNT) || 5,
       address: Number(env.HESTORA_BOOKING_LIMIT_ADDRESS) || 20,

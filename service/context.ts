@@ -20,6 +20,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What the service's methods and routes share: database, settings, clock and log. */
     deps: ServiceDeps
+    /** Starts a stop: every answer from now on closes its connection, and the readiness check fails. */
+    drain(): void
   }
 }
 

@@ -22,6 +22,15 @@ describe('health checks', () => {
 })
 
 describe('stopping', () => {
+  it('fails the readiness check and closes each connection after its answer once the stop began', async () => {
+    svc.app.drain()
+    const ready = await svc.app.inject({ url: '/readyz' })
+    expect([ready.statusCode, ready.json().reason]).toEqual([503, 'stopping'])
+    const answer = await svc.app.inject({ method: 'POST', url: '/service/personservice.ashx?method=getPersonList&page=1', payload: { shi_id: '73', shi_type: 'C', sort: 'level' } })
+    expect(answer.json()).toMatchObject({ status: 200 })
+    expect(answer.headers.connection).toBe('close')
+  })
+
   it('finishes a request in flight, takes no new connection meanwhile, and closes the database', async () => {
     let entered!: () => void
     let proceed!: () => void

@@ -1,6 +1,8 @@
 // Runs the stand-in service with the built app on one port. SIGTERM (or SIGINT) stops it gently: it
-// takes no new connections, finishes the requests in flight, closes the database and exits 0.
+// takes no new connections, answers what comes on the connections already open (each answer closing
+// its connection) for a short grace, finishes the requests in flight, closes the database and exits 0.
 import { readFileSync } from 'node:fs'
+import { Server } from 'node:net'
 import { buildApp, type HestoraApp } from './app'
 import { loadConfig } from './config'
 import { databaseErrorFields, isDatabaseUnavailable } from './db_errors'
@@ -51,6 +53,23 @@ for (const event of ['uncaughtException', 'unhandledRejection'] as const) {
   })
 }
 
+/**
+ * Stops taking connections at once but keeps those open for the grace: a client (or a balancer)
+ * that sends on a kept-open connection meanwhile gets its answer, with the connection closed after
+ * it, instead of a connection cut under its request. The HTTP server's own close would cut the idle
+ * ones at once; the listening socket alone is closed here.
+ */
+async function drain(): Promise<void> {
+  app.drain()
+  Server.prototype.close.call(app.server)
+  const deadline = Date.now() + config.shutdownGrace
+  while (Date.now() < deadline) {
+    const open = await new Promise<number>((resolve) => app.server.getConnections((e, n) => resolve(e ? 0 : n)))
+    if (open === 0) return
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -61,7 +80,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       app.log.error('stopping: requests still in flight after the time limit')
       process.exit(1)
     }, SHUTDOWN_LIMIT_MS).unref()
-    app.close().then(
+    drain().then(() => app.close()).then(
       () => process.exit(0),
       (e: unknown) => {
         app.log.error({ err: { message: String((e as Error)?.message ?? e) } }, 'stopping failed')
