@@ -2,7 +2,8 @@
 // transaction and under parallel saves and payments, a pool of 2 under parallel requests, a server
 // that goes silent (its packets held) and a server stopped and started again. The process stays up,
 // requests are answered in the envelope, later requests succeed without a restart, and no change is
-// reported that did not happen. Each test is bounded in requests; all are skipped without PostgreSQL.
+// reported that did not happen. Each test is bounded in requests and time (its time-out, which
+// no assertion measures); all are skipped without PostgreSQL.
 import { execFile } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { createServer, connect, type Server, type Socket } from 'node:net'
@@ -74,7 +75,7 @@ function expectBalanceHolds(state: Awaited<ReturnType<typeof accountState>>, ini
 
 const isEnvelope = (r: Record<string, unknown>) => r.status === 200 || (r.status === 500 && r.msg === MSG_SERVER_BUSY)
 
-describe.skipIf(!TEST_DATABASE_URL)('PostgreSQL connections that die', () => {
+describe.skipIf(!TEST_DATABASE_URL)('PostgreSQL connections that die', { timeout: 30_000 }, () => {
   let svc: TestService
   let faults: DatabaseFaults
   let admin: pg.Client
@@ -265,7 +266,7 @@ async function relay(to: URL): Promise<{ port: number; hold(): void; release(): 
   }
 }
 
-describe.skipIf(!TEST_DATABASE_URL)('a PostgreSQL server that goes silent', () => {
+describe.skipIf(!TEST_DATABASE_URL)('a PostgreSQL server that goes silent', { timeout: 30_000 }, () => {
   it('is answered busy within the time-outs, and served again once it answers', async () => {
     const first = await createTestService()
     const proxy = await relay(new URL(TEST_DATABASE_URL))
@@ -289,7 +290,7 @@ describe.skipIf(!TEST_DATABASE_URL)('a PostgreSQL server that goes silent', () =
   })
 })
 
-describe.skipIf(!TEST_DATABASE_URL || !postgresInstalled)('a PostgreSQL server stopped and started again', () => {
+describe.skipIf(!TEST_DATABASE_URL || !postgresInstalled)('a PostgreSQL server stopped and started again', { timeout: 60_000 }, () => {
   let dir = ''
   let app: HestoraApp | undefined
   let db: DB | undefined
