@@ -9,6 +9,7 @@ import { addressesRepo } from '../repos/addresses'
 import { bookingBoundsProblem } from './booking_bounds'
 import { countBookingSave, MSG_BOOKING_TOO_MANY, overBookingLimit } from '../booking_limits'
 import { serviceOf } from '../../shared/service_lookup'
+import { ORDER_PAGE_SIZE } from '../../shared/order_pages'
 import { layoutOfCode, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
 import type { BookingDetails, BookingEntry, ListReply, ProductOrderEntry, SavedOrder } from '../../shared/wire'
 
@@ -199,8 +200,7 @@ async function details(ctx: MethodContext, o: BookingOrderRow): Promise<BookingD
   }
 }
 
-/** Orders in one reply of a list at most; the screens ask for the first page, the newest. */
-export const ORDER_PAGE_SIZE = 100
+export { ORDER_PAGE_SIZE }
 
 /** The posted page (`page` from 1, `num` orders a page, at most a full page); null when it is no page. */
 function pageOf(ctx: MethodContext): Page | null {
