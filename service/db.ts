@@ -133,17 +133,27 @@ async function openPostgres({ url, schema, poolSize, timeouts, onError, applicat
   const report: DatabaseErrorLog = onError ?? (() => {})
   pool.on('error', (e) => report(e, 'idle connection'))
   pool.on('connect', (client) => client.on('error', (e) => report(e, 'connection in use')))
+  // Migrations take a connection of their own without the statement time-outs: a migration may run
+  // long, and an instance that starts meanwhile waits for its lock as long as it runs.
+  const client = new pg.Client({
+    connectionString: url,
+    types: pgTypes,
+    options: config.options,
+    application_name: config.application_name,
+    connectionTimeoutMillis: config.connectionTimeoutMillis,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: config.keepAliveInitialDelayMillis,
+  })
+  client.on('error', (e) => report(e, 'migration connection'))
   try {
-    const client = await pool.connect()
-    try {
-      if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(schema)}`)
-      await migratePostgres(client)
-    } finally {
-      client.release()
-    }
+    await client.connect()
+    if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(schema)}`)
+    await migratePostgres(client)
   } catch (e) {
     await pool.end().catch(() => {})
     throw e
+  } finally {
+    await client.end().catch(() => {})
   }
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
 }
@@ -220,9 +230,9 @@ function migrateSqlite(db: Database.Database): string[] {
 }
 
 /** Instances that start together take turns: the first migrates, the others find it done. */
-const MIGRATION_LOCK = 7_135_501
+export const MIGRATION_LOCK = 7_135_501
 
-async function migratePostgres(client: pg.PoolClient): Promise<string[]> {
+async function migratePostgres(client: pg.Client): Promise<string[]> {
   await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
   try {
     await client.query('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')

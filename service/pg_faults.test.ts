@@ -12,7 +12,7 @@ import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, type HestoraApp } from './app'
 import { testConfig } from './config'
-import { openDatabase, tx, type DB } from './db'
+import { MIGRATION_LOCK, openDatabase, tx, type DB } from './db'
 import { isDatabaseUnavailable } from './db_errors'
 import { MSG_SERVER_BUSY } from './envelope'
 import { applicationNameOf, createTestService, databaseFaults, TEST_DATABASE_URL, type DatabaseFaults, type TestService } from './testing'
@@ -213,6 +213,27 @@ describe.skipIf(!TEST_DATABASE_URL)('PostgreSQL connections that die', { timeout
       }
     } finally {
       await second.close()
+    }
+  })
+})
+
+describe.skipIf(!TEST_DATABASE_URL)('an instance starting while another migrates', { timeout: 30_000 }, () => {
+  it('waits for the migration lock longer than its statement time-out, and starts', async () => {
+    const first = await createTestService()
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL })
+    await admin.connect()
+    try {
+      await admin.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
+      const opening = openDatabase({ url: TEST_DATABASE_URL, schema: first.database.schema, poolSize: 1, timeouts: { statement: 200 } })
+      // Held past the statement time-out and the read time-out after it (2 s more).
+      await new Promise((resolve) => setTimeout(resolve, 3_000))
+      await admin.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
+      const db = await opening
+      expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(db)).rows).toEqual([{ one: 1 }])
+      await db.destroy()
+    } finally {
+      await admin.end()
+      await first.close()
     }
   })
 })
