@@ -105,7 +105,7 @@ class GuardedClient extends pg.Client {
   }
 }
 
-export function poolConfig(url: string, poolSize: number, given: Partial<DatabaseTimeouts> = {}): pg.PoolConfig {
+function poolConfig(url: string, poolSize: number, given: Partial<DatabaseTimeouts> = {}): pg.PoolConfig {
   const t = { ...DEFAULT_TIMEOUTS, ...given }
   return {
     connectionString: url,
@@ -131,8 +131,9 @@ async function openPostgres({ url, schema, poolSize, timeouts, onError, applicat
   // event, idle in the pool or lent out to a request: without a listener that event would end
   // the process. The request that held it gets the error of its query; the pool makes new ones.
   const report: DatabaseErrorLog = onError ?? (() => {})
-  pool.on('error', (e) => report(e, 'idle connection'))
-  pool.on('connect', (client) => client.on('error', (e) => report(e, 'connection in use')))
+  pool.on('connect', (client) => client.on('error', (e) => report(e, 'pooled connection')))
+  // The pool passes on the error of an idle connection too, which the connection's own listener logged.
+  pool.on('error', () => {})
   // Migrations take a connection of their own without the statement time-outs: a migration may run
   // long, and an instance that starts meanwhile waits for its lock as long as it runs.
   const client = new pg.Client({
