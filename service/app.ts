@@ -31,6 +31,7 @@ import { clientLimits, MSG_TOO_MANY } from './client_limits'
 import { normalizeIP } from '@fastify/rate-limit'
 import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
 import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery, webHostPages } from './delivery'
+import { REQUEST_MAX_BYTES } from '../shared/field_rules'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const PAGES = join(HERE, 'public', 'pages')
@@ -61,6 +62,9 @@ export function databaseTarget(config: ServiceConfig, log: FastifyBaseLogger): D
 /** Field names that would reach an object's prototype instead of a field. */
 const NOT_FIELDS = new Set(['__proto__', 'constructor', 'prototype'])
 
+/** The methods that the app calls by GET ("handler.method"; "gettoken.ashx" has no method name). */
+export const GET_METHODS = new Set(['memberservice.tokenlogin', 'gettoken.'])
+
 /** Short answers of the framework's own refusals (malformed body, content type, size). */
 const FRAMEWORK_TEXTS: Record<number, string> = {
   400: 'Bad Request',
@@ -80,9 +84,10 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
             // Queries and bodies carry tokens, passwords and codes: only the path is logged.
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
-    bodyLimit: 2 * 1024 * 1024,
-    // A hop count is taken too (proxy-addr), though the type names only the other forms.
-    trustProxy: config.trustProxy as boolean | string,
+    bodyLimit: REQUEST_MAX_BYTES,
+    // Only the listed proxies' forwarding headers name the client (its address for the limits, the
+    // scheme and host of the public origin); `configProblems` refuses "true" and hop counts.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     logController: new LogController({ disableRequestLogging: true }),
   })
   const database = db ?? (await openDatabase(databaseTarget(config, app.log)))
@@ -103,6 +108,9 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   await app.register(formbody)
   const overLimit = await clientLimits(app, database, () => deps.now() * 1000, config.clientLimits)
   await compression(app)
+
+  // No address nor query in the answer: it may carry a token that a shared page would show.
+  app.setNotFoundHandler((_request, reply) => reply.status(404).type('text/plain; charset=utf-8').send('Not Found'))
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The framework's refusals of a request it cannot read: the client's fault, told in a word.
@@ -160,11 +168,22 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   app.decorate('drain', () => void (lifecycle.draining = true))
   app.addHook('preClose', async () => void (lifecycle.draining = true))
   app.addHook('onSend', async (request, reply) => {
-    if (/^\/service\//i.test(request.url)) reply.header('Cache-Control', NO_STORE)
+    // Method replies, the sandbox's codes and pages and the update descriptors are never kept by a
+    // browser or a proxy: each answers for its moment (a code, a version) and may be personal.
+    const path = request.url.split('?')[0]
+    if (/^\/service\//i.test(path) || path.startsWith('/sandbox/') || /^\/update\/[^/]+\.json$/.test(path)) reply.header('Cache-Control', NO_STORE)
     if (lifecycle.draining) reply.header('Connection', 'close')
   })
   app.post('/service/:handler', dispatch)
-  app.get('/service/:handler', dispatch)
+  // Only the sign-in refresh at start is a plain GET; every other method answers POST alone, so
+  // that no token or code of theirs travels in an address (and lands in a proxy's log).
+  app.get('/service/:handler', async (request: FastifyRequest<{ Params: { handler: string } }>, reply) => {
+    const handlerName = request.params.handler.replace(/\.ashx$/i, '')
+    const method = (request.query as Record<string, unknown>).method
+    const name = typeof method === 'string' ? method : ''
+    if (GET_METHODS.has(`${handlerName}.${name}`)) return dispatch(request)
+    return reply.status(405).header('Allow', 'POST').type('text/plain; charset=utf-8').send('Method Not Allowed')
+  })
   // The avatar upload endpoint lives under its own base address.
   app.post('/Service/:handler', dispatch)
 

@@ -8,6 +8,7 @@ import { storesRepo } from '../repos/stores'
 import { addressesRepo } from '../repos/addresses'
 import { bookingBoundsProblem } from './booking_bounds'
 import { countBookingSave, MSG_BOOKING_TOO_MANY, overBookingLimit } from '../booking_limits'
+import { OverQuota, quotaChecks, withinQuota } from '../quotas'
 import { serviceOf } from '../../shared/service_lookup'
 import { ORDER_PAGE_SIZE } from '../../shared/order_pages'
 import { layoutOfCode, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
@@ -230,7 +231,14 @@ export const orderMethods: MethodTable = {
       const bounds = bookingBoundsProblem(ctx.fields, checked, ctx.now())
       if (bounds) return fail(bounds)
       if (await overBookingLimit(ctx)) return fail(MSG_BOOKING_TOO_MANY)
-      result = await repo.create(checked, ctx.now(), key || null)
+      const created = await withinQuota(
+        ctx.db,
+        ctx.user.id,
+        (t) => quotaChecks.openBookings(t, ctx.user.id, ctx.config.quotas),
+        (t) => ordersRepo(t).create(checked, ctx.now(), key || null),
+      )
+      if (created instanceof OverQuota) return fail(created.message)
+      result = created
       // Counted once it is made: a save that fails or repeats an earlier one costs nothing.
       if (!result.repeated) await countBookingSave(ctx)
     }

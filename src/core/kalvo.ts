@@ -1,7 +1,6 @@
 // The one channel to the service API: a form POST with a 10000 ms time-out and a JSON reply,
 // screened for the two token failures, which never reach the screen that made the call. Screens
-// ask through `request.ts`, which answers each post as one result; `kalvo` is the same channel with
-// success and failure callbacks.
+// ask through `request.ts`, which answers each post as one result.
 import { inject, type InjectionKey } from 'vue'
 import type { FormFields, Host, HttpReply } from '../host/types'
 import type { PageWindow } from '../host/window_facility'
@@ -12,9 +11,6 @@ export const CHANNEL_TIMEOUT = 10_000
 import type { Envelope, Reply } from '../../shared/wire'
 
 export type { Envelope, Reply }
-
-export type Success<T> = (reply: Reply<T>, status: 'success', request: HttpReply) => void
-export type Failure = (status: string) => void
 
 export const TOKEN_TEXTS: Record<string, string> = {
   TokenError: '登录失效,请重新登录.',
@@ -33,7 +29,8 @@ export interface ChannelContext {
 }
 
 /** How one post through the channel ended, before a screen reads the reply. */
-export type Outcome = { reply: unknown; request: HttpReply } | { transport: string } | { signedOut: true }
+/** `httpStatus`: the HTTP status of a failed request that got an answer (413 for one too large). */
+export type Outcome = { reply: unknown; request: HttpReply } | { transport: string; httpStatus?: number } | { signedOut: true }
 
 export function createChannel({ host, win, user }: ChannelContext) {
   /** True while a token-failure dialog of this window is open. */
@@ -54,7 +51,7 @@ export function createChannel({ host, win, user }: ChannelContext) {
   /** Posts and parses; a token failure is screened here and ends as `signedOut`. */
   async function send(url: string, data: FormFields, format: string): Promise<Outcome> {
     const request = await host.http.postForm(url, data, { timeout: CHANNEL_TIMEOUT })
-    if (request.statusText !== 'success') return { transport: request.statusText || 'error' }
+    if (request.statusText !== 'success') return { transport: request.statusText || 'error', ...(request.status ? { httpStatus: request.status } : {}) }
     let reply: unknown = request.text
     if (format === 'json') {
       if (request.text.trim() === '') reply = ''
@@ -70,26 +67,7 @@ export function createChannel({ host, win, user }: ChannelContext) {
     return { reply, request }
   }
 
-  function kalvo<T = Record<string, unknown>>(
-    url: string,
-    data: FormFields,
-    success: Success<T>,
-    error?: Failure | string,
-    dataType?: string,
-  ): void {
-    if (typeof error !== 'function' && error !== undefined && error !== '') {
-      dataType = error
-      error = undefined
-    }
-    const onError: Failure = typeof error === 'function' ? error : () => {}
-    void send(url, data, dataType || 'json').then((outcome) => {
-      if ('transport' in outcome) onError(outcome.transport)
-      else if ('reply' in outcome) success(outcome.reply as Reply<T>, 'success', outcome.request)
-    })
-  }
-
   return {
-    kalvo,
     send,
     get is_show_token_error() {
       return is_show_token_error

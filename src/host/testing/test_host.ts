@@ -205,6 +205,8 @@ function testLocation(position: TestHostOptions['position']): LocationFacility {
 
 export interface TestHost extends Host {
   storage: ReturnType<typeof mapStorage>
+  /** `comeOnline()` runs what waits for the network to come back. */
+  device: Host['device'] & { comeOnline(): void }
   dialogs: TestDialogs
   runtime: TestRuntime
   requests: TestRequest[]
@@ -241,6 +243,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   }
   const installed = options.installedApps ?? []
   const kind = options.kind ?? 'native'
+  const online = new Set<() => void>()
   const host: TestHost = {
     ...(kind === 'web' ? { web: { inWeChat: options.inWeChat ?? false } } : {}),
     storage: mapStorage(options.storage),
@@ -254,6 +257,11 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     device: {
       info: () => ({ vendor: 'test', model: 'test phone', uuid: 'test-device-uuid', os_name: 'Android', os_version: '14' }),
       connection: () => options.connection ?? 'wifi',
+      onOnline(handler) {
+        online.add(handler)
+        return () => void online.delete(handler)
+      },
+      comeOnline: () => online.forEach((h) => h()),
     },
     runtime: testRuntime(options.version),
     dialer: { dial: (n) => void host.dialed.push(n) },
@@ -284,6 +292,8 @@ export interface TestPicture {
   clip?: ClipRect
   quality?: number
   from?: string
+  /** Bytes of the file (its data URL is padded to them); unset, the file is a few dozen bytes. */
+  bytes?: number
 }
 
 export interface TestCamera extends CameraFacility {
@@ -302,7 +312,20 @@ export function decodeTestPicture(dataUrl: string): TestPicture {
   return JSON.parse(atob(dataUrl.slice(dataUrl.indexOf(',') + 1))) as TestPicture
 }
 
-export function testCamera(options: { captures?: (TestPicture | null)[]; picks?: (TestPicture | null)[] } = {}): TestCamera {
+/** The data URL of a test picture: its record, padded to its bytes when it has them. */
+function testDataURL(f: TestPicture): string {
+  const plain = JSON.stringify({ ...f, pad: '' })
+  const pad = f.bytes ? 'x'.repeat(Math.max(0, f.bytes - plain.length)) : ''
+  return `data:image/${f.format ?? 'jpeg'};base64,` + btoa(JSON.stringify({ ...f, pad }))
+}
+
+/**
+ * A camera of test pictures. `jpegBytes` gives the size of an encoded picture by its width, height
+ * and quality (unset: no size, every picture is small).
+ */
+export function testCamera(
+  options: { captures?: (TestPicture | null)[]; picks?: (TestPicture | null)[]; jpegBytes?: (p: TestPicture) => number } = {},
+): TestCamera {
   let picked = 0
   const missing = (kind: 'read' | 'resolve' | 'encode', path: string) => new PictureError(kind, 0, `no such file: ${path}`)
   const cam: TestCamera = {
@@ -344,14 +367,15 @@ export function testCamera(options: { captures?: (TestPicture | null)[]; picks?:
       const clip = o.clip ?? { top: 0, left: 0, width: f.width, height: f.height }
       const width = o.width ?? clip.width
       const height = o.height ?? Math.round((clip.height * width) / clip.width)
-      cam.files.set(o.dst, { width, height, format: 'jpeg', clip: o.clip, quality: o.quality, from: src })
+      const encoded: TestPicture = { width, height, format: 'jpeg', clip: o.clip, quality: o.quality, from: src }
+      cam.files.set(o.dst, options.jpegBytes ? { ...encoded, bytes: options.jpegBytes(encoded) } : encoded)
       return o.dst
     },
     async readDataURL(path) {
       cam.calls.push({ op: 'read', path })
       const f = cam.files.get(path)
       if (!f) throw missing('read', path)
-      return `data:image/${f.format ?? 'jpeg'};base64,` + btoa(JSON.stringify(f))
+      return testDataURL(f)
     },
     async displayURL(path) {
       const f = cam.files.get(path)
