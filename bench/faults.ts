@@ -1,6 +1,7 @@
 // Benchmark (not a test) of the service through database faults, on a throwaway PostgreSQL cluster
 // of its own (scripts/postgres.sh), with 2 instances under a bounded load of booking saves (with save
-// keys), balance payments, cancellations and list reads, the connections shared between the
+// keys), balance payments, cancellations (of each order, as an account keeps only a few open) and
+// list reads, the connections shared between the
 // instances as a balancer shares them (a refused connection goes to the other instance):
 // 1. the database restarted (stopped fast and started again): how long until each instance answers
 //    again, the client errors meanwhile, and whether both instances stayed up;
@@ -119,7 +120,13 @@ async function worker(client: Balanced, token: string, address: Record<string, s
     ledger.acceptedSaves.add(key)
     const paid = await client.post('/service/payservice.ashx', { user_token: token, method: 'balancepay', type: 'service', item_ids: String(saved.order_no), password: 'hestora2026' })
     if (paid?.status === 200) ledger.paid.add(String(saved.order_no))
-    if (n % 3 === 0) await client.post('/service/orderservice.ashx?method=cancelBookingOrderInfo', { user_token: token, order_id: String(saved.id) })
+    // Each cancelled after, as the account may keep only a few bookings open: tried again, as a
+    // user would, while the database is away.
+    for (let tries = 0; tries < 100; tries++) {
+      const cancelled = await client.post('/service/orderservice.ashx?method=cancelBookingOrderInfo', { user_token: token, order_id: String(saved.id) })
+      if (cancelled?.status === 200 || cancelled?.msg === '该订单已取消') break
+      await sleep(100)
+    }
     await client.post('/service/personservice.ashx?method=getPersonList&page=1', { shi_id: '73', shi_type: 'C', sort: 'level' })
   }
 }
@@ -233,7 +240,7 @@ async function main() {
 
     const checks = await invariants(url, ledger)
     const w = tally(rollWindow)
-    console.log(`\nService through database faults: 2 instances on one PostgreSQL, ${WORKERS} clients (save, pay, every third cancelled, staff list)`)
+    console.log(`\nService through database faults: 2 instances on one PostgreSQL, ${WORKERS} clients (save, pay, cancel, staff list)`)
     for (const { down, took, window: r, recovery, bothUp } of restarts) {
       console.log(`database ${down ? `stopped for ${down / 1000} s and started` : 'restarted (stop -m fast, start)'}: ${took} ms; both instances up after it: ${bothUp ? 'yes' : 'NO'}`)
       console.log(`  answers from the stop to 5 s after the start: ${r.ok} ok, ${r.busy} "服务器繁忙", ${r.other} other failures, ${r.network} lost (network), ${r.refused} refused connections; ${r.queue} payments refused at once by the full password hashing queue`)

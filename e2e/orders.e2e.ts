@@ -162,7 +162,7 @@ describe('the order tab', () => {
 describe('a long order list', () => {
   it('shows the newest page first and the next one below on "加载更多"', async () => {
     const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' } })
-    // A new account of its own, with more booking orders than one page holds.
+    // A new account of its own, with more booking orders than one page holds (cancelled ones).
     const mobile = newNumber()
     const made = await page.evaluate(
       async ({ mobile, count }) => {
@@ -182,6 +182,8 @@ describe('a long order list', () => {
             user_token, type: '4', price: '13000', ...address, address_id: String(id), time_start: String(now + 5 * 86400), mianshi_type: '面试', time_mianshi: String(now + 2 * 86400),
           })
           numbers.push(String(saved.order_no))
+          // Cancelled at once: an account keeps only a few bookings open.
+          await post('orderservice.ashx?method=cancelBookingOrderInfo', { user_token, order_id: String(saved.id) })
         }
         return numbers
       },
