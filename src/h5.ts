@@ -3,11 +3,13 @@
 // model (`host/web/frames.ts`) with the host on plain web APIs.
 import './styles.css'
 import './host/web/web.css'
-import { createOverlayState } from './host/browser/dialogs'
+import { watch } from 'vue'
+import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
+import type { BackHistory } from './host/browser/back_history'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
-import { createWebHost } from './host/web'
+import { addressWith, createWebHost } from './host/web'
 import { FrameHost, pageOfPath } from './host/web/frames'
 import { createPageMounter } from './core/mount'
 import { pages } from './pages'
@@ -23,7 +25,15 @@ try {
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const overlay = createOverlayState()
-const host = createWebHost(overlay)
+let history: BackHistory | null = null
+/** A tab shown before the history's code has loaded: its address, for when it has. */
+let pendingQuery: Parameters<typeof addressWith>[1] | null = null
+const host = createWebHost(overlay, window, {
+  keepInAddress: (query) => {
+    if (history) history.setBase(addressWith(new URL(history.base, location.href), query))
+    else pendingQuery = query
+  },
+})
 
 /** The app's pages, with the web host's own launch page. */
 const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: () => import('./core/launch/WebLaunch.vue') } }
@@ -35,10 +45,39 @@ const frames: FrameHost = new FrameHost({
   mounter: () => mounter,
   waiting: { show: () => host.dialogs.showWaiting(), close: () => host.dialogs.closeWaiting() },
   log: host.log,
+  overlay: { depth: () => overlayDepth(overlay), close: () => closeOverlayLayer(overlay) },
 })
 const mounter = createPageMounter(host, () => frames, webPages)
 const page = pageOfPath(location.pathname)
 const win = frames.mountPage(page, document.getElementById('hs-page')!)
+// The top page keeps the history entries of every sub-screen and layer: the browser's Back closes the
+// top one. A dialog or sheet puts the rest of this document out of reach; Tab stays within what can be
+// reached. Their code loads beside the page, outside the start's.
+let dialogFocus: { opened(): void; closed(): void } | null = null
+watch(
+  () => overlayDepth(overlay),
+  (open, before) => {
+    if (open > 0 && !before) dialogFocus?.opened()
+    frames.setOverlayOpen(open > 0)
+    if (!open && before) dialogFocus?.closed()
+    frames.changed()
+  },
+)
+void Promise.all([import('./host/browser/back_history'), import('./host/browser/focus_trap')]).then(([keys, focus]) => {
+  if (frames.topPage) {
+    history = frames.keepHistory((options) => keys.createBackHistory({ view: window, ...options }))
+    if (pendingQuery) history.setBase(addressWith(new URL(history.base, location.href), pendingQuery))
+    frames.changed()
+  }
+  dialogFocus = focus.focusReturn(document)
+  focus.trapFocus(document, () => frames.focusBox())
+})
+// Escape closes an open picker, pop-up or dialog, as the back key does in the native host.
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape' && !event.isComposing && !event.defaultPrevented && frames.closeTopLayer()) event.preventDefault()
+})
+// A page that goes without closing (the launch page's tab frame changes its tab) takes its layers along.
+window.addEventListener('pagehide', () => frames.changed())
 
 // Only the top page stores the app for offline use; the frames share its worker.
 if (!frames.ownFrame()) keepAppOffline(host.log, (fn) => host.runtime.whenIdle(fn))

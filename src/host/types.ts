@@ -162,6 +162,15 @@ export const hostKind = (host: Pick<Host, 'web'>): HostKind => (host.web ? 'web'
 export interface WebCapabilities {
   /** The page runs inside WeChat's own browser, whose bottom bar covers part of the page. */
   inWeChat: boolean
+  /**
+   * The top page's address shows these query values (an empty value leaves one out), so that a
+   * reload or a shared link reads them back as extras; the history gains no entry.
+   */
+  keepInAddress(query: Record<string, string>): void
+  /** Storage of this browser tab that outlives a reload but not the tab (a form's typed rows). */
+  session: StorageFacility
+  /** This page was loaded again (a reload, or Back and Forward to it), not opened afresh. */
+  reloaded: boolean
 }
 
 export interface Host {
