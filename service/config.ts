@@ -24,6 +24,16 @@ export interface ServiceConfig {
   databaseUrl: string
   /** Connections each instance keeps to PostgreSQL at most. Default 10. */
   databasePool: number
+  /** Milliseconds a request waits for a PostgreSQL connection (a free one of the pool or a new one). Default 5 s. */
+  databaseConnectTimeout: number
+  /** Milliseconds one PostgreSQL statement may take. Default 10 s. */
+  databaseStatementTimeout: number
+  /** Milliseconds of silence after which TCP probes a PostgreSQL connection. Default 10 s. */
+  databaseKeepAlive: number
+  /** Milliseconds a stopping instance goes on answering on its open connections before it closes them. Default 2 s. */
+  shutdownGrace: number
+  /** Booking saves (new orders) per account and per client address a minute. Default 5 and 20. */
+  bookingLimits: { account: number; address: number }
   /** Folder of the built app served at "/"; none when absent. */
   appDir: string | null
   /** Password of the demo account, seeded on first run. */
@@ -121,6 +131,12 @@ const list = (text: string | undefined) =>
     .map((s) => s.trim().toLowerCase())
     .filter(Boolean)
 
+/** A setting in seconds (fractions allowed) as milliseconds; the default for none or nonsense. */
+function milliseconds(text: string | undefined, defaultSeconds: number): number {
+  const seconds = Number((text ?? '').trim())
+  return Math.round((Number.isFinite(seconds) && seconds > 0 ? seconds : defaultSeconds) * 1000)
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0.0.0'): ServiceConfig {
   const dataDir = resolve(env.HESTORA_DATA || './data')
   const sandbox = sandboxMode(env.HESTORA_SANDBOX)
@@ -130,6 +146,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0
     dbFile: env.HESTORA_DB || resolve(dataDir, 'hestora.db'),
     databaseUrl: (env.HESTORA_DATABASE_URL ?? '').trim(),
     databasePool: Number(env.HESTORA_DATABASE_POOL) || 10,
+    databaseConnectTimeout: milliseconds(env.HESTORA_DATABASE_CONNECT_TIMEOUT, 5),
+    databaseStatementTimeout: milliseconds(env.HESTORA_DATABASE_STATEMENT_TIMEOUT, 10),
+    databaseKeepAlive: milliseconds(env.HESTORA_DATABASE_KEEPALIVE, 10),
+    shutdownGrace: env.HESTORA_SHUTDOWN_GRACE?.trim() === '0' ? 0 : milliseconds(env.HESTORA_SHUTDOWN_GRACE, 2),
+    bookingLimits: {
+      account: Number(env.HESTORA_BOOKING_LIMIT_ACCOUNT) || 5,
+      address: Number(env.HESTORA_BOOKING_LIMIT_ADDRESS) || 20,
+    },
     appDir: env.HESTORA_APP_DIR === '' ? null : resolve(env.HESTORA_APP_DIR || './dist'),
     demoPassword: env.HESTORA_DEMO_PASSWORD || README_DEMO_PASSWORD,
     demoPasswordGiven: Boolean(env.HESTORA_DEMO_PASSWORD),
