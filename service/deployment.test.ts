@@ -113,6 +113,8 @@ describe('the deployment walk', () => {
     expect(output).toContain(TEST_DATABASE_URL ? '(PostgreSQL ' : `(data in ${join(folder, 'data')})`)
     if (schema) await onTestDatabase(`SELECT 1 FROM "${schema}".migrations LIMIT 1`)
 
+    // The balancer's check of the walk.
+    expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
     const post = async (path: string, fields: Record<string, string>) =>
       (await fetch(`http://127.0.0.1:${port}/service/${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json() as Promise<Record<string, unknown>>
     expect(await post('memberservice.ashx?method=login', { mobile: '13800138000', password: 'hestora2026', type: 'web' })).toMatchObject({ status: 200, code: 0 })
