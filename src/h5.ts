@@ -8,7 +8,11 @@ import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
 import { createWebHost } from './host/web'
-import { FrameHost, pageOfPath } from './host/web/frames'
+import { documentsBelow, FrameHost, pageOfPath } from './host/web/frames'
+import { signInChannel } from './host/web/sign_in_channel'
+import { followSignIn } from './core/sign_in_follow'
+import { parseState } from './core/sign_in'
+import { SET_SIGN_IN } from './core/window_functions'
 import { createPageMounter } from './core/mount'
 import { pages } from './pages'
 import type { PageRegistry } from './core/page_registry'
@@ -23,7 +27,8 @@ try {
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const overlay = createOverlayState()
-const host = createWebHost(overlay)
+const signIn = signInChannel(window)
+const host = createWebHost(overlay, window, signIn)
 
 /** The app's pages, with the web host's own launch page. */
 const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: () => import('./core/launch/WebLaunch.vue') } }
@@ -42,6 +47,21 @@ const win = frames.mountPage(page, document.getElementById('hs-page')!)
 
 // Only the top page stores the app for offline use; the frames share its worker.
 if (!frames.ownFrame()) keepAppOffline(host.log, (fn) => host.runtime.whenIdle(fn))
+// The top page of each tab follows a sign-in or sign-out made in another tab, for all its windows.
+if (!frames.ownFrame())
+  signIn.follow(host.storage, (before, after) =>
+    followSignIn(
+      {
+        ids: () => documentsBelow(frames.root).flatMap((w) => [...(w.__hestoraFrames?.windows.keys() ?? [])]),
+        setSignIn: (id, values) => frames.call(id, SET_SIGN_IN, [values], true),
+        reload: (id) => frames.reload(id),
+        close: (id) => frames.close(id),
+        closeAboveTabs: () => frames.closeAboveTabs(),
+      },
+      parseState(before),
+      parseState(after),
+    ),
+  )
 host.runtime.whenIdle(() => void loadOverlay())
 // A handle for the browser tests and for looking around in the console.
 ;(window as unknown as { __hestora: unknown }).__hestora = { host, frames, win, overlay }

@@ -1,13 +1,12 @@
 // The web host: the facilities on what a plain web browser offers, without the device frame. What
-// a browser lacks is absent here, not simulated: no payment channels (only balance payment
-// completes), no outside sign-in, no update descriptor, no package install, no camera or gallery.
-// Calls go out as telephone links; the position is the browser's, through the map service.
+// a browser lacks is absent here, not simulated: no outside sign-in, no update descriptor, no
+// package install, no camera or gallery. Payment is the balance and the channels' mobile-web
+// payment (`payment.ts`). Calls go out as telephone links; the position is the browser's, through
+// the map service. A write of the sign-in record is announced to the site's other tabs.
 import type { DialerFacility, Host, OAuthFacility, RuntimeFacility, StorageFacility } from '../types'
 import { IDLE_TIMEOUT } from '../types'
 import type { LocationFacility } from '../location'
 import type { MapsFacility } from '../maps'
-import type { PaymentFacility } from '../payment'
-import { PaymentError } from '../payment'
 import type { DownloadsFacility } from '../downloads'
 import { PictureError, type CameraFacility } from '../camera'
 import { browserHttp } from '../browser/http'
@@ -16,6 +15,8 @@ import { connectionOf } from '../browser/device'
 import { lazyFacility } from '../browser/lazy'
 import { deferredView } from '../browser/deferred_view'
 import { webStorage } from './cookies'
+import { webPayment } from './payment'
+import type { SignInChannel } from './sign_in_channel'
 import { webLocation } from './location'
 import type { WebMaps } from './maps'
 import { settings } from '../../settings'
@@ -84,11 +85,6 @@ export function webDialer(view: Window): DialerFacility {
 
 export const noOutsideSignIn: OAuthFacility = { services: async () => [], isInstalled: () => false }
 
-export const noPaymentChannels: PaymentFacility = {
-  channels: async () => [],
-  request: () => Promise.reject(new PaymentError('此页面不支持在线支付')),
-}
-
 export const noDownloads: DownloadsFacility = {
   download: async () => ({ status: 0, path: '' }),
   abortAll: () => {},
@@ -117,8 +113,9 @@ function deviceUuid(storage: StorageFacility): string {
   return uuid
 }
 
-export function createWebHost(overlay: OverlayState, view: Window = window): Host {
-  const storage = webStorage(view.document, view.localStorage)
+export function createWebHost(overlay: OverlayState, view: Window = window, signIn?: SignInChannel): Host {
+  const storage = webStorage(view.document, view.localStorage, () => signIn?.announce())
+  const inWeChat = isWeChatBrowser(view.navigator.userAgent)
   const http = browserHttp()
   const runtime = webRuntime(view)
   const origin = view.location.origin
@@ -129,7 +126,7 @@ export function createWebHost(overlay: OverlayState, view: Window = window): Hos
     ))
   const reverse = async (latitude: number, longitude: number) => (await loadMaps()).reverse(latitude, longitude)
   return {
-    web: { inWeChat: isWeChatBrowser(view.navigator.userAgent) },
+    web: { inWeChat },
     storage,
     http,
     dialogs: browserDialogs(overlay),
@@ -144,7 +141,7 @@ export function createWebHost(overlay: OverlayState, view: Window = window): Hos
     maps: lazyFacility<MapsFacility>(loadMaps, (loaded) =>
       loaded ? {} : { createView: (el, options) => deferredView(loadMaps().then((f) => f.createView(el, options))) },
     ),
-    payment: noPaymentChannels,
+    payment: webPayment(view, inWeChat, settings.webPayment),
     downloads: noDownloads,
     camera: noCamera,
     os: () => 'web',

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { signInChannel, type NoticeTransport } from './sign_in_channel'
+import type { StorageFacility } from '../types'
+
+/** The site's documents, each with its end of one channel: a notice reaches every other end. */
+function site() {
+  const ends: ((notice: { tab: string }) => void)[][] = []
+  const cookie = new Map<string, string>()
+  const storage: StorageFacility = { getItem: (k) => cookie.get(k) ?? null, setItem: (k, v) => void cookie.set(k, v), removeItem: (k) => void cookie.delete(k) }
+  const transport = (): NoticeTransport => {
+    const mine: ((notice: { tab: string }) => void)[] = []
+    ends.push(mine)
+    return {
+      post: (notice) => ends.filter((e) => e !== mine).forEach((e) => e.forEach((receive) => receive(structuredClone(notice)))),
+      listen: (receive) => void mine.push(receive),
+    }
+  }
+  /** A tab's top page, and a frame inside it (a sub-screen). */
+  const tab = () => {
+    const top = { __hestoraFrames: { windows: new Map() } } as unknown as Window
+    Object.assign(top, { parent: top })
+    const frame = { parent: top } as unknown as Window
+    const changes: [string | null, string | null][] = []
+    const page = signInChannel(top, transport())
+    page.follow(storage, (before, after) => void changes.push([before, after]))
+    const sub = signInChannel(frame, transport())
+    /** A write of the record in this tab, by its top page or by its sub-screen, as the storage announces it. */
+    const write = (value: string | null, where: 'top' | 'frame' = 'frame') => {
+      if (value === null) storage.removeItem('user_state')
+      else storage.setItem('user_state', value)
+      ;(where === 'top' ? page : sub).announce()
+    }
+    return { changes, write }
+  }
+  return { tab }
+}
+
+describe('the sign-in record across the tabs of the site', () => {
+  it("hands another tab's change to each tab's top page, with the record before and after", () => {
+    const { tab } = site()
+    const a = tab()
+    const b = tab()
+    a.write('{"token":"t1"}')
+    expect(b.changes).toEqual([[null, '{"token":"t1"}']])
+    b.write(null, 'top')
+    expect(a.changes).toEqual([['{"token":"t1"}', null]])
+  })
+
+  it("a tab's own writes reach no follower of its own, but keep what it knows, so that the next change elsewhere compares with them", () => {
+    const { tab } = site()
+    const a = tab()
+    const b = tab()
+    a.write('{"token":"t1"}', 'frame')
+    a.write('{"token":"t2"}', 'top')
+    expect(a.changes).toEqual([])
+    b.write(null)
+    expect(a.changes).toEqual([['{"token":"t2"}', null]])
+    expect(b.changes).toEqual([
+      [null, '{"token":"t1"}'],
+      ['{"token":"t1"}', '{"token":"t2"}'],
+    ])
+  })
+
+  it('a notice without a change of the record changes nothing', () => {
+    const { tab } = site()
+    const a = tab()
+    const b = tab()
+    a.write('{"token":"t1"}')
+    a.write('{"token":"t1"}')
+    expect(b.changes).toHaveLength(1)
+  })
+})
