@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { signInChannel, type NoticeTransport } from './sign_in_channel'
+import { afterEach, describe, expect, it } from 'vitest'
+import { SIGN_IN_MARK, signInChannel, storageEventTransport, type NoticeTransport } from './sign_in_channel'
 import type { StorageFacility } from '../types'
 
 /** The site's documents, each with its end of one channel: a notice reaches every other end. */
@@ -68,5 +68,24 @@ describe('the sign-in record across the tabs of the site', () => {
     a.write('{"token":"t1"}')
     a.write('{"token":"t1"}')
     expect(b.changes).toHaveLength(1)
+  })
+})
+
+describe('where a browser has no BroadcastChannel', () => {
+  afterEach(() => localStorage.removeItem(SIGN_IN_MARK))
+
+  it('the notice travels as a local-storage mark, new each time, and only that mark is read as one', () => {
+    const transport = storageEventTransport(window)
+    const got: unknown[] = []
+    transport.listen((notice) => void got.push(notice.tab))
+    transport.post({ tab: 'a' })
+    const first = localStorage.getItem(SIGN_IN_MARK)
+    transport.post({ tab: 'a' })
+    expect(localStorage.getItem(SIGN_IN_MARK)).not.toBe(first)
+    // Another document's write arrives as a storage event.
+    window.dispatchEvent(new StorageEvent('storage', { key: SIGN_IN_MARK, newValue: JSON.stringify({ tab: 'b', at: '1' }) }))
+    window.dispatchEvent(new StorageEvent('storage', { key: 'hestora_city', newValue: JSON.stringify({ tab: 'c' }) }))
+    window.dispatchEvent(new StorageEvent('storage', { key: SIGN_IN_MARK, newValue: 'not json' }))
+    expect(got).toEqual(['b'])
   })
 })
