@@ -10,6 +10,7 @@ import { fail, ok, yuan } from '../envelope'
 import { ordersRepo, WAITING, type BookingOrderRow } from '../repos/orders'
 import { ownOrder } from './orders'
 import type { ChannelId } from './pay'
+import type { PayStatus, WebPayOrder } from '../../shared/wire'
 
 /** The kinds of channel page, each with its channel: Alipay's mobile-web page, WeChat Pay in WeChat's browser, WeChat's web payment. */
 export const WEB_SCENES = { wap: 'alipay', jsapi: 'wxpay', mweb: 'wxpay' } as const satisfies Record<string, ChannelId>
@@ -84,7 +85,7 @@ export const webPayMethods: MethodTable = {
       scene,
       return_url,
     })
-    return ok({ pay_no: payment.pay_no, pay_url: `${ctx.origin}/sandbox/pay/cashier?pay_no=${payment.pay_no}` })
+    return ok<WebPayOrder>({ pay_no: payment.pay_no, pay_url: `${ctx.origin}/sandbox/pay/cashier?pay_no=${payment.pay_no}` })
   }),
 
   /** The state of one of the caller's payment orders ("pending", "paid", "cancelled", "refund"), read only. */
@@ -93,6 +94,6 @@ export const webPayMethods: MethodTable = {
     const payment = await repo.payOrder(ctx.fields.pay_no ?? '')
     const order = payment && payment.user_id === ctx.user.id ? await repo.byId(payment.order_id) : undefined
     if (!payment || !order || order.user_id !== ctx.user.id) return fail('订单不存在')
-    return ok({ state: payment.state, order_no: order.order_no, is_pay: !!order.is_pay, pay_type: payment.channel, amount: yuan(payment.amount_fen) })
+    return ok<PayStatus>({ state: payment.state, order_no: order.order_no, is_pay: !!order.is_pay, pay_type: payment.channel, amount: yuan(payment.amount_fen) })
   }),
 }

@@ -6,6 +6,7 @@
 import type { Answer } from '../core/request'
 import type { WebPayScene } from '../host/payment'
 import type { PayMethod } from './orders'
+import type { Loose, PayStatus } from '../../shared/wire'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -20,14 +21,8 @@ export function webPayFields(user_token: unknown, channel: Exclude<PayMethod, 'b
   return { user_token: text(user_token), type: 'service', item_ids: order_no, channel, scene, return_url }
 }
 
-/** The reply of "payservice.ashx?method=getpaystatus". */
-export interface PayStatusReply {
-  state: unknown
-  order_no: unknown
-  is_pay: unknown
-  pay_type: unknown
-  amount: unknown
-}
+/** The reply of "payservice.ashx?method=getpaystatus", each value read as the text it may be. */
+export type PayStatusReply = Loose<PayStatus>
 
 /** How a return ended: paid (by this channel), or not, and why. */
 export type ReturnOutcome =
