@@ -1,9 +1,9 @@
 // The values the app needs from outside, from the build environment (VITE_*) with defaults that
 // point at the stand-in service on the app's own origin.
 const env = import.meta.env as Record<string, string | undefined>
-const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
+export const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
 
-function setting(name: string, fallback: string): string {
+export function setting(name: string, fallback: string): string {
   const value = env[name]
   return value === undefined || value === '' ? fallback : value
 }
@@ -30,10 +30,6 @@ export interface Settings {
    * {from_lat}, {from_lng} of the start (parameters naming the start are left out without one).
    */
   mapNavigation: string
-  /** Where the app is downloaded, named by the web host's payment screen when the balance does not cover a deposit. */
-  appDownload: string
-  /** The web host pays deposits by the channels' mobile-web payment; "off" leaves only the balance. Default on. */
-  webPayment: boolean
 }
 
 export const settings: Settings = {
@@ -53,8 +49,6 @@ export const settings: Settings = {
     'VITE_MAP_NAVIGATION',
     'https://uri.amap.com/navigation?from={from_lng},{from_lat},起点&to={lng},{lat},{name}&mode=car&coordinate=wgs84&callnative=1',
   ),
-  appDownload: setting('VITE_APP_DOWNLOAD', `${origin}/pages/download.html`),
-  webPayment: setting('VITE_WEB_PAYMENT', 'on') !== 'off',
 }
 
 /** The full address of a service method, for example `api('memberservice.ashx?method=login')`. */

@@ -160,6 +160,8 @@ export const hostKind = (host: Pick<Host, 'web'>): HostKind => (host.web ? 'web'
 export interface WebCapabilities {
   /** The page runs inside WeChat's own browser, whose bottom bar covers part of the page. */
   inWeChat: boolean
+  /** Where the app is downloaded (`VITE_APP_DOWNLOAD`), named where only the app can do what the page cannot. */
+  appDownload: string
 }
 
 export interface Host {

@@ -242,7 +242,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   const installed = options.installedApps ?? []
   const kind = options.kind ?? 'native'
   const host: TestHost = {
-    ...(kind === 'web' ? { web: { inWeChat: options.inWeChat ?? false } } : {}),
+    ...(kind === 'web' ? { web: { inWeChat: options.inWeChat ?? false, appDownload: 'https://hestora.example.com/download' } } : {}),
     storage: mapStorage(options.storage),
     http: {
       postForm: (url, fields, o) => send({ method: 'POST', url, fields: toFields(fields) }, o?.timeout),

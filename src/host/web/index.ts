@@ -15,11 +15,13 @@ import { connectionOf } from '../browser/device'
 import { lazyFacility } from '../browser/lazy'
 import { deferredView } from '../browser/deferred_view'
 import { webStorage } from './cookies'
-import { webPayment } from './payment'
+import type { PaymentFacility } from '../payment'
+import { returnAddressOn } from './return_address'
 import type { SignInChannel } from './sign_in_channel'
 import { webLocation } from './location'
 import type { WebMaps } from './maps'
 import { settings } from '../../settings'
+import { webSettings } from '../../web_settings'
 import { ELDER_CLASS, ELDER_KEY } from '../browser/elder_mode'
 
 const UUID_KEY = 'hestora_device_uuid'
@@ -126,7 +128,7 @@ export function createWebHost(overlay: OverlayState, view: Window = window, sign
     ))
   const reverse = async (latitude: number, longitude: number) => (await loadMaps()).reverse(latitude, longitude)
   return {
-    web: { inWeChat },
+    web: { inWeChat, appDownload: webSettings.appDownload },
     storage,
     http,
     dialogs: browserDialogs(overlay),
@@ -141,7 +143,11 @@ export function createWebHost(overlay: OverlayState, view: Window = window, sign
     maps: lazyFacility<MapsFacility>(loadMaps, (loaded) =>
       loaded ? {} : { createView: (el, options) => deferredView(loadMaps().then((f) => f.createView(el, options))) },
     ),
-    payment: webPayment(view, inWeChat, settings.webPayment),
+    // Loaded with the payment screen's first question; the return address is answered at once.
+    payment: lazyFacility<PaymentFacility>(
+      () => import('./payment').then((m) => m.webPayment(view, inWeChat, webSettings.webPayment)),
+      () => ({ returnAddress: returnAddressOn(origin) }),
+    ),
     downloads: noDownloads,
     camera: noCamera,
     os: () => 'web',

@@ -4,7 +4,7 @@
 // Inside WeChat's browser only WeChat Pay is offered (WeChat opens no Alipay page); outside it
 // Alipay's mobile-web payment and WeChat's web payment.
 import { PaymentError, type PaymentChannel, type PaymentFacility } from '../payment'
-import { pageAddress } from './frames'
+import { returnAddressOn } from './return_address'
 import { appTop } from './app_top'
 
 const IN_WECHAT: PaymentChannel[] = [{ id: 'wxpay', description: '微信', serviceReady: true, scene: 'jsapi' }]
@@ -41,6 +41,6 @@ export function webPayment(view: Window, inWeChat: boolean, enabled: boolean): P
       // The page is leaving; the outcome arrives with the return address.
       return new Promise<void>(() => {})
     },
-    returnAddress: (page, extras) => new URL(pageAddress(page, extras), view.location.origin).href,
+    returnAddress: returnAddressOn(view.location.origin),
   }
 }

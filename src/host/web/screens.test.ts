@@ -7,7 +7,6 @@ import { LAUNCH_ID } from '../windows'
 import type { MapsFacility, Route } from '../maps'
 import StubPage from '../../testing/StubPage.vue'
 import { HAS_LOAD } from '../../staff/window_functions'
-import { settings } from '../../settings'
 import { STATUS_DELAY_MS, STATUS_TRIES } from '../../orders/pay_return'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
@@ -143,7 +142,7 @@ describe('orders in the web host', () => {
       expect(dom.find('[data-test=balance-short]').exists()).toBe(said)
       if (said) {
         expect(dom.find('[data-test=balance-short]').text()).toContain('余额不足,请在Hestora App中使用支付宝或微信支付')
-        expect(dom.find('[data-test=app-download]').attributes('href')).toBe(settings.appDownload)
+        expect(dom.find('[data-test=app-download]').attributes('href')).toBe('https://hestora.example.com/download')
       }
     })
 
