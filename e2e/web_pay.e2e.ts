@@ -124,6 +124,19 @@ describe('a deposit paid in a phone browser', () => {
     expect(await paid()).toBe('true')
     await context.close()
   })
+  it('an address that claims success without the channel\'s notice shows "支付未完成" and leaves the order unpaid', async () => {
+    const { web, orderNo, paid } = await newUserWithOrder()
+    const { page, context } = web
+    const pay = await openPayment(page, orderNo)
+    await toCashier(page, pay, 'alipay', '支付宝')
+    // Away from the cashier without deciding, to the return address with a channel's success words.
+    const pay_no = new URL(page.url()).searchParams.get('pay_no')!
+    await page.goto(`${new URL(page.url()).origin}/h5/pages/order/pay?order_no=${orderNo}&pay_no=${pay_no}&trade_status=TRADE_SUCCESS&is_pay=true`)
+    await expect.poll(() => page.locator('[data-test="unpaid-note"]').textContent(), WAIT).toBe('尚未收到支付结果，如已付款请稍后查看订单')
+    expect(await page.locator('iframe#pay_success').count()).toBe(0)
+    expect(await paid()).toBe('false')
+    await context.close()
+  })
 })
 
 describe('two pages of one browser', () => {
