@@ -124,6 +124,7 @@ describe('a deposit paid in a phone browser', () => {
     expect(await paid()).toBe('true')
     await context.close()
   })
+
   it('an address that claims success without the channel\'s notice shows "支付未完成" and leaves the order unpaid', async () => {
     const { web, orderNo, paid } = await newUserWithOrder()
     const { page, context } = web
