@@ -53,7 +53,7 @@ if (!frames.ownFrame())
   signIn.follow(host.storage, (before, after) =>
     followSignIn(
       {
-        ids: () => documentsBelow(frames.root).flatMap((w) => [...(w.__hestoraFrames?.windows.keys() ?? [])]),
+        all: () => documentsBelow(frames.root).flatMap((w) => [...(w.__hestoraFrames?.windows.values() ?? [])].filter((win) => !win.closed)),
         setSignIn: (id, values) => frames.call(id, SET_SIGN_IN, [values], true),
         reload: (id) => frames.reload(id),
         close: (id) => frames.close(id),

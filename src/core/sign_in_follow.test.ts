@@ -20,11 +20,19 @@ describe('a change of the sign-in record made elsewhere', () => {
     expect(changeOf(before, after, NOW)).toBe(change)
   })
 
-  function page(ids = ['launch', 'home_view', 'order_view', 'sub_login', 'home_yuesao']) {
+  const OPEN = [
+    ['launch', 'index'],
+    ['home_view', 'pages/home/index'],
+    ['order_view', 'pages/order/index'],
+    ['sub_login', 'pages/me/login'],
+    ['login', 'pages/me/login_quick'],
+    ['home_yuesao', 'pages/home/yuesao'],
+  ]
+  function page(open = OPEN) {
     const done: string[] = []
     const values: Record<string, unknown> = {}
     const windows: FollowingWindows = {
-      ids: () => ids,
+      all: () => open.map(([id, page]) => ({ id, page })),
       setSignIn: (id, v) => void (values[id] = v),
       reload: (id) => void done.push(`reload ${id}`),
       close: (id) => void done.push(`close ${id}`),
@@ -33,11 +41,11 @@ describe('a change of the sign-in record made elsewhere', () => {
     return { windows, done, values }
   }
 
-  it('a sign-in reloads the tabs that depend on it, gives every window its values and closes a waiting sign-in screen', () => {
+  it('a sign-in reloads the tabs that depend on it, gives every window its values and closes the sign-in screens waiting', () => {
     const { windows, done, values } = page()
     expect(followSignIn(windows, {}, signedIn(), NOW)).toBe('signed-in')
-    expect(done).toEqual(['reload order_view', 'reload tools_view', 'reload me_view', 'close sub_login'])
-    expect(Object.keys(values)).toEqual(['launch', 'home_view', 'order_view', 'sub_login', 'home_yuesao'])
+    expect(done).toEqual(['reload order_view', 'reload tools_view', 'reload me_view', 'close sub_login', 'close login'])
+    expect(Object.keys(values)).toEqual(OPEN.map(([id]) => id))
     expect(values.home_yuesao).toEqual({ user_info: signedIn(), user_token: 'tok-13800138000', is_login: true })
   })
 
@@ -49,7 +57,10 @@ describe('a change of the sign-in record made elsewhere', () => {
   })
 
   it('a changed field of the same sign-in only hands the windows the new values', () => {
-    const { windows, done, values } = page(['launch', 'me_view'])
+    const { windows, done, values } = page([
+      ['launch', 'index'],
+      ['me_view', 'pages/me/index'],
+    ])
     followSignIn(windows, signedIn(), signedIn('13800138000', { balance: '900.00' }), NOW)
     expect(done).toEqual([])
     expect(values.me_view).toMatchObject({ user_info: { balance: '900.00' }, is_login: true })

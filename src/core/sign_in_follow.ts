@@ -3,7 +3,7 @@
 // values again, the order, tools and me tabs load again, and a sign-out leaves the screens above the
 // tabs (they show the account's data) while a sign-in closes a sign-in screen that was waiting.
 import { deriveSignIn, isSignedIn, type SignInValues, type UserState } from './sign_in'
-import { RELOADED_TABS, SIGN_IN_ID } from './user'
+import { RELOADED_TABS } from './user'
 
 /** What a change of the record is to this page: someone signed in (or another account did), out, or the same sign-in changed a field. */
 export type SignInChange = 'signed-in' | 'signed-out' | 'updated'
@@ -16,10 +16,13 @@ export function changeOf(before: UserState, after: UserState, now?: number): Sig
   return 'updated'
 }
 
+/** The pages of the sign-in window, whichever screen it opened with (the gate's `sub_login`, the me tab's `login`). */
+export const SIGN_IN_PAGES = ['pages/me/login', 'pages/me/login_quick', 'pages/me/reg']
+
 /** What the page's windows offer to follow a change. */
 export interface FollowingWindows {
-  /** Every open window of the page, frames included. */
-  ids(): string[]
+  /** Every open window of the page, frames included, with its page. */
+  all(): { id: string; page: string }[]
   setSignIn(id: string, values: SignInValues): void
   reload(id: string): void
   close(id: string): void
@@ -31,8 +34,9 @@ export function followSignIn(windows: FollowingWindows, before: UserState, after
   const change = changeOf(before, after, now)
   const values = deriveSignIn(after)
   if (change !== 'updated') for (const id of RELOADED_TABS) windows.reload(id)
-  for (const id of windows.ids()) windows.setSignIn(id, values)
-  if (change === 'signed-in') windows.close(SIGN_IN_ID)
+  const open = windows.all()
+  for (const { id } of open) windows.setSignIn(id, values)
+  if (change === 'signed-in') for (const { id, page } of open) if (SIGN_IN_PAGES.includes(page)) windows.close(id)
   if (change === 'signed-out') windows.closeAboveTabs()
   return change
 }
