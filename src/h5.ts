@@ -11,7 +11,7 @@ import { createWebHost } from './host/web'
 import { documentsBelow, FrameHost, pageOfPath } from './host/web/frames'
 import { signInChannel } from './host/web/sign_in_channel'
 import { followSignIn } from './core/sign_in_follow'
-import { getState } from './core/sign_in'
+import { parseState } from './core/sign_in'
 import { SET_SIGN_IN } from './core/window_functions'
 import { createPageMounter } from './core/mount'
 import { pages } from './pages'
@@ -48,7 +48,6 @@ const win = frames.mountPage(page, document.getElementById('hs-page')!)
 // Only the top page stores the app for offline use; the frames share its worker.
 if (!frames.ownFrame()) keepAppOffline(host.log, (fn) => host.runtime.whenIdle(fn))
 // The top page of each tab follows a sign-in or sign-out made in another tab, for all its windows.
-const recordOf = (text: string | null) => getState({ getItem: () => text, setItem() {}, removeItem() {} })
 if (!frames.ownFrame())
   signIn.follow(host.storage, (before, after) =>
     followSignIn(
@@ -59,8 +58,8 @@ if (!frames.ownFrame())
         close: (id) => frames.close(id),
         closeAboveTabs: () => frames.closeAboveTabs(),
       },
-      recordOf(before),
-      recordOf(after),
+      parseState(before),
+      parseState(after),
     ),
   )
 host.runtime.whenIdle(() => void loadOverlay())
