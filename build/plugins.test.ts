@@ -36,7 +36,7 @@ describe('icon subset', () => {
 
   it('writes the stylesheet with only those icons and the font as a file', () => {
     const out = subsetCss(css, glyphs.filter((g) => g.name === 'star'), './vant-icon.woff2')
-    expect(out).toContain('.van-icon-star:before{content:"\\e6a7"}')
+    expect(out).toContain('.van-icon-star:before{content:"\\e6a7";content:"\\e6a7"/""}')
     expect(out).not.toContain('van-icon-arrow')
     expect(out).not.toContain('data:font')
     expect(out).toContain('src:url(./vant-icon.woff2) format("woff2")')

@@ -83,13 +83,18 @@ function filesUnder(dir: string, pattern: RegExp, out: string[] = []): string[] 
   return out
 }
 
-/** The stylesheet for `used`, with the font at `fontUrl`; the rules before the first icon stay as Vant wrote them. */
+/**
+ * The stylesheet for `used`, with the font at `fontUrl` and each glyph left out of accessible names;
+ * the rules before the first icon stay as Vant wrote them.
+ */
 export function subsetCss(css: string, used: IconGlyph[], fontUrl: string): string {
   const base = css.slice(0, css.indexOf('.van-icon-'))
   const rest = css.slice(css.indexOf('@font-face'))
   const face = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(${fontUrl}) format("woff2")}`
   const trailing = rest.replace(/^@font-face\{[^}]*\}/, '')
-  const rules = used.map((g) => `.van-icon-${g.name}:before{content:"\\${g.code}"}`).join('')
+  // The glyph is a private-use character that a screen reader would read into the name of its
+  // button; the alternative text after "/" is empty (the first declaration for browsers without it).
+  const rules = used.map((g) => `.van-icon-${g.name}:before{content:"\\${g.code}";content:"\\${g.code}"/""}`).join('')
   return base + rules + face + trailing
 }
 

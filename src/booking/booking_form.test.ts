@@ -45,7 +45,7 @@ describe('booking form screen', () => {
     expect(nearby.fields).toEqual({ user_token: 'tok', lng: '121.4752', lat: '31.2317' })
     expect(f.dom.find('[data-row="order_address"]').text()).toBe('黄浦区 人民小区 3号楼501')
     expect(f.dom.find('[data-row="fujin_store"]').text()).toContain('你附近有2家门店可以预约')
-    await f.click('[data-row="fujin_store"]')
+    await f.click('[data-row="fujin_store"] .hs-booking-row-button')
     const picker = f.device.windows.get('fujin_store')!
     expect([picker.page, picker.extras]).toEqual(['pages/home/store_fujin', { cur_class: 'fujin_store', fujin_store: STORES }])
   })
@@ -92,14 +92,14 @@ describe('booking form screen', () => {
     expect(asked).toBe(0)
     expect(f.device.host.requests.some((r) => r.url.endsWith('getNearbyStoreList'))).toBe(false)
     expect(f.dom.find('[data-row="fujin_store"]').text()).toBe('您选择了Hestora 徐家汇店为您服务')
-    await f.click('[data-row="fujin_store"]')
+    await f.click('[data-row="fujin_store"] .hs-booking-row-button')
     expect(f.device.windows.get('fujin_store')).toBeUndefined()
   })
 
   it('fills the remark with a person name and opens the remark editor with it', async () => {
     const f = await open('pages/home/bingren', { extras: { type: '6', person_name: '张阿姨' }, http: service() })
     expect(f.dom.find('[data-row="remark"]').text()).toBe('张阿姨')
-    await f.click('[data-row="remark"]')
+    await f.click('[data-row="remark"] .hs-booking-row-button')
     expect(f.device.windows.get('remark_input')!.extras).toEqual({ content: '张阿姨' })
   })
 
@@ -163,14 +163,14 @@ describe('booking form screen', () => {
     expect(f.dom.find('[data-test="mianshi-type"]').text()).toBe('试工')
     expect(f.dom.find('[data-row="mianshi_time"]').text()).toContain('请选择试工时间')
     expect(f.win.el.querySelector('.van-picker-group')).toBeNull()
-    await f.click('[data-row="mianshi_time"]')
+    await f.click('[data-row="mianshi_time"] .hs-booking-row-button')
     expect(f.win.el.querySelector('.van-picker-group')?.textContent).toContain('试工时间')
   })
 
   it('opens the date picker for the start row with its title and current value', async () => {
     const f = await open('pages/home/yuesao', { extras: { type: '1' }, http: service() })
     selectTrue(f.win)(JSON.stringify({ tag: 'start_time', time: 1798416000 }))
-    await f.click('[data-row="start_time"]')
+    await f.click('[data-row="start_time"] .hs-booking-row-button')
     expect(f.device.windows.get('start_time')!.extras).toEqual({ cur_class: 'start_time', pageTitle: '开始时间', normal_date: '1798416000' })
   })
 })

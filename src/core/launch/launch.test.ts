@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { createTestDevice, type TestDevice } from '../../testing/mount_window'
 import { json, type TestHttpHandler } from '../../host/testing/test_host'
 import { LAUNCH_ID } from '../../host/windows'
 import { PRIVACY_CONSENT_KEY } from '../../host/consent'
+import { keepControlsAccessible } from '../../host/browser/accessible_controls'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const signedIn = JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, nickname: 'old', balance: '1.00' })
@@ -200,6 +201,34 @@ describe('tab switching', () => {
     expect(device.windows.get('sub_login')).toBeUndefined()
     expect(device.windows.get('order_view')!.shown).toBe(true)
     expect(device.callsTo('home_view', 'set_sign_in')[0].args[0]).toMatchObject({ user_token: 'new', is_login: true })
+  })
+
+  it('by keyboard: one tab in the Tab order, the arrows move along the bar without switching, Enter and Space switch', async () => {
+    const stop = keepControlsAccessible(document)
+    onTestFinished(stop)
+    await start({ storage: { user_state: signedIn }, http: () => null })
+    await vi.advanceTimersByTimeAsync(10_200)
+    const launch = device.windows.get(LAUNCH_ID)!.el
+    const tab = (id: string) => launch.querySelector<HTMLElement>(`[data-tab="${id}"]`)!
+    const stops = () => [...launch.querySelectorAll<HTMLElement>('[role="tab"][data-tab]')].filter((t) => t.tabIndex === 0).map((t) => t.dataset.tab)
+    const press = async (key: string) => {
+      ;(document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await device.settle()
+    }
+    expect(stops()).toEqual(['home'])
+    tab('home').focus()
+    await press('ArrowLeft')
+    expect(document.activeElement).toBe(tab('me'))
+    expect(stops()).toEqual(['me'])
+    expect(device.windows.get('home_view')!.shown).toBe(true)
+    await press('Enter')
+    expect(device.windows.get('me_view')!.shown).toBe(true)
+    await press('Home')
+    await press('ArrowRight')
+    expect(document.activeElement).toBe(tab('order'))
+    await press(' ')
+    expect(device.windows.get('order_view')!.shown).toBe(true)
+    expect(stops()).toEqual(['order'])
   })
 
   it('a tap before the tab windows exist shows the tab once they exist', async () => {

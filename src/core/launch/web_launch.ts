@@ -15,6 +15,8 @@ export interface TabFrame {
   id: string
   /** The frame's address. */
   src: string
+  /** The frame's title: the tab page's title, until the page reports its own. */
+  title: string
 }
 
 export interface WebLaunchContext {
@@ -31,7 +33,7 @@ export function tabFrame(tab: TabId, showItem: ShowItem | null): TabFrame {
     extras.first_load = SEGMENTS[0].method!
     if (showItem) extras.show_item = showItem
   }
-  return { id: `${tab}_view`, src: pageAddress(entry.page, extras) }
+  return { id: `${tab}_view`, src: pageAddress(entry.page, extras), title: entry.title }
 }
 
 export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {

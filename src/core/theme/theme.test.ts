@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { THEME_RED } from './theme'
+import { GUIDE_PAGES } from '../guide/guide_pages'
 
 const contrast = (a: string, b: string) => {
   const lum = (hex: string) => {
@@ -25,6 +26,8 @@ describe('the theme', () => {
     ['red text on the page grey', THEME_RED, '#f5f5f5'],
     ['secondary text on white', '--van-gray-6', '#ffffff'],
     ['the notice bar', '--van-notice-bar-text-color', '#fffbe8'],
+    // The guide's white captions and controls lie on either colour of a page's background.
+    ...GUIDE_PAGES.flatMap((p, i) => p.colors.map((c) => [`the guide's page ${i + 1}, white on ${c}`, c, '#ffffff'] as [string, string, string])),
   ])('reads at 4.5:1 at least: %s', (_case, colour, background) => {
     expect(contrast(theme[colour] ?? colour, background)).toBeGreaterThanOrEqual(4.5)
   })

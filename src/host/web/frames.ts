@@ -495,7 +495,12 @@ export class FrameWindow implements PageWindow {
 
   reportTitle(title: string): void {
     this.title = title
-    if (!this.inside && title) this.el.ownerDocument.title = title
+    if (!this.inside && title) {
+      this.el.ownerDocument.title = title
+      // A screen reader names the frame by its title, as it names the page.
+      const frame = this.frames.ownFrame()
+      if (frame) frame.title = title
+    }
     this.emit('titleUpdate', title)
     if (this.ready) return
     this.ready = true
