@@ -7,13 +7,19 @@ import { vantStyles } from './build/vant_styles.ts'
 import { vantIcons } from './build/vant_icons.ts'
 import { bootAfterFirstPaint, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
+import { updatePublicKey } from './build/update_key.ts'
 
 /** The first path segments the stand-in service answers beside the built app. */
 const SERVICE_PATHS = ['/service', '/Service', '/sandbox', '/pages', '/update', '/pay', '/media', '/demo']
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-const defines = (built: boolean) => ({ __APP_VERSION__: JSON.stringify(pkg.version), __SERVICE_WORKER__: JSON.stringify(built) })
+/** The build and the development server check update descriptors with the key of `updatePublicKey`; tests hand in their own. */
+const defines = (built: boolean, withKey = built) => ({
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __SERVICE_WORKER__: JSON.stringify(built),
+  __UPDATE_PUBLIC_KEY__: JSON.stringify(withKey ? updatePublicKey() : ''),
+})
 
 /**
  * The web host's page (`h5/index.html`), built by `webHostBuild` into the folder of the native
@@ -80,7 +86,7 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
   ],
   // Only a built app registers its service worker (whatever NODE_ENV the build runs under); the
   // development server and the tests have none.
-  define: defines(command === 'build'),
+  define: defines(command === 'build', command === 'build' || !process.env.VITEST),
   // The manifest tells the size check which chunks start-up loads.
   build: {
     outDir: 'dist',

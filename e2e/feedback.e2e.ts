@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openApp, windowSel } from './browser'
 import { signInAs } from './session'
 import { visible } from './helpers'
+import { openWeb } from './web'
 
 let browser: Browser
 beforeAll(async () => {
@@ -43,7 +46,52 @@ async function frameOf(page: Page, path: string): Promise<Frame> {
   return page.frames().find((f) => f.url().endsWith(path))!
 }
 
+/** A page of an outside site: another origin on this machine, which names no title to the viewer. */
+let outside: Server
+let outsideOrigin = ''
+beforeAll(async () => {
+  outside = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    res.end('<!doctype html><meta charset="utf-8"><title>外部页面</title><h1 data-test="outside">外部站点的页面</h1>')
+  })
+  await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve))
+  outsideOrigin = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((resolve) => outside.close(() => resolve())))
+
+/** What the browser's console said about the content policy. */
+const policyComplaints = (page: Page) => {
+  const said: string[] = []
+  page.on('console', (m) => /Content.Security.Policy|violates/i.test(m.text()) && said.push(m.text()))
+  return said
+}
+
 describe('web page viewer', () => {
+  it('shows a page of another origin under the content policy, in the native host', async () => {
+    const { page, context } = await openApp(browser, started)
+    const complaints = policyComplaints(page)
+    await openViewer(page, `${outsideOrigin}/page.html`)
+    const shown = await frameOf(page, '/page.html')
+    await expect.poll(() => shown.locator('[data-test="outside"]').textContent()).toBe('外部站点的页面')
+    await expect.poll(() => viewerTitle(page)).toBe(new URL(outsideOrigin).host)
+    expect(await viewer(page).locator('[data-test="failed"]').count()).toBe(0)
+    expect(await page.locator('[data-test="failed"]').count()).toBe(0)
+    expect(complaints).toEqual([])
+    await context.close()
+  })
+
+  it('shows a page of another origin under the content policy, in the web host', async () => {
+    const { page, context } = await openWeb(browser, `/h5/pages/public/geturl?geturl=${encodeURIComponent(`${outsideOrigin}/page.html`)}`)
+    const complaints = policyComplaints(page)
+    await page.reload()
+    const shown = await frameOf(page, '/page.html')
+    await expect.poll(() => shown.locator('[data-test="outside"]').textContent()).toBe('外部站点的页面')
+    await expect.poll(() => page.locator('.hs-header-title').first().textContent()).toBe(new URL(outsideOrigin).host)
+    expect(await page.locator('[data-test="failed"]').count()).toBe(0)
+    expect(complaints).toEqual([])
+    await context.close()
+  })
+
   it('a slide with a page opens the viewer with the page\'s title; links stay inside; back closes it at once', async () => {
     const { page, context } = await openApp(browser, started)
     await page.clock.install()

@@ -29,7 +29,8 @@ export async function setup(project: TestProject): Promise<void> {
   dataDir = mkdtempSync(join(tmpdir(), 'hestora-e2e-'))
   // A build of its own for each run, so that runs side by side never serve each other's half-built app.
   const appDir = join(dataDir, 'dist')
-  execSync(`npx vite build --logLevel warn --outDir "${appDir}" --emptyOutDir`, { stdio: 'inherit' })
+  // Built with the public key of the sandbox's signing key in the same data folder.
+  execSync(`npx vite build --logLevel warn --outDir "${appDir}" --emptyOutDir`, { stdio: 'inherit', env: { ...process.env, HESTORA_DATA: dataDir } })
   // Every browser test signs in from this machine's one address, past the per-address limits.
   server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
     env: { ...process.env, PORT: String(port), HESTORA_DATA: dataDir, HESTORA_LOG_LEVEL: 'warn', HESTORA_SANDBOX: '1', HESTORA_CLIENT_LIMITS: 'off', HESTORA_APP_DIR: appDir },
@@ -46,6 +47,8 @@ export async function setup(project: TestProject): Promise<void> {
     await new Promise((r) => setTimeout(r, 200))
   }
   project.provide('baseUrl', base)
+  // The service's data folder: its sandbox update key signs what a test serves as a newer version.
+  project.provide('dataDir', dataDir)
 }
 
 export async function teardown(): Promise<void> {
@@ -56,5 +59,6 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    dataDir: string
   }
 }

@@ -1,6 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
+import { sandboxUpdateKey, signDescriptor } from '../service/update_signing'
+
+/** Serves the service's own descriptor as a newer version: signed again with its key, or changed on the way. */
+function newerDescriptor(context: BrowserContext, signed: boolean) {
+  return context.route('**/update/android.json', async (route) => {
+    const { signature: _, ...real } = (await (await route.fetch()).json()) as Record<string, unknown>
+    const newer = { ...real, version: '9.0.0' }
+    await route.fulfill({ json: signed ? signDescriptor(newer, sandboxUpdateKey(inject('dataDir'))) : { ...newer, signature: _ } })
+  })
+}
 
 let browser: Browser
 beforeAll(async () => {
@@ -50,10 +60,7 @@ describe('home screen', () => {
 
   it('a newer version is downloaded at start, checked against its descriptor and installed on "马上升级"', async () => {
     const { page, context } = await openApp(browser, started)
-    await context.route('**/update/android.json', async (route) => {
-      const real = await (await route.fetch()).json()
-      await route.fulfill({ json: { ...real, version: '9.0.0' } })
-    })
+    await newerDescriptor(context, true)
     await page.reload()
     await expect.poll(() => page.locator('[data-test="dialog-text"]').textContent(), { timeout: 15_000 }).toContain('更新内容')
     expect(await page.locator('.hs-dialog .van-dialog__header').textContent()).toBe('版本更新')
@@ -65,6 +72,18 @@ describe('home screen', () => {
     // No install failure follows.
     await page.screenshot({ path: '.scratch/home-installed.png' }).catch(() => {})
     await expect.poll(() => page.locator('.hs-dialog').isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('a newer version whose descriptor was changed after signing is refused: nothing offered or downloaded', async () => {
+    const { page, context } = await openApp(browser, started)
+    const said: string[] = []
+    page.on('console', (m) => said.push(m.text()))
+    await newerDescriptor(context, false)
+    await page.reload()
+    await expect.poll(() => said.some((t) => t.includes('descriptor signature does not verify')), { timeout: 15_000 }).toBe(true)
+    expect(await page.locator('.hs-dialog').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('update_android'))).toBeNull()
     await context.close()
   })
 

@@ -2,7 +2,7 @@
 // than the lock file, and builds the app when its sources are newer than the build.
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -45,7 +45,20 @@ export function ensureBuilt() {
     newest(join(root, 'build')),
     mtime(join(root, 'package.json')),
   )
-  if (!built || sources > built) run('npx vite build')
+  if (!built || sources > built || updateKeyChanged(built)) run('npx vite build')
+}
+
+/**
+ * The build checks update descriptors with the public key of the sandbox's key in the data folder
+ * (unless a key is given): a fresh data folder, whose service will sign with a new key, needs a
+ * new build too.
+ */
+function updateKeyChanged(built) {
+  const env = process.env
+  if (env.VITE_UPDATE_PUBLIC_KEY || env.HESTORA_UPDATE_KEY) return false
+  if (['0', 'false', 'off', 'no'].includes((env.HESTORA_SANDBOX ?? '').trim().toLowerCase())) return false
+  const key = mtime(join(resolve(root, env.HESTORA_DATA || './data'), 'sandbox-update-key'))
+  return key === 0 || key > built
 }
 
 export { root }

@@ -105,3 +105,59 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 })
+
+describe('what a request may not reach by its address', () => {
+  it.each([
+    ['the sign-in refresh', '/service/memberservice.ashx?method=tokenlogin&user_token=x&UUID=d', 200],
+    ['the token exchange', '/service/gettoken.ashx?user_token=x&UUID=d', 200],
+    ['a method that answers POST only', '/service/memberservice.ashx?method=login&mobile=13800138000&password=hestora2026&UUID=d', 405],
+    ['a method named in another case', '/service/memberservice.ashx?method=TokenLogin&user_token=x', 405],
+  ])('answers GET of %s with %i', async (_, url, status) => {
+    await start()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.json()).toMatchObject({ status: 500 })
+    else expect([res.headers.allow, res.body]).toEqual(['POST', 'Method Not Allowed'])
+  })
+
+  it('closes no account by an address that carries the token and the code', async () => {
+    await start()
+    const token = (await app.inject({
+      method: 'POST', url: '/service/memberservice.ashx?method=login', headers: FORM, payload: 'mobile=13800138000&password=hestora2026&UUID=d',
+    })).json().token as string
+    const res = await app.inject({ method: 'GET', url: `/service/memberservice.ashx?method=deleteaccount&user_token=${token}&code=123456` })
+    expect(res.statusCode).toBe(405)
+    const info = await app.inject({ method: 'POST', url: '/service/memberservice.ashx?method=getFavoriteCount', headers: FORM, payload: `user_token=${token}` })
+    expect(info.json()).toMatchObject({ status: 200 })
+  })
+
+  it('answers a missing address without echoing its path or query', async () => {
+    await start()
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await app.inject({ method, url: '/no/such/place-secret?user_token=secret-token' })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toBe('Not Found')
+    }
+  })
+})
+
+describe('caching and transport headers', () => {
+  it.each([
+    ['the SMS inbox', '/sandbox/sms/inbox'],
+    ['a code of the SMS sandbox', '/sandbox/sms?mobile=13800138000'],
+    ['the Android update descriptor', '/update/android.json'],
+    ['the iOS update descriptor', '/update/ios.json'],
+  ])('keep %s out of every cache', async (_, url) => {
+    await start()
+    expect((await app.inject({ url })).headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['plain http', {}, {}, undefined],
+    ['a forwarded https from an untrusted peer', {}, { 'x-forwarded-proto': 'https' }, undefined],
+    ['a forwarded https from a trusted proxy', { trustProxy: ['127.0.0.1'] }, { 'x-forwarded-proto': 'https' }, 'max-age=31536000; includeSubDomains'],
+  ])('send HSTS only over https: %s', async (_, config, headers, hsts) => {
+    await start(config)
+    expect((await app.inject({ url: '/pages/about.html', headers })).headers['strict-transport-security']).toBe(hsts)
+  })
+})

@@ -47,6 +47,9 @@ export type HestoraApp = FastifyInstance
 /** Field names that would reach an object's prototype instead of a field. */
 const NOT_FIELDS = new Set(['__proto__', 'constructor', 'prototype'])
 
+/** The methods that the app calls by GET ("handler.method"; "gettoken.ashx" has no method name). */
+export const GET_METHODS = new Set(['memberservice.tokenlogin', 'gettoken.'])
+
 /** Short answers of the framework's own refusals (malformed body, content type, size). */
 const FRAMEWORK_TEXTS: Record<number, string> = {
   400: 'Bad Request',
@@ -67,8 +70,9 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
     bodyLimit: 2 * 1024 * 1024,
-    // A hop count is taken too (proxy-addr), though the type names only the other forms.
-    trustProxy: config.trustProxy as boolean | string,
+    // Only the listed proxies' forwarding headers name the client (its address for the limits, the
+    // scheme and host of the public origin); `configProblems` refuses "true" and hop counts.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     logController: new LogController({ disableRequestLogging: true }),
   })
   const database =
@@ -90,6 +94,9 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   await app.register(formbody)
   const overLimit = await clientLimits(app, database, () => deps.now() * 1000, config.clientLimits)
   await compression(app)
+
+  // No address nor query in the answer: it may carry a token that a shared page would show.
+  app.setNotFoundHandler((_request, reply) => reply.status(404).type('text/plain; charset=utf-8').send('Not Found'))
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The framework's refusals of a request it cannot read: the client's fault, told in a word.
@@ -137,10 +144,21 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
     }
   }
   app.addHook('onSend', async (request, reply) => {
-    if (/^\/service\//i.test(request.url)) reply.header('Cache-Control', NO_STORE)
+    // Method replies, the sandbox's codes and pages and the update descriptors are never kept by a
+    // browser or a proxy: each answers for its moment (a code, a version) and may be personal.
+    const path = request.url.split('?')[0]
+    if (/^\/service\//i.test(path) || path.startsWith('/sandbox/') || /^\/update\/[^/]+\.json$/.test(path)) reply.header('Cache-Control', NO_STORE)
   })
   app.post('/service/:handler', dispatch)
-  app.get('/service/:handler', dispatch)
+  // Only the sign-in refresh at start is a plain GET; every other method answers POST alone, so
+  // that no token or code of theirs travels in an address (and lands in a proxy's log).
+  app.get('/service/:handler', async (request: FastifyRequest<{ Params: { handler: string } }>, reply) => {
+    const handlerName = request.params.handler.replace(/\.ashx$/i, '')
+    const method = (request.query as Record<string, unknown>).method
+    const name = typeof method === 'string' ? method : ''
+    if (GET_METHODS.has(`${handlerName}.${name}`)) return dispatch(request)
+    return reply.status(405).header('Allow', 'POST').type('text/plain; charset=utf-8').send('Method Not Allowed')
+  })
   // The avatar upload endpoint lives under its own base address.
   app.post('/Service/:handler', dispatch)
 

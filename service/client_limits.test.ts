@@ -45,6 +45,44 @@ describe('per-address limits', () => {
     expect(await svc.db.selectFrom('client_limits').select(['key', 'count']).execute()).toEqual([{ key: 'forms|203.0.113.9', count: 50 }])
   })
 
+  it.each([
+    // [trusted proxies, socket peer, X-Forwarded-For, the address counted]
+    [[], '127.0.0.1', '198.51.100.1', '127.0.0.1'],
+    [['127.0.0.1'], '127.0.0.1', '198.51.100.1', '198.51.100.1'],
+    [['127.0.0.1'], '127.0.0.1', '203.0.113.66, 198.51.100.1', '198.51.100.1'],
+    [['10.0.0.0/8'], '10.0.0.5', '198.51.100.1, 10.0.0.9', '198.51.100.1'],
+    [['127.0.0.1'], '203.0.113.5', '198.51.100.1', '203.0.113.5'],
+  ])('with proxies %j trusted, counts a request from %s forwarding "%s" as %s', async (trustProxy, peer, forwarded, counted) => {
+    await svc.close()
+    svc = await createTestService({ trustProxy })
+    await svc.app.inject({
+      method: 'POST',
+      url: '/service/memberservice.ashx?method=getvcode',
+      remoteAddress: peer,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+      payload: 'mobile=13912340001',
+    })
+    expect(await svc.db.selectFrom('client_limits').select('key').execute()).toEqual([{ key: `smsCode|${counted}` }])
+  })
+
+  it('keeps the clients behind a trusted proxy apart', async () => {
+    await svc.close()
+    svc = await createTestService({ trustProxy: ['127.0.0.1'] })
+    const viaProxy = (client: string, i: number) =>
+      svc.app
+        .inject({
+          method: 'POST',
+          url: '/service/memberservice.ashx?method=getvcode',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+          payload: `mobile=${number(i)}`,
+        })
+        .then((r) => (r.json() as { msg: string }).msg)
+    const { max } = CLIENT_LIMITS.smsCode
+    for (let i = 0; i < max; i++) await viaProxy('198.51.100.1', i)
+    expect(await viaProxy('198.51.100.1', max)).toBe(MSG_TOO_MANY)
+    expect(await viaProxy('198.51.100.2', max + 1)).not.toBe(MSG_TOO_MANY)
+  })
+
   it('counts an IPv6 client by its /64 network', async () => {
     const { max } = CLIENT_LIMITS.smsCode
     for (let i = 0; i < max; i++) await post(`2001:db8:1:2::${i + 1}`, 'getvcode', { mobile: number(i) })

@@ -1,5 +1,8 @@
 // Settings of the stand-in service, from the environment with defaults for a local run.
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
+import { QUOTAS, type Quotas } from './quotas'
+import { parseUpdateKey } from './update_signing'
 
 /** Sandbox channels: off; on for requests from this machine only (the default); open to every address. */
 export type SandboxMode = 'off' | 'local' | 'open'
@@ -35,18 +38,22 @@ export interface ServiceConfig {
   updateVersion: string
   /** Secret of the payment channels' notifications; none built in (the sandbox makes one per data folder). */
   paySecret: string
+  /** Ed25519 key that signs the update descriptors (PKCS#8 PEM or Base64 DER); none: the sandbox's, else unsigned. */
+  updateKey: string
   /** Scheme and host under which replies name the service's own addresses; empty: the request's own, for allowed hosts. */
   publicBase: string
   /** Hosts ("name" or "name:port") besides loopback whose Host header may name the service's addresses. */
   allowedHosts: string[]
-  /** Fastify's `trustProxy`: false, true, a hop count or a list of proxy addresses. Default false. */
-  trustProxy: boolean | number | string
+  /** Addresses and ranges of the reverse proxies whose forwarding headers are believed (`HESTORA_TRUST_PROXY`). Default none. */
+  trustProxy: string[]
   /** Per-address limits of sign-in, registration, SMS codes and guest forms. Default on. */
   clientLimits: boolean
   /** Map tile address, whose origin pictures may come from. Default the app's `VITE_MAP_TILES`. */
   mapTiles: string
   /** Other origins the app served here calls: those of its `VITE_SERVICE_BASE`, `VITE_UPLOAD_BASE` and update descriptors. */
   connectOrigins: string[]
+  /** What one account may keep (own employees and their pictures, addresses, open bookings). */
+  quotas: Quotas
   logLevel: string
 }
 
@@ -56,11 +63,23 @@ function sandboxMode(text: string | undefined): SandboxMode {
   return ['0', 'false', 'off', 'no'].includes(t) ? 'off' : 'local'
 }
 
-function trustProxy(text: string | undefined): boolean | number | string {
+function trustProxy(text: string | undefined): string[] {
   const t = (text ?? '').trim()
-  if (t === '' || t === '0' || t === 'false') return false
-  if (t === 'true') return true
-  return /^\d+$/.test(t) ? Number(t) : t
+  if (t === '' || t === '0' || t.toLowerCase() === 'false') return []
+  return t.split(',').map((s) => s.trim()).filter(Boolean)
+}
+
+/** Ranges that the proxy setting may name by word (as Fastify's address matcher knows them). */
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** An address, an address with a prefix length ("10.0.0.0/8", "fd00::/8") or a named range. */
+export function isProxyAddress(entry: string): boolean {
+  if (NAMED_RANGES.has(entry)) return true
+  const [address, prefix, ...rest] = entry.split('/')
+  const version = isIP(address)
+  if (version === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128)
 }
 
 const list = (text: string | undefined) =>
@@ -88,6 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0
     scryptN: Number(env.HESTORA_SCRYPT_N) || 2 ** 17,
     updateVersion: env.HESTORA_UPDATE_VERSION || appVersion,
     paySecret: env.HESTORA_PAY_SECRET ?? '',
+    updateKey: env.HESTORA_UPDATE_KEY ?? '',
     publicBase: (env.HESTORA_PUBLIC_BASE ?? '').trim().replace(/\/+$/, ''),
     allowedHosts: list(env.HESTORA_ALLOWED_HOSTS),
     trustProxy: trustProxy(env.HESTORA_TRUST_PROXY),
@@ -97,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appVersion = '0
       const m = /^https?:\/\/[^/?#\s]+/i.exec(a ?? '')
       return m ? [m[0].toLowerCase()] : []
     }),
+    quotas: QUOTAS,
     logLevel: env.HESTORA_LOG_LEVEL || 'info',
   }
 }
@@ -113,6 +134,16 @@ export function configProblems(config: ServiceConfig): string[] {
   }
   if (config.publicBase && !/^https?:\/\/[^/?#\s]+$/i.test(config.publicBase)) {
     problems.push(`HESTORA_PUBLIC_BASE must be a scheme and host such as https://hestora.example.com (got "${config.publicBase}").`)
+  }
+  if (config.updateKey && !parseUpdateKey(config.updateKey)) {
+    problems.push('HESTORA_UPDATE_KEY must be an Ed25519 private key (PKCS#8, as PEM or the Base64 of its DER).')
+  }
+  const wrong = config.trustProxy.filter((entry) => !isProxyAddress(entry))
+  if (wrong.length > 0) {
+    problems.push(
+      `HESTORA_TRUST_PROXY takes only the addresses or ranges of the reverse proxies (such as 127.0.0.1 or 10.0.0.0/8), ` +
+        `not "${wrong.join(',')}": with "true" any client could name its own address, and a hop count does not say which peer is the proxy.`,
+    )
   }
   return problems
 }

@@ -3,10 +3,10 @@
 // repository is written once. Numbered SQL migrations apply in name order on both; PostgreSQL gets
 // the same files with its own names for the few types that differ.
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
 import pg from 'pg'
 import type { Tables } from './schema'
 
@@ -29,15 +29,40 @@ export async function openDatabase(target: DatabaseTarget): Promise<DB> {
   return 'url' in target ? openPostgres(target) : openSqlite(target.file)
 }
 
+/** The suffixes of the files SQLite keeps beside a database in WAL mode. */
+const SIDE_FILES = ['-wal', '-shm']
+
+/**
+ * The database holds password hashes, ID photos and addresses: its folder is made for its owner
+ * alone and the file (SQLite gives its WAL and shared-memory files the same mode) is readable by
+ * its owner only, also one that an earlier version left readable by others.
+ */
+function ownerOnly(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600))
+  for (const f of [file, ...SIDE_FILES.map((s) => file + s)]) if (existsSync(f)) chmodSync(f, 0o600)
+}
+
 async function openSqlite(file: string): Promise<DB> {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') ownerOnly(file)
   const sqlite = new Database(file)
   sqlite.pragma('journal_mode = WAL')
+  // Deleted rows are overwritten with zeros, not left in free pages of the file.
+  sqlite.pragma('secure_delete = ON')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   migrateSqlite(sqlite)
   cachePreparedStatements(sqlite)
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+/**
+ * After personal data was deleted: on SQLite the WAL, which still holds the pages as they were, is
+ * written into the file (whose deleted rows `secure_delete` has zeroed) and truncated. PostgreSQL
+ * keeps dead rows until VACUUM reuses them (docs/DEPLOYMENT.md).
+ */
+export async function forgetDeleted(db: DB): Promise<void> {
+  if (engineOf(db) === 'sqlite') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db)
 }
 
 // BIGINT (int8) columns hold ids, times and fen: all well within a double's whole numbers.

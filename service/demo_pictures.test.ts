@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { crc32 } from 'node:zlib'
-import { createTestService, type TestService } from './testing'
+import { createTestService, openTestDatabase, type TestService } from './testing'
+import { buildApp } from './app'
+import { testConfig } from './config'
+import { drawingOf } from './demo_pictures'
 import { BACKDROPS, pictureCache, portraitSvg, rasterise } from './portraits'
 import { PRODUCT_DRAWINGS, productSvg, slideSvg } from './illustrations'
 import { SANDBOX_ACCOUNTS } from './sandbox_oauth'
@@ -31,15 +34,41 @@ describe('drawn portraits', () => {
     expect(a).not.toBe(b)
   })
 
-  it('are served as PNG of the asked size (at most 600), for a staff member as the staff table has them', async () => {
-    const res = await get('/demo/pic/staff-1.png?w=64&h=64')
+  it('are served as PNG of the size the data names, for a staff member as the staff table has them', async () => {
+    const res = await get('/demo/pic/staff-1.png?w=240&h=240')
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['cache-control']).toBe('public, max-age=86400')
-    expect(pngSize(res.rawPayload)).toEqual([64, 64])
+    expect(pngSize(res.rawPayload)).toEqual([240, 240])
     const staff = await svc.db.selectFrom('staff').select(['sex', 'time_chusheng']).where('id', '=', 1).executeTakeFirstOrThrow()
     const age = Math.floor((svc.clock.now - staff.time_chusheng) / (365.25 * 24 * 3600))
-    expect(res.rawPayload).toEqual(await rasterise(portraitSvg({ seed: 'staff-1', female: staff.sex === 0, age }, 64, 64)))
-    expect(pngSize((await get('/demo/pic/staff-1.png?w=5000&h=900')).rawPayload)).toEqual([600, 600])
+    expect(res.rawPayload).toEqual(await rasterise(portraitSvg({ seed: 'staff-1', female: staff.sex === 0, age }, 240, 240)))
+    // Any other size, sex or age asked gets the same picture: nothing new is drawn for it.
+    for (const query of ['w=64&h=64', 'w=5000&h=900', 'w=241&h=240&sex=1&age=90']) {
+      expect((await get(`/demo/pic/staff-1.png?${query}`)).rawPayload, query).toEqual(res.rawPayload)
+    }
+  })
+
+  it.each([
+    ['a name no data uses', '/demo/pic/made-up-name-123.png'],
+    ['a staff member who does not exist', '/demo/pic/staff-9999.png?w=240&h=240'],
+    ['a photo the staff member does not have', '/demo/pic/staff-1-photo-9.png?w=600&h=400'],
+    ['a name that reaches for the prototype', '/demo/pic/__proto__.png'],
+  ])('draw nothing for %s', async (_, url) => {
+    const res = await get(url)
+    expect([res.statusCode, res.body]).toEqual([404, 'Not Found'])
+  })
+
+  it('draw nothing where no demo data is seeded', async () => {
+    const empty = await openTestDatabase()
+    const app = await buildApp({ config: testConfig(), db: empty.db })
+    try {
+      for (const url of ['/demo/pic/staff-1.png?w=240&h=240', '/demo/pic/baby-wipes.png?w=200&h=200', '/demo/pic/weixin.png?w=200&h=200&sex=0&age=32']) {
+        expect((await app.inject({ url })).statusCode, url).toBe(404)
+      }
+    } finally {
+      await app.close()
+      await empty.close()
+    }
   })
 })
 
@@ -63,10 +92,18 @@ describe('the rendered pictures memory', () => {
 })
 
 describe('drawn products and slides', () => {
-  it.each(PRODUCT_DRAWINGS)('%s is a PNG of the asked size', async (name) => {
-    const res = await get(`/demo/pic/${name}.png?w=300&h=300`)
+  it.each(PRODUCT_DRAWINGS)('%s is a PNG of the size the demo data names it in', async (name) => {
+    const addresses = [
+      ...(await svc.db.selectFrom('hot_products').select('pic as a').execute()),
+      ...(await svc.db.selectFrom('product_order_items').select('pic as a').execute()),
+      ...(await svc.db.selectFrom('employees').select('hetongpic as a').execute()),
+    ].map((r) => r.a)
+    const address = addresses.find((a) => drawingOf(a)?.name === name)
+    expect(address, name).toBeDefined()
+    const { w, h } = drawingOf(address!)!.query
+    const res = await get(address!)
     expect(res.headers['content-type']).toBe('image/png')
-    expect(pngSize(res.rawPayload)).toEqual([300, 300])
+    expect(pngSize(res.rawPayload)).toEqual([Number(w), Number(h)])
     // A drawing, not a plain backdrop.
     expect(res.rawPayload.length).toBeGreaterThan(3000)
     expect(productSvg(name, 300, 300)).not.toMatch(/href|<text|<image/)

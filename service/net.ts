@@ -21,13 +21,13 @@ export function isLoopbackHostname(name: string): boolean {
 export const listensLocally = (host: string) => host === '' || isLoopbackHostname(host)
 
 /**
- * The request came from this machine. Behind a reverse proxy on this machine every request comes
- * from loopback: unless the proxy is trusted (then `request.ip` is the client's), a request that
- * names a forwarding client is not counted as local.
+ * The request came from this machine: judged by the socket's own peer, never by what a forwarding
+ * header says (a client writes those as it likes, and a trusted proxy only passes them on). Behind
+ * a reverse proxy on this machine every request comes from loopback, so one that names a
+ * forwarding client is not counted as local either.
  */
-export function fromLoopback(request: FastifyRequest, config: Pick<ServiceConfig, 'trustProxy'>): boolean {
-  if (!isLoopbackAddress(request.ip)) return false
-  if (config.trustProxy) return true
+export function fromLoopback(request: FastifyRequest): boolean {
+  if (!isLoopbackAddress(request.raw.socket?.remoteAddress)) return false
   return request.headers['x-forwarded-for'] === undefined && request.headers.forwarded === undefined
 }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestService, type TestService } from './testing'
 import { hashQueue, MSG_BUSY, verifyPassword, BoundedQueue, HashQueueFull } from './passwords'
 import { usersRepo } from './repos/users'
-import { MSG_PASSWORD_LOCKED } from './password_attempts'
+import { attemptKey, MSG_PASSWORD_LOCKED, PASSWORD_LIMIT } from './password_attempts'
+import { failuresRepo, RESERVATION_TTL } from './repos/sms_limits'
 
 vi.mock('./passwords', async (importOriginal) => {
   const real = await importOriginal<typeof import('./passwords')>()
@@ -71,6 +72,32 @@ describe('guessing passwords in parallel', () => {
     expect(await balance()).toBe(before - 10_000)
     // None of them was a wrong password, so nothing is locked.
     expect(await login(1, 'hestora2026')).toMatchObject({ status: 200, code: 1 })
+  })
+})
+
+describe('a service that died while checking passwords', () => {
+  /** Reservations taken by an instance that was killed before it checked them. */
+  async function crashedWith(reservations: number, failures = 0) {
+    const key = attemptKey(DEMO, await usersRepo(svc.db).byMobile(DEMO))
+    const repo = failuresRepo(svc.db)
+    for (let i = 0; i < failures + reservations; i++) expect(await repo.reserve('password', key, svc.clock.now, PASSWORD_LIMIT)).toBe('ok')
+    for (let i = 0; i < failures; i++) await repo.failed('password', key, svc.clock.now, PASSWORD_LIMIT)
+  }
+
+  it('holds the account only until its reservations lapse, then the right password signs in and pays', async () => {
+    const order_no = await newOrder()
+    await crashedWith(5)
+    expect(await login(1, 'hestora2026')).toEqual({ status: 500, msg: MSG_BUSY })
+    svc.clock.now += RESERVATION_TTL
+    expect(await payBalance(2, order_no, 'hestora2026')).toMatchObject({ status: 200 })
+    expect(await login(1, 'hestora2026')).toMatchObject({ status: 200, code: 1 })
+  })
+
+  it('keeps counting the wrong passwords it had checked', async () => {
+    await crashedWith(1, 4)
+    svc.clock.now += RESERVATION_TTL
+    expect(await login(1, 'wrong-after-restart')).toMatchObject({ code: 0 })
+    expect(await login(1, 'hestora2026')).toEqual({ status: 500, msg: MSG_PASSWORD_LOCKED })
   })
 })
 

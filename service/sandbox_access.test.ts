@@ -44,9 +44,21 @@ describe('the sandbox channels', () => {
     expect(res.json()).toMatchObject({ code: expect.stringMatching(/^\d{6}$/) })
   })
 
-  it('with a trusted proxy, judges the client the proxy names', async () => {
-    svc = await createTestService({ trustProxy: true })
-    expect((await svc.app.inject({ url: '/sandbox/sms/inbox', headers: { 'x-forwarded-for': REMOTE } })).statusCode).toBe(403)
-    expect((await svc.app.inject({ url: '/sandbox/sms/inbox', headers: { 'x-forwarded-for': '127.0.0.1' } })).statusCode).toBe(200)
+  it.each([
+    ['a loopback proxy', ['127.0.0.1']],
+    ['a proxy range', ['10.0.0.0/8', 'loopback']],
+  ])('with %s trusted, never takes a forwarded address for this machine', async (_, trustProxy) => {
+    svc = await createTestService({ trustProxy })
+    await svc.post('memberservice.ashx?method=getvcode', { mobile: '13912345678' })
+    for (const [remoteAddress, forwarded] of [
+      ['127.0.0.1', '127.0.0.1'],
+      ['127.0.0.1', `${REMOTE}, 127.0.0.1`],
+      ['10.1.2.3', '127.0.0.1'],
+      [REMOTE, '127.0.0.1'],
+    ]) {
+      const res = await svc.app.inject({ url: '/sandbox/sms?mobile=13912345678', remoteAddress, headers: { 'x-forwarded-for': forwarded } })
+      expect(res.statusCode, `${remoteAddress} forwarding ${forwarded}`).toBe(403)
+    }
+    expect((await svc.app.inject({ url: '/sandbox/sms?mobile=13912345678' })).json()).toMatchObject({ code: expect.stringMatching(/^\d{6}$/) })
   })
 })

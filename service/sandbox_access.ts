@@ -9,7 +9,7 @@ export const SANDBOX_CLOSED = 'The sandbox answers only this machine (HESTORA_SA
 /** An `onRequest` hook for the routes of a sandbox channel. */
 export function sandboxAccess(deps: Pick<ServiceDeps, 'config'>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (deps.config.sandboxOpen || fromLoopback(request, deps.config)) return
+    if (deps.config.sandboxOpen || fromLoopback(request)) return
     request.log.info({ ip: request.ip }, 'sandbox refused to a remote address')
     return reply.status(403).type('text/plain; charset=utf-8').send(SANDBOX_CLOSED)
   }

@@ -119,6 +119,9 @@ export interface AuthFailuresTable {
   count: Num
   first_at: Num
   locked_until: Default<Num>
+  /** Attempts reserved and still being checked (passwords); they lapse `RESERVATION_TTL` after `pending_at`. */
+  pending: Default<Num>
+  pending_at: Default<Num>
 }
 
 export interface OauthGrantsTable {

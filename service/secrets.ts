@@ -17,7 +17,7 @@ export function paySecretOf(config: ServiceConfig): string {
     const kept = readFileSync(file, 'utf8').trim()
     if (kept.length >= 32) return kept
   }
-  mkdirSync(config.dataDir, { recursive: true })
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
   const secret = randomBytes(32).toString('hex')
   writeFileSync(file, secret + '\n', { mode: 0o600 })
   chmodSync(file, 0o600)

@@ -1,6 +1,6 @@
 // Security headers on every page and reply (@fastify/helmet): a Content-Security-Policy that the app
 // and the service's own pages pass with, nosniff, a referrer policy, and framing by the app's own
-// origin only. Caching is set where each kind of file is served, not here.
+// origin only, and HSTS over https. Caching is set where each kind of file is served, not here.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -59,5 +59,13 @@ export async function securityHeaders(app: FastifyInstance, config: ServiceConfi
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The web page viewer's frame has an opaque origin; the service's pages and pictures load there too.
     crossOriginResourcePolicy: { policy: 'same-site' },
+    // Only a reply that went out over https may tell the browser to keep to https (below).
+    strictTransportSecurity: false,
+  })
+  app.addHook('onSend', async (request, reply) => {
+    // `protocol` is the socket's, or what a trusted proxy says in X-Forwarded-Proto.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
   })
 }
+
+export const HSTS = 'max-age=31536000; includeSubDomains'

@@ -26,6 +26,9 @@ export function startupNotes(config: ServiceConfig, host: string): StartupNotes 
         'HESTORA_SANDBOX=0 turns the sandbox off.',
     )
   }
+  if (!config.sandbox && !config.updateKey) {
+    warnings.push('Note: HESTORA_UPDATE_KEY is not set: the update descriptors go unsigned, and the app takes no update from them.')
+  }
   if (reachable && !config.publicBase && config.allowedHosts.length === 0) {
     warnings.push(
       `Note: addresses in replies name http://localhost:${config.port} unless a request comes to this machine by ` +

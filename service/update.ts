@@ -1,9 +1,11 @@
 // The update descriptors of the app and a stand-in Android package. GET /update/android.json and
 // /update/ios.json announce `config.updateVersion` (by default the app's own version, so a plain
-// start offers nothing); the package's size and SHA-256 are announced so the app can verify it.
+// start offers nothing); the package's size and SHA-256 are announced so the app can verify it, and
+// the descriptor is signed (`service/update_signing.ts`) so that the app can trust what it announces.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { publicOrigin } from './net'
+import { signDescriptor, updateKeyOf } from './update_signing'
 
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
@@ -31,8 +33,12 @@ export function descriptor(origin: string, version: string) {
 export async function updateRoutes(app: FastifyInstance): Promise<void> {
   const config = () => app.deps.config
   const version = () => config().updateVersion
+  const key = updateKeyOf(config())
   // The package's address comes from the configured public base, never from the Host a client sends.
-  const sendDescriptor = async (req: FastifyRequest) => descriptor(publicOrigin(req, config()), version())
+  const sendDescriptor = async (req: FastifyRequest) => {
+    const plain = descriptor(publicOrigin(req, config()), version())
+    return key ? signDescriptor(plain, key) : plain
+  }
   app.get('/update/android.json', sendDescriptor)
   app.get('/update/ios.json', sendDescriptor)
   app.get<{ Params: { name: string } }>('/update/:name', async (req, reply) => {

@@ -7,6 +7,7 @@ import { accountDataRepo } from '../repos/account_data'
 import { maskMobile, sendCode, useCode } from '../sms'
 import { grantsOfAccount } from '../sandbox_oauth'
 import { removeAvatarFile, ownAvatarName } from '../media'
+import { forgetDeleted } from '../db'
 
 export const MSG_NO_NUMBER = '请先验证手机号'
 export const MSG_NO_CODE = '请输入收到的验证码'
@@ -33,6 +34,7 @@ export const accountDeletionMethods: MethodTable = {
     if (problem) return fail(problem)
     const { user } = ctx
     await accountDataRepo(ctx.db).erase(user, await grantsOfAccount(ctx.db, user.source, user.openid))
+    await forgetDeleted(ctx.db)
     // An avatar kept in the data folder by an earlier version goes too, once the rows are gone.
     const avatar = ownAvatarName(user.id, user.avatar)
     if (avatar) removeAvatarFile(ctx.config, avatar)

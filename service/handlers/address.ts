@@ -3,6 +3,7 @@
 import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { addressesRepo, type AddressRow } from '../repos/addresses'
+import { OverQuota, quotaChecks, withinQuota } from '../quotas'
 import { boundedInt, lineProblem, MAX_ID } from '../fields'
 import type { AddressReply, ListReply } from '../../shared/wire'
 
@@ -58,7 +59,7 @@ export const addressMethods: MethodTable = {
     return ok(row ? addressRecord(row) : {})
   }),
 
-  addAddress: signedIn(async ({ db, user, fields, now }) => {
+  addAddress: signedIn(async ({ db, user, fields, now, config }) => {
     for (const [field, message] of REQUIRED) if (!(fields[field] ?? '').trim()) return fail(message)
     if (!/^1[3-9]\d{9}$/.test(fields.phone.trim())) return fail('请输入正确的手机号')
     // Too long or with control characters: refused, never cut.
@@ -68,7 +69,7 @@ export const addressMethods: MethodTable = {
     }
     for (const field of ['province_id', 'city_id', 'qu_id']) if (boundedInt(fields[field], 0, MAX_ID) === null) return fail('地区无效')
     const text = (name: string) => fields[name] ?? ''
-    const row = await addressesRepo(db).add(
+    const row = await withinQuota(db, user.id, (t) => quotaChecks.addresses(t, user.id, config.quotas), (t) => addressesRepo(t).add(
       user.id,
       {
         sheng: text('sheng'),
@@ -83,8 +84,8 @@ export const addressMethods: MethodTable = {
         phone: text('phone'),
       },
       now(),
-    )
-    return ok({ id: row.id })
+    ))
+    return row instanceof OverQuota ? fail(row.message) : ok({ id: row.id })
   }),
 
   delAddress: signedIn(async ({ db, user, fields }) => {

@@ -5,6 +5,7 @@ import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { employeesRepo, PICTURE_FIELDS, type EmployeePictures, type EmployeeRow, type PictureField } from '../repos/employees'
 import { pictureFormat } from '../media'
+import { OverQuota, quotaChecks, withinQuota } from '../quotas'
 import { boundedInt, lineUnsafe } from '../fields'
 import type { EmployeeDetails, EmployeeEntry, ListReply } from '../../shared/wire'
 
@@ -75,7 +76,7 @@ export const employeeMethods: MethodTable = {
     return row ? ok(employeeRecord(row)) : fail(NOT_FOUND)
   }),
 
-  saveUsersEmployee: signedIn(async ({ db, user, fields, now }) => {
+  saveUsersEmployee: signedIn(async ({ db, user, fields, now, config }) => {
     const name = (fields.name ?? '').trim()
     const phone = (fields.phone ?? '').trim()
     if (!name) return fail('请填写服务员名称')
@@ -90,14 +91,27 @@ export const employeeMethods: MethodTable = {
     if (remark.length > LIMITS.remark) return fail(`备注不能超过${LIMITS.remark}字`)
     const pictures = postedPictures(fields)
     if (typeof pictures === 'string') return fail(pictures)
-    const repo = employeesRepo(db)
     const text = { name, phone, idnumber, remark }
+    const q = config.quotas
     if (fields.id !== undefined && fields.id !== '') {
       const id = wholeNumber(fields.id)
-      if (!id || !(await repo.update(user.id, id, text, pictures))) return fail(NOT_FOUND)
-      return ok({ id })
+      if (!id) return fail(NOT_FOUND)
+      const updated = await withinQuota(
+        db,
+        user.id,
+        (t) => quotaChecks.employeePictures(t, user.id, q, pictures, id),
+        (t) => employeesRepo(t).update(user.id, id, text, pictures),
+      )
+      if (updated instanceof OverQuota) return fail(updated.message)
+      return updated ? ok({ id }) : fail(NOT_FOUND)
     }
-    return ok({ id: await repo.add(user.id, text, pictures, now()) })
+    const added = await withinQuota(
+      db,
+      user.id,
+      async (t) => (await quotaChecks.employees(t, user.id, q)) ?? quotaChecks.employeePictures(t, user.id, q, pictures),
+      (t) => employeesRepo(t).add(user.id, text, pictures, now()),
+    )
+    return added instanceof OverQuota ? fail(added.message) : ok({ id: added })
   }),
 
   delUsersEmployee: signedIn(async ({ db, user, fields }) => {

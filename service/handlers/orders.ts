@@ -8,6 +8,7 @@ import { storesRepo } from '../repos/stores'
 import { usersRepo } from '../repos/users'
 import { addressesRepo } from '../repos/addresses'
 import { bookingBoundsProblem } from './booking_bounds'
+import { OverQuota, quotaChecks, withinQuota } from '../quotas'
 import { serviceOf } from '../../shared/service_lookup'
 import { layoutOfCode, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
 import type { BookingDetails, BookingEntry, ListReply, ProductOrderEntry, SavedOrder } from '../../shared/wire'
@@ -217,7 +218,14 @@ export const orderMethods: MethodTable = {
       if (typeof checked === 'string') return fail(checked)
       const bounds = bookingBoundsProblem(ctx.fields, checked, ctx.now())
       if (bounds) return fail(bounds)
-      result = await repo.create(checked, ctx.now(), key || null)
+      const created = await withinQuota(
+        ctx.db,
+        ctx.user.id,
+        (t) => quotaChecks.openBookings(t, ctx.user.id, ctx.config.quotas),
+        (t) => ordersRepo(t).create(checked, ctx.now(), key || null),
+      )
+      if (created instanceof OverQuota) return fail(created.message)
+      result = created
     }
     if (result.repeated) ctx.log.info({ user: ctx.user.id, order: result.order.id }, 'booking save repeated')
     const { order } = result

@@ -21,6 +21,12 @@ export interface FailureLimit {
 /** Seconds after which an unlocked count is past every window of the limits (15 minutes at most). */
 export const STALE_AFTER = 86_400
 
+/**
+ * Seconds a reserved password check may take at most (a scrypt hash behind a bounded queue takes
+ * well under one); a reservation older than its newest sibling by this much was lost with its process.
+ */
+export const RESERVATION_TTL = 30
+
 const col = (name: keyof FailureRow) => sql.ref(`auth_failures.${name}`)
 
 export function failuresRepo(db: Executor) {
@@ -56,21 +62,28 @@ export function failuresRepo(db: Executor) {
     /**
      * Takes one attempt before a slow check runs, so that checks arriving together cannot all pass a
      * count that is read before any of them is recorded: within the window at most `max` attempts are
-     * ever checked. 'locked' while the lock lasts; 'busy' when `max` attempts are taken and still
-     * being checked.
+     * ever checked (failures and reservations together). 'locked' while the lock lasts; 'busy' when
+     * `max` attempts are taken and still being checked. Reservations lapse `RESERVATION_TTL` after
+     * the newest one, so those of a process that died while checking do not hold the account.
      */
     async reserve(kind: FailureKind, key: string, now: number, limit: FailureLimit): Promise<'ok' | 'locked' | 'busy'> {
       const fresh = sql<boolean>`${col('first_at')} + ${limit.window} <= ${now}`
-      const taken = await upsert(kind, key, now)
+      const failures = sql<number>`CASE WHEN ${fresh} THEN 0 ELSE ${col('count')} END`
+      const pending = sql<number>`CASE WHEN ${col('pending_at')} + ${RESERVATION_TTL} > ${now} THEN ${col('pending')} ELSE 0 END`
+      const taken = await db
+        .insertInto('auth_failures')
+        .values({ kind, mobile: key, count: 0, first_at: now, locked_until: 0, pending: 1, pending_at: now })
         .onConflict((oc) =>
           oc
             .columns(['kind', 'mobile'])
             .doUpdateSet({
-              count: sql`CASE WHEN ${fresh} THEN 1 ELSE ${col('count')} + 1 END`,
+              count: failures,
               first_at: sql`CASE WHEN ${fresh} THEN ${now} ELSE ${col('first_at')} END`,
               locked_until: sql`CASE WHEN ${fresh} THEN 0 ELSE ${col('locked_until')} END`,
+              pending: sql`${pending} + 1`,
+              pending_at: now,
             })
-            .where(sql<boolean>`${col('locked_until')} <= ${now} AND (${fresh} OR ${col('count')} < ${limit.max})`),
+            .where(sql<boolean>`${col('locked_until')} <= ${now} AND ${failures} + ${pending} < ${limit.max}`),
         )
         .returning('count')
         .executeTakeFirst()
@@ -78,25 +91,26 @@ export function failuresRepo(db: Executor) {
       const row = await get(kind, key)
       return row && row.locked_until > now ? 'locked' : 'busy'
     },
-    /** The reserved attempt failed: it stays counted, and the `max`-th failure locks. */
+    /** The reserved attempt failed: it counts as a failure, and the `max`-th failure locks. */
     async failed(kind: FailureKind, key: string, now: number, limit: FailureLimit): Promise<void> {
       await db
         .updateTable('auth_failures')
-        .set({ locked_until: now + limit.lock })
+        .set({
+          count: sql`${col('count')} + 1`,
+          pending: sql`CASE WHEN ${col('pending')} > 0 THEN ${col('pending')} - 1 ELSE 0 END`,
+          locked_until: sql`CASE WHEN ${col('count')} + 1 >= ${limit.max} AND ${col('locked_until')} <= ${now} THEN ${now + limit.lock} ELSE ${col('locked_until')} END`,
+        })
         .where('kind', '=', kind)
         .where('mobile', '=', key)
-        .where('count', '>=', limit.max)
-        .where('locked_until', '<=', now)
         .execute()
     },
     /** The reserved attempt was never checked (the service was busy): it is given back. */
     release: async (kind: FailureKind, key: string) =>
       void (await db
         .updateTable('auth_failures')
-        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .set({ pending: sql`CASE WHEN ${col('pending')} > 0 THEN ${col('pending')} - 1 ELSE 0 END` })
         .where('kind', '=', kind)
         .where('mobile', '=', key)
-        .where('count', '>', 0)
         .execute()),
   }
 }

@@ -5,6 +5,10 @@ import { LAUNCH_ID } from '../host/windows'
 import { settings } from '../settings'
 import { viewerExtra } from './setting'
 import { PRIVACY_CONSENT_KEY } from '../host/consent'
+import { signedDescriptor } from '../testing/signed_descriptor'
+import { ENDED_TOKENS_KEY, LOGOUT_TIMEOUT } from '../core/ended_tokens'
+
+vi.mock('../core/update/signature', () => import('../testing/signed_descriptor').then((m) => m.signatureCheckStandIn))
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const SIGNED_IN = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE }) }
@@ -17,7 +21,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const descriptor = (body: unknown, status = 200): TestHttpHandler => (r) => (r.url.endsWith('/update/android.json') ? json(body, status) : null)
+const descriptor = (body: object, status = 200): TestHttpHandler => (r) => (r.url.endsWith('/update/android.json') ? json(signedDescriptor(body), status) : null)
 
 async function setting(options: { storage?: Record<string, string>; http?: TestHttpHandler; os?: string } = {}) {
   const mounted = await mountWindow('pages/me/setting', { storage: options.storage ?? SIGNED_IN, http: options.http ?? descriptor(SAME), os: options.os, id: 'setting', opener: 'me_view' })
@@ -77,6 +81,18 @@ describe('settings', () => {
   it('has no sign-out button when signed out', async () => {
     const { dom } = await setting({ storage: {} })
     expect(dom.find('[data-test="logout"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['answers', json({ status: 200, msg: '' }), null],
+    ['is out of reach', null, JSON.stringify(['tok-1'])],
+  ])('signs out when the service %s, and ends the token there or keeps it to end later', async (_, answer, kept) => {
+    const { dom } = await setting({ http: (r) => (r.url.endsWith('method=logout') ? answer : null) })
+    await dom.find('[data-test="logout"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(LOGOUT_TIMEOUT)
+    expect(device.host.requests.filter((r) => r.url.endsWith('method=logout')).map((r) => r.fields)).toEqual([{ user_token: 'tok-1' }])
+    expect(device.host.storage.getItem(ENDED_TOKENS_KEY)).toBe(kept)
+    expect(device.host.storage.getItem('user_state')).toBe('{}')
   })
 
   it('signs out: empties the sign-in state, clears the badge and closes itself and every window above the tabs', async () => {

@@ -3,6 +3,9 @@ import { mountWindow, type MountedWindow, type TestDevice } from '../testing/mou
 import { json, type TestHostOptions, type TestHttpHandler } from '../host/testing/test_host'
 import { settings } from '../settings'
 import { GRID, locationText } from './home'
+import { signedDescriptor } from '../testing/signed_descriptor'
+
+vi.mock('../core/update/signature', () => import('../testing/signed_descriptor').then((m) => m.signatureCheckStandIn))
 
 const PRODUCTS = [1, 2, 3, 4, 5, 6].map((id) => ({ id, pic: `/demo/pic/p${id}.svg`, title: `商品${id}` }))
 
@@ -24,7 +27,7 @@ function service(fake: Fake = {}): TestHttpHandler {
       round++
       return json({ status: 200, msg: '', list })
     }
-    if (url.endsWith('/update/android.json')) return json({ version: fake.descriptorVersion ?? '2.0.1', content: '新版本' })
+    if (url.endsWith('/update/android.json')) return json(signedDescriptor({ version: fake.descriptorVersion ?? '2.0.1', content: '新版本' }))
     return null
   }
 }

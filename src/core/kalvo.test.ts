@@ -22,28 +22,21 @@ function channel(http: TestHttpHandler) {
 
 describe('the request channel', () => {
   it('posts the fields as a form with a 10000 ms time-out and hands every ordinary reply to the caller', async () => {
-    const { kalvo } = channel(() => json({ status: 500, msg: '库存不足' }))
-    const success = vi.fn()
-    kalvo('http://svc/x.ashx?method=y', { a: 1, user_token: '' }, success)
-    await device.settle()
+    const { send } = channel(() => json({ status: 500, msg: '库存不足' }))
+    const outcome = await send('http://svc/x.ashx?method=y', { a: 1, user_token: '' }, 'json')
     expect(device.host.requests[0]).toEqual({ method: 'POST', url: 'http://svc/x.ashx?method=y', fields: { a: '1', user_token: '' } })
-    expect(success).toHaveBeenCalledWith({ status: 500, msg: '库存不足' }, 'success', expect.anything())
+    expect(outcome).toEqual({ reply: { status: 500, msg: '库存不足' }, request: expect.anything() })
   })
 
   it('a reply with status 200 and msg TokenError is no token failure', async () => {
-    const { kalvo } = channel(() => json({ status: 200, msg: 'TokenError' }))
-    const success = vi.fn()
-    kalvo('u', {}, success)
-    await device.settle()
-    expect(success).toHaveBeenCalledOnce()
+    const { send } = channel(() => json({ status: 200, msg: 'TokenError' }))
+    expect(await send('u', {}, 'json')).toEqual({ reply: { status: 200, msg: 'TokenError' }, request: expect.anything() })
     expect(device.host.dialogs.shown).toHaveLength(0)
   })
 
   it('two token failures of one window give one dialog, one sign-out and one sign-in window', async () => {
-    const { kalvo } = channel(() => json({ status: 500, msg: 'TokenError' }))
-    const success = vi.fn()
-    kalvo('u', {}, success)
-    kalvo('u', {}, success, 'json')
+    const { send } = channel(() => json({ status: 500, msg: 'TokenError' }))
+    const outcomes = Promise.all([send('u', {}, 'json'), send('u', {}, 'json')])
     await device.settle()
     expect(device.host.dialogs.shown.map((d) => [d.text, d.title])).toEqual([['登录失效,请重新登录.', '提示']])
     device.host.dialogs.answer()
@@ -51,15 +44,15 @@ describe('the request channel', () => {
     expect(device.host.storage.getItem('user_state')).toBe('{}')
     expect(device.windows.get('sub_login')?.page).toBe('pages/me/login')
     expect(device.windows.all().filter((w) => w.id === 'sub_login')).toHaveLength(1)
-    expect(success).not.toHaveBeenCalled()
+    expect(await outcomes).toEqual([{ signedOut: true }, { signedOut: true }])
   })
 
   it('a TokenError during an open TokenQuit dialog is dropped', async () => {
     let n = 0
-    const { kalvo } = channel(() => json({ status: 500, msg: n++ === 0 ? 'TokenQuit' : 'TokenError' }))
-    kalvo('u', {}, () => {})
+    const { send } = channel(() => json({ status: 500, msg: n++ === 0 ? 'TokenQuit' : 'TokenError' }))
+    void send('u', {}, 'json')
     await device.settle()
-    kalvo('u', {}, () => {})
+    void send('u', {}, 'json')
     await device.settle()
     expect(device.host.dialogs.texts()).toEqual(['您的账号在另外一台设备上登录,您被迫下线.'])
   })
@@ -68,25 +61,11 @@ describe('the request channel', () => {
     ['invalid JSON', () => ({ status: 200, text: '<html>', statusText: 'success' }), 'parsererror'],
     ['an HTTP failure', () => json({}, 502), 'error'],
     ['no answer within 10000 ms', () => null, 'timeout'],
-  ])('%s reaches only the error operation', async (_, http, word) => {
-    const { kalvo } = channel(http as TestHttpHandler)
-    const success = vi.fn()
-    const error = vi.fn()
-    kalvo('u', {}, success, error)
-    kalvo('u', {}, success) // no error operation: silent
+  ])('%s ends as a transport failure without a dialog', async (_, http, word) => {
+    const { send } = channel(http as TestHttpHandler)
+    const outcome = send('u', {}, 'json')
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(error).toHaveBeenCalledWith(word)
-    expect(success).not.toHaveBeenCalled()
+    expect(await outcome).toEqual({ transport: word })
     expect(device.host.dialogs.shown).toHaveLength(0)
-  })
-
-  it('the three- and four-argument forms behave the same', async () => {
-    const { kalvo } = channel(() => json({ status: 200, list: [1] }))
-    const a = vi.fn()
-    const b = vi.fn()
-    kalvo('u', {}, a)
-    kalvo('u', {}, b, 'json')
-    await device.settle()
-    expect(a.mock.calls[0][0]).toEqual(b.mock.calls[0][0])
   })
 })

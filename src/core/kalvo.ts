@@ -1,7 +1,6 @@
 // The one channel to the service API: a form POST with a 10000 ms time-out and a JSON reply,
 // screened for the two token failures, which never reach the screen that made the call. Screens
-// ask through `request.ts`, which answers each post as one result; `kalvo` is the same channel with
-// success and failure callbacks.
+// ask through `request.ts`, which answers each post as one result.
 import { inject, type InjectionKey } from 'vue'
 import type { FormFields, Host, HttpReply } from '../host/types'
 import type { PageWindow } from '../host/window_facility'
@@ -12,9 +11,6 @@ export const CHANNEL_TIMEOUT = 10_000
 import type { Envelope, Reply } from '../../shared/wire'
 
 export type { Envelope, Reply }
-
-export type Success<T> = (reply: Reply<T>, status: 'success', request: HttpReply) => void
-export type Failure = (status: string) => void
 
 export const TOKEN_TEXTS: Record<string, string> = {
   TokenError: '登录失效,请重新登录.',
@@ -70,26 +66,7 @@ export function createChannel({ host, win, user }: ChannelContext) {
     return { reply, request }
   }
 
-  function kalvo<T = Record<string, unknown>>(
-    url: string,
-    data: FormFields,
-    success: Success<T>,
-    error?: Failure | string,
-    dataType?: string,
-  ): void {
-    if (typeof error !== 'function' && error !== undefined && error !== '') {
-      dataType = error
-      error = undefined
-    }
-    const onError: Failure = typeof error === 'function' ? error : () => {}
-    void send(url, data, dataType || 'json').then((outcome) => {
-      if ('transport' in outcome) onError(outcome.transport)
-      else if ('reply' in outcome) success(outcome.reply as Reply<T>, 'success', outcome.request)
-    })
-  }
-
   return {
-    kalvo,
     send,
     get is_show_token_error() {
       return is_show_token_error

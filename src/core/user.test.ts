@@ -81,15 +81,11 @@ describe('login and logout spreads', () => {
     expect(device.host.dialogs.waiting).toBe(false)
   })
 
-  it.each([
-    ['answers', () => ({ status: 200, text: '{"status":200,"msg":""}', statusText: 'success' as const })],
-    ['never answers', () => null],
-    ['fails', () => ({ status: 0, text: '', statusText: 'error' as const })],
-  ])('logout ends the token on the service, and signs out on the device when that call %s', async (_, answer) => {
-    setUp({ storage: { user_state: JSON.stringify({ token: 'tok-1', expires_in: FUTURE, source: '' }) }, http: answer })
+  it('logout signs out on the device at once and sends nothing itself (the settings end the token on the service)', async () => {
+    setUp({ storage: { user_state: JSON.stringify({ token: 'tok-1', expires_in: FUTURE, source: '' }) }, http: () => null })
     await userIn(device.stub('setting')).logout()
     await device.settle()
-    expect(device.host.requests).toEqual([{ method: 'POST', url: expect.stringMatching(/memberservice\.ashx\?method=logout$/), fields: { user_token: 'tok-1' } }])
+    expect(device.host.requests).toEqual([])
     expect(device.host.storage.getItem('user_state')).toBe('{}')
     expect(device.windows.get('setting')).toBeUndefined()
   })

@@ -5,7 +5,6 @@ import type { DeviceRecord, Loose, TokenReply } from '../../shared/wire'
 import type { PageWindow, WindowStack } from '../host/window_facility'
 import { LAUNCH_ID } from '../host/window_facility'
 import { useHost, useWindow, useWindows } from '../host/context'
-import { api } from '../settings'
 import {
   deriveSignIn,
   getState as readState,
@@ -71,19 +70,13 @@ export function createUser({ host, win, windows, signIn }: UserContext) {
   }
 
   /**
-   * Ends the token on the service too, so that a copy of it no longer works. Outside the channel: its
-   * reply (a token failure for a token already gone) is of no interest, and its failure never stops
-   * the sign-out on the device.
+   * Signs out on the device. The settings' sign-outs end the token on the service first
+   * (`core/ended_tokens.ts`, kept until the service has answered); the channel's sign-out after a
+   * token failure and the one after closing the account have no token left there to end.
    */
-  function endToken(token: string | undefined): void {
-    if (!token) return
-    void host.http.postForm(api('memberservice.ashx?method=logout'), { user_token: token }).catch(() => {})
-  }
-
   async function logout(): Promise<void> {
     const source = signIn.user_info.source
     localDone = false
-    endToken(getState().token)
     setState({})
     host.dialogs.showWaiting()
     if (!source) return localSignOut()

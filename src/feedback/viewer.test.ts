@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountWindow, type TestDevice } from '../testing/mount_window'
 import { pages } from '../pages'
-import { json, type TestHttpHandler } from '../host/testing/test_host'
+import { createTestHost, json, type TestHttpHandler } from '../host/testing/test_host'
+import type { ConnectionType } from '../host/types'
+import { settings } from '../settings'
 
 let device: TestDevice | undefined
 beforeEach(() => vi.useFakeTimers())
@@ -13,10 +15,15 @@ afterEach(() => {
 
 const ABOUT = 'https://pages.example/about.html'
 
-async function openViewer(geturl: unknown, http?: TestHttpHandler) {
+/** The device's network, as the viewer reads it at each attempt. */
+let connection: ConnectionType = 'wifi'
+async function openViewer(geturl: unknown, http?: TestHttpHandler, network: ConnectionType = 'wifi') {
+  connection = network
   // The child's page is loaded beforehand, so that its window mounts it at once.
   await pages['pages/public/geturl_page'].load()
-  const mounted = await mountWindow('pages/public/geturl', { id: 'geturl_view', extras: { geturl }, http: http ?? (() => json({})) })
+  const host = createTestHost({ http: http ?? (() => json({})) })
+  host.device.connection = () => connection
+  const mounted = await mountWindow('pages/public/geturl', { id: 'geturl_view', extras: { geturl }, host })
   device = mounted.device
   await device.settle()
   return mounted
@@ -57,23 +64,34 @@ describe('web page viewer', () => {
     expect(headerTitle(win.el)).toBe('pages.example')
   })
 
-  it('a page that does not load keeps "加载中", says so instead of a broken frame, and loads on "重试"', async () => {
+  const OWN = `${new URL(settings.serviceBase).origin}/pages/about.html`
+  it.each([
+    // case, address, offline, requests the viewer sends
+    ['an outside page whose frame never loads', ABOUT, false, []],
+    ['a page of the service that does not answer', OWN, false, [['PROBE', OWN]]],
+    ['any page without a network', ABOUT, true, []],
+  ])('%s keeps "加载中", says so instead of a broken frame, and loads on "重试"', async (_, address, offline, requests) => {
     let online = false
-    const { win } = await openViewer(ABOUT, () => (online ? json({}) : null))
+    const { win } = await openViewer(address, () => (online ? json({}) : null), offline ? 'none' : 'wifi')
     await vi.advanceTimersByTimeAsync(10_000)
     const child = device!.windows.get('geturl_view_page')!
-    expect(device!.host.requests.map((r) => [r.method, r.url])).toEqual([['PROBE', ABOUT]])
+    // An outside address is never fetched: the app's content policy allows that for its own origin only.
+    expect(device!.host.requests.map((r) => [r.method, r.url])).toEqual(requests)
     expect(child.el.querySelector('[data-test="failed"]')!.textContent).toContain('网页加载失败')
     expect(child.el.querySelector('iframe')).toBeNull()
     // Not even a late load event of the frame names the page after the host.
     await vi.advanceTimersByTimeAsync(1000)
     expect(headerTitle(win.el)).toBe('加载中')
     online = true
+    connection = 'wifi'
     child.el.querySelector<HTMLElement>('[data-test="retry"]')!.click()
     await device!.settle()
     expect(child.el.querySelector('[data-test="failed"]')).toBeNull()
-    expect(child.el.querySelector('iframe')!.getAttribute('src')).toBe(ABOUT)
-    expect(headerTitle(win.el)).toBe('加载中')
+    const frame = child.el.querySelector('iframe')!
+    expect(frame.getAttribute('src')).toBe(address)
+    frame.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(child.el.querySelector('[data-test="failed"]')).toBeNull()
   })
 
   it('the back control closes the viewer with its child at once', async () => {

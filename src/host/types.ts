@@ -75,6 +75,8 @@ export interface DeviceInfo {
 export interface DeviceFacility {
   info(): DeviceInfo
   connection(): ConnectionType
+  /** Registers what runs when the network comes back after none; returns the function that removes it. */
+  onOnline(handler: () => void): () => void
 }
 
 export interface RuntimeFacility {

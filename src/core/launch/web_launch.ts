@@ -58,6 +58,8 @@ export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
   }
 
   const { tapSegment, openCityPicker } = tabChromeControls(win, state, switchTab)
+  // Sign-outs that went out without a network are told to the service from here.
+  host.runtime.whenIdle(() => void import('../ended_tokens').then((m) => m.watchEndedTokens(host)))
 
   return { state, switchTab, tapSegment, openCityPicker, openMessages, id: LAUNCH_ID }
 }

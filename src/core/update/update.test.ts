@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { signedText } from '../../../shared/update_signature'
 import { createTestHost, json, type TestHost } from '../../host/testing/test_host'
 import type { DownloadsFacility, FileInfo } from '../../host/downloads'
 import type { AppWindow } from '../../host/windows'
@@ -36,9 +37,27 @@ const newer: UpdateDescriptor = {
 }
 const DOWNLOADED = '_doc/update/hestora-2.0.2.apk'
 
+/** The update key of these tests, and the signing of a descriptor with it (or another key). */
+let keys: CryptoKeyPair
+let otherKeys: CryptoKeyPair
+let publicKey = ''
+const base64 = (bytes: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(bytes)))
+beforeAll(async () => {
+  const subtle = globalThis.crypto.subtle
+  keys = (await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])) as CryptoKeyPair
+  otherKeys = (await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])) as CryptoKeyPair
+  publicKey = base64(await subtle.exportKey('raw', keys.publicKey))
+})
+async function signed(descriptor: UpdateDescriptor, pair = keys): Promise<UpdateDescriptor> {
+  const text = new TextEncoder().encode(signedText(descriptor as Record<string, unknown>))
+  return { ...descriptor, signature: base64(await globalThis.crypto.subtle.sign({ name: 'Ed25519' }, pair.privateKey, text)) }
+}
+
 interface Setup {
   os?: string
   descriptor?: UpdateDescriptor
+  /** What reaches the app instead of the signed descriptor (a change on the way, another signer). */
+  served?: (signedDescriptor: UpdateDescriptor) => Promise<UpdateDescriptor> | UpdateDescriptor
   descriptorStatus?: number
   record?: Record<string, unknown>
   exists?: boolean
@@ -66,12 +85,15 @@ function setup(s: Setup = {}) {
   const host: TestHost = createTestHost({
     os: s.os ?? 'android',
     storage: s.record ? { [UPDATE_RECORD_KEY]: JSON.stringify(s.record) } : {},
-    http: () => json(s.descriptor ?? newer, s.descriptorStatus ?? 200),
+    http: async () => {
+      const sent = await signed(s.descriptor ?? newer)
+      return json(s.served ? await s.served(sent) : sent, s.descriptorStatus ?? 200)
+    },
     downloads,
   })
   const win = { closed: false } as AppWindow
   let located = 0
-  const updater = createUpdater({ host, win, location_city: () => void located++, descriptors: DESCRIPTORS, trustedOrigin: TRUSTED })
+  const updater = createUpdater({ host, win, location_city: () => void located++, descriptors: DESCRIPTORS, trustedOrigin: TRUSTED, publicKey })
   return { host, win, events, updater, located: () => located }
 }
 
@@ -80,7 +102,8 @@ async function drive(host: TestHost, promise: Promise<void>, answers: number[] =
   let done = false
   void promise.then(() => (done = true))
   const queue = [...answers]
-  for (let i = 0; i < 40 && !done; i++) {
+  // The signature check runs on WebCrypto's threads: steps of the event loop until the run is done.
+  while (!done) {
     await flushPromises()
     const open = host.dialogs.open()[0]
     if (open) open.answer(queue.shift() ?? 0)
@@ -119,6 +142,23 @@ describe('check_update', () => {
       expect(t.located()).toBe(locations)
     },
   )
+
+  it.each([
+    ['another package address', (d: UpdateDescriptor) => ({ ...d, update_url_android: 'https://evil.example.com/hestora.apk' })],
+    ['another digest', (d: UpdateDescriptor) => ({ ...d, sha256: 'f'.repeat(64) })],
+    ['a newer version', (d: UpdateDescriptor) => ({ ...d, version: '9.9.9' })],
+    ['no signature', ({ signature: _, ...d }: UpdateDescriptor) => d],
+    ['the signature of another key', (d: UpdateDescriptor) => signed(d, otherKeys)],
+    ['a signature that is no Base64', (d: UpdateDescriptor) => ({ ...d, signature: '!!' })],
+  ])('refuses a descriptor with %s: nothing offered, downloaded or installed', async (_, served) => {
+    for (const show_location of [true, false]) {
+      const t = setup({ served, descriptor: { ...newer, size: 10, sha256: 'a'.repeat(64) } })
+      await drive(t.host, t.updater.check_update(show_location), [1, 1])
+      expect(dialogs(t.host)).toEqual([])
+      expect(t.events.filter((e) => /^(download|install)/.test(e))).toEqual([])
+      expect(t.host.logs).toContainEqual(['检测更新失败！', 'descriptor signature does not verify'])
+    }
+  })
 
   it('iOS accepted opens the store page; a manual download shows the start toast', async () => {
     const ios = setup({ os: 'ios' })

@@ -5,6 +5,7 @@
 import type { Host } from '../../host/types'
 import type { PageWindow } from '../../host/window_facility'
 import { settings } from '../../settings'
+import { descriptorSigned } from './signature'
 
 export const UPDATE_RECORD_KEY = 'update_android'
 export const UPDATE_FOLDER = '_doc/update/'
@@ -24,6 +25,8 @@ export interface UpdateDescriptor {
   size?: number
   /** SHA-256 of the Android package (hex); when announced, the package must have it. */
   sha256?: string
+  /** Ed25519 signature of the other fields (`shared/update_signature.ts`); a descriptor without a valid one is refused. */
+  signature?: string
 }
 
 export interface UpdateRecord {
@@ -85,6 +88,8 @@ export interface UpdaterContext {
   descriptors?: { ios: string; android: string }
   /** Origin whose plain-http addresses are accepted; default the service's. */
   trustedOrigin?: string
+  /** Public key (raw Ed25519, Base64) that signs the descriptors; default the build's. */
+  publicKey?: string
 }
 
 export type UpdateAnswer = (newer: boolean, descriptor: UpdateDescriptor) => void
@@ -93,6 +98,8 @@ export function createUpdater(ctx: UpdaterContext) {
   const { host, win } = ctx
   const descriptors = ctx.descriptors ?? { ios: settings.updateIos, android: settings.updateAndroid }
   const trustedOrigin = ctx.trustedOrigin ?? new URL(settings.serviceBase).origin
+  // The build's key (`VITE_UPDATE_PUBLIC_KEY`, else the sandbox's: build/update_key.ts), kept out of the start's settings.
+  const publicKey = ctx.publicKey ?? __UPDATE_PUBLIC_KEY__
   /** True while this window has a download running (stays set after a failed one). */
   let downloading = false
 
@@ -123,6 +130,8 @@ export function createUpdater(ctx: UpdaterContext) {
       return host.log('检测更新失败！')
     }
     if (!descriptor || typeof descriptor !== 'object') return host.log('检测更新失败！')
+    // What it announces (version, package address, size and hash) counts only when the update key signed it.
+    if (!(await descriptorSigned(descriptor as Record<string, unknown>, publicKey))) return host.log('检测更新失败！', 'descriptor signature does not verify')
     answer(compareVersion(own, descriptor.version), descriptor)
   }
 

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { ConnectionType, DeviceFacility, DeviceInfo, StorageFacility } from '../types'
 import type { FrameState } from './frame_state'
 
@@ -21,7 +22,18 @@ export function connectionOf(online: boolean, connection?: NetworkInformation): 
 }
 
 export function browserDevice(frame: FrameState, storage: StorageFacility): DeviceFacility {
+  const online = new Set<() => void>()
+  // The frame's network switch (the browser's own network coming back is caught when the app returns
+  // to the front or starts again).
+  watch(
+    () => frame.settings.online,
+    (on) => on && online.forEach((h) => h()),
+  )
   return {
+    onOnline(handler) {
+      online.add(handler)
+      return () => void online.delete(handler)
+    },
     info(): DeviceInfo {
       // A stable id for this browser profile, as a phone's device id is stable for the app.
       let uuid = storage.getItem(UUID_KEY)

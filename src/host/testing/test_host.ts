@@ -205,6 +205,8 @@ function testLocation(position: TestHostOptions['position']): LocationFacility {
 
 export interface TestHost extends Host {
   storage: ReturnType<typeof mapStorage>
+  /** `comeOnline()` runs what waits for the network to come back. */
+  device: Host['device'] & { comeOnline(): void }
   dialogs: TestDialogs
   runtime: TestRuntime
   requests: TestRequest[]
@@ -241,6 +243,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   }
   const installed = options.installedApps ?? []
   const kind = options.kind ?? 'native'
+  const online = new Set<() => void>()
   const host: TestHost = {
     ...(kind === 'web' ? { web: { inWeChat: options.inWeChat ?? false, appDownload: 'https://hestora.example.com/download' } } : {}),
     storage: mapStorage(options.storage),
@@ -254,6 +257,11 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     device: {
       info: () => ({ vendor: 'test', model: 'test phone', uuid: 'test-device-uuid', os_name: 'Android', os_version: '14' }),
       connection: () => options.connection ?? 'wifi',
+      onOnline(handler) {
+        online.add(handler)
+        return () => void online.delete(handler)
+      },
+      comeOnline: () => online.forEach((h) => h()),
     },
     runtime: testRuntime(options.version),
     dialer: { dial: (n) => void host.dialed.push(n) },

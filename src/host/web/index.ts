@@ -133,6 +133,10 @@ export function createWebHost(overlay: OverlayState, view: Window = window, sign
     http,
     dialogs: browserDialogs(overlay),
     device: {
+      onOnline(handler) {
+        view.addEventListener('online', handler)
+        return () => view.removeEventListener('online', handler)
+      },
       info: () => ({ vendor: view.navigator.vendor || 'browser', model: 'web browser', uuid: deviceUuid(storage), os_name: 'web', os_version: '' }),
       connection: () => connectionOf(view.navigator.onLine, (view.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection ?? { type: 'wifi' }),
     },

@@ -1,0 +1,96 @@
+// What one account may keep: own employees, their pictures, addresses and open bookings. The caps
+// are far above what a household uses (they only stop an account that fills the database), and
+// each is answered in the envelope. A check and the row it admits are one transaction that first
+// takes the account's own row, so saves arriving together through any instance wait for each
+// other and never pass a cap between them.
+import { sql, type Transaction } from 'kysely'
+import type { DB } from './db'
+import { tx } from './db'
+import type { Tables } from './schema'
+import { WAITING } from './repos/orders'
+import { PICTURE_FIELDS, type EmployeePictures } from './repos/employees'
+
+export interface Quotas {
+  employees: number
+  /** Characters of the employees' picture data (Base64 data URLs) together. */
+  employeePictures: number
+  addresses: number
+  /** Bookings waiting to be taken (paid or not), taken or in service. */
+  openBookings: number
+}
+
+export const QUOTAS: Quotas = {
+  employees: 100,
+  employeePictures: 64 * 1024 * 1024,
+  addresses: 50,
+  openBookings: 30,
+}
+
+export const quotaMessages = (q: Quotas) => ({
+  employees: `最多保存${q.employees}位服务员,请先删除不用的服务员`,
+  employeePictures: '服务员图片已达存储上限,请先删除不用的服务员或图片',
+  addresses: `最多保存${q.addresses}个地址,请先删除不用的地址`,
+  openBookings: `未完成的预约最多${q.openBookings}个,请等订单完成或取消后再预约`,
+})
+
+/** The refusal of a change past a quota. */
+export class OverQuota {
+  constructor(readonly message: string) {}
+}
+
+type Trx = Transaction<Tables>
+
+/**
+ * Runs `change` when `over` finds no quota passed (it answers the refusal's message), in one
+ * transaction that holds the account's row first.
+ */
+export function withinQuota<T>(db: DB, userId: number, over: (t: Trx) => Promise<string | null>, change: (t: Trx) => Promise<T>): Promise<T | OverQuota> {
+  return tx(db, async (t) => {
+    // A write to the account's row: PostgreSQL locks it until the end, SQLite takes its write lock.
+    await t.updateTable('users').set({ balance_fen: sql`balance_fen` }).where('id', '=', userId).execute()
+    const message = await over(t)
+    return message === null ? change(t) : new OverQuota(message)
+  })
+}
+
+const count = async (t: Trx, table: 'employees' | 'addresses', userId: number) =>
+  Number((await t.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n)
+
+export const quotaChecks = {
+  async employees(t: Trx, userId: number, q: Quotas): Promise<string | null> {
+    return (await count(t, 'employees', userId)) >= q.employees ? quotaMessages(q).employees : null
+  },
+
+  /** The account's pictures once these are saved (replacing the same fields of employee `id`). */
+  async employeePictures(t: Trx, userId: number, q: Quotas, pictures: EmployeePictures, id?: number): Promise<string | null> {
+    const posted = PICTURE_FIELDS.reduce((sum, f) => sum + (pictures[f]?.length ?? 0), 0)
+    if (posted === 0) return null
+    const len = (f: string) => sql<number>`COALESCE(SUM(LENGTH(${sql.ref(f)})), 0)`
+    const totalOf = async (onlyId?: number, fields: readonly string[] = PICTURE_FIELDS) => {
+      if (fields.length === 0) return 0
+      const row = await t
+        .selectFrom('employees')
+        .select(sql<number>`${sql.join(fields.map(len), sql` + `)}`.as('n'))
+        .where('user_id', '=', userId)
+        .$if(onlyId !== undefined, (qb) => qb.where('id', '=', onlyId!))
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    }
+    const replaced = id === undefined ? 0 : await totalOf(id, PICTURE_FIELDS.filter((f) => pictures[f] !== undefined))
+    return (await totalOf()) - replaced + posted > q.employeePictures ? quotaMessages(q).employeePictures : null
+  },
+
+  async addresses(t: Trx, userId: number, q: Quotas): Promise<string | null> {
+    return (await count(t, 'addresses', userId)) >= q.addresses ? quotaMessages(q).addresses : null
+  },
+
+  async openBookings(t: Trx, userId: number, q: Quotas): Promise<string | null> {
+    const row = await t
+      .selectFrom('booking_orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb.and([eb('status', '=', 0), eb('customstatus', '=', WAITING)]), eb('status', 'in', [1, 2])]))
+      .executeTakeFirstOrThrow()
+    return Number(row.n) >= q.openBookings ? quotaMessages(q).openBookings : null
+  },
+}
