@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A busy machine may take more than the default second to create a window at idle.
+    expect: { poll: { timeout: 5_000 } },
   },
 })

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
-import { gone, pickInterview, rowText, visible } from './helpers'
+import { gone, pickInterview, rowText, shooter, visible } from './helpers'
+import { BOOKING_DAYS_AHEAD, lastOfferedDay } from '../shared/field_rules'
 import { signInAs } from './session'
 
 let browser: Browser
@@ -183,6 +184,43 @@ describe('booking a service', () => {
     await page.mouse.up()
     await expect.poll(() => form.locator('[data-test="price"]').textContent()).toBe('50')
     expect(await form.locator('[data-test="bubble"]').textContent()).toBe('50元')
+    await context.close()
+  })
+
+  it('the remark editor takes 500 characters and counts them; the start calendar pages no further than the service accepts', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: { position: { latitude: 31.2317, longitude: 121.4752 } } })
+    await expect.poll(() => page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').count()).toBe(4)
+    await page.locator(windowSel('home_view')).locator('[data-test="top-entry"]').first().click()
+    await visible(page, 'home_service_list')
+    await page.locator(windowSel('home_service_list')).locator('[data-page="vip"]').click()
+    await visible(page, 'home_vip')
+    const form = page.locator(windowSel('home_vip'))
+
+    await form.locator('[data-row="remark"]').click()
+    await visible(page, 'remark_input')
+    const editor = page.locator(windowSel('remark_input'))
+    await editor.locator('textarea').fill('请'.repeat(520))
+    await expect.poll(() => editor.locator('.van-field__word-limit').textContent()).toBe('500/500')
+    expect([...(await editor.locator('textarea').inputValue())]).toHaveLength(500)
+    await shooter('booking')(page, 'remark-limit')
+    await editor.locator('[data-test="confirm"]').click()
+    await gone(page, 'remark_input')
+    await expect.poll(async () => [...((await rowText(form, 'remark')) ?? '')].length).toBe(500)
+
+    await form.locator('[data-row="start_time"]').click()
+    await visible(page, 'start_time')
+    const calendar = page.locator(windowSel('start_time'))
+    const forward = calendar.locator('[data-test="cal-forward"]')
+    for (let i = 0; i < 60 && (await forward.isEnabled()); i++) await forward.click()
+    expect(await forward.isDisabled()).toBe(true)
+    const last = lastOfferedDay(BOOKING_DAYS_AHEAD.time_start)
+    expect(await calendar.locator('[data-test="cal-title"]').textContent()).toBe(`${last.getFullYear()}年${last.getMonth() + 1}月`)
+    const offered = await calendar.locator('[data-test="cal-day"]:not([disabled])').allTextContents()
+    expect(Number(offered.at(-1)!.trim())).toBe(last.getDate())
+    await calendar.locator(`[data-day="${last.getDate()}"]`).click()
+    await calendar.locator('[data-test="confirm"]').click()
+    await gone(page, 'start_time')
+    await expect.poll(() => rowText(form, 'start_time')).toContain(`${last.getFullYear()}年`)
     await context.close()
   })
 })

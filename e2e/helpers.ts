@@ -42,15 +42,12 @@ export async function pickDate(page: Page, form: Locator, row: string): Promise<
   await gone(page, row)
 }
 
-/** Picks an interview time next year in the form's date-and-time picker and checks the row shows it. */
+/** Takes the interview time the form's date-and-time picker offers first and checks the row shows it. */
 export async function pickInterview(form: Locator): Promise<void> {
   await form.locator('[data-row="mianshi_time"]').click()
   const group = form.locator('.van-picker-group')
   await expect.poll(() => group.isVisible()).toBe(true)
-  // Next year: every hour of the column is then allowed, whatever the time of the run.
-  const nextYear = group.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
-  await nextYear.click()
-  await expect.poll(() => nextYear.getAttribute('class')).toContain('van-picker-column__item--selected')
+  // The first offer lies within the opening hours and before the start, whatever the time of the run.
   const confirm = group.locator('.van-picker__confirm')
   await confirm.click()
   await expect.poll(() => confirm.textContent()).toBe('确认')

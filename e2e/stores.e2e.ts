@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
-import { shooter, visible } from './helpers'
+import { dialog, shooter, visible } from './helpers'
 import { signInAs } from './session'
 
 const shot = shooter('stores')
@@ -128,6 +128,37 @@ describe('stores', () => {
     await info.locator('[data-test="sort-level"]').click()
     await expect.poll(() => info.locator('[data-test="sorts"]').count()).toBe(0)
     await expect.poll(() => info.locator('[data-test="person"]').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('a phone\'s full-precision position finds the stores, and the store details\' "60岁以上" lists the staff of 60 and over', async () => {
+    const { page, context } = await openApp(browser, {
+      storage: { lauchFlag: 'true' },
+      // As a phone gives it: 17 significant digits.
+      frame: { position: { latitude: 31.230416899999998, longitude: 121.47370000000001 } },
+    })
+    const home = page.locator(windowSel('home_view'))
+    await expect.poll(() => home.locator('[data-test="top-entry"]').count()).toBe(4)
+    await home.locator('[data-test="top-entry"]', { hasText: '选店' }).click()
+    await visible(page, 'home_store')
+    const dir = page.locator(windowSel('home_store'))
+    await expect.poll(() => dir.locator('[data-test="store"]').count()).toBeGreaterThan(5)
+    expect(await dialog(page).count()).toBe(0)
+    await dir.locator('[data-test="store"]', { hasText: 'Hestora 人民广场店' }).locator('[data-test="title"]').click()
+    await visible(page, 'store_info')
+    const info = page.locator(windowSel('store_info'))
+    await expect.poll(() => info.locator('[data-test="person"]').count()).toBeGreaterThan(0)
+
+    await info.locator('[data-test="filter-age"]').click()
+    const answered = page.waitForResponse((r) => r.url().includes('getPersonList'))
+    await info.locator('[data-test="filter-panel"] [data-test="option"]', { hasText: '60岁以上' }).click()
+    expect(await (await answered).json()).toMatchObject({ status: 200 })
+    await expect.poll(() => info.locator('[data-test="filter-age"]').textContent()).toContain('60岁以上')
+    await expect.poll(() => info.locator('[data-test="person"]').count()).toBeGreaterThan(0)
+    const ages = await info.locator('[data-test="person"] .hs-si-person-name span:first-of-type').allTextContents()
+    expect(ages.every((a) => Number.parseInt(a, 10) >= 60)).toBe(true)
+    expect(await dialog(page).count()).toBe(0)
+    await shot(page, 'staff-60')
     await context.close()
   })
 })

@@ -28,6 +28,7 @@ import { own, hasControl } from './fields'
 import { clientLimits, MSG_TOO_MANY } from './client_limits'
 import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
 import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery, webHostPages } from './delivery'
+import { REQUEST_MAX_BYTES } from '../shared/field_rules'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const PAGES = join(HERE, 'public', 'pages')
@@ -69,7 +70,7 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
             // Queries and bodies carry tokens, passwords and codes: only the path is logged.
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: REQUEST_MAX_BYTES,
     // Only the listed proxies' forwarding headers name the client (its address for the limits, the
     // scheme and host of the public origin); `configProblems` refuses "true" and hop counts.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,

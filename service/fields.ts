@@ -1,6 +1,7 @@
 // Parsing of posted fields with bounds, shared by every method: a number outside its range, or a text
 // that is too long or carries control characters, is refused with a message rather than cut, stored
 // as nonsense or handed to SQLite.
+import { charLength } from '../shared/field_rules'
 
 /** Own-property lookup in a table keyed by posted text ("constructor" is no method, no field rule). */
 export const own = <T>(table: Record<string, T>, key: string): T | undefined => (Object.hasOwn(table, key) ? table[key] : undefined)
@@ -22,7 +23,7 @@ export const MAX_ID = 999_999_999_999
 export const hasControl = (text: string) => CONTROL.test(text)
 
 /** Length as the user counts it: a character outside the BMP is one. */
-export const charLength = (text: string) => [...text].length
+export { charLength }
 
 /**
  * A whole number within [min, max], written as one (digits, no sign, no exponent); `undefined` when the
@@ -43,6 +44,19 @@ export function boundedDecimal(text: string | undefined, min: number, max: numbe
   if (!/^-?\d{1,12}(\.\d{1,12})?$/.test(t)) return null
   const n = Number(t)
   return Number.isFinite(n) && n >= min && n <= max ? n : null
+}
+
+/**
+ * A latitude or longitude within [min, max] as a browser or phone gives it: any finite number, plain
+ * or in exponent form, with as many digits as a double holds (31.230416899999998). Kept to 7 decimals
+ * (about a centimetre), which is all any comparison needs. `undefined` when empty, `null` otherwise.
+ */
+export function boundedCoordinate(text: string | undefined, min: number, max: number): number | null | undefined {
+  const t = (text ?? '').trim()
+  if (t === '') return undefined
+  if (t.length > 32 || !/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(t)) return null
+  const n = Number(t)
+  return Number.isFinite(n) && n >= min && n <= max ? Math.round(n * 1e7) / 1e7 : null
 }
 
 /** The problem of a one-line text (a name, an address part): too long, or with control or reordering marks. */

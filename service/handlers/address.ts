@@ -6,8 +6,9 @@ import { addressesRepo, type AddressRow } from '../repos/addresses'
 import { OverQuota, quotaChecks, withinQuota } from '../quotas'
 import { boundedInt, lineProblem, MAX_ID } from '../fields'
 import type { AddressReply, ListReply } from '../../shared/wire'
+import { ADDRESS_TEXT_MAX } from '../../shared/field_rules'
 
-const MAX_TEXT = 100
+const MAX_TEXT = ADDRESS_TEXT_MAX
 /** The text fields of an address with the names its messages use. */
 const TEXTS: [field: string, title: string][] = [
   ['sheng', '省份'],

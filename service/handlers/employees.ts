@@ -8,9 +8,10 @@ import { pictureFormat } from '../media'
 import { OverQuota, quotaChecks, withinQuota } from '../quotas'
 import { boundedInt, lineUnsafe } from '../fields'
 import type { EmployeeDetails, EmployeeEntry, ListReply } from '../../shared/wire'
+import { PICTURE_MAX_BYTES } from '../../shared/field_rules'
 
 /** The largest picture accepted, in bytes of the decoded file. */
-export const MAX_PICTURE_BYTES = 1024 * 1024
+export const MAX_PICTURE_BYTES = PICTURE_MAX_BYTES
 const MAX_BASE64 = Math.ceil(MAX_PICTURE_BYTES / 3) * 4
 const LIMITS = { name: 32, idnumber: 32, remark: 500 }
 const NOT_FOUND = '服务员不存在'

@@ -6,19 +6,16 @@ import { fail, ok } from '../envelope'
 import { feedbackRepo } from '../repos/feedback'
 import { storesRepo } from '../repos/stores'
 import { boundedInt, lineProblem, MAX_ID } from '../fields'
+import { charLength as length, TEXT_MAX } from '../../shared/field_rules'
 
-export const SUMMARY_MAX = 500
-export const CONTACT_MAX = 50
-
-/** Length in characters as the user counts them (a character outside the BMP is one). */
-const length = (text: string) => [...text].length
+const CONTACT_MAX = TEXT_MAX.contact
 
 export const feedbackMethods: MethodTable = {
   addFeedback: method(async (ctx) => {
     const summary = (ctx.fields.summary ?? '').trim()
     const contact = (ctx.fields.contact ?? '').trim()
     if (!summary) return fail('请填写您的意见')
-    if (length(summary) > SUMMARY_MAX) return fail(`意见内容不能超过${SUMMARY_MAX}个字`)
+    if (length(summary) > TEXT_MAX.feedback) return fail(`意见内容不能超过${TEXT_MAX.feedback}个字`)
     const name = lineProblem(contact, CONTACT_MAX, '姓名')
     if (name) return fail(name)
     // A token that no longer signs in leaves the feedback a guest's: nothing is lost for it.
@@ -34,7 +31,7 @@ export const feedbackMethods: MethodTable = {
     if (!store_id || !(await storesRepo(ctx.db).byId(store_id))) return fail('门店不存在')
     if (!msgtype) return fail('请选择留言分类!')
     if (!summary) return fail('请输入留言内容!')
-    if (length(summary) > SUMMARY_MAX) return fail(`留言内容不能超过${SUMMARY_MAX}个字`)
+    if (length(summary) > TEXT_MAX.guestbook) return fail(`留言内容不能超过${TEXT_MAX.guestbook}个字`)
     await feedbackRepo(ctx.db).addStoreMessage({ user_id: ctx.user.id, store_id, msgtype, summary, created_at: ctx.now() })
     return ok()
   }),
@@ -48,7 +45,7 @@ export const feedbackMethods: MethodTable = {
     // Another user's order is answered as one that does not exist.
     if (!(await feedbackRepo(ctx.db).ownsOrder(ctx.user.id, order_no))) return fail('订单不存在')
     if (!summary) return fail('请输入投诉原因!')
-    if (length(summary) > SUMMARY_MAX) return fail(`投诉原因不能超过${SUMMARY_MAX}个字`)
+    if (length(summary) > TEXT_MAX.complaint) return fail(`投诉原因不能超过${TEXT_MAX.complaint}个字`)
     await feedbackRepo(ctx.db).addComplaint({ user_id: ctx.user.id, order_no, msgtype, summary, created_at: ctx.now() })
     return ok()
   }),

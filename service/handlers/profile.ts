@@ -4,7 +4,7 @@ import { signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { usersRepo, type UserChanges } from '../repos/users'
 import { MAX_AVATAR_BYTES, pictureFormat, saveAvatar } from '../media'
-import { lineUnsafe } from '../fields'
+import { isContactPhone, isMailAddress, isProfileName, isQQ } from '../../shared/field_rules'
 
 const YEAR = 365.25 * 24 * 3600
 
@@ -14,14 +14,13 @@ interface FieldRule {
   parse(text: string, now: number): string | number | null
 }
 
-/** Control characters, marks that reorder the text, and angle brackets have no place in a name. */
-const hasControl = (t: string) => lineUnsafe(t) || t.includes('<') || t.includes('>')
-const text = (max: number) => (t: string) => ([...t].length <= max && !hasControl(t) ? t : null)
+/** The value itself when the shared rule of its field takes it. */
+const by = (rule: (t: string) => boolean) => (t: string) => (rule(t) ? t : null)
 
 /** The profile fields that "updateuserinfo" changes, with their checks. */
 export const PROFILE_FIELDS: Record<string, FieldRule> = {
-  nickname: { title: '昵称', parse: text(30) },
-  realname: { title: '姓名', parse: text(30) },
+  nickname: { title: '昵称', parse: by(isProfileName) },
+  realname: { title: '姓名', parse: by(isProfileName) },
   gender: { title: '性别', parse: (t) => (t === '0' || t === '1' ? Number(t) : null) },
   birthday: {
     title: '生日',
@@ -31,12 +30,9 @@ export const PROFILE_FIELDS: Record<string, FieldRule> = {
       return s <= now && s >= now - 120 * YEAR ? s : null
     },
   },
-  phone: { title: '联系电话', parse: (t) => (/^[0-9+\- ]{3,20}$/.test(t) ? t : null) },
-  email: {
-    title: '电子邮箱',
-    parse: (t) => (t.length <= 100 && /^[\w.+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(t) ? t : null),
-  },
-  qq: { title: 'QQ', parse: (t) => (/^\d{5,13}$/.test(t) ? t : null) },
+  phone: { title: '联系电话', parse: by(isContactPhone) },
+  email: { title: '电子邮箱', parse: by(isMailAddress) },
+  qq: { title: 'QQ', parse: by(isQQ) },
 }
 
 /** Fields that come with every call and are not profile fields. */

@@ -8,6 +8,7 @@ import { storesRepo } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { optionalCaller } from '../auth'
 import { serviceOf } from '../../shared/service_lookup'
+import { AGE_OPEN_END } from '../../shared/field_rules'
 import type { ContractDetails, ContractEntry, StaffProfile, StaffProfileFields, StaffRecord } from '../../shared/wire'
 import {
   EXPERIENCE_YEARS, experienceText, priceText, staffRepo, type StaffListRow, type StaffQuery, type StaffRow,
@@ -19,6 +20,8 @@ export const PERSON_PAGE_SIZE = 10
 export const MAX_PAGE = 10_000
 /** The largest price of a filter, in yuan (the app's top bands end at 9999999). */
 const MAX_PRICE = 10_000_000
+/** No staff member is older; a larger upper end of an age filter is no bound at all. */
+const MAX_AGE = 150
 /** The most contract staff one answer lists. */
 const MAX_TOP = 100
 
@@ -63,10 +66,12 @@ export function staffQuery(fields: Record<string, string>, now: number): StaffQu
     if (!years) return '服务经验无效'
     q.years = years
   }
-  const ageFrom = boundedInt(fields.age_start, 0, 150)
-  const ageTo = boundedInt(fields.age_end, 0, 150)
+  const ageFrom = boundedInt(fields.age_start, 0, MAX_AGE)
+  const ageTo = boundedInt(fields.age_end, 0, AGE_OPEN_END)
   if (ageFrom === null || ageTo === null) return '年龄无效'
-  if (ageFrom !== undefined || ageTo !== undefined) q.age = { from: ageFrom, to: ageTo, now }
+  // The open-ended band ("60岁以上") posts its upper end as a number nobody reaches: no upper end.
+  const to = ageTo !== undefined && ageTo > MAX_AGE ? undefined : ageTo
+  if (ageFrom !== undefined || to !== undefined) q.age = { from: ageFrom, to, now }
   return q
 }
 

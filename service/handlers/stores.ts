@@ -8,7 +8,7 @@ import { favoritesRepo } from '../repos/favorites'
 import { staffRepo } from '../repos/staff'
 import { homeRepo } from '../repos/home'
 import { staffRecords } from './staff'
-import { boundedDecimal, boundedInt, MAX_ID } from '../fields'
+import { boundedCoordinate, boundedInt, MAX_ID } from '../fields'
 import type { ListReply, StoreDetails, StoreRecord } from '../../shared/wire'
 
 /** Staff members that the store details show when they open. */
@@ -45,8 +45,8 @@ export const storeMethods: MethodTable = {
     // -1 is the whole province.
     if (fields.shi_id !== '-1' && boundedInt(fields.shi_id, 0, MAX_ID) === null) return fail('请选择城市')
     // No position (an empty field) sorts from nowhere; a position that is no position is refused.
-    const latitude = boundedDecimal(fields.lat, -90, 90)
-    const longitude = boundedDecimal(fields.lng, -180, 180)
+    const latitude = boundedCoordinate(fields.lat, -90, 90)
+    const longitude = boundedCoordinate(fields.lng, -180, 180)
     if (latitude === null || longitude === null) return fail('位置信息无效')
     const lat = latitude ?? 0
     const lng = longitude ?? 0

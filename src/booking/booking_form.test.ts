@@ -50,10 +50,11 @@ describe('booking form screen', () => {
     expect([picker.page, picker.extras]).toEqual(['pages/home/store_fujin', { cur_class: 'fujin_store', fujin_store: STORES }])
   })
 
-  it('stops the walk at an empty province saying so, and lets an empty qu_id pass', async () => {
+  it('stops the walk at an empty province with the address row itself, and lets an empty qu_id pass', async () => {
     const f = await open('pages/home/vip', { extras: { type: '4' }, storage: signedIn(), http: service({ ...DEFAULT_ADDRESS, sheng: '' }) })
     await f.click('[data-test="submit"]')
-    expect(f.device.host.dialogs.texts()).toEqual(['所选服务地址缺少省份,请选择或添加完整的服务地址'])
+    expect(f.device.host.dialogs.texts()).toEqual([f.dom.find('[data-row="order_address"]').text()])
+    expect(f.dom.find('[data-row="order_address"]').text()).toBe('黄浦区 人民小区 3号楼501')
     await f.answer()
     selectTrue(f.win)(JSON.stringify({ tag: 'order_address', address: { ...DEFAULT_ADDRESS, address_id: '5', sheng_id: '9', shi_id: '73', qu_id: '' } }))
     await f.click('[data-test="submit"]')

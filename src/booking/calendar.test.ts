@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { chosenMidnight, moveChosen, vesp_time } from './calendar'
+import { BOOKING_DAYS_AHEAD, lastOfferedDay } from '../../shared/field_rules'
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30)
 const rows = (left: number, cells: number, right: number) => (left + cells + right) / 7
@@ -19,6 +20,24 @@ describe('vesp_time month drawing', () => {
     expect(cal.drawing.title).toBe(title)
     expect([cal.drawing.left, cal.drawing.cells.length, cal.drawing.right]).toEqual([left, cells, right])
     expect(Number.isInteger(rows(left, cells, right))).toBe(true)
+  })
+
+  it.each([
+    ['the start date', BOOKING_DAYS_AHEAD.time_start, '2029年12月', 23],
+    ['the due date', BOOKING_DAYS_AHEAD.time_yuchan, '2028年12月', 22],
+  ])('pages no further than the last day the service accepts for %s, and refuses the days after it', (_name, days, title, lastDay) => {
+    const now = at(2026, 12, 23)
+    const cal = vesp_time(0, '', () => {}, now, lastOfferedDay(days, now))
+    let pages = 0
+    while (cal.canForward() && pages < 100) {
+      cal.forward()
+      pages++
+    }
+    cal.forward()
+    expect(cal.drawing.title).toBe(title)
+    const offered = cal.drawing.cells.filter((c) => !c.no).map((c) => c.day)
+    expect(offered.at(-1)).toBe(lastDay)
+    expect(offered[0]).toBe(1)
   })
 
   it('has exactly four rows for a 28-day February starting on Monday', () => {

@@ -1,5 +1,6 @@
 // The month calendar `vesp_time`: one month at a time, Monday first, days before today refused,
-// paging forward without limit and back as far as the month of construction. The drawing is a
+// paging forward as far as the last day it may offer (the farthest day the service accepts; without
+// one, without limit) and back as far as the month of construction. The drawing is a
 // plain model (header, blanks, day cells) that VespTime.vue renders.
 
 export interface Moment {
@@ -18,7 +19,7 @@ export interface DayCell {
   year: number
   month: number
   day: number
-  /** A day before today. */
+  /** A day before today, or after the last day on offer. */
   no: boolean
   /** The chosen day, shown with a check mark. */
   select: boolean
@@ -62,6 +63,10 @@ export interface VespTime {
   select: Selection
   /** The month on show as last drawn. */
   drawing: MonthDrawing
+  /** The last day on offer (year, month, day), or null for none. */
+  last: Pick<Moment, 'year' | 'month' | 'day'> | null
+  /** Whether a later month can be shown. */
+  canForward(): boolean
   day_tap_fun: (cell: DayCell) => void
   drawTime_mini(): MonthDrawing
   drawTime_day(): DayCell[]
@@ -73,10 +78,20 @@ export interface VespTime {
 
 /**
  * Builds a calendar on the month of `now`. `preset`, in seconds since 1970 or empty, makes its
- * local day the chosen one. `kind` is the view kind; every value gives the month view.
+ * local day the chosen one. `kind` is the view kind; every value gives the month view. `last`, when
+ * given, is the last day on offer: later days are refused and paging stops at its month.
  */
-export function vesp_time(_kind: number, preset: number | '' | null | undefined, day_tap: (cell: DayCell) => void, now: Date = new Date()): VespTime {
+export function vesp_time(
+  _kind: number,
+  preset: number | '' | null | undefined,
+  day_tap: (cell: DayCell) => void,
+  now: Date = new Date(),
+  last: Date | null = null,
+): VespTime {
   const start = split(now)
+  const end = last ? split(last) : null
+  /** Months since year 0, to compare a month with another. */
+  const monthIndex = (year: number, month: number) => year * 12 + month
   const select: Selection = { year: '', month: '', day: '' }
   if (preset !== '' && preset !== null && preset !== undefined && Number.isFinite(Number(preset))) {
     const p = split(new Date(Number(preset) * 1000))
@@ -88,20 +103,28 @@ export function vesp_time(_kind: number, preset: number | '' | null | undefined,
     date: { ...start },
     select,
     drawing: { title: '', left: 0, cells: [], right: 0 },
+    last: end && { year: end.year, month: end.month, day: end.day },
     day_tap_fun: day_tap,
+
+    canForward() {
+      return !cal.last || monthIndex(cal.date.year, cal.date.month) < monthIndex(cal.last.year, cal.last.month)
+    },
 
     drawTime_day() {
       const { year, month } = cal.date
       const n = cal.now
       const before = year < n.year || (year === n.year && month < n.month)
       const current = year === n.year && month === n.month
+      const l = cal.last
+      const after = l !== null && monthIndex(year, month) > monthIndex(l.year, l.month)
+      const lastMonth = l !== null && year === l.year && month === l.month
       const cells: DayCell[] = []
       for (let day = 1; day <= daysInMonth(year, month); day++) {
         cells.push({
           year,
           month,
           day,
-          no: before || (current && day < n.day),
+          no: before || (current && day < n.day) || after || (lastMonth && day > l.day),
           select: cal.select.year === year && cal.select.month === month && cal.select.day === day,
         })
       }
@@ -132,6 +155,7 @@ export function vesp_time(_kind: number, preset: number | '' | null | undefined,
     },
 
     forward() {
+      if (!cal.canForward()) return
       const { year, month } = cal.date
       cal.date = month === 12 ? { ...cal.date, year: year + 1, month: 1, day: 1 } : { ...cal.date, month: month + 1, day: 1 }
       cal.drawTime_mini()

@@ -8,9 +8,12 @@ import type { RowKind } from '../../shared/booking_layouts'
 export type TypeText = `${ServiceCode}`
 export const typeText = (code: ServiceCode) => String(code) as TypeText
 
-/** A booking form: its service, and from a store or a staff profile the store and the person. */
+/**
+ * A booking form: its service, and from a store or a staff profile the store and the person. The
+ * code comes as text from the home grid and the stores, as a number from the order tab's "继续预约".
+ */
 export const BOOKING_FORM = pageExtras<
-  { type: TypeText; store_id?: number | string; store_name?: string; person_name?: string },
+  { type: TypeText | ServiceCode; store_id?: number | string; store_name?: string; person_name?: string },
   { service: ReturnType<typeof serviceOf>; store_id: string; store_name: string; person_name: string }
 >((e) => ({
   // Compared by its value, so a number from an older opener finds its service too.

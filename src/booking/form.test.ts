@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyDefaultAddress, applyPayload, buildRecord, createFormState, interviewBounds, setBirthDate, setInterviewTime, swapInterview, toggleContent, toggleHouse, type FormState } from './form'
+import { applyDefaultAddress, applyNearbyStores, applyPayload, buildRecord, createFormState, interviewBounds, interviewHours, interviewTimes, setBirthDate, setInterviewTime, swapInterview, toggleContent, toggleHouse, type FormState } from './form'
 import { layoutFor, LAYOUTS, type ServiceLayout } from './services'
 
 const ADDRESS = { address_id: '7', sheng: '上海市', sheng_id: '9', shi: '上海市', shi_id: '73', qu: '黄浦区', qu_id: '729', xiaoqu: '人民小区', menpai: '3号楼501', name: '王女士', phone: '13800138000' }
@@ -130,11 +130,11 @@ describe('the field walk', () => {
   })
 
   it.each([
-    ['sheng', '所选服务地址缺少省份,请选择或添加完整的服务地址'],
-    ['shi', '所选服务地址缺少城市,请选择或添加完整的服务地址'],
+    ['sheng', '黄浦区 人民小区 3号楼501'],
+    ['shi', '黄浦区 人民小区 3号楼501'],
+    ['phone', '黄浦区 人民小区 3号楼501'],
     ['qu', '所选服务地址缺少区县,请选择或添加完整的服务地址'],
-    ['phone', '所选服务地址缺少联系电话,请选择或添加完整的服务地址'],
-  ])('a chosen address without %s says what it lacks, never only the address text', (field, msg) => {
+  ])('a chosen address without %s stops with the address row itself, a missing district saying so', (field, msg) => {
     const { layout, state } = form(4)
     expect(buildRecord(state, layout)).toEqual({ ok: false, msg: '请添加服务地址' })
     applyPayload(state, layout, addressPayload({ ...ADDRESS, [field]: '' }))
@@ -211,15 +211,56 @@ describe('rows filled by the pickers', () => {
     expect(state.fields.mianshi_time === '').toBe(refusal !== null)
   })
 
+  const ALL_DAY = { open: 7 * 60, close: 21 * 60 }
+  const STORE = { open: 8 * 60, close: 20 * 60 }
   it.each([
-    ['during the day', new Date(2026, 11, 24, 15, 20), new Date(2026, 11, 24, 15, 20)],
-    ['before 7:00', new Date(2026, 11, 24, 5, 30), new Date(2026, 11, 24, 7, 0)],
-    ['after 21:00', new Date(2026, 11, 24, 21, 10), new Date(2026, 11, 25, 7, 0)],
-    ['on the last evening of the year', new Date(2026, 11, 31, 22, 0), new Date(2027, 0, 1, 7, 0)],
-  ])('the interview picker opened %s starts at the first allowed moment', (_, now, min) => {
-    const bounds = interviewBounds(now)
-    expect(bounds.min).toEqual(min)
-    expect(bounds.max).toEqual(new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59))
+    ['during the day', new Date(2026, 11, 24, 15, 20), ALL_DAY, new Date(2026, 11, 24, 16, 0)],
+    ['before 7:00', new Date(2026, 11, 24, 5, 30), ALL_DAY, new Date(2026, 11, 24, 7, 0)],
+    ['after 21:00', new Date(2026, 11, 24, 21, 10), ALL_DAY, new Date(2026, 11, 25, 7, 0)],
+    ['on the last evening of the year', new Date(2026, 11, 31, 22, 0), ALL_DAY, new Date(2027, 0, 1, 7, 0)],
+    ['after the store has closed', new Date(2026, 11, 24, 20, 19), STORE, new Date(2026, 11, 25, 8, 0)],
+    ['half an hour before the store closes', new Date(2026, 11, 24, 19, 25), STORE, new Date(2026, 11, 24, 20, 0)],
+    ['before the store opens', new Date(2026, 11, 24, 7, 40), STORE, new Date(2026, 11, 24, 8, 30)],
+  ])('the interview picker opened %s starts at the first sensible moment', (_, now, hours, min) => {
+    expect(interviewBounds(now, hours)).toEqual({ min, max: new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59) })
+  })
+
+  it('ends the interview picker at the closing time of the start day, and offers none when the start leaves no time', () => {
+    const start = Math.round(new Date(2027, 0, 4).getTime() / 1000)
+    expect(interviewBounds(new Date(2026, 11, 24, 10, 0), STORE, start)?.max).toEqual(new Date(2027, 0, 4, 20, 0))
+    const today = Math.round(new Date(2026, 11, 24).getTime() / 1000)
+    expect(interviewBounds(new Date(2026, 11, 24, 20, 19), STORE, today)).toBeNull()
+  })
+
+  it.each([
+    ['the first day', new Date(2026, 11, 24), '16:00:00', '20:00:00'],
+    ['a day between', new Date(2026, 11, 28), '08:00:00', '20:00:00'],
+    ['the start day', new Date(2027, 0, 4), '08:00:00', '12:00:00'],
+  ])('the interview picker offers on %s the times from %s to %s', (_, day, minTime, maxTime) => {
+    const bounds = { min: new Date(2026, 11, 24, 16, 0), max: new Date(2027, 0, 4, 12, 0) }
+    expect(interviewTimes(day, bounds, STORE)).toEqual({ minTime, maxTime })
+  })
+
+  it('takes the hours of the store the form was opened for when the nearby list knows them', () => {
+    const { state } = form(4, { store_id: '8', store_name: '莘庄店' })
+    expect(interviewHours(state)).toEqual({ open: 8 * 60, close: 20 * 60 })
+    applyNearbyStores(state, [{ id: 8, title: '莘庄店', time_service_start: '08:30', time_service_end: '18:00' }])
+    expect(interviewHours(state)).toEqual({ open: 8 * 60 + 30, close: 18 * 60 })
+  })
+
+  it('takes the hours of the chosen nearby store, and refuses an interview after the start day, also when the start moves', () => {
+    const { layout, state } = form(4)
+    expect(interviewHours(state)).toEqual({ open: 8 * 60, close: 20 * 60 })
+    applyNearbyStores(state, [{ id: 6, title: '中山公园店', time_service_start: '09:00', time_service_end: '21:30' }])
+    applyPayload(state, layout, JSON.stringify({ tag: 'fujin_store', store_id: '6', store_name: '中山公园店' }))
+    expect(interviewHours(state)).toEqual({ open: 9 * 60, close: 21 * 60 })
+    fillRows(state, layout)
+    toggleContent(state, 0)
+    expect(setInterviewTime(state, new Date(2027, 0, 5, 9, 0))).toBe('面试时间不能晚于开始时间,请重新选择')
+    expect(setInterviewTime(state, new Date(2027, 0, 4, 18, 0))).toBeNull()
+    expect(buildRecord(state, layout).ok).toBe(true)
+    applyPayload(state, layout, JSON.stringify({ time: Math.round(new Date(2027, 0, 3).getTime() / 1000), tag: 'start_time' }))
+    expect(buildRecord(state, layout)).toEqual({ ok: false, msg: '面试时间不能晚于开始时间,请重新选择' })
   })
 
   it('writes the interview row with the weekday after the date and the time as h时mm分', () => {

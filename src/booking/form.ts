@@ -6,6 +6,7 @@ import { HOUSE_OPTIONS, type RowKind, type ServiceLayout } from './services'
 import type { AddressReply, BookingRecord, Loose, Reply, StoreRecord } from '../../shared/wire'
 import type { Extras } from '../host/window_facility'
 import { BOOKING_FORM } from './extras'
+import { minutesOf, USUAL_STORE_HOURS } from '../../shared/field_rules'
 
 export const ADDRESS_FIELDS = ['address_id', 'sheng', 'sheng_id', 'shi', 'shi_id', 'qu', 'qu_id', 'xiaoqu', 'menpai', 'name', 'phone'] as const
 
@@ -49,6 +50,7 @@ export const SIGN_IN_TEXT = '请登录后再下单'
 export const VERIFY_TEXT = '为防止信息填写有误,请认证手机后再下单'
 export const CONTENT_TEXT = '请至少选择一项服务内容'
 export const HOURS_TEXT = '必须为7-21点之间'
+export const MISSING_DISTRICT_TEXT = '所选服务地址缺少区县,请选择或添加完整的服务地址'
 
 /** Every field of a layout in form order, with the row that holds it. */
 export function fieldOrder(layout: ServiceLayout): { field: string; row: RowClass }[] {
@@ -225,23 +227,72 @@ export function swapInterview(state: FormState): void {
   state.fields.mianshi_time = ''
 }
 
-/**
- * The interview picker's bounds: from now to the end of next year. Its hour column has 7 to 20, so
- * the earliest choice is never before 7:00, and after 20:59 it is the next day at 7:00.
- */
-export function interviewBounds(now: Date = new Date()): { min: Date; max: Date } {
-  const max = new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59)
-  const opening = (days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 7, 0, 0)
-  if (now.getHours() < 7) return { min: opening(0), max }
-  if (now.getHours() >= 21) return { min: opening(1), max }
-  return { min: now, max }
+/** The opening hours of the form's interview, in minutes since midnight. */
+export interface OpeningHours {
+  open: number
+  close: number
 }
 
-/** A picked interview moment (local time); the refusal text when it lies outside 7 to 21 o'clock. */
+const EARLIEST = 7 * 60
+const LATEST = 21 * 60
+const DAY_SECONDS = 24 * 3600
+
+/**
+ * The hours an interview can take place in: those of the chosen nearby store when the form knows
+ * them, else the network's usual ones; never outside 7 to 21 o'clock, which the picker allows.
+ */
+export function interviewHours(state: FormState): OpeningHours {
+  // The store picked nearby, or the one the form was opened for, when the nearby list knows its hours.
+  const id = state.fields.store_id || state.given.store_id
+  const store = id === '' ? undefined : state.fujin_store.find((s) => String(s.id) === id)
+  const open = minutesOf(String(store?.time_service_start ?? '')) ?? minutesOf(USUAL_STORE_HOURS.open)!
+  const close = minutesOf(String(store?.time_service_end ?? '')) ?? minutesOf(USUAL_STORE_HOURS.close)!
+  const hours = { open: Math.max(open, EARLIEST), close: Math.min(close, LATEST) }
+  return hours.open < hours.close ? hours : { open: minutesOf(USUAL_STORE_HOURS.open)!, close: minutesOf(USUAL_STORE_HOURS.close)! }
+}
+
+const atMinutes = (day: Date, minutes: number, days = 0) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate() + days, Math.floor(minutes / 60), minutes % 60, 0)
+
+/**
+ * The interview picker's bounds. The earliest choice, which is also the one shown first, is the next
+ * half hour at least half an hour ahead within the opening hours, else the next opening; the latest
+ * is the closing time of the start day when a start is chosen, else the end of next year. Null when
+ * the start leaves no time for an interview.
+ */
+export function interviewBounds(now: Date = new Date(), hours: OpeningHours = { open: EARLIEST, close: LATEST }, start?: number): { min: Date; max: Date } | null {
+  const soon = Math.ceil((now.getHours() * 60 + now.getMinutes() + 30) / 30) * 30
+  const min = soon < hours.open ? atMinutes(now, hours.open) : soon <= hours.close ? atMinutes(now, soon) : atMinutes(now, hours.open, 1)
+  const startDay = start ? new Date(start * 1000) : null
+  const max = startDay ? atMinutes(startDay, hours.close) : new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59)
+  return min <= max ? { min, max } : null
+}
+
+/** The times the interview picker offers on a day ("HH:MM:00"): the opening hours, cut by the bounds. */
+export function interviewTimes(day: Date, bounds: { min: Date; max: Date }, hours: OpeningHours): { minTime: string; maxTime: string } {
+  const same = (a: Date) => a.getFullYear() === day.getFullYear() && a.getMonth() === day.getMonth() && a.getDate() === day.getDate()
+  const of = (d: Date) => d.getHours() * 60 + d.getMinutes()
+  const from = same(bounds.min) ? Math.max(hours.open, of(bounds.min)) : hours.open
+  const to = same(bounds.max) ? Math.min(hours.close, of(bounds.max)) : hours.close
+  const text = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`
+  return { minTime: text(from), maxTime: text(Math.max(from, to)) }
+}
+
+/** The refusal of an interview after the start day, for the interview row's title. */
+export const lateInterviewText = (state: FormState) => `${state.interviewTitle}不能晚于开始时间,请重新选择`
+
+/** Whether the chosen interview lies after the day the service starts. */
+function interviewAfterStart(state: FormState, interview: number): boolean {
+  const start = Number(state.fields.start_time)
+  return state.fields.start_time !== '' && Number.isFinite(start) && interview >= start + DAY_SECONDS
+}
+
+/** A picked interview moment (local time); the refusal text when it lies outside 7 to 21 o'clock or after the start day. */
 export function setInterviewTime(state: FormState, picked: Date): string | null {
   const h = picked.getHours()
   if (h < 7 || h * 60 + picked.getMinutes() > 21 * 60) return HOURS_TEXT
   const seconds = Math.round(picked.getTime() / 1000)
+  if (interviewAfterStart(state, seconds)) return lateInterviewText(state)
   state.fields.mianshi_time = String(seconds)
   state.texts.mianshi_time =
     formatDate(picked, 'YYYY年MM月DD日') + WEEK_NAMES[picked.getDay()] + ' ' + formatDate(picked, 'h时mm分')
@@ -274,26 +325,12 @@ export type { BookingRecord }
  * The field walk and the booking record of submission steps after the sign-in and phone gates:
  * the first empty field (but remark, store_id and qu_id) stops with its row's text.
  */
-/** What a chosen address lacks, by the field that is empty. */
-export const ADDRESS_PARTS: Record<string, string> = {
-  sheng: '省份',
-  sheng_id: '省份',
-  shi: '城市',
-  shi_id: '城市',
-  qu: '区县',
-  xiaoqu: '小区或大厦',
-  menpai: '楼号门牌号',
-  name: '联系人',
-  phone: '联系电话',
-}
-
 /**
- * The message of an empty field: the text of its row, or, for a part of an address that was chosen
- * (the row then shows the address itself), what the address lacks.
+ * The message of an empty field: the text of its row (for the address row the address itself), but
+ * for a chosen address without a district, which a place picked on the map may lack, what it lacks.
  */
 function missingText(state: FormState, field: string, row: string): string {
-  const part = ADDRESS_PARTS[field]
-  if (row === 'order_address' && part && state.fields.address_id) return `所选服务地址缺少${part},请选择或添加完整的服务地址`
+  if (row === 'order_address' && field === 'qu' && state.fields.address_id) return MISSING_DISTRICT_TEXT
   return state.texts[row] ?? ''
 }
 
@@ -305,6 +342,8 @@ export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true
     record[field] = value
     if (value === '' && !FIELDS_EXEMPT.includes(field)) return { ok: false, msg: missingText(state, field, row) }
   }
+  // A start moved before the chosen interview: the interview is asked again, not sent to be refused.
+  if (state.fields.mianshi_time && interviewAfterStart(state, Number(state.fields.mianshi_time))) return { ok: false, msg: lateInterviewText(state) }
   const house = HOUSE_OPTIONS.filter((_, i) => state.house[i])
   if (house.length) record.house = house.join(',')
   const contents = layout.contents.filter((_, i) => state.contents[i])

@@ -56,6 +56,16 @@ describe('picker screens', () => {
     expect(p.returned()).toEqual([{ tag: 'remark', content: '下午到 请带工具 谢谢' }])
   })
 
+  it('remark editor takes no more than the service keeps and counts what it holds', async () => {
+    const p = await open('pages/home/remark_input', 'remark_input', { content: '' })
+    const box = p.dom.find('textarea')
+    await box.setValue('😀' + '长'.repeat(719))
+    expect([...(box.element as HTMLTextAreaElement).value]).toHaveLength(500)
+    expect(p.dom.find('.van-field__word-limit').text()).toBe('500/500')
+    await p.click('[data-test="confirm"]')
+    expect([...p.returned()[0].content]).toHaveLength(500)
+  })
+
   it('weekly period refuses too few days and stays open, then returns the days Monday first', async () => {
     const p = await open('pages/public/time_service', 'order_service_time', { cur_class: 'order_service_time', type: 'quanri' })
     expect(p.dom.find('[data-test="hours-text"]').text()).toBe('6小时')

@@ -58,14 +58,15 @@ describe('the request channel', () => {
   })
 
   it.each([
-    ['invalid JSON', () => ({ status: 200, text: '<html>', statusText: 'success' }), 'parsererror'],
-    ['an HTTP failure', () => json({}, 502), 'error'],
-    ['no answer within 10000 ms', () => null, 'timeout'],
-  ])('%s ends as a transport failure without a dialog', async (_, http, word) => {
+    ['invalid JSON', () => ({ status: 200, text: '<html>', statusText: 'success' }), { transport: 'parsererror' }],
+    // The status of an HTTP failure goes with it: a 413 is a request too large, not a network failure.
+    ['an HTTP failure', () => json({}, 502), { transport: 'error', httpStatus: 502 }],
+    ['no answer within 10000 ms', () => null, { transport: 'timeout' }],
+  ])('%s ends as a transport failure without a dialog', async (_, http, expected) => {
     const { send } = channel(http as TestHttpHandler)
     const outcome = send('u', {}, 'json')
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(await outcome).toEqual({ transport: word })
+    expect(await outcome).toEqual(expected)
     expect(device.host.dialogs.shown).toHaveLength(0)
   })
 })

@@ -29,7 +29,8 @@ export interface ChannelContext {
 }
 
 /** How one post through the channel ended, before a screen reads the reply. */
-export type Outcome = { reply: unknown; request: HttpReply } | { transport: string } | { signedOut: true }
+/** `httpStatus`: the HTTP status of a failed request that got an answer (413 for one too large). */
+export type Outcome = { reply: unknown; request: HttpReply } | { transport: string; httpStatus?: number } | { signedOut: true }
 
 export function createChannel({ host, win, user }: ChannelContext) {
   /** True while a token-failure dialog of this window is open. */
@@ -50,7 +51,7 @@ export function createChannel({ host, win, user }: ChannelContext) {
   /** Posts and parses; a token failure is screened here and ends as `signedOut`. */
   async function send(url: string, data: FormFields, format: string): Promise<Outcome> {
     const request = await host.http.postForm(url, data, { timeout: CHANNEL_TIMEOUT })
-    if (request.statusText !== 'success') return { transport: request.statusText || 'error' }
+    if (request.statusText !== 'success') return { transport: request.statusText || 'error', ...(request.status ? { httpStatus: request.status } : {}) }
     let reply: unknown = request.text
     if (format === 'json') {
       if (request.text.trim() === '') reply = ''

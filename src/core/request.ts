@@ -10,8 +10,8 @@ export type Answer<T = Record<string, unknown>> =
   | { ok: true; reply: Reply<T> }
   /** The service refused: a status other than 200, with its message. */
   | { ok: false; msg: string }
-  /** No usable answer: "timeout", "error" (HTTP or network) or "parsererror". */
-  | { ok: false; transport: string }
+  /** No usable answer: "timeout", "error" (HTTP or network) or "parsererror"; the HTTP status when one came. */
+  | { ok: false; transport: string; httpStatus?: number }
   /** A token failure: the channel has shown its dialog and signs out; the screen shows nothing. */
   | { ok: false; signedOut: true }
 
@@ -44,6 +44,9 @@ export const useRequest = (): Requests => requestsOf(useChannel(), useSignIn())
  * retry instead of waiting for ever.
  */
 export const noAnswer = (answer: Answer<unknown>): boolean => !answer.ok && 'transport' in answer
+
+/** Whether the request was refused as too large (HTTP 413, by the service or a proxy before it). */
+export const tooLarge = (answer: Answer<unknown>): boolean => !answer.ok && 'transport' in answer && answer.httpStatus === 413
 
 /**
  * Shows a failed answer as every screen does: a refusal's message in the alert dialog (with the

@@ -1,4 +1,5 @@
 // Page utilities that every screen uses.
+import { isMailAddress } from '../../shared/field_rules'
 
 /** The value of a query parameter of the given address (the screen's own by default). */
 export function getQueryString(name: string, search: string = typeof location !== 'undefined' ? location.search : ''): string | undefined {
@@ -11,8 +12,9 @@ export function isPhone(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text.trim())
 }
 
+/** An e-mail address by the rule the service keeps it by. */
 export function isMail(text: string): boolean {
-  return /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/.test(text.trim())
+  return isMailAddress(text.trim())
 }
 
 /** Age in whole years (a birthday not yet reached this year does not count), from seconds since 1970. */

@@ -150,3 +150,17 @@ describe('complaint', () => {
     expect(win.closed).toBe(true)
   })
 })
+
+describe('the editors of the three forms', () => {
+  it.each([
+    ['pages/public/feedback', {}],
+    ['pages/public/guestbook', { store_id: '7', store_name: '朝阳门店', type: '2' }],
+    ['pages/public/tousu', { order_no: 'YY20261223001' }],
+  ])('%s takes no more than the service keeps, counts it, and sends all of it', async (page, extras) => {
+    const { dom } = await open(page, { extras, storage: { user_state: signedIn() } })
+    await type(dom, 'text', '😀' + '长'.repeat(599))
+    expect(dom.find('[data-test="text"] .van-field__word-limit').text()).toBe('500/500')
+    await tap(dom, 'submit')
+    expect([...String((device!.host.requests[0].fields as Record<string, unknown>).summary)]).toHaveLength(500)
+  })
+})

@@ -1,7 +1,8 @@
 // The profile screen's rows and the field editor's rules: shown texts, titles and tips, the checks of
 // a value in their order, and the bounds of the birthday picker.
 import type { UserState } from '../core/sign_in'
-import { formatDate, isMail } from '../core/utils'
+import { formatDate } from '../core/utils'
+import { isContactPhone, isMailAddress, isProfileName, isQQ, PROFILE_MAX } from '../../shared/field_rules'
 
 export const EDITABLE_FIELDS = ['nickname', 'realname', 'gender', 'birthday', 'phone', 'email', 'qq'] as const
 export type ProfileField = (typeof EDITABLE_FIELDS)[number]
@@ -69,12 +70,24 @@ export function editorExtras(row: ProfileRow): { type: ProfileField; value: stri
   return TOOL_FIELDS.includes(row.field) ? { ...extras, hidden_value: row.value ?? '' } : extras
 }
 
+/** The rule of each typed field, shared with the service, which refuses what it refuses. */
+const FIELD_RULES: Partial<Record<ProfileField, (value: string) => boolean>> = {
+  nickname: isProfileName,
+  realname: isProfileName,
+  phone: isContactPhone,
+  email: isMailAddress,
+  qq: isQQ,
+}
+
+/** The longest text the editor of a field takes; undefined for a field chosen by a tool. */
+export const fieldMax = (field: ProfileField): number | undefined => PROFILE_MAX[field]
+
 /** The first failed check of a value to save, as its message; null when the value may be posted. */
 export function checkValue(field: ProfileField, value: string): string | null {
   const { title } = FIELD_TEXTS[field]
   if (value === '') return `${title}不能为空`
-  if (field === 'qq' && !/^\d{5,13}$/.test(value)) return '请输入有效的QQ'
-  if (field === 'email' && !isMail(value)) return '请输入有效的电子邮箱'
+  const rule = FIELD_RULES[field]
+  if (rule && !rule(value)) return `请输入有效的${title}`
   return null
 }
 

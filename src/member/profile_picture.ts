@@ -1,5 +1,6 @@
 // Picture preparation for the avatar and the employee photos: take or pick a picture, scale a wide
-// one down into the work file, cut the square of the crop view out and read the result as a data URL.
+// one down into the work file, cut the square of the crop view out and read the result as a data URL;
+// an employee picture is brought as a JPEG under the size the service takes.
 import type { Host } from '../host/types'
 import { PictureError, type CameraFacility, type ClipRect, type PictureSize } from '../host/camera'
 
@@ -49,6 +50,43 @@ export async function cropPicture(
   await camera.encode(o.path, { dst: o.work, clip: o.rect, quality: 100 })
   await camera.encode(o.work, { dst: o.work, width: o.output, height: o.output, quality: 100 })
   return camera.readDataURL(o.work)
+}
+
+/** What a picture the service would not take, or that no compression brings under its size, says. */
+export const PICTURE_TOO_LARGE = '图片过大,请重新选择'
+
+/** Bytes of the file behind a Base64 data URL. */
+export function dataUrlBytes(dataUrl: string): number {
+  const data = dataUrl.slice(dataUrl.indexOf(',') + 1)
+  return Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0)
+}
+
+/** Lower qualities tried, in turn, when a picture is too large at its own. */
+const FALLBACK_QUALITIES = [40, 30, 20]
+/** Each further try is this much narrower; no picture goes narrower than the last width. */
+const SHRINK = 0.75
+const NARROWEST = 240
+
+/**
+ * The picture as a JPEG data URL of at most `budget` bytes: encoded at `width` (the height in
+ * proportion) and `quality`, then at lower qualities, then narrower, until it fits; null when even
+ * the narrowest does not. `work` must be another file than `path`, which every try reads again.
+ */
+export async function jpegWithin(
+  camera: CameraFacility,
+  o: { path: string; work: string; width: number; quality: number; budget: number },
+): Promise<string | null> {
+  const size = await camera.size(o.path)
+  const qualities = [o.quality, ...FALLBACK_QUALITIES.filter((q) => q < o.quality)]
+  for (let width = o.width; ; width = Math.max(NARROWEST, Math.round(width * SHRINK))) {
+    const height = Math.max(1, Math.round((size.height * width) / size.width))
+    for (const quality of qualities) {
+      await camera.encode(o.path, { dst: o.work, width, height, quality })
+      const url = await camera.readDataURL(o.work)
+      if (dataUrlBytes(url) <= o.budget) return url
+    }
+    if (width <= NARROWEST) return null
+  }
 }
 
 const PREFIXES = ['data:image/jpeg;base64,', 'data:image/png;base64,', 'data:image/jpg;base64,']

@@ -134,6 +134,8 @@ describe('field editor', () => {
     ['qq', '12345678901234', '请输入有效的QQ'],
     ['qq', '1234a', '请输入有效的QQ'],
     ['email', 'wang@example', '请输入有效的电子邮箱'],
+    ['nickname', '小<b>红', '请输入有效的昵称'],
+    ['realname', `王\u202e安`, '请输入有效的姓名'],
   ])('refuses %s %j with its message and posts nothing', async (type, typed, message) => {
     const { dom, win } = await edit({ type, value: '' })
     await dom.find('input').setValue(typed)
@@ -149,6 +151,9 @@ describe('field editor', () => {
     ['qq', '1234567890123', '1234567890123'],
     ['nickname', '  小红 ', '小红'],
     ['phone', '021-6666', '021-6666'],
+    ['email', 'wang%li+home@example.com', 'wang%li+home@example.com'],
+    // The editor takes no more than the service keeps: a longer nickname is cut where it is typed.
+    ['nickname', '😀' + '名'.repeat(40), '😀' + '名'.repeat(29)],
   ])('saves %s %j as %j and tells the profile screen', async (type, typed, saved) => {
     const { dom, win } = await edit({ type, value: '' })
     const reload = vi.spyOn(device.windows, 'reload')

@@ -145,11 +145,25 @@ describe('submission', () => {
     expect(dom.find('[data-test=paid-box] [data-test=deposit]').text()).toBe('80.00元')
   })
 
-  it('shows no deposit box while the amount is unknown', async () => {
-    const { dom } = await submit({ saved }, null)
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(dom.find('[data-test=order_no]').text()).toBe('订单编号 : 20261223000041')
-    expect(['paid-box', 'unpaid-box'].some((b) => dom.find(`[data-test=${b}]`).exists())).toBe(false)
+  it.each([
+    ['no answer', null],
+    ['a refusal', { status: 500, msg: '订单不存在' }],
+  ])('offers the unpaid box at once with the terms\' 100, and after %s from "getprice" loads the amount again', async (_case, first) => {
+    let price: unknown = first
+    const { dom, device } = await mount('pages/order/ok', {
+      id: 'order_ok',
+      opener: 'order_check',
+      extras: { data: yuesao, saved },
+      http: route({ 'payservice.ashx?method=getprice': () => price }),
+    })
+    expect(dom.find('[data-test=unpaid-box] [data-test=deposit]').text()).toBe('在线支付100元面试保证金可优先安排面试，面试后可抵扣100元中介费，并享受中介费9折优惠。')
+    expect(dom.find('[data-test=pay-deposit]').attributes('data-order-no')).toBe('20261223000041')
+    await vi.advanceTimersByTimeAsync(30_000)
+    price = { status: 200, price: '80.00' }
+    await dom.find('[data-test=deposit-reload]').trigger('click')
+    await device.settle()
+    expect(dom.find('[data-test=unpaid-box] [data-test=deposit]').text()).toContain('在线支付80.00元')
+    expect(dom.find('[data-test=deposit-failed]').exists()).toBe(false)
   })
 })
 
@@ -343,7 +357,7 @@ describe('order tab', () => {
     })
     await dom.find('[data-test=button-rebook]').trigger('click')
     await device.settle()
-    expect(device.windows.get('home_linshigong')?.extras).toEqual({ type: '7' })
+    expect(device.windows.get('home_linshigong')?.extras).toEqual({ type: 7 })
     win.functions.get('switch_tab')!('sp' as never)
     await device.settle()
     expect(method(device.host.requests.at(-1)!)).toBe('orderservice.ashx?method=getProductOrder')
@@ -373,6 +387,21 @@ describe('order details', () => {
   ])('%s shows its deposit box', async (_case, over, box) => {
     const { dom } = await open(info(over))
     expect(['paid-box', 'unpaid-box'].filter((b) => dom.find(`[data-test=${b}]`).exists())).toEqual(box ? [box] : [])
+  })
+
+  it.each([
+    ['a waiting order', {}, 'unpaid-box', '在线支付100元面试保证金可优先安排面试,面试后可抵扣100元中介费,并享受中介费9折优惠.'],
+    ['a paid order', { is_pay: 'true' }, 'paid-box', '100元'],
+  ])('%s shows its box without an answer from "getprice", with the terms\' amount', async (_case, over, box, text) => {
+    const { dom } = await mount('pages/order/info', {
+      id: 'order_info',
+      opener: 'order_view',
+      extras: { order_id: 1 },
+      http: route({ 'orderservice.ashx?method=getBookingOrderInfo': info(over), 'payservice.ashx?method=getprice': null }),
+    })
+    expect(dom.find(`[data-test=${box}] [data-test=deposit]`).text()).toBe(text)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(dom.find(`[data-test=${box}] [data-test=deposit-reload]`).exists()).toBe(true)
   })
 
   it('shows a trial-work time, the weekly arrangement of code 8 and the hourly pay', async () => {

@@ -11,6 +11,8 @@ export const DELETE_METHOD = 'memberservice.ashx?method=delUsersEmployee'
 
 /** The work file of every intermediate picture of the employee form. */
 export const WORK_FILE = '_doc/camera/tmp_myperson.jpg'
+/** The file a picture is compressed into, read from the work file or the gallery's own. */
+export const FIT_FILE = '_doc/camera/tmp_myperson_fit.jpg'
 
 /** A summary row of a worker, as the two list methods answer it. */
 export interface WorkerEntry {

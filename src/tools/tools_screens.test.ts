@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, mountWindow, STUB_PAGE, type TestDevice } from '../testing/mount_window'
-import { decodeTestPicture, json, testCamera, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
+import { decodeTestPicture, json, testCamera, type TestHttpHandler, type TestPicture, type TestRequest } from '../host/testing/test_host'
+import { dataUrlBytes } from '../member/profile_picture'
+import { PICTURE_POST_BYTES, REQUEST_MAX_BYTES } from '../../shared/field_rules'
 import { PictureError } from '../host/camera'
 import { LAUNCH_ID } from '../host/windows'
 
@@ -245,9 +247,9 @@ describe('employee details', () => {
 
 describe('employee form', () => {
   /** The chain tools_view -> list -> details (or tools_view -> details) under the form. */
-  async function form(options: { extras?: Record<string, unknown>; chain: string[]; save?: unknown; camera?: ReturnType<typeof testCamera> }) {
+  async function form(options: { extras?: Record<string, unknown>; chain: string[]; save?: unknown; http?: TestHttpHandler; camera?: ReturnType<typeof testCamera> }) {
     const camera = options.camera ?? testCamera()
-    const http: TestHttpHandler = () => (options.save === null ? null : json(options.save ?? { status: 200, id: 42 }))
+    const http: TestHttpHandler = options.http ?? (() => (options.save === null ? null : json(options.save ?? { status: 200, id: 42 })))
     device = createTestDevice({ storage: { user_state: user() }, http, camera })
     device.stub(LAUNCH_ID)
     let opener: string | null = null
@@ -318,8 +320,8 @@ describe('employee form', () => {
       { top: 150, left: 0, width: 1500, height: 1500 },
       { top: 0, left: 0, width: 1200, height: 1200 },
     ])
-    // The gallery picture narrow enough goes as taken, in its own format, without its prefix.
-    expect(decodeTestPicture('x,' + request.fields.idpic)).toMatchObject({ width: 600, format: 'png' })
+    // A gallery picture narrow enough keeps its size but goes as a JPEG, without its prefix.
+    expect(decodeTestPicture('x,' + request.fields.idpic)).toMatchObject({ width: 600, height: 400, format: 'jpeg', quality: 50 })
 
     const added = device.calls.filter((c) => c.name === 'add_myperson')
     expect(added.map((c) => c.target)).toEqual(['tools_myperson_list', 'tools_view'])
@@ -339,6 +341,46 @@ describe('employee form', () => {
     expect(decodeTestPicture('x,' + request.fields.idpic)).toMatchObject({ width: 500, height: 300, format: 'jpeg', quality: 50 })
     expect(decodeTestPicture('x,' + request.fields.hetongpic)).toMatchObject({ width: 640, format: 'jpeg', quality: 50 })
     expect(device.host.dialogs.texts().at(-1)).toBe('服务员合同图片无法识别,请换一张图片')
+    expect(win.closed).toBe(false)
+  })
+
+  // Encoded pictures weigh as JPEGs do: about 1.5 bytes a pixel at quality 100, less at lower ones.
+  const jpegBytes = (p: TestPicture) => Math.round(p.width * p.height * 1.5 * ((p.quality ?? 100) / 100))
+
+  it.each([
+    ['a 750×1334 PNG of 2.1 MB', [{ width: 750, height: 1334, format: 'png' as const, bytes: 2_100_000 }], ['idpic']],
+    ['three 640×700 PNGs of 1.06 MB', [0, 1, 2].map(() => ({ width: 640, height: 700, format: 'png' as const, bytes: 1_060_000 })), ['idpic', 'zhengshupic', 'hetongpic']],
+  ])('brings %s under the size the service takes, as JPEG, and posts all in one request within its limit', async (_case, picks, fields) => {
+    const camera = testCamera({ picks, jpegBytes })
+    const { dom, win } = await form({ chain: ['tools_view', 'tools_myperson_list'], camera })
+    for (const field of fields) await photo(dom, field, 2)
+    await fill(dom, { name: '吴阿姨', phone: '13700001111' })
+    await save(dom)
+    const [request] = device.host.requests
+    for (const field of fields) {
+      const bare = String(request.fields[field])
+      expect(decodeTestPicture('x,' + bare).format).toBe('jpeg')
+      expect(dataUrlBytes('x,' + bare)).toBeLessThanOrEqual(PICTURE_POST_BYTES)
+    }
+    const body = new URLSearchParams(request.fields as Record<string, string>).toString()
+    expect(body.length).toBeLessThan(REQUEST_MAX_BYTES)
+    expect(win.closed).toBe(true)
+  })
+
+  it('says a picture is too large, never a network failure, when the request is refused with 413 or no size fits', async () => {
+    const camera = testCamera({ picks: [{ width: 800, height: 900 }, { width: 800, height: 20_000 }], jpegBytes })
+    const tooLarge: TestHttpHandler = () => ({ status: 413, text: '<html>Request Entity Too Large</html>', statusText: 'error' })
+    const { dom, win } = await form({ chain: ['tools_view', 'tools_myperson_list'], camera, http: tooLarge })
+    await photo(dom, 'idpic', 2)
+    // A scroll of a picture that stays too large at every width and quality is not taken.
+    await photo(dom, 'hetongpic', 2)
+    expect(device.host.dialogs.texts().at(-1)).toBe('图片过大,请重新选择')
+    expect(dom.find('[data-test="photo-hetongpic"]').text()).toContain('添加合同图片')
+    device.host.dialogs.answer()
+    await fill(dom, { name: '吴阿姨', phone: '13700001111' })
+    await save(dom)
+    expect(device.host.dialogs.texts().at(-1)).toBe('图片过大,请重新选择')
+    expect(device.host.dialogs.waiting).toBe(false)
     expect(win.closed).toBe(false)
   })
 

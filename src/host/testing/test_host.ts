@@ -292,6 +292,8 @@ export interface TestPicture {
   clip?: ClipRect
   quality?: number
   from?: string
+  /** Bytes of the file (its data URL is padded to them); unset, the file is a few dozen bytes. */
+  bytes?: number
 }
 
 export interface TestCamera extends CameraFacility {
@@ -310,7 +312,20 @@ export function decodeTestPicture(dataUrl: string): TestPicture {
   return JSON.parse(atob(dataUrl.slice(dataUrl.indexOf(',') + 1))) as TestPicture
 }
 
-export function testCamera(options: { captures?: (TestPicture | null)[]; picks?: (TestPicture | null)[] } = {}): TestCamera {
+/** The data URL of a test picture: its record, padded to its bytes when it has them. */
+function testDataURL(f: TestPicture): string {
+  const plain = JSON.stringify({ ...f, pad: '' })
+  const pad = f.bytes ? 'x'.repeat(Math.max(0, f.bytes - plain.length)) : ''
+  return `data:image/${f.format ?? 'jpeg'};base64,` + btoa(JSON.stringify({ ...f, pad }))
+}
+
+/**
+ * A camera of test pictures. `jpegBytes` gives the size of an encoded picture by its width, height
+ * and quality (unset: no size, every picture is small).
+ */
+export function testCamera(
+  options: { captures?: (TestPicture | null)[]; picks?: (TestPicture | null)[]; jpegBytes?: (p: TestPicture) => number } = {},
+): TestCamera {
   let picked = 0
   const missing = (kind: 'read' | 'resolve' | 'encode', path: string) => new PictureError(kind, 0, `no such file: ${path}`)
   const cam: TestCamera = {
@@ -352,14 +367,15 @@ export function testCamera(options: { captures?: (TestPicture | null)[]; picks?:
       const clip = o.clip ?? { top: 0, left: 0, width: f.width, height: f.height }
       const width = o.width ?? clip.width
       const height = o.height ?? Math.round((clip.height * width) / clip.width)
-      cam.files.set(o.dst, { width, height, format: 'jpeg', clip: o.clip, quality: o.quality, from: src })
+      const encoded: TestPicture = { width, height, format: 'jpeg', clip: o.clip, quality: o.quality, from: src }
+      cam.files.set(o.dst, options.jpegBytes ? { ...encoded, bytes: options.jpegBytes(encoded) } : encoded)
       return o.dst
     },
     async readDataURL(path) {
       cam.calls.push({ op: 'read', path })
       const f = cam.files.get(path)
       if (!f) throw missing('read', path)
-      return `data:image/${f.format ?? 'jpeg'};base64,` + btoa(JSON.stringify(f))
+      return testDataURL(f)
     },
     async displayURL(path) {
       const f = cam.files.get(path)
