@@ -29,13 +29,14 @@ export const ANSWERED: Record<string, string> = {
 
 /**
  * A new browser profile with the app open. `storage` is written before the app starts (for
- * example `lauchFlag` to skip the guide); `frame` sets the device frame's simulated settings.
+ * example `lauchFlag` to skip the guide); `frame` sets the device frame's simulated settings; a
+ * phone-sized `viewport` shows the app without the device frame.
  */
 export async function openApp(
   browser: Browser,
-  options: { storage?: Record<string, string>; frame?: Record<string, unknown>; path?: string; asked?: boolean } = {},
+  options: { storage?: Record<string, string>; frame?: Record<string, unknown>; path?: string; asked?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 820 }, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 900, height: 820 }, locale: 'zh-CN' })
   const storage = { ...(options.asked === false ? {} : ANSWERED), ...options.storage }
   if (options.frame) storage.hestora_device_frame = JSON.stringify(options.frame)
   // The phone shows the texts sent after it opened, not those of earlier tests (which it would take

@@ -118,7 +118,9 @@ describe('the web host', () => {
     await expect.poll(() => orders.locator('[data-test="dialog-text"]').textContent(), { timeout: 10_000 }).toBe('登录失效,请重新登录.')
     await orders.locator('[data-test="dialog-button-0"]').click()
     await frameShown(page, 'sub_login')
-    expect(page.url()).toMatch(/\/h5\/$/)
+    // Over the page that was shown, not the start page: the address names the sign-in on top of it.
+    expect((await frameAttrs(page)).id).toBe('order_view')
+    expect(page.url()).toMatch(/\/h5\/pages\/me\/login$/)
     await expect.poll(() => cookieState(context)).toBeNull()
     await context.close()
   })

@@ -3,11 +3,14 @@
 // model (`host/web/frames.ts`) with the host on plain web APIs.
 import './styles.css'
 import './host/web/web.css'
-import { createOverlayState } from './host/browser/dialogs'
+import { watch } from 'vue'
+import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
+import { createBackHistory, type BackHistory } from './host/browser/back_history'
+import { focusReturn, trapFocus } from './host/browser/focus_trap'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
-import { createWebHost } from './host/web'
+import { addressWith, createWebHost } from './host/web'
 import { documentsBelow, FrameHost, pageOfPath } from './host/web/frames'
 import { signInChannel } from './host/web/sign_in_channel'
 import { followSignIn } from './core/sign_in_follow'
@@ -27,8 +30,12 @@ try {
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const overlay = createOverlayState()
+let history: BackHistory | null = null
 const signIn = signInChannel(window)
-const host = createWebHost(overlay, window, signIn)
+const host = createWebHost(overlay, window, {
+  keepInAddress: (query) => history?.setBase(addressWith(new URL(history.base, location.href), query)),
+  signIn,
+})
 
 /** The app's pages, with the web host's own launch page. */
 const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: () => import('./core/launch/WebLaunch.vue') } }
@@ -40,10 +47,31 @@ const frames: FrameHost = new FrameHost({
   mounter: () => mounter,
   waiting: { show: () => host.dialogs.showWaiting(), close: () => host.dialogs.closeWaiting() },
   log: host.log,
+  overlay: { depth: () => overlayDepth(overlay), close: () => closeOverlayLayer(overlay) },
 })
 const mounter = createPageMounter(host, () => frames, webPages)
 const page = pageOfPath(location.pathname)
+// The top page keeps the history entries of every sub-screen and layer: the browser's Back closes the top one.
+if (frames.topPage) history = frames.keepHistory((options) => createBackHistory({ view: window, ...options }))
 const win = frames.mountPage(page, document.getElementById('hs-page')!)
+// A dialog or sheet puts the rest of this document out of reach; Tab stays within what can be reached.
+const dialogFocus = focusReturn(document)
+watch(
+  () => overlayDepth(overlay),
+  (open, before) => {
+    if (open > 0 && !before) dialogFocus.opened()
+    frames.setOverlayOpen(open > 0)
+    if (!open && before) dialogFocus.closed()
+    frames.changed()
+  },
+)
+trapFocus(document, () => frames.focusBox())
+// Escape closes an open picker, pop-up or dialog, as the back key does in the native host.
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape' && !event.isComposing && !event.defaultPrevented && frames.closeTopLayer()) event.preventDefault()
+})
+// A page that goes without closing (the launch page's tab frame changes its tab) takes its layers along.
+window.addEventListener('pagehide', () => frames.changed())
 
 // Only the top page stores the app for offline use; the frames share its worker.
 if (!frames.ownFrame()) keepAppOffline(host.log, (fn) => host.runtime.whenIdle(fn))

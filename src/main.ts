@@ -3,7 +3,9 @@ import { createApp, h, watch } from 'vue'
 import './styles.css'
 import DeviceFrame from './host/frame/DeviceFrame.vue'
 import { createFrameState } from './host/browser/frame_state'
-import { createOverlayState } from './host/browser/dialogs'
+import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
+import { createBackHistory } from './host/browser/back_history'
+import { focusReturn, trapFocus } from './host/browser/focus_trap'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
@@ -86,7 +88,33 @@ async function boot(): Promise<void> {
     host.dialogs,
     host.log,
   )
-  host.runtime.onBackKey(() => windows?.back())
+  // The back key closes an open dialog or sheet first, then the top window's top layer, then the window.
+  host.runtime.onBackKey(() => void (closeOverlayLayer(overlay) || windows?.back()))
+  // The browser's back button is the back key too (a phone-sized browser has no other), with one
+  // history entry for each window and layer open.
+  const history = createBackHistory({
+    view: window,
+    depth: () => windows!.depth() + overlayDepth(overlay),
+    back: () => host.runtime.pressBack(),
+  })
+  windows.onChange(() => history.changed())
+  // An open dialog or sheet puts every window out of reach; Tab stays within it, else within the top
+  // window; when the last one closes, the control that had the focus gets it back.
+  const dialogFocus = focusReturn(document)
+  watch(
+    () => overlayDepth(overlay),
+    (open, before) => {
+      if (open > 0 && !before) dialogFocus.opened()
+      document.getElementById('hs-windows')?.toggleAttribute('inert', open > 0)
+      if (!open && before) dialogFocus.closed()
+      history.changed()
+    },
+  )
+  trapFocus(
+    document,
+    () => (overlayDepth(overlay) > 0 ? document.getElementById('hs-overlay') : (windows?.top()?.el ?? null)),
+    (el) => !document.getElementById('hs-screen')?.contains(el),
+  )
   windows.launch('index')
   // A handle for the browser tests and for looking around in the console.
   ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, frame, overlay }

@@ -175,3 +175,56 @@ describe('booking form screen', () => {
     expect(f.device.windows.get('start_time')!.extras).toEqual({ cur_class: 'start_time', pageTitle: '开始时间', normal_date: '1798416000' })
   })
 })
+
+describe('the back key on the booking form', () => {
+  it.each([
+    ['the interview picker', 'mianshi_time', 'interview-popup'],
+    ['the birth date picker', 'chusheng_time', 'birth-popup'],
+  ])('closes %s first as its cancel, and only then the form', async (_, row, popup) => {
+    const f = await open('pages/home/yinger', { extras: { type: '2' }, http: service() })
+    const before = f.dom.find(`[data-row="${row}"]`).text()
+    await f.click(`[data-row="${row}"] .hs-booking-row-button`)
+    const shown = () => {
+      const el = f.win.el.querySelector<HTMLElement>(`[data-test="${popup}"]`)
+      return !!el && el.style.display !== 'none'
+    }
+    expect(shown()).toBe(true)
+    f.device.host.runtime.pressBack()
+    await f.device.settle()
+    expect(shown()).toBe(false)
+    expect(f.win.closed).toBe(false)
+    expect(f.dom.find(`[data-row="${row}"]`).text()).toBe(before)
+    f.device.host.runtime.pressBack()
+    expect(f.win.closed).toBe(true)
+  })
+})
+
+describe('booking form in the web host', () => {
+  it('keeps the typed rows over a reload of the form, and forgets them when the form closes', async () => {
+    const f = await open('pages/home/yuesao', { kind: 'web', reloaded: true, extras: { type: '1' }, storage: signedIn(), http: service() })
+    selectTrue(f.win)(JSON.stringify({ tag: 'start_time', time: 1798416000 }))
+    await f.device.settle()
+    const shownStart = f.dom.find('[data-row="start_time"]').text()
+    const session = f.device.host.web!.session
+    // A reload of the page: the same window mounted again reads the rows back.
+    f.win.reload()
+    await f.device.settle()
+    expect(shownStart).toContain('2026')
+    expect(f.win.el.querySelector('[data-row="start_time"]')?.textContent).toBe(shownStart)
+    f.win.close('none')
+    expect(session.getItem('hestora_draft:pages/home/yuesao?type=1')).toBeNull()
+  })
+
+  it.each([
+    ['the native host keeps nothing: its windows stay in memory', {}],
+    ['a form opened afresh in the web host starts empty, whatever an earlier one left', { kind: 'web' as const, reloaded: false }],
+  ])('%s', async (_, host) => {
+    const f = await open('pages/home/yuesao', { ...host, extras: { type: '1' }, http: service() })
+    const prompt = f.dom.find('[data-row="start_time"]').text()
+    selectTrue(f.win)(JSON.stringify({ tag: 'start_time', time: 1798416000 }))
+    await f.device.settle()
+    f.win.reload()
+    await f.device.settle()
+    expect(f.win.el.querySelector('[data-row="start_time"]')?.textContent).toBe(prompt)
+  })
+})

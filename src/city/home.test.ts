@@ -186,6 +186,15 @@ describe('home popover menu', () => {
     expect(await popoverShown()).toBe(false)
   })
 
+  it('the back key closes an open menu and leaves the home screen as it is', async () => {
+    await open()
+    await call('top_pop')
+    expect(await popoverShown()).toBe(true)
+    device.host.runtime.pressBack()
+    expect(await popoverShown()).toBe(false)
+    expect(mounted.win.closed).toBe(false)
+  })
+
   it('"消息" signed out asks to sign in first, then opens the sign-in window and not the messages', async () => {
     await open()
     await call('top_pop')

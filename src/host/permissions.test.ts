@@ -34,3 +34,17 @@ describe('asking for a permission', () => {
     expect(dialogs.open().map((d) => d.text)).toEqual(['用于拍摄头像和服务员的证件照片'])
   })
 })
+
+describe('a permission question dismissed by the back key', () => {
+  it('refuses this time without keeping a refusal, and asks again at the next use', async () => {
+    const { dialogs, permit } = gate('agreed')
+    const first = permit('location')
+    dialogs.answer(-1)
+    expect(await first).toBe(false)
+    const again = permit('location')
+    await Promise.resolve()
+    expect(dialogs.open()).toHaveLength(1)
+    dialogs.answer(1)
+    expect(await again).toBe(true)
+  })
+})

@@ -27,13 +27,15 @@ function answersOf(storage: Pick<StorageFacility, 'getItem'>): Answers {
 
 /**
  * Whether the app may use a permission: never without the privacy consent; else the answer kept
- * from the first time, or `ask` (which shows why and answers true for "允许") once, kept.
+ * from the first time, or `ask` (which shows why and answers true for "允许", null when dismissed) once, kept.
  */
-export async function mayUse(storage: StorageFacility, permission: Permission, ask: () => Promise<boolean>): Promise<boolean> {
+export async function mayUse(storage: StorageFacility, permission: Permission, ask: () => Promise<boolean | null>): Promise<boolean> {
   if (consentOf(storage) !== 'agreed') return false
   const kept = answersOf(storage)[permission]
   if (kept) return kept === 'granted'
   const granted = await ask()
+  // Dismissed by the back key: not allowed this time, and asked again at the next use.
+  if (granted === null) return false
   storage.setItem(PERMISSIONS_KEY, JSON.stringify({ ...answersOf(storage), [permission]: granted ? 'granted' : 'denied' }))
   return granted
 }
@@ -46,7 +48,7 @@ export function permissionGate(storage: StorageFacility, dialogs: Pick<DialogFac
   const asking = new Map<Permission, Promise<boolean>>()
   return (permission) => {
     const { title, reason } = PERMISSION_REASONS[permission]
-    const ask = () => dialogs.confirm(reason, { title: `允许Hestora${title}？`, buttons: ['不允许', '允许'] }).then((i) => i === 1)
+    const ask = () => dialogs.confirm(reason, { title: `允许Hestora${title}？`, buttons: ['不允许', '允许'] }).then((i) => (i < 0 ? null : i === 1))
     let pending = asking.get(permission)
     if (!pending) {
       pending = mayUse(storage, permission, ask).finally(() => asking.delete(permission))

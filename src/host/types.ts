@@ -164,6 +164,15 @@ export interface WebCapabilities {
   inWeChat: boolean
   /** Where the app is downloaded (`VITE_APP_DOWNLOAD`), named where only the app can do what the page cannot. */
   appDownload: string
+  /**
+   * The top page's address shows these query values (an empty value leaves one out), so that a
+   * reload or a shared link reads them back as extras; the history gains no entry.
+   */
+  keepInAddress(query: Record<string, string>): void
+  /** Storage of this browser tab that outlives a reload but not the tab (a form's typed rows). */
+  session: StorageFacility
+  /** This page was loaded again (a reload, or Back and Forward to it), not opened afresh. */
+  reloaded: boolean
 }
 
 export interface Host {

@@ -116,8 +116,13 @@ export interface PageWindow extends WindowInfo {
   /** `call` into the window that opened this one; nothing when it has none. */
   callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void
   on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void
-  /** Overrides what the back key does while this window is the top one. */
+  /** Overrides what the back key does while this window is the top one and shows no layer. */
   onBack(handler: (() => void) | null): void
+  /**
+   * Registers a layer shown over the page (a picker, a pop-up, a preview, the crop view): the back
+   * key closes the top layer with `close` before it reaches the window. Answers what removes it.
+   */
+  pushLayer(close: () => void): () => void
   open(...args: OpenArgs): PageWindow
   createChild(page: string, id: string, options?: { extras?: Extras; layout?: WindowLayout }): PageWindow
   close(animation?: CloseAnimation, duration?: number): void

@@ -203,3 +203,95 @@ describe('closing, reloading and the back key', () => {
     expect(device.windows.all().map((w) => w.id).sort()).toEqual(['home_view', 'launch'])
   })
 })
+
+describe('layers over a page and the back key', () => {
+  it('closes the top layer of the top window first, the layers of a shown tab window too, and only then the window', async () => {
+    const launch = device.windows.get('launch')!
+    const tab = launch.createChild('test/stub', 'home_view')
+    tab.show('none')
+    const closed: string[] = []
+    tab.pushLayer(() => closed.push('menu'))
+    const form = tab.open('test/stub', 'form')
+    await device.settle()
+    form.pushLayer(() => closed.push('picker'))
+    const removePreview = form.pushLayer(() => closed.push('preview'))
+    removePreview()
+    form.onBack(() => closed.push('handler'))
+    expect(device.windows.depth()).toBe(3)
+
+    device.windows.back()
+    expect(closed).toEqual(['picker'])
+    expect(device.windows.depth()).toBe(2)
+    device.windows.back()
+    expect(closed).toEqual(['picker', 'handler'])
+    form.onBack(null)
+    device.windows.back()
+    expect(device.windows.get('form')).toBeUndefined()
+    device.windows.back()
+    expect(closed).toEqual(['picker', 'handler', 'menu'])
+    expect(device.windows.depth()).toBe(0)
+  })
+
+  it('a reload forgets the layers of the page it replaces', async () => {
+    const win = device.stub('opener').open('test/stub', 'w')
+    await device.settle()
+    win.pushLayer(() => {})
+    win.reload()
+    await device.settle()
+    expect(win.layers.size).toBe(0)
+  })
+
+  it('the back key while a window still loads does not open it, and its waiting indicator goes', async () => {
+    const opener = device.stub('opener')
+    opener.open('test/stub', 'slow')
+    expect(device.host.dialogs.waiting).toBe(true)
+    device.windows.back()
+    expect(device.windows.get('slow')).toBeUndefined()
+    expect(device.windows.get('opener')).toBeDefined()
+    expect(device.host.dialogs.waiting).toBe(false)
+  })
+
+  it('tells its listeners of every change of the windows and layers shown', async () => {
+    let changes = 0
+    device.windows.onChange(() => changes++)
+    const win = device.stub('opener').open('test/stub', 'w')
+    await device.settle()
+    const before = changes
+    win.pushLayer(() => {})()
+    expect(changes).toBe(before + 2)
+    win.close('none')
+    expect(changes).toBeGreaterThan(before + 2)
+  })
+})
+
+describe('focus and what can be reached', () => {
+  it('only the top window can be reached; the focus moves into a new window and back to its opener when it closes', async () => {
+    const opener = device.stub('opener')
+    await device.settle()
+    const button = document.createElement('button')
+    opener.el.append(button)
+    button.focus()
+    const win = opener.open('test/stub', 'w')
+    await device.settle()
+    expect(win.el.hasAttribute('inert')).toBe(false)
+    expect(opener.el.hasAttribute('inert')).toBe(true)
+    expect(device.windows.get('launch')!.el.hasAttribute('inert')).toBe(true)
+    expect(win.el.contains(document.activeElement)).toBe(true)
+    win.close('none')
+    expect(opener.el.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(button)
+  })
+
+  it('gives the focus to the new top window when the opening element has gone', async () => {
+    const opener = device.stub('opener')
+    await device.settle()
+    const button = document.createElement('button')
+    opener.el.append(button)
+    button.focus()
+    const win = opener.open('test/stub', 'w')
+    await device.settle()
+    button.remove()
+    win.close('none')
+    expect(document.activeElement).toBe(opener.el)
+  })
+})

@@ -1,9 +1,11 @@
 // The window stack of the native host, all windows in one document: windows opened by id with
 // extras, a layout and a show animation, child windows, cross-window calls queued on the target
-// window, custom events and the back key. Screens see it only through the contract of
+// window, custom events, the back key (the top window's layers first), and the focus kept in the top
+// window with what lies beneath inert. Screens see it only through the contract of
 // `window_facility.ts` (`PageWindow` for their own window, `WindowStack` for the others). A window's
 // page is mounted by a `PageMounter` that the app supplies, so the host knows no screen.
 import type { DialogFacility } from './types'
+import { createLayerStack } from './layers'
 
 import type {
   CloseAnimation, Extras, OpenArgs, OpenOptions, PageWindow, ShowAnimation, WindowEvent, WindowFunction, WindowInfo, WindowLayout,
@@ -35,6 +37,10 @@ const CLOSE_OF: Record<ShowAnimation, CloseAnimation> = {
 export class AppWindow implements PageWindow {
   readonly functions = new Map<string, Fn>()
   readonly children: AppWindow[] = []
+  /** The pickers, pop-ups and previews shown over the page, closed by the back key first. */
+  readonly layers = createLayerStack()
+  /** The element that had the focus when this window was opened; it gets it back at the close. */
+  openerFocus: HTMLElement | null = null
   private listeners = new Map<string, Set<(detail: unknown) => void>>()
   private backHandler: (() => void) | null = null
   private unmount: (() => void) | null = null
@@ -111,9 +117,13 @@ export class AppWindow implements PageWindow {
     return () => set.delete(listener)
   }
 
-  /** Overrides what the back key does while this window is the top one. */
+  /** Overrides what the back key does while this window is the top one and shows no layer. */
   onBack(handler: (() => void) | null): void {
     this.backHandler = handler
+  }
+
+  pushLayer(close: () => void): () => void {
+    return this.layers.push(close)
   }
 
   close(animation: CloseAnimation = 'auto', duration?: number): void {
@@ -160,6 +170,7 @@ export class AppWindow implements PageWindow {
     this.functions.clear()
     this.listeners.clear()
     this.backHandler = null
+    this.layers.clear()
     this.unmount = mounter(this, this.mountEl)
   }
 
@@ -183,6 +194,9 @@ export class WindowManager implements WindowStack {
   private windows = new Map<string, AppWindow>()
   /** Top-level windows from bottom to top. */
   private stack: AppWindow[] = []
+  private changeListeners = new Set<() => void>()
+  /** The top window of the last arrangement, whose opener gets the focus back when it goes. */
+  private arrangedTop: AppWindow | undefined
 
   constructor(
     readonly root: HTMLElement,
@@ -207,6 +221,27 @@ export class WindowManager implements WindowStack {
   top(): AppWindow | undefined {
     for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].shown) return this.stack[i]
     return undefined
+  }
+
+  /**
+   * How many steps of the back key the open windows and layers make: every window above the tabs
+   * that shows or is about to show, and every layer of every window. A browser keeps one history
+   * entry for each (`host/browser/back_history.ts`).
+   */
+  depth(): number {
+    let layers = 0
+    for (const win of this.windows.values()) layers += win.layers.size
+    return this.aboveTabs().filter((w) => w.shown || w.waiting).length + layers
+  }
+
+  /** Called after every change of the windows shown or of their layers. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener)
+    return () => void this.changeListeners.delete(listener)
+  }
+
+  private changed(): void {
+    for (const fn of [...this.changeListeners]) fn()
   }
 
   /** Creates the launch window, the root of every other window. */
@@ -240,6 +275,7 @@ export class WindowManager implements WindowStack {
       openerId,
       null,
     )
+    win.openerFocus = focusedIn(this.root)
     this.register(win, this.root)
     const animation = options.animation ?? 'pop-in'
     win.animation = animation
@@ -259,6 +295,7 @@ export class WindowManager implements WindowStack {
     const existing = this.windows.get(id)
     if (existing) return existing
     const win = new AppWindow(this, id, page, options.extras ?? {}, options.layout ?? {}, 'none', parent.id, parent.id)
+    win.layers.onChange(() => this.changed())
     parent.children.push(win)
     this.windows.set(id, win)
     parent.childEl.append(win.el)
@@ -286,6 +323,7 @@ export class WindowManager implements WindowStack {
     win.el.style.visibility = ''
     const ms = animation === 'none' ? 0 : (duration ?? durationOf(animation))
     this.animate(win.el, animation, ms)
+    this.arrange()
     setTimeout(() => {
       if (win.closed) return
       if (!wasShown) win.emit('show')
@@ -298,6 +336,7 @@ export class WindowManager implements WindowStack {
     win.shown = false
     win.el.style.visibility = 'hidden'
     win.emit('hide')
+    this.arrange()
   }
 
   close(id: string, animation: CloseAnimation = 'auto', duration?: number): void {
@@ -306,6 +345,7 @@ export class WindowManager implements WindowStack {
     const anim = animation === 'auto' ? CLOSE_OF[win.animation] : animation
     const ms = anim === 'none' || !win.shown ? 0 : (duration ?? durationOf(win.animation))
     this.forget(win)
+    this.arrange()
     const finish = () => {
       win.unmountPage()
       win.el.remove()
@@ -361,10 +401,17 @@ export class WindowManager implements WindowStack {
     setTimeout(() => this.windows.get(target)?.emit(event, cloned), 0)
   }
 
-  /** The system back key: the top window's own handler, else close it when it may be closed. */
+  /**
+   * The system back key: a window still loading is not opened after all; else the top layer of the
+   * top window (or of its shown child windows) closes; else the window's own handler runs, or the
+   * window closes when it may be closed.
+   */
   back(): void {
+    const last = this.stack.at(-1)
+    if (last && !last.shown && last.waiting) return last.close('none')
     const win = this.top()
     if (!win) return
+    if (closeTopLayer(win)) return
     const handler = win.takeBack()
     if (handler) return handler()
     if (win.id !== LAUNCH_ID) win.close('auto')
@@ -379,7 +426,28 @@ export class WindowManager implements WindowStack {
     for (const win of this.aboveTabs()) if (win.id !== keep) this.close(win.id, 'none')
   }
 
+  /**
+   * Only the top window can be reached: the others are inert. A window that comes to the top gets
+   * the focus (unless it already holds it); when the top window goes, the element that opened it
+   * gets the focus back, or the new top window when that element is gone.
+   */
+  private arrange(): void {
+    const top = this.top()
+    for (const w of this.stack) w.el.toggleAttribute('inert', w !== top)
+    const previous = this.arrangedTop
+    this.arrangedTop = top
+    this.changed()
+    if (!top || top === previous) return
+    if (previous?.closed) {
+      const opener = previous.openerFocus
+      if (opener?.isConnected && top.el.contains(opener) && !opener.closest('[inert]')) return opener.focus({ preventScroll: true })
+    }
+    // The launch window at the start takes nothing: the focus stays where the browser has it.
+    if (previous) focusWindow(top)
+  }
+
   private register(win: AppWindow, container: HTMLElement): void {
+    win.layers.onChange(() => this.changed())
     this.windows.set(win.id, win)
     this.stack.push(win)
     win.el.style.zIndex = String(this.stack.length)
@@ -388,6 +456,13 @@ export class WindowManager implements WindowStack {
 
   private forget(win: AppWindow): void {
     win.closed = true
+    // Out of reach while it animates away.
+    win.el.setAttribute('inert', '')
+    // A window closed before its page reported its title takes its waiting indicator with it.
+    if (win.waiting) {
+      win.waiting = false
+      this.dialogs.closeWaiting()
+    }
     for (const child of [...win.children]) {
       this.forget(child)
       child.unmountPage()
@@ -414,6 +489,25 @@ export class WindowManager implements WindowStack {
     }
     el.style.animation = `hs-${animation} ${ms}ms ease-out both`
   }
+}
+
+/** Closes the top layer of a window or of its shown child windows (the one drawn over the rest). */
+function closeTopLayer(win: AppWindow): boolean {
+  for (let i = win.children.length - 1; i >= 0; i--) if (win.children[i].shown && closeTopLayer(win.children[i])) return true
+  return win.layers.back()
+}
+
+/** The focused element when it lies inside `root`. */
+function focusedIn(root: HTMLElement): HTMLElement | null {
+  const active = root.ownerDocument.activeElement
+  return active instanceof HTMLElement && root.contains(active) ? active : null
+}
+
+/** Moves the focus into a window that has come to the top, unless it holds it already. */
+function focusWindow(win: AppWindow): void {
+  if (win.el.contains(win.el.ownerDocument.activeElement)) return
+  win.el.tabIndex = -1
+  win.el.focus({ preventScroll: true })
 }
 
 export function durationOf(animation: ShowAnimation): number {

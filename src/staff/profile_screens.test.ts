@@ -89,6 +89,25 @@ describe('staff profile', () => {
     expect(popupEntries()).toEqual([])
   })
 
+  it('the back key closes the picture preview, then the booking pop-up, and only then the profile', async () => {
+    const { dom, win } = await openProfile(service({ 2: person() }), { person_id: 2, show_yuyue: 1 })
+    await dom.find('[data-test="portrait"]').trigger('click')
+    await device.settle()
+    const previewShown = () => !!document.querySelector('.van-image-preview') && (document.querySelector('.van-image-preview') as HTMLElement).style.display !== 'none'
+    expect(previewShown()).toBe(true)
+    device.host.runtime.pressBack()
+    // The preview fades out before it is hidden.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(previewShown()).toBe(false)
+    expect(popupEntries()).toEqual(['月嫂', '育婴育儿', '入户早教'])
+    device.host.runtime.pressBack()
+    await device.settle()
+    expect(popupEntries()).toEqual([])
+    expect(win.closed).toBe(false)
+    device.host.runtime.pressBack()
+    expect(win.closed).toBe(true)
+  })
+
   it('a chosen entry opens its form with the store and the staff member name', async () => {
     await openProfile(service({ 2: person() }), { person_id: 2, show_yuyue: '1' })
     const entry = new DOMWrapper(device.windows.get('person_info')!.el).findAll('[data-test="entry"]')[1]

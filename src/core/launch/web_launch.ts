@@ -36,11 +36,26 @@ export function tabFrame(tab: TabId, showItem: ShowItem | null): TabFrame {
   return { id: `${tab}_view`, src: pageAddress(entry.page, extras), title: entry.title }
 }
 
+/**
+ * The tab that the address names (`?tab=order`), read at load: a reload or a shared link shows it.
+ * The order and tools tabs need a sign-in; without one the home tab shows, and nothing asks for it.
+ */
+export function tabOfAddress(extra: unknown, signedIn: boolean): TabId {
+  const tab = TABS.find((t) => t.id === extra)?.id ?? 'home'
+  return (tab === 'order' || tab === 'tools') && !signedIn ? 'home' : tab
+}
+
 export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
+  const first = tabOfAddress(win.extras.tab, !!signIn.is_login)
   const state = reactive({
     ...tabChromeState(String(getStorageItem(host.storage, 'local_city_name', '上海市'))),
-    frame: tabFrame('home', null),
+    frame: tabFrame(first, null),
   })
+  state.shown = first
+  state.marked = first
+  /** The home tab is the address without a tab. */
+  const keepTab = (tab: TabId) => host.web?.keepInAddress({ tab: tab === 'home' ? '' : tab })
+  if (win.extras.tab !== undefined && win.extras.tab !== first) keepTab(first)
 
   function switchTab(tab: TabId): void {
     if (state.shown === tab || !passesGate(win, signIn, state, tab)) return
@@ -50,6 +65,7 @@ export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
     state.shown = tab
     state.marked = tab
     state.showItem = null
+    keepTab(tab)
   }
 
   /** The message control, once armed, loads the message centre as the top page. */

@@ -72,3 +72,25 @@ export function browserDialogs(state: OverlayState): DialogFacility {
     closeWaiting: () => void (state.waiting = null),
   }
 }
+
+/** The dialogs and the action sheet open: each a step of the back key, above every window. */
+export const overlayDepth = (state: OverlayState): number => state.dialogs.length + (state.sheet ? 1 : 0)
+
+/**
+ * The back key on the overlay: the action sheet answers as its cancel (0); a confirm or a prompt
+ * answers -1, which no caller takes for its accepting button; an alert, which has only the one
+ * button, is dismissed. False when neither is open (the waiting indicator does not hold the key).
+ */
+export function closeOverlayLayer(state: OverlayState): boolean {
+  if (state.sheet) {
+    const sheet = state.sheet
+    state.sheet = null
+    sheet.resolve(0)
+    return true
+  }
+  const dialog = state.dialogs.shift()
+  if (!dialog) return false
+  if (dialog.kind === 'prompt') dialog.resolve({ index: -1, value: dialog.value })
+  else dialog.resolve(dialog.kind === 'alert' ? 0 : -1)
+  return true
+}

@@ -178,6 +178,8 @@ export interface TestHostOptions {
   kind?: HostKind
   /** Inside WeChat's browser (web host only). */
   inWeChat?: boolean
+  /** The page was loaded again by a reload or by Back and Forward (web host only). Default false. */
+  reloaded?: boolean
   version?: string
   connection?: ReturnType<Host['device']['connection']>
   installedApps?: string[]
@@ -213,6 +215,8 @@ export interface TestHost extends Host {
   dialed: string[]
   logs: unknown[][]
   oauth: OAuthFacility
+  /** Web host only: what the page asked its address to show, in order. */
+  addresses: Record<string, string>[]
 }
 
 function toFields(fields: FormFields = {}): Record<string, string> {
@@ -243,9 +247,20 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   }
   const installed = options.installedApps ?? []
   const kind = options.kind ?? 'native'
+  const addresses: Record<string, string>[] = []
   const online = new Set<() => void>()
   const host: TestHost = {
-    ...(kind === 'web' ? { web: { inWeChat: options.inWeChat ?? false, appDownload: 'https://hestora.example.com/download' } } : {}),
+    ...(kind === 'web'
+      ? {
+          web: {
+            inWeChat: options.inWeChat ?? false,
+            appDownload: 'https://hestora.example.com/download',
+            keepInAddress: (query) => void addresses.push(query),
+            session: mapStorage(),
+            reloaded: options.reloaded ?? false,
+          },
+        }
+      : {}),
     storage: mapStorage(options.storage),
     http: {
       postForm: (url, fields, o) => send({ method: 'POST', url, fields: toFields(fields) }, o?.timeout),
@@ -279,6 +294,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     requests,
     dialed: [],
     logs: [],
+    addresses,
   }
   return host
 }

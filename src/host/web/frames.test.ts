@@ -22,7 +22,7 @@ describe('page addresses of the web host', () => {
 })
 
 /** A top page of the web host in the test's document, with a mounter that mounts nothing. */
-function topPage(search = '') {
+function topPage(search = '', overlay?: { depth(): number; close(): boolean }) {
   const navigations: string[] = []
   const logs: unknown[][] = []
   const waiting = { shown: 0, closed: 0 }
@@ -43,6 +43,7 @@ function topPage(search = '') {
     mounter: () => () => () => {},
     waiting: { show: () => void waiting.shown++, close: () => void waiting.closed++ },
     log: (...args) => void logs.push(args),
+    overlay,
   })
   const win = frames.mountPage('pages/home/store_info', document.createElement('div'))
   return { frames, win, navigations, logs, waiting }
@@ -135,5 +136,67 @@ describe('the frame window contract in one document', () => {
     win.open('pages/home/person', 'home_person', { web: 'top' })
     expect(navigations).toEqual(['/h5/pages/home/person'])
     for (const f of document.querySelectorAll('iframe')) f.remove()
+  })
+})
+
+describe('the back key in the web host', () => {
+  it("closes the top layer first (a child window's before its page's), then runs the page's handler, then closes it", () => {
+    const { frames, win, navigations } = topPage()
+    const child = win.createChild('pages/public/geturl_page', 'geturl_view_page')
+    child.show()
+    const closed: string[] = []
+    win.pushLayer(() => closed.push('picker'))
+    child.pushLayer(() => closed.push('preview'))
+    expect(frames.backEntries()).toHaveLength(2)
+    frames.back()
+    frames.back()
+    expect(closed).toEqual(['preview', 'picker'])
+    expect(frames.backEntries()).toEqual([])
+    win.pushLayer(() => closed.push('sheet'))
+    win.onBack(() => closed.push('handler'))
+    win.backKey()
+    win.backKey()
+    expect(closed).toEqual(['preview', 'picker', 'sheet', 'handler'])
+    win.onBack(null)
+    win.backKey()
+    expect(navigations).toEqual(['/h5/'])
+  })
+
+  it('Escape closes the top layer or dialog, never a sub-screen', () => {
+    const { frames, win } = topPage()
+    frames.keepHistory(() => ({ changed: () => {}, setBase: () => {}, base: '/h5/', stop: () => {} }))
+    const closed: string[] = []
+    win.pushLayer(() => closed.push('picker'))
+    expect(frames.closeTopLayer()).toBe(true)
+    expect(closed).toEqual(['picker'])
+    win.open('pages/home/store_map', 'store_map')
+    expect(frames.closeTopLayer()).toBe(false)
+    expect(document.querySelector('iframe#store_map')).not.toBeNull()
+    for (const f of document.querySelectorAll('iframe')) f.remove()
+  })
+
+  it("closes an open dialog of the page's overlay before any layer", () => {
+    let dialogs = 1
+    const { frames, win } = topPage('', { depth: () => dialogs, close: () => (dialogs-- > 0) })
+    const closed: string[] = []
+    win.pushLayer(() => closed.push('picker'))
+    expect(frames.backEntries().map((e) => !!e.overlay)).toEqual([false, true])
+    frames.back()
+    expect([dialogs, closed]).toEqual([0, []])
+    frames.back()
+    expect(closed).toEqual(['picker'])
+  })
+
+  it('a sub-screen makes the page beneath inert, and Back on one still loading does not open it', () => {
+    const pageEl = Object.assign(document.createElement('div'), { id: 'hs-page' })
+    document.body.append(pageEl)
+    const { frames, win, waiting } = topPage()
+    win.open('pages/home/store_map', 'store_map')
+    const frame = document.querySelector('iframe#store_map')!
+    expect([pageEl.hasAttribute('inert'), frame.hasAttribute('inert')]).toEqual([true, false])
+    expect(frames.backEntries().map((e) => [e.frame?.id, e.address])).toEqual([['store_map', '/h5/pages/home/store_map']])
+    frames.back()
+    expect([frame.isConnected, pageEl.hasAttribute('inert'), waiting.closed]).toEqual([false, false, 1])
+    pageEl.remove()
   })
 })

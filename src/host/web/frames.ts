@@ -3,6 +3,8 @@
 // its id, the extras as query parameters), `close` is `h5_close`, and a cross-window call goes into
 // the document that holds the target window (same origin), its arguments cloned at the call. Child
 // windows created inside a screen (the web page viewer's page) stay in their parent's document.
+// The top page keeps one history entry for every sub-screen and layer open in any of its documents,
+// so the browser's Back closes the top one as its own back control would.
 import type {
   CloseAnimation, Extras, OpenArgs, OpenOptions, PageWindow, ShowAnimation, WindowEvent, WindowFunction, WindowInfo, WindowLayout,
   WindowStack,
@@ -10,6 +12,8 @@ import type {
 import { LAUNCH_ID } from '../window_facility'
 import { windowIdOf } from '../../../shared/services'
 import { sortOpenArgs } from '../windows'
+import { createLayerStack } from '../layers'
+import type { BackHistory } from '../browser/back_history'
 
 type Fn = (...args: unknown[]) => unknown
 type Mounter = (win: PageWindow, el: HTMLElement) => () => void
@@ -58,11 +62,37 @@ export function extrasOfQuery(search: string): Extras {
 /** What a document of the web host offers the other documents: its windows by id. */
 interface FrameRegistry {
   windows: Map<string, FrameWindow>
+  /** Set in the top page: counts the history entries again after a change in any document. */
+  changed?: () => void
+  /** Set in the top page: closes the top layer or dialog of any document, if that is what is on top. */
+  closeLayer?: () => boolean
+  /** This document's overlay: its dialogs and sheet open, and the back key on the top one. */
+  overlay?: FrameOverlay
 }
+
+export interface FrameOverlay {
+  depth(): number
+  close(): boolean
+}
+
+/** One step of the back key: a sub-screen (its frame, and its page's window once loaded) or a layer. */
+export interface BackEntry {
+  frame: HTMLIFrameElement | null
+  win: FrameWindow | null
+  /** A dialog or sheet of a document's overlay. */
+  overlay?: FrameOverlay
+  /** The address that names this step's top page (a reload shows that page); null: the one beneath. */
+  address: string | null
+}
+
+/** The element of a document's page (`h5/index.html`). */
+const PAGE_ELEMENT = 'hs-page'
 
 interface HestoraFrameElement extends HTMLIFrameElement {
   /** Records handed to the page of the frame (a booking record, an employee), read once by that page. */
   __hestoraRecords?: Extras
+  /** The element that had the focus in the opener's document; it gets it back at the close. */
+  __hestoraOpenerFocus?: Element | null
 }
 
 declare global {
@@ -95,6 +125,8 @@ export interface FrameHostOptions {
   /** Shows and closes the waiting indicator while a sub-screen loads. */
   waiting: { show(): void; close(): void }
   log: (...args: unknown[]) => void
+  /** The document's dialogs and sheet, which the back key closes first. */
+  overlay?: FrameOverlay
 }
 
 /** The windows of one document and the way to the others. */
@@ -104,10 +136,124 @@ export class FrameHost implements WindowStack {
   readonly topPage: boolean
   /** The start page that a sign-out loads, a task later (see `closeAboveTabs`). */
   private pendingStart: ReturnType<typeof setTimeout> | null = null
+  /** A dialog or sheet of this document's overlay is open: nothing else in it can be reached. */
+  private overlayOpen = false
 
   constructor(readonly options: FrameHostOptions) {
     options.view.__hestoraFrames = this.registry
+    this.registry.overlay = options.overlay
     this.topPage = !this.ownFrame()
+  }
+
+  /** The top page keeps the history entries of the app's documents (`host/browser/back_history.ts`). */
+  keepHistory(start: (options: { depth(): number; address(level: number): string | undefined; back(): void }) => BackHistory): BackHistory {
+    const history = start({
+      depth: () => this.backEntries().length,
+      address: (level) => this.backEntries()[level - 1]?.address ?? undefined,
+      back: () => this.back(),
+    })
+    this.registry.changed = () => history.changed()
+    this.registry.closeLayer = () => {
+      const top = this.backEntries().at(-1)
+      if (!top || top.frame) return false
+      this.back()
+      return true
+    }
+    return history
+  }
+
+  /**
+   * Escape in any document: the top layer or dialog closes as the browser's Back would close it. A
+   * sub-screen is a page and stays (Back closes it); answers whether something closed.
+   */
+  closeTopLayer(): boolean {
+    try {
+      return this.root.__hestoraFrames?.closeLayer?.() ?? false
+    } catch {
+      return false
+    }
+  }
+
+  /** Tells the top page that sub-screens or layers have changed. */
+  changed(): void {
+    try {
+      this.root.__hestoraFrames?.changed?.()
+    } catch {
+      /* the top page has gone */
+    }
+  }
+
+  /**
+   * The steps of the back key from the bottom to the top, in every document of the app: each page's
+   * layers, then the sub-screens over it (a frame later in a document covers those before it and
+   * what they hold). A sub-screen that opened with records of its opener cannot be loaded alone: its
+   * address is that of the page beneath.
+   */
+  backEntries(): BackEntry[] {
+    const entries: BackEntry[] = []
+    const visit = (view: Window | null, frame: HTMLIFrameElement | null) => {
+      let registry: FrameRegistry | undefined
+      let doc: Document | null = null
+      try {
+        registry = view?.__hestoraFrames
+        doc = view?.document ?? null
+      } catch {
+        if (!frame) return
+      }
+      const page = [...(registry?.windows.values() ?? [])].find((w) => w.isPage() && !w.closed) ?? null
+      if (frame) {
+        const alone = !(frame as HestoraFrameElement).__hestoraRecords
+        const url = new URL(frame.getAttribute('src') ?? '', frame.ownerDocument.baseURI)
+        entries.push({ frame, win: page, address: alone ? url.pathname + url.search : null })
+      }
+      if (!doc) return
+      for (const win of registry?.windows.values() ?? []) if (!win.closed) for (let i = 0; i < win.layers.size; i++) entries.push({ frame: null, win, address: null })
+      const overlay = registry?.overlay
+      for (let i = 0; i < (overlay?.depth() ?? 0); i++) entries.push({ frame: null, win: null, overlay, address: null })
+      for (const child of doc.querySelectorAll('iframe')) {
+        if (child.dataset.closing) continue
+        if (child.classList.contains('hs-subscreen')) visit(child.contentWindow, child)
+        else if (child.dataset.parent === LAUNCH_ID) visit(child.contentWindow, null)
+      }
+    }
+    visit(this.root, null)
+    return entries
+  }
+
+  /** The back key (the browser's Back): the top layer closes, else the top sub-screen as its back control does. */
+  back(): void {
+    const top = this.backEntries().at(-1)
+    if (!top) return
+    if (top.overlay) return void top.overlay.close()
+    if (!top.frame) return void top.win?.layers.back()
+    if (top.win) return top.win.backKey()
+    // A sub-screen whose page has not loaded is not opened after all.
+    const doc = top.frame.ownerDocument
+    top.frame.remove()
+    this.options.waiting.close()
+    arrangeDocument(doc, false)
+    this.changed()
+  }
+
+  /** The overlay of this document opened or closed a dialog or sheet. */
+  setOverlayOpen(open: boolean): void {
+    this.overlayOpen = open
+    arrangeDocument(this.view.document, open)
+  }
+
+  /**
+   * What Tab stays within in this document: the open dialog's overlay, the top sub-screen, or a
+   * sub-screen's own page. The top page with nothing over it traps nothing (nothing lies beneath it),
+   * nor does a tab page, as Tab goes on from it to the launch page's tab bar.
+   */
+  focusBox(): HTMLElement | null {
+    const doc = this.view.document
+    if (this.overlayOpen) return doc.getElementById('hs-overlay')
+    const top = subScreensOf(doc).at(-1)
+    if (top) return top
+    const frame = this.ownFrame()
+    if (!frame || frame.dataset.parent === LAUNCH_ID) return null
+    return doc.getElementById(PAGE_ELEMENT)
   }
 
   private get view(): Window {
@@ -204,6 +350,7 @@ export class FrameHost implements WindowStack {
     const autoShow = options.autoShow ?? true
     if (!autoShow) frame.dataset.autoShow = 'no'
     frame.style.visibility = 'hidden'
+    frame.__hestoraOpenerFocus = this.view.document.activeElement
     const { records } = splitExtras(options.extras)
     // Literal records (a screen's reactive copy of them too) are handed over as their JSON.
     if (Object.keys(records).length) frame.__hestoraRecords = JSON.parse(JSON.stringify(records)) as Extras
@@ -222,6 +369,8 @@ export class FrameHost implements WindowStack {
     frame.addEventListener('hestora:ready', showNow, { once: true })
     frame.addEventListener('load', () => setTimeout(showNow, FRAME_SHOW_FALLBACK), { once: true })
     doc.body.append(frame)
+    arrangeDocument(doc, false)
+    this.changed()
   }
 
   /** Loads a page as the top page. */
@@ -296,12 +445,33 @@ export class FrameHost implements WindowStack {
 function showFrame(frame: HTMLIFrameElement): void {
   frame.style.visibility = ''
   frame.style.animation = `hs-${frame.dataset.animation ?? 'slide-in-right'} ${SLIDE_DURATION}ms ease-out both`
+  // The focus moves into the sub-screen that has come up, unless it is there already.
+  if (!frame.contains(frame.ownerDocument.activeElement) && frame.ownerDocument.activeElement !== frame) frame.focus({ preventScroll: true })
+}
+
+/** The sub-screens of a document that are open (not sliding out), from bottom to top. */
+function subScreensOf(doc: Document): HTMLIFrameElement[] {
+  return [...doc.querySelectorAll<HTMLIFrameElement>('iframe.hs-subscreen')].filter((f) => !f.dataset.closing)
+}
+
+/**
+ * Only the top of a document can be reached: with a sub-screen open the page and the sub-screens
+ * beneath it are inert; with a dialog open (`overlay`) the sub-screens are too.
+ */
+function arrangeDocument(doc: Document, overlay: boolean): void {
+  const frames = subScreensOf(doc)
+  const top = overlay ? null : frames.at(-1)
+  for (const frame of frames) frame.toggleAttribute('inert', frame !== top)
+  doc.getElementById(PAGE_ELEMENT)?.toggleAttribute('inert', overlay || frames.length > 0)
 }
 
 const CLOSE_OF: Record<string, string> = { 'slide-in-top': 'slide-out-top', 'slide-in-right': 'slide-out-right' }
 
 /** A window of the web host: a document's page, or a child window inside it. */
 export class FrameWindow implements PageWindow {
+  /** The pickers, pop-ups and previews shown over the page, closed by the back key first. */
+  readonly layers = createLayerStack()
+  private backHandler: (() => void) | null = null
   private functions = new Map<string, Fn>()
   private listeners = new Map<string, Set<(detail: unknown) => void>>()
   private heldCalls: (() => void)[] = []
@@ -324,6 +494,12 @@ export class FrameWindow implements PageWindow {
     private readonly inside: FrameWindow | null,
   ) {
     frames.register(this)
+    this.layers.onChange(() => frames.changed())
+  }
+
+  /** The window of a document's page (not a child window inside it). */
+  isPage(): boolean {
+    return !this.inside
   }
 
   get shown(): boolean {
@@ -341,6 +517,8 @@ export class FrameWindow implements PageWindow {
     this.ready = false
     this.functions.clear()
     this.listeners.clear()
+    this.backHandler = null
+    this.layers.clear()
     this.unmount = mounter(this, this.el)
   }
 
@@ -409,8 +587,22 @@ export class FrameWindow implements PageWindow {
     for (const handler of [...(this.listeners.get(event) ?? [])]) handler(detail)
   }
 
-  /** The web host has no back key of its own: the browser's back button leaves the page. */
-  onBack(): void {}
+  /** Overrides what Back does while this window is the top one and shows no layer. */
+  onBack(handler: (() => void) | null): void {
+    this.backHandler = handler
+  }
+
+  pushLayer(close: () => void): () => void {
+    return this.layers.push(close)
+  }
+
+  /** Back on this sub-screen: its own layers (and its child windows') first, then its handler, else it closes. */
+  backKey(): void {
+    for (const child of [...this.children].reverse()) if (child.shown && child.layers.back()) return
+    if (this.layers.back()) return
+    if (this.backHandler) return this.backHandler()
+    this.close()
+  }
 
   open(...args: OpenArgs): PageWindow {
     const options = sortOpenArgs(args)
@@ -447,13 +639,25 @@ export class FrameWindow implements PageWindow {
     const frame = this.frames.ownFrame()
     if (!frame) {
       // The top page goes to the start page; a frame already removed with its opener has nothing left to close.
-      if (this.frames.topPage) this.frames.toStart()
+      if (!this.frames.topPage) return
+      this.emit('close')
+      this.frames.toStart()
       return
     }
     // The launch page's tab frame stays: a tab page is never closed.
     if (frame.dataset.parent === LAUNCH_ID) return
     this.closed = true
+    // No longer a step of the back key while it slides out: the history steps back now.
+    frame.dataset.closing = '1'
+    frame.setAttribute('inert', '')
     this.emit('close')
+    this.frames.changed()
+    const doc = frame.ownerDocument
+    arrangeDocument(doc, false)
+    // The element that opened the sub-screen gets the focus back, else the new top of its document.
+    const opener = (frame as HestoraFrameElement).__hestoraOpenerFocus as HTMLElement | null | undefined
+    if (opener?.isConnected && opener !== opener.ownerDocument.body && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
+    else subScreensOf(doc).at(-1)?.focus({ preventScroll: true })
     const out = CLOSE_OF[frame.dataset.animation ?? ''] ?? 'slide-out-right'
     if (animation === 'none') return void frame.remove()
     frame.style.animation = `hs-${out} ${SLIDE_DURATION}ms ease-in both`
@@ -464,8 +668,10 @@ export class FrameWindow implements PageWindow {
 
   private closeChild(): void {
     this.closed = true
+    this.layers.clear()
     this.emit('close')
     this.frames.forget(this)
+    this.frames.changed()
     this.unmount?.()
     this.el.remove()
   }
@@ -536,7 +742,8 @@ class WindowRef implements PageWindow {
   callGuarded<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void { this.frames.call(target, fn, args, true) }
   callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void { if (this.opener) this.frames.call(this.opener, fn, args, false) }
   on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void { return this.target?.on(event, handler) ?? (() => {}) }
-  onBack(): void {}
+  onBack(handler: (() => void) | null): void { this.target?.onBack(handler) }
+  pushLayer(close: () => void): () => void { return this.target?.pushLayer(close) ?? (() => {}) }
   open(...args: OpenArgs): PageWindow { return (this.target ?? this.frames.lookup(this.opener ?? ''))!.open(...args) }
   createChild(page: string, id: string, options?: { extras?: Extras; layout?: WindowLayout }): PageWindow { return this.target!.createChild(page, id, options) }
   close(animation?: CloseAnimation): void { this.target?.close(animation) }

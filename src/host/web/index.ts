@@ -115,8 +115,58 @@ function deviceUuid(storage: StorageFacility): string {
   return uuid
 }
 
-export function createWebHost(overlay: OverlayState, view: Window = window, signIn?: SignInChannel): Host {
-  const storage = webStorage(view.document, view.localStorage, () => signIn?.announce())
+/** What the web host's page hands to its host: where the top page's address is kept. */
+export interface WebHostHooks {
+  /** Sets query values in the top page's own address (not that of a sub-screen's entry). */
+  keepInAddress?(query: Record<string, string>): void
+  /** Hears of each write of the sign-in record, to tell the site's other tabs. */
+  signIn?: SignInChannel
+}
+
+/** The top page's address with `query` set in its query (empty values removed). */
+export function addressWith(location: Pick<Location, 'pathname' | 'search'>, query: Record<string, string>): string {
+  const params = new URLSearchParams(location.search)
+  for (const [name, value] of Object.entries(query)) {
+    if (value) params.set(name, value)
+    else params.delete(name)
+  }
+  const qs = params.toString()
+  return qs ? `${location.pathname}?${qs}` : location.pathname
+}
+
+/** Session storage, or a map for this page alone where the browser refuses it. */
+function sessionStorageOf(view: Window): StorageFacility {
+  try {
+    const storage = view.sessionStorage
+    return {
+      getItem: (key) => storage.getItem(key),
+      setItem: (key, value) => {
+        try {
+          storage.setItem(key, value)
+        } catch {
+          /* full or refused: the rows are not kept over a reload */
+        }
+      },
+      removeItem: (key) => storage.removeItem(key),
+    }
+  } catch {
+    const map = new Map<string, string>()
+    return { getItem: (key) => map.get(key) ?? null, setItem: (key, value) => void map.set(key, value), removeItem: (key) => void map.delete(key) }
+  }
+}
+
+/** The document was loaded by a reload or by Back and Forward (its navigation entry says so). */
+function loadedAgain(view: Window): boolean {
+  try {
+    const type = (view.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type
+    return type === 'reload' || type === 'back_forward'
+  } catch {
+    return false
+  }
+}
+
+export function createWebHost(overlay: OverlayState, view: Window = window, hooks: WebHostHooks = {}): Host {
+  const storage = webStorage(view.document, view.localStorage, () => hooks.signIn?.announce())
   const inWeChat = isWeChatBrowser(view.navigator.userAgent)
   const http = browserHttp()
   const runtime = webRuntime(view)
@@ -128,7 +178,16 @@ export function createWebHost(overlay: OverlayState, view: Window = window, sign
     ))
   const reverse = async (latitude: number, longitude: number) => (await loadMaps()).reverse(latitude, longitude)
   return {
-    web: { inWeChat, appDownload: webSettings.appDownload },
+    web: {
+      inWeChat,
+      appDownload: webSettings.appDownload,
+      keepInAddress(query) {
+        // Only the top page has an address of its own.
+        if (view.parent === view) hooks.keepInAddress?.(query)
+      },
+      session: sessionStorageOf(view),
+      reloaded: loadedAgain(view),
+    },
     storage,
     http,
     dialogs: browserDialogs(overlay),
