@@ -9,7 +9,10 @@ import { describe, expect, it } from 'vitest'
 
 const DIST = new URL('../dist/', import.meta.url).pathname
 const KB = 1024
-export const START_JS_BUDGET = 45 * KB
+// 47 KB since the window stack carries the back key's layers, the inert windows beneath the top one
+// and the focus moved between windows: the first window needs them (the history and Tab's trap load
+// beside the launch window).
+export const START_JS_BUDGET = 47 * KB
 export const START_CSS_BUDGET = 12 * KB
 
 interface Chunk {

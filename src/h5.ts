@@ -5,8 +5,7 @@ import './styles.css'
 import './host/web/web.css'
 import { watch } from 'vue'
 import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
-import { createBackHistory, type BackHistory } from './host/browser/back_history'
-import { focusReturn, trapFocus } from './host/browser/focus_trap'
+import type { BackHistory } from './host/browser/back_history'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
@@ -32,8 +31,13 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 const overlay = createOverlayState()
 let history: BackHistory | null = null
 const signIn = signInChannel(window)
+/** A tab shown before the history's code has loaded: its address, for when it has. */
+let pendingQuery: Parameters<typeof addressWith>[1] | null = null
 const host = createWebHost(overlay, window, {
-  keepInAddress: (query) => history?.setBase(addressWith(new URL(history.base, location.href), query)),
+  keepInAddress: (query) => {
+    if (history) history.setBase(addressWith(new URL(history.base, location.href), query))
+    else pendingQuery = query
+  },
   signIn,
 })
 
@@ -51,21 +55,29 @@ const frames: FrameHost = new FrameHost({
 })
 const mounter = createPageMounter(host, () => frames, webPages)
 const page = pageOfPath(location.pathname)
-// The top page keeps the history entries of every sub-screen and layer: the browser's Back closes the top one.
-if (frames.topPage) history = frames.keepHistory((options) => createBackHistory({ view: window, ...options }))
 const win = frames.mountPage(page, document.getElementById('hs-page')!)
-// A dialog or sheet puts the rest of this document out of reach; Tab stays within what can be reached.
-const dialogFocus = focusReturn(document)
+// The top page keeps the history entries of every sub-screen and layer: the browser's Back closes the
+// top one. A dialog or sheet puts the rest of this document out of reach; Tab stays within what can be
+// reached. Their code loads beside the page, outside the start's.
+let dialogFocus: { opened(): void; closed(): void } | null = null
 watch(
   () => overlayDepth(overlay),
   (open, before) => {
-    if (open > 0 && !before) dialogFocus.opened()
+    if (open > 0 && !before) dialogFocus?.opened()
     frames.setOverlayOpen(open > 0)
-    if (!open && before) dialogFocus.closed()
+    if (!open && before) dialogFocus?.closed()
     frames.changed()
   },
 )
-trapFocus(document, () => frames.focusBox())
+void Promise.all([import('./host/browser/back_history'), import('./host/browser/focus_trap')]).then(([keys, focus]) => {
+  if (frames.topPage) {
+    history = frames.keepHistory((options) => keys.createBackHistory({ view: window, ...options }))
+    if (pendingQuery) history.setBase(addressWith(new URL(history.base, location.href), pendingQuery))
+    frames.changed()
+  }
+  dialogFocus = focus.focusReturn(document)
+  focus.trapFocus(document, () => frames.focusBox())
+})
 // Escape closes an open picker, pop-up or dialog, as the back key does in the native host.
 document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape' && !event.isComposing && !event.defaultPrevented && frames.closeTopLayer()) event.preventDefault()

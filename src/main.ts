@@ -4,8 +4,7 @@ import './styles.css'
 import DeviceFrame from './host/frame/DeviceFrame.vue'
 import { createFrameState } from './host/browser/frame_state'
 import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
-import { createBackHistory } from './host/browser/back_history'
-import { focusReturn, trapFocus } from './host/browser/focus_trap'
+import type { BackHistory } from './host/browser/back_history'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
@@ -91,30 +90,35 @@ async function boot(): Promise<void> {
   // The back key closes an open dialog or sheet first, then the top window's top layer, then the window.
   host.runtime.onBackKey(() => void (closeOverlayLayer(overlay) || windows?.back()))
   // The browser's back button is the back key too (a phone-sized browser has no other), with one
-  // history entry for each window and layer open.
-  const history = createBackHistory({
-    view: window,
-    depth: () => windows!.depth() + overlayDepth(overlay),
-    back: () => host.runtime.pressBack(),
-  })
-  windows.onChange(() => history.changed())
-  // An open dialog or sheet puts every window out of reach; Tab stays within it, else within the top
-  // window; when the last one closes, the control that had the focus gets it back.
-  const dialogFocus = focusReturn(document)
+  // history entry for each window and layer open; an open dialog or sheet puts every window out of
+  // reach; Tab stays within it, else within the top window; when the last one closes, the control
+  // that had the focus gets it back. Their code loads beside the launch window, outside the start's.
+  let history: BackHistory | null = null
+  let dialogFocus: { opened(): void; closed(): void } | null = null
+  windows.onChange(() => history?.changed())
   watch(
     () => overlayDepth(overlay),
     (open, before) => {
-      if (open > 0 && !before) dialogFocus.opened()
+      if (open > 0 && !before) dialogFocus?.opened()
       document.getElementById('hs-windows')?.toggleAttribute('inert', open > 0)
-      if (!open && before) dialogFocus.closed()
-      history.changed()
+      if (!open && before) dialogFocus?.closed()
+      history?.changed()
     },
   )
-  trapFocus(
-    document,
-    () => (overlayDepth(overlay) > 0 ? document.getElementById('hs-overlay') : (windows?.top()?.el ?? null)),
-    (el) => !document.getElementById('hs-screen')?.contains(el),
-  )
+  void Promise.all([import('./host/browser/back_history'), import('./host/browser/focus_trap')]).then(([keys, focus]) => {
+    history = keys.createBackHistory({
+      view: window,
+      depth: () => windows!.depth() + overlayDepth(overlay),
+      back: () => host.runtime.pressBack(),
+    })
+    history.changed()
+    dialogFocus = focus.focusReturn(document)
+    focus.trapFocus(
+      document,
+      () => (overlayDepth(overlay) > 0 ? document.getElementById('hs-overlay') : (windows?.top()?.el ?? null)),
+      (el) => !document.getElementById('hs-screen')?.contains(el),
+    )
+  })
   windows.launch('index')
   // A handle for the browser tests and for looking around in the console.
   ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, frame, overlay }
