@@ -98,9 +98,10 @@ describe('a deposit paid in a phone browser', () => {
     await expect.poll(() => page.frameLocator('#pay_success').locator('[data-test="state"]').textContent()).toBe('支付已经成功，稍后我们会与您联系！')
     expect(await paid()).toBe('true')
     await page.screenshot({ path: `${SHOTS}/web-pay-${channel}-success.png` })
-    // 完成 leaves for the start page, where the order tab lists the order paid.
+    // 完成 leaves the payment screen for the launch page (the tab it showed may be in its address).
     await page.frameLocator('#pay_success').locator('[data-test="done"]').click()
-    await page.waitForURL(/\/h5\/$/, WAIT)
+    await page.waitForURL(/\/h5\/(\?tab=\w+)?$/, WAIT)
+    await expect.poll(() => page.locator('iframe.hs-tab-frame').count(), WAIT).toBe(1)
     await context.close()
   })
 

@@ -18,7 +18,11 @@ export const ORDER_PAY = pageExtras<{ order_no: string; pay_no?: string }, { ord
 }))
 
 /** The paid deposit: the order and the amount paid. */
-export const PAY_SUCCESS = pageExtras<{ order_no: string; amount: string }, { amount: string }>((e) => ({ amount: extraText(e.amount) }))
+export const PAY_SUCCESS = pageExtras<{ order_no: string; amount: string; returned?: '1' }, { amount: string; returned: boolean }>((e) => ({
+  amount: extraText(e.amount),
+  // Over a payment screen that a channel's page returned to: that screen is the page itself.
+  returned: e.returned === '1',
+}))
 
 /** The order details; from a new order (`form` "new_order") it closes the windows above the tabs once shown. */
 export const ORDER_INFO = pageExtras<{ order_id: number | string; form?: 'new_order' }, { order_id: string; fromNewOrder: boolean }>((e) => ({
