@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
-import { gone, pickDate, pickInterview, shooter, visible } from './helpers'
+import { gone, newNumber, pickDate, pickInterview, shooter, visible } from './helpers'
+import { ORDER_PAGE_SIZE } from '../shared/order_pages'
 import { signInAs } from './session'
 
 const shot = shooter('orders')
@@ -154,6 +155,53 @@ describe('the order tab', () => {
     expect(await products.first().locator('.hs-entry-buttons button').allTextContents()).toEqual(['取消', '去支付'])
     await tab.locator('.hs-window-page').evaluate((el) => el.scrollTo(0, 400))
     await shot(page, 'products')
+    await context.close()
+  })
+})
+
+describe('a long order list', () => {
+  it('shows the newest page first and the next one below on "加载更多"', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' } })
+    // A new account of its own, with more booking orders than one page holds (cancelled ones).
+    const mobile = newNumber()
+    const made = await page.evaluate(
+      async ({ mobile, count }) => {
+        const post = async (path: string, fields: Record<string, string>) =>
+          (await (await fetch('/service/' + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })).json()) as Record<string, unknown>
+        await post('memberservice.ashx?method=getvcode', { mobile })
+        const { code } = (await (await fetch(`/sandbox/sms?mobile=${mobile}`)).json()) as { code: string }
+        await post('memberservice.ashx?method=reg', { mobile, code, password: 'Long-list-2026', password_real: 'Long-list-2026' })
+        const signedIn = await post('memberservice.ashx?method=login', { mobile, password: 'Long-list-2026', type: 'web', UUID: 'long-list' })
+        const user_token = String(signedIn.token)
+        const address = { sheng: '上海市', shi: '上海市', qu: '浦东新区', xiaoqu: '世纪花园', menpai: '1号', name: '王安', phone: mobile, province_id: '310000', city_id: '310100', qu_id: '310115' }
+        const { id } = await post('memberservice.ashx?method=addAddress', { user_token, ...address })
+        const now = Math.floor(Date.now() / 1000)
+        const numbers: string[] = []
+        for (let i = 0; i < count; i++) {
+          const saved = await post('orderservice.ashx?method=saveBookingOrder', {
+            user_token, type: '4', price: '13000', ...address, address_id: String(id), time_start: String(now + 5 * 86400), mianshi_type: '面试', time_mianshi: String(now + 2 * 86400),
+          })
+          numbers.push(String(saved.order_no))
+          // Cancelled at once: an account keeps only a few bookings open.
+          await post('orderservice.ashx?method=cancelBookingOrderInfo', { user_token, order_id: String(saved.id) })
+        }
+        return numbers
+      },
+      { mobile, count: ORDER_PAGE_SIZE + 3 },
+    )
+    await signInAs(page, mobile, 'Long-list-2026')
+    await page.locator(`${windowSel('launch')} [data-tab="order"]`).click()
+    await visible(page, 'order_view')
+    const list = page.locator(windowSel('order_view')).locator('[data-list="yy-0"]')
+    await expect.poll(() => list.locator('[data-test="booking"]').count(), { timeout: 10_000 }).toBe(ORDER_PAGE_SIZE)
+    expect(await list.locator('[data-test="booking"]').first().getAttribute('data-order-no')).toBe(made.at(-1))
+    const more = list.locator('[data-test="more"]')
+    await more.scrollIntoViewIfNeeded()
+    await shot(page, 'more')
+    await more.click()
+    await expect.poll(() => list.locator('[data-test="booking"]').count()).toBe(ORDER_PAGE_SIZE + 3)
+    expect(await list.locator('[data-test="booking"]').last().getAttribute('data-order-no')).toBe(made[0])
+    expect(await more.count()).toBe(0)
     await context.close()
   })
 })

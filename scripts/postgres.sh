@@ -2,6 +2,7 @@
 # A throwaway PostgreSQL cluster for the service tests and benchmarks, in a temporary folder on a
 # free port, with no system service. `start` prints the database URL on its last line and keeps
 # the cluster's folder in $HESTORA_PG_DIR (or a new temporary one); `stop DIR` stops and removes it.
+# `down DIR` and `up DIR` stop and start its server again (fault tests: a database restart).
 # PostgreSQL refuses to run as root: run as root, the cluster belongs to a dedicated system user.
 set -euo pipefail
 
@@ -28,12 +29,21 @@ case "${1:-}" in
     as_owner "$bin/initdb" -D "$dir/data" -U hestora --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
       { cat "$dir/initdb.log" >&2; exit 1; }
     # Tests want speed, not durability: nothing here outlives the run.
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" start >/dev/null ||
+    echo "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" >"$dir/options"
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$(cat "$dir/options")" start >/dev/null ||
       { cat "$dir/server.log" >&2; exit 1; }
     as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U hestora hestora
     echo "$dir"
     echo "postgres://hestora@127.0.0.1:$port/hestora"
+    ;;
+  down)
+    dir=${2:?usage: postgres.sh down DIR}
+    as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
+    ;;
+  up)
+    dir=${2:?usage: postgres.sh up DIR}
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$(cat "$dir/options")" start >/dev/null ||
+      { cat "$dir/server.log" >&2; exit 1; }
     ;;
   stop)
     dir=${2:?usage: postgres.sh stop DIR}
@@ -41,7 +51,7 @@ case "${1:-}" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: postgres.sh start | stop DIR" >&2
+    echo "usage: postgres.sh start | down DIR | up DIR | stop DIR" >&2
     exit 2
     ;;
 esac

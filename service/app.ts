@@ -1,15 +1,17 @@
 // The stand-in service as a Fastify plugin tree: the service handlers under /service/, the outside
 // pages, the sandbox channels and the built app. `server.ts` alone listens.
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServiceConfig } from './config'
-import { openDatabase, type DB } from './db'
+import { openDatabase, type DatabaseTarget, type DB } from './db'
 import type { MethodContext, SignedInContext } from './context'
-import { fail, ServiceError } from './envelope'
+import { fail, MSG_SERVER_BUSY, ServiceError } from './envelope'
+import { databaseErrorFields, isDatabaseUnavailable } from './db_errors'
+import { healthRoutes } from './health'
 import type { ServiceDeps } from './context'
 import { authenticate } from './auth'
 import { handlers } from './handlers'
@@ -26,6 +28,7 @@ import { paySecretOf } from './secrets'
 import { publicOrigin } from './net'
 import { own, hasControl } from './fields'
 import { clientLimits, MSG_TOO_MANY } from './client_limits'
+import { normalizeIP } from '@fastify/rate-limit'
 import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
 import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery, webHostPages } from './delivery'
 import { REQUEST_MAX_BYTES } from '../shared/field_rules'
@@ -44,6 +47,17 @@ export interface AppOptions {
 }
 
 export type HestoraApp = FastifyInstance
+
+/** The database of these settings, with the pool's time-outs and its dropped connections logged. */
+export function databaseTarget(config: ServiceConfig, log: FastifyBaseLogger): DatabaseTarget {
+  if (!config.databaseUrl) return { file: config.dbFile }
+  return {
+    url: config.databaseUrl,
+    poolSize: config.databasePool,
+    timeouts: { connect: config.databaseConnectTimeout, statement: config.databaseStatementTimeout, keepAlive: config.databaseKeepAlive },
+    onError: (e, where) => log.warn({ db: databaseErrorFields(e), where }, 'database connection lost'),
+  }
+}
 
 /** Field names that would reach an object's prototype instead of a field. */
 const NOT_FIELDS = new Set(['__proto__', 'constructor', 'prototype'])
@@ -76,9 +90,10 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     logController: new LogController({ disableRequestLogging: true }),
   })
-  const database =
-    db ?? (await openDatabase(config.databaseUrl ? { url: config.databaseUrl, poolSize: config.databasePool } : { file: config.dbFile }))
-  if (!db) await seed(database, config)
+  const database = db ?? (await openDatabase(databaseTarget(config, app.log)))
+  if (!db && (await seed(database, config)).demoRefused) {
+    app.log.warn('HESTORA_SEED=demo: the database already holds stores or accounts of its own, so no demo data was added')
+  }
   const deps: ServiceDeps = {
     db: database,
     config,
@@ -106,9 +121,13 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       request.log.info({ code: error.code, status: code }, 'request refused')
       return reply.status(code).type('text/plain; charset=utf-8').send(FRAMEWORK_TEXTS[code] ?? 'Bad Request')
     }
-    const err = error instanceof Error ? { message: error.message, stack: error.stack } : { message: String(error) }
-    request.log.error({ err }, 'unexpected error')
-    return reply.status(200).send(fail('服务器繁忙,请稍后再试'))
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ db: databaseErrorFields(error) }, 'database unavailable')
+    } else {
+      const err = error instanceof Error ? { message: error.message, stack: error.stack } : { message: String(error) }
+      request.log.error({ err }, 'unexpected error')
+    }
+    return reply.status(200).send(fail(MSG_SERVER_BUSY))
   })
 
   const dispatch = async (request: FastifyRequest<{ Params: { handler: string } }>) => {
@@ -132,7 +151,7 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       fields[k] = value
     }
     if (await overLimit(request, handlerName, name)) return fail(MSG_TOO_MANY)
-    const ctx: MethodContext = { ...deps, origin: publicOrigin(request, config), fields }
+    const ctx: MethodContext = { ...deps, origin: publicOrigin(request, config), fields, client: normalizeIP(request.ip) }
     try {
       if (!def.auth) return await def.handle(ctx)
       const caller = await authenticate(deps, fields.user_token)
@@ -144,11 +163,18 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       throw e
     }
   }
+  // Once the service stops, every answer closes its connection: a request in flight, or one that a
+  // client sends on a connection it kept open, is answered, and the stop need not cut connections
+  // that a client might be sending on.
+  const lifecycle = { draining: false }
+  app.decorate('drain', () => void (lifecycle.draining = true))
+  app.addHook('preClose', async () => void (lifecycle.draining = true))
   app.addHook('onSend', async (request, reply) => {
     // Method replies, the sandbox's codes and pages and the update descriptors are never kept by a
     // browser or a proxy: each answers for its moment (a code, a version) and may be personal.
     const path = request.url.split('?')[0]
     if (/^\/service\//i.test(path) || path.startsWith('/sandbox/') || /^\/update\/[^/]+\.json$/.test(path)) reply.header('Cache-Control', NO_STORE)
+    if (lifecycle.draining) reply.header('Connection', 'close')
   })
   app.post('/service/:handler', dispatch)
   // Only the sign-in refresh at start is a plain GET; every other method answers POST alone, so
@@ -163,6 +189,7 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
   // The avatar upload endpoint lives under its own base address.
   app.post('/Service/:handler', dispatch)
 
+  await app.register(healthRoutes, { deps, lifecycle })
   await app.register(demoPictureRoutes, { deps })
   await app.register(smsSandboxRoutes, { deps })
   await app.register(oauthSandboxRoutes, { deps })

@@ -27,6 +27,7 @@ describe('per-address limits', () => {
     ['login', 'signIn', (i: number) => ({ mobile: number(i), password: 'whatever-123' })],
     ['quicklogin', 'signIn', (i: number) => ({ mobile: number(i), code: '000000' })],
     ['reg', 'register', (i: number) => ({ mobile: number(i), code: '000000', password: 'Geheim-2026', password_real: 'Geheim-2026' })],
+    ['checkname', 'numberLookup', (i: number) => ({ mobile: number(i) })],
     ['addFeedback', 'forms', (i: number) => ({ summary: `意见 ${i}`, contact: '' })],
   ])('"%s" answers one address "请求过于频繁" in the envelope past its limit, also across numbers', async (method, group, fields) => {
     const { max, window } = CLIENT_LIMITS[group]

@@ -1,6 +1,6 @@
 // Per-client (by address) limits of the methods that anyone may call and that cost the service work
-// or money: sign-in (a scrypt hash each), registration, SMS codes (across numbers) and the feedback
-// forms. @fastify/rate-limit counts; its counters live in the database, so every instance of the
+// or money or tell whether a number has an account: sign-in (a scrypt hash each), registration, SMS
+// codes (across numbers), the number checks and the feedback forms. @fastify/rate-limit counts; its counters live in the database, so every instance of the
 // service sees the same ones. A refused call is answered in the envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
@@ -21,28 +21,38 @@ export const CLIENT_LIMITS: Record<string, ClientLimit> = {
   signIn: { max: 20, window: 60, methods: ['memberservice.login', 'memberservice.quicklogin', 'memberservice.openlogin'] },
   register: { max: 10, window: 600, methods: ['memberservice.reg'] },
   smsCode: { max: 10, window: 600, methods: ['memberservice.getvcode', 'memberservice.getdeletecode'] },
+  // Each answer tells whether a number has an account: not a list to walk through.
+  numberLookup: { max: 30, window: 600, methods: ['memberservice.checkname', 'memberservice.verifymobile'] },
   forms: { max: 20, window: 600, methods: ['memberservice.addFeedback', 'memberservice.saveMessage', 'memberservice.saveComplaintMessage'] },
 }
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 
+/** Counts one call under `key`; one statement opens a new window when the old one ended, so instances never race. */
+export function bumpCounter(db: DB, key: string, now: number, reset: number) {
+  const ended = sql<boolean>`${sql.ref('client_limits.reset_at')} <= ${now}`
+  return db
+    .insertInto('client_limits')
+    .values({ key, count: 1, reset_at: reset })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql`CASE WHEN ${ended} THEN 1 ELSE ${sql.ref('client_limits.count')} + 1 END`,
+        reset_at: sql`CASE WHEN ${ended} THEN ${reset} ELSE ${sql.ref('client_limits.reset_at')} END`,
+      }),
+    )
+    .returning(['count', 'reset_at'])
+    .executeTakeFirstOrThrow()
+}
+
+/** The calls counted under `key` in its window that is still open at `now`; 0 when none is. */
+export async function counted(db: DB, key: string, now: number): Promise<number> {
+  const row = await db.selectFrom('client_limits').select('count').where('key', '=', key).where('reset_at', '>', now).executeTakeFirst()
+  return row?.count ?? 0
+}
+
 /** The rate-limit store on the `client_limits` table; `nowMs` is the service's clock. */
 export function databaseStore(db: DB, nowMs: () => number) {
-  /** One statement counts and opens a new window when the old one ended, so instances never race. */
-  const bump = (key: string, now: number, reset: number) => {
-    const ended = sql<boolean>`${sql.ref('client_limits.reset_at')} <= ${now}`
-    return db
-      .insertInto('client_limits')
-      .values({ key, count: 1, reset_at: reset })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          count: sql`CASE WHEN ${ended} THEN 1 ELSE ${sql.ref('client_limits.count')} + 1 END`,
-          reset_at: sql`CASE WHEN ${ended} THEN ${reset} ELSE ${sql.ref('client_limits.reset_at')} END`,
-        }),
-      )
-      .returning(['count', 'reset_at'])
-      .executeTakeFirstOrThrow()
-  }
+  const bump = (key: string, now: number, reset: number) => bumpCounter(db, key, now, reset)
   let calls = 0
   return class DatabaseStore {
     incr(key: string, callback: Callback, timeWindow: number): void {

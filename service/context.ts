@@ -20,6 +20,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What the service's methods and routes share: database, settings, clock and log. */
     deps: ServiceDeps
+    /** Starts a stop: every answer from now on closes its connection, and the readiness check fails. */
+    drain(): void
   }
 }
 
@@ -27,6 +29,8 @@ declare module 'fastify' {
 export interface MethodContext extends ServiceDeps {
   /** Query parameters and form fields; a form field wins over a query parameter of the same name. */
   fields: Record<string, string>
+  /** The client's address (the proxy's client when one is trusted), for per-address limits. */
+  client: string
 }
 
 /** What a method with `auth` gets: the caller that its `user_token` names. */

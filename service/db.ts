@@ -17,8 +17,33 @@ export type Engine = 'sqlite' | 'postgres'
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/** How long the service waits for PostgreSQL; milliseconds. */
+export interface DatabaseTimeouts {
+  /** For a free connection of the pool, and for a new connection to be made. */
+  connect: number
+  /** For one statement: the server cancels it, and the service gives up on an answer that does not come. */
+  statement: number
+  /** Idle time after which TCP probes a connection, so that one to a vanished server ends. */
+  keepAlive: number
+}
+
+export const DEFAULT_TIMEOUTS: DatabaseTimeouts = { connect: 5_000, statement: 10_000, keepAlive: 10_000 }
+
+/** What the database reports that does not belong to any one request (a dropped connection). */
+export type DatabaseErrorLog = (error: Error, where: string) => void
+
 /** Where the data lives: a SQLite file (":memory:" for tests) or a PostgreSQL URL. */
-export type DatabaseTarget = { file: string } | { url: string; schema?: string; poolSize?: number }
+export type DatabaseTarget =
+  | { file: string; /** How long a statement waits for another writer's lock, ms. */ busyTimeout?: number }
+  | {
+      url: string
+      schema?: string
+      poolSize?: number
+      timeouts?: Partial<DatabaseTimeouts>
+      onError?: DatabaseErrorLog
+      /** How the connections name themselves to the server (pg_stat_activity). Default "hestora". */
+      applicationName?: string
+    }
 
 /** The engine behind a database or transaction (only the few queries that differ ask). */
 export function engineOf(db: Executor): Engine {
@@ -26,7 +51,17 @@ export function engineOf(db: Executor): Engine {
 }
 
 export async function openDatabase(target: DatabaseTarget): Promise<DB> {
-  return 'url' in target ? openPostgres(target) : openSqlite(target.file)
+  return 'url' in target ? openPostgres(target) : openSqlite(target.file, target.busyTimeout)
+}
+
+/** A migration that the database refused; the service does not start on a half-migrated database. */
+export class MigrationError extends Error {
+  constructor(
+    readonly migration: string,
+    readonly cause: unknown,
+  ) {
+    super(`migration ${migration} failed: ${cause instanceof Error ? cause.message : String(cause)}`)
+  }
 }
 
 /** The suffixes of the files SQLite keeps beside a database in WAL mode. */
@@ -43,14 +78,14 @@ function ownerOnly(file: string): void {
   for (const f of [file, ...SIDE_FILES.map((s) => file + s)]) if (existsSync(f)) chmodSync(f, 0o600)
 }
 
-async function openSqlite(file: string): Promise<DB> {
+async function openSqlite(file: string, busyTimeout = 5000): Promise<DB> {
   if (file !== ':memory:') ownerOnly(file)
   const sqlite = new Database(file)
   sqlite.pragma('journal_mode = WAL')
   // Deleted rows are overwritten with zeros, not left in free pages of the file.
   sqlite.pragma('secure_delete = ON')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeout))}`)
   migrateSqlite(sqlite)
   cachePreparedStatements(sqlite)
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
@@ -71,18 +106,80 @@ const pgTypes = {
     oid === pg.types.builtins.INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 }
 
-async function openPostgres({ url, schema, poolSize }: { url: string; schema?: string; poolSize?: number }): Promise<DB> {
-  const config: pg.PoolConfig = { connectionString: url, types: pgTypes, max: poolSize ?? 10 }
+const READ_TIMEOUT = 'Query read timeout'
+
+/**
+ * A connection that ends itself when an answer does not come in time (the server or the network
+ * between went silent): the pool then drops it instead of lending it out again with the lost
+ * statement still waiting on it.
+ */
+class GuardedClient extends pg.Client {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  query(...args: any[]): any {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const result = (super.query as (...a: any[]) => any)(...args)
+    if (result && typeof result.then === 'function') {
+      ;(result as Promise<unknown>).catch((e: unknown) => {
+        if (!(e instanceof Error) || e.message !== READ_TIMEOUT) return
+        // Ending marks it for the pool at once; the socket goes without waiting for a goodbye.
+        this.end().catch(() => {})
+        ;(this as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy()
+      })
+    }
+    return result
+  }
+}
+
+function poolConfig(url: string, poolSize: number, given: Partial<DatabaseTimeouts> = {}): pg.PoolConfig {
+  const t = { ...DEFAULT_TIMEOUTS, ...given }
+  return {
+    connectionString: url,
+    types: pgTypes,
+    max: poolSize,
+    Client: GuardedClient,
+    connectionTimeoutMillis: t.connect,
+    statement_timeout: t.statement,
+    // The server's own limit fires first; this one answers when the server cannot be heard at all.
+    query_timeout: t.statement + 2_000,
+    // A transaction left open by a connection that went away keeps no rows locked for long.
+    idle_in_transaction_session_timeout: t.statement,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: t.keepAlive,
+  }
+}
+
+async function openPostgres({ url, schema, poolSize, timeouts, onError, applicationName }: Extract<DatabaseTarget, { url: string }>): Promise<DB> {
+  const config = { ...poolConfig(url, poolSize ?? 10, timeouts), application_name: applicationName ?? 'hestora' }
   if (schema) config.options = `-c search_path=${quoteIdent(schema)}`
   const pool = new pg.Pool(config)
-  // An idle connection the server dropped must not take the process down.
+  // A connection the server dropped (a restart, a terminated backend) reports it as an 'error'
+  // event, idle in the pool or lent out to a request: without a listener that event would end
+  // the process. The request that held it gets the error of its query; the pool makes new ones.
+  const report: DatabaseErrorLog = onError ?? (() => {})
+  pool.on('connect', (client) => client.on('error', (e) => report(e, 'pooled connection')))
+  // The pool passes on the error of an idle connection too, which the connection's own listener logged.
   pool.on('error', () => {})
-  const client = await pool.connect()
+  // Migrations take a connection of their own without the statement time-outs: a migration may run
+  // long, and an instance that starts meanwhile waits for its lock as long as it runs.
+  const client = new pg.Client({
+    connectionString: url,
+    types: pgTypes,
+    options: config.options,
+    application_name: config.application_name,
+    connectionTimeoutMillis: config.connectionTimeoutMillis,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: config.keepAliveInitialDelayMillis,
+  })
+  client.on('error', (e) => report(e, 'migration connection'))
   try {
+    await client.connect()
     if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(schema)}`)
     await migratePostgres(client)
+  } catch (e) {
+    await pool.end().catch(() => {})
+    throw e
   } finally {
-    client.release()
+    await client.end().catch(() => {})
   }
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
 }
@@ -122,6 +219,17 @@ export function forPostgres(sql: string): string {
     .replace(/\bBLOB\b/g, 'BYTEA')
 }
 
+function runMigration(name: string, run: () => void): void {
+  try {
+    run()
+  } catch (e) {
+    throw new MigrationError(name, e)
+  }
+}
+
+/** SQLSTATE classes of a connection that could not be made or went away (08, 57P0x), not of a statement. */
+const isConnectionLoss = (e: unknown) => /^(08|57P0)/.test(String((e as { code?: unknown })?.code ?? ''))
+
 function migrateSqlite(db: Database.Database): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[])
@@ -133,12 +241,12 @@ function migrateSqlite(db: Database.Database): string[] {
     // a migration runs (outside its transaction, where the switch works) and checked before it commits.
     db.pragma('foreign_keys = OFF')
     try {
-      db.transaction(() => {
+      runMigration(name, () => db.transaction(() => {
         db.exec(sql)
         const broken = db.pragma('foreign_key_check') as unknown[]
         if (broken.length) throw new Error(`migration ${name} leaves ${broken.length} rows with a broken reference`)
         db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
-      })()
+      })())
     } finally {
       db.pragma('foreign_keys = ON')
     }
@@ -148,9 +256,9 @@ function migrateSqlite(db: Database.Database): string[] {
 }
 
 /** Instances that start together take turns: the first migrates, the others find it done. */
-const MIGRATION_LOCK = 7_135_501
+export const MIGRATION_LOCK = 7_135_501
 
-async function migratePostgres(client: pg.PoolClient): Promise<string[]> {
+async function migratePostgres(client: pg.Client): Promise<string[]> {
   await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
   try {
     await client.query('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
@@ -164,8 +272,8 @@ async function migratePostgres(client: pg.PoolClient): Promise<string[]> {
         await client.query('INSERT INTO migrations (name, applied_at) VALUES ($1, $2)', [name, Date.now()])
         await client.query('COMMIT')
       } catch (e) {
-        await client.query('ROLLBACK')
-        throw e
+        await client.query('ROLLBACK').catch(() => {})
+        throw isConnectionLoss(e) ? e : new MigrationError(name, e)
       }
       applied.push(name)
     }

@@ -7,6 +7,9 @@ export type Fields = Record<string, unknown>
 export const ok = <T extends object = Record<never, never>>(fields?: T): Reply<T> => ({ status: 200, msg: '', ...fields }) as Reply<T>
 export const fail = (msg: string, fields: Fields = {}): Fields => ({ status: 500, msg, ...fields })
 
+/** The answer to a request the service could not carry out now (its database away or overloaded). */
+export const MSG_SERVER_BUSY = '服务器繁忙,请稍后再试'
+
 /** A failure raised inside a handler; the dispatcher answers it as `fail(msg)`. */
 export class ServiceError extends Error {}
 

@@ -7,6 +7,7 @@ import { yuan } from './envelope'
 import { acceptPayNotification, signPayNotification } from './handlers/pay'
 import { ordersRepo } from './repos/orders'
 import { sandboxAccess } from './sandbox_access'
+import { databaseErrorFields } from './db_errors'
 
 const TITLES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
@@ -49,9 +50,18 @@ p{color:#555;margin:0}button{width:100%;max-width:320px;height:44px;border-radiu
 
 export async function paySandboxRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
   // The service's own notification endpoint: what a channel posts once the user has paid.
+  // Anything but "success" makes the channel send the notice again; one that the database could not
+  // take now is answered "fail" with 503, so it comes again rather than being lost.
   app.post<{ Body: Record<string, unknown> }>('/pay/notify', async (req, reply) => {
-    const result = await acceptPayNotification(deps, (req.body ?? {}) as Record<string, unknown>)
-    return reply.type('text/plain; charset=utf-8').send(result === 'refused' ? 'fail' : 'success')
+    reply.type('text/plain; charset=utf-8')
+    let result
+    try {
+      result = await acceptPayNotification(deps, (req.body ?? {}) as Record<string, unknown>)
+    } catch (e) {
+      req.log.warn({ db: databaseErrorFields(e) }, 'payment notice not taken: the channel will send it again')
+      return reply.status(503).send('fail')
+    }
+    return reply.send(result === 'refused' ? 'fail' : 'success')
   })
 
   if (!deps.config.sandbox) return

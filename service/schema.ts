@@ -54,6 +54,10 @@ export interface StoresTable {
   district_id: Default<Num>
   summary: Default<string>
   add_time: Default<Num>
+  /** The network's own key of a loaded store; null for the demo stores. */
+  ref: string | null
+  /** Mobile number of the store's manager (a loaded store's; the demo makes one up). */
+  manager_phone: Default<string>
 }
 
 export interface ProvincesTable {
@@ -111,6 +115,16 @@ export interface SmsCodesTable {
   spent_at: Num | null
   /** What the code was sent for; it works for nothing else. */
   purpose: Default<'account' | 'deletion'>
+}
+
+/** The last send to each number and its count of the day, for the resend gap and the daily cap. */
+export interface SmsSendsTable {
+  mobile: string
+  last_at: Num
+  prev_at: Default<Num>
+  /** Days since 1970 in China Standard Time. */
+  day: Num
+  day_count: Num
 }
 
 export interface AuthFailuresTable {
@@ -267,6 +281,8 @@ export interface StaffTable {
   content: Default<string>
   phone: Default<string>
   update_time: Default<Num>
+  /** The network's own key of a loaded staff member; null for the demo staff. */
+  ref: string | null
 }
 
 export interface StaffServicesTable {
@@ -382,6 +398,7 @@ export interface Tables {
   home_slides: HomeSlidesTable
   hot_products: HotProductsTable
   sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
   auth_failures: AuthFailuresTable
   oauth_grants: OauthGrantsTable
   addresses: AddressesTable

@@ -1,13 +1,16 @@
-// SMS codes: six digits, valid for 5 minutes, at most one per number every 60 s, at most 5 wrong
-// tries each, used once, and bound to the number they went to. Only a salted hash is stored. In
-// sandbox mode the texts land in an inbox that tests and the device frame read; otherwise a
-// gateway would send them (none is configured here, so the send is only noted, without the code).
+// SMS codes: six digits, valid for 5 minutes, at most one per number every 60 s and a few a day,
+// at most 5 tries each, used once, and bound to the number they went to. Only a salted hash is
+// stored. The texts go to the operator's SMS gateway when HESTORA_SMS_WEBHOOK names one
+// (`sms_gateway.ts`); else, in sandbox mode, to an inbox that tests and the device frame read.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from './context'
 import { smsCodesRepo, type SmsCodeRow } from './repos/sms_codes'
 import { failuresRepo, type FailureLimit } from './repos/sms_limits'
+import { smsSendsRepo } from './repos/sms_sends'
 import { sandboxAccess } from './sandbox_access'
+import { smsSender } from './config'
+import { postToGateway } from './sms_gateway'
 
 export const CODE_TTL = 300
 export const RESEND_GAP = 60
@@ -18,6 +21,8 @@ export const CODE_LIMIT: FailureLimit = { max: 10, window: 900, lock: 900 }
 export const MSG_TOO_SOON = '验证码发送过于频繁,请60秒后再试'
 export const MSG_WRONG_CODE = '验证码错误或已失效,请重新获取'
 export const MSG_CODE_LOCKED = '验证码错误次数过多,请15分钟后再试'
+export const MSG_DAILY_CAP = '该手机号今日获取验证码次数已达上限,请明天再试'
+export const MSG_SEND_FAILED = '短信发送失败,请稍后再试'
 
 /** What a code is sent for: it works only for that ('account': sign-in, registration, password, verification). */
 export type CodePurpose = SmsCodeRow['purpose']
@@ -53,22 +58,46 @@ export const maskMobile = (mobile: string) => mobile.replace(/^(\d{3})\d+(\d{4})
 
 /**
  * Sends a new code for `purpose` to `mobile`; a failure message when the last one (of any purpose)
- * went out less than 60 s ago.
+ * went out less than 60 s ago, when the number had its codes of the day, or when the text could not
+ * be handed on (then the gap and the day's count are given back, so the user may ask again).
  */
 export async function sendCode(deps: ServiceDeps, mobile: string, purpose: CodePurpose = 'account'): Promise<string | null> {
   const now = deps.now()
-  const codes = smsCodesRepo(deps.db)
-  const last = await codes.latest(mobile)
-  if (last && last.created_at + RESEND_GAP > now) return MSG_TOO_SOON
+  const to = maskMobile(mobile)
+  const sender = smsSender(deps.config)
+  if (sender === 'none') {
+    deps.log.error({ to, purpose }, 'sms not sent: no SMS gateway is set (HESTORA_SMS_WEBHOOK)')
+    return MSG_SEND_FAILED
+  }
+  const sends = smsSendsRepo(deps.db)
+  const taken = await sends.take(mobile, now, { gap: RESEND_GAP, dailyCap: deps.config.smsDailyCap })
+  if (taken === 'gap') return MSG_TOO_SOON
+  if (taken === 'cap') {
+    deps.log.info({ to, purpose }, 'sms refused: daily cap of the number reached')
+    return MSG_DAILY_CAP
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('base64')
-  await codes.add({ mobile, salt, code_hash: hashCode(salt, mobile, code).toString('base64'), created_at: now, expires_at: now + CODE_TTL, purpose })
-  if (deps.config.sandbox) {
+  // Stored before the hand-off: a text that reaches the phone at once finds its code.
+  try {
+    await smsCodesRepo(deps.db).add({ mobile, salt, code_hash: hashCode(salt, mobile, code).toString('base64'), created_at: now, expires_at: now + CODE_TTL, purpose })
+  } catch (e) {
+    // Nothing was sent: the user may ask again as soon as the database answers.
+    await sends.giveBack(mobile, now).catch(() => undefined)
+    throw e
+  }
+  const text = SMS_TEXTS[purpose](code)
+  if (sender === 'webhook') {
+    if (!(await postToGateway(deps.config, deps.log, { mobile, purpose, text }, now, to))) {
+      await sends.giveBack(mobile, now)
+      return MSG_SEND_FAILED
+    }
+  } else {
     const inbox = inboxOf(deps.db)
-    inbox.messages.push({ id: inbox.next++, mobile, code, at: now, text: SMS_TEXTS[purpose](code) })
+    inbox.messages.push({ id: inbox.next++, mobile, code, at: now, text })
     if (inbox.messages.length > INBOX_SIZE) inbox.messages.shift()
   }
-  deps.log.info({ to: maskMobile(mobile), purpose, sandbox: deps.config.sandbox }, 'sms code sent')
+  deps.log.info({ to, purpose, via: sender }, 'sms code sent')
   return null
 }
 
@@ -82,11 +111,13 @@ export async function useCode(deps: ServiceDeps, mobile: string, code: string, p
   if (await failures.lockedUntil('code', mobile, now)) return MSG_CODE_LOCKED
   const codes = smsCodesRepo(deps.db)
   const row = await codes.latest(mobile)
-  if (!row || row.purpose !== purpose || row.spent_at !== null || row.expires_at <= now || row.tries >= MAX_TRIES) return MSG_WRONG_CODE
+  if (!row || row.purpose !== purpose || row.spent_at !== null || row.expires_at <= now) return MSG_WRONG_CODE
+  // The try is counted before the code is compared, in the statement that checks the count: of any
+  // number of guesses arriving at once, only MAX_TRIES are ever compared.
+  if (!(await codes.takeTry(row.id, now, MAX_TRIES))) return MSG_WRONG_CODE
   const expected = Buffer.from(row.code_hash, 'base64')
   const given = hashCode(row.salt, mobile, String(code ?? '').trim())
   if (!timingSafeEqual(expected, given)) {
-    await codes.addTry(row.id)
     await failures.record('code', mobile, now, CODE_LIMIT)
     return MSG_WRONG_CODE
   }

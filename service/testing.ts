@@ -2,10 +2,10 @@
 // memory, or a schema of its own in the PostgreSQL database that HESTORA_TEST_DATABASE_URL names),
 // a clock the test moves, form posts as the app sends them, and tokens for seeded accounts.
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
+import { sql, type KyselyPlugin, type OperationNode, type QueryId, type RootOperationNode, type UnknownRow, type QueryResult } from 'kysely'
 import { buildApp, type HestoraApp } from './app'
 import { testConfig, type ServiceConfig } from './config'
-import { engineOf, openDatabase, type DB } from './db'
+import { engineOf, openDatabase, type DatabaseTimeouts, type DB } from './db'
 import { seed } from './seed'
 import { tokensRepo } from './repos/tokens'
 import { usersRepo } from './repos/users'
@@ -22,6 +22,9 @@ export interface TestDatabase {
   close(): Promise<void>
 }
 
+/** How a test database's connections name themselves, so that a fault test ends only its own. */
+export const applicationNameOf = (schema: string) => `hestora-${schema}`
+
 /** A new, migrated, empty database for one test: SQLite in memory, or a new PostgreSQL schema dropped at close. */
 export async function openTestDatabase(): Promise<TestDatabase> {
   if (!TEST_DATABASE_URL) {
@@ -29,7 +32,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     return { db, close: () => db.destroy() }
   }
   const schema = `test_${randomBytes(6).toString('hex')}`
-  const db = await openDatabase({ url: TEST_DATABASE_URL, schema, poolSize: 5 })
+  const db = await openDatabase({ url: TEST_DATABASE_URL, schema, poolSize: 5, applicationName: applicationNameOf(schema) })
   return {
     db,
     schema,
@@ -56,9 +59,19 @@ export async function dumpTables(db: DB): Promise<Record<string, unknown[]>> {
   return dump
 }
 
+/** The pool of a second instance's connections (PostgreSQL only). */
+export interface TestPool {
+  size?: number
+  timeouts?: Partial<DatabaseTimeouts>
+  /** Another address of the same server (a proxy in front of it). */
+  url?: string
+}
+
 /** Another connection to the same test database, as a second service instance has. */
-export async function openSameDatabase(of: TestDatabase): Promise<DB> {
-  return of.schema ? openDatabase({ url: TEST_DATABASE_URL, schema: of.schema, poolSize: 5 }) : of.db
+export async function openSameDatabase(of: TestDatabase, pool: TestPool = {}): Promise<DB> {
+  if (!of.schema) return of.db
+  const { size = 5, timeouts, url = TEST_DATABASE_URL } = pool
+  return openDatabase({ url, schema: of.schema, poolSize: size, timeouts, applicationName: applicationNameOf(of.schema) })
 }
 
 export interface TestService {
@@ -80,16 +93,77 @@ export interface TestServiceOptions {
   /** A database that another test service already uses (its second instance); else a new one, seeded. */
   database?: TestDatabase
   clock?: { now: number }
+  /** Where the service's log lines go (with a `logLevel` other than silent). */
+  logStream?: { write(line: string): void }
+  /** Database failures to put in the service's way (its own `db` for looking stays whole). */
+  faults?: DatabaseFaults
+  /** The second instance's pool (with `database`). */
+  pool?: TestPool
+}
+
+/** A statement as the fault switch sees it: what it does and to which table. */
+export interface Statement {
+  kind: 'select' | 'insert' | 'update' | 'delete' | 'other'
+  table: string
+}
+
+/**
+ * Database failures on demand, on either engine: while `down` every statement fails as one does
+ * when the server has gone (SQLSTATE 57P01); `failWhen` fails the statements it picks; `afterEach`
+ * runs once a statement has answered and before its caller sees the answer.
+ */
+export interface DatabaseFaults {
+  down: boolean
+  failWhen?: (s: Statement) => boolean
+  afterEach?: (s: Statement) => Promise<void> | void
+  plugin: KyselyPlugin
+}
+
+export const serverGone = () => Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' })
+
+function statementOf(node: RootOperationNode): Statement {
+  const nameOf = (n: OperationNode | undefined): string => {
+    const t = n as { kind?: string; node?: OperationNode; table?: { identifier?: { name?: string } } } | undefined
+    if (t?.kind === 'AliasNode') return nameOf(t.node)
+    return t?.table?.identifier?.name ?? ''
+  }
+  const n = node as unknown as { kind: string; from?: { froms: OperationNode[] }; into?: OperationNode; table?: OperationNode }
+  if (n.kind === 'SelectQueryNode') return { kind: 'select', table: nameOf(n.from?.froms[0]) }
+  if (n.kind === 'InsertQueryNode') return { kind: 'insert', table: nameOf(n.into) }
+  if (n.kind === 'UpdateQueryNode') return { kind: 'update', table: nameOf(n.table) }
+  if (n.kind === 'DeleteQueryNode') return { kind: 'delete', table: nameOf(n.from?.froms[0]) }
+  return { kind: 'other', table: '' }
+}
+
+export function databaseFaults(): DatabaseFaults {
+  const seen = new WeakMap<QueryId, Statement>()
+  const faults: DatabaseFaults = {
+    down: false,
+    plugin: {
+      transformQuery({ node, queryId }) {
+        const statement = statementOf(node)
+        if (faults.down || faults.failWhen?.(statement)) throw serverGone()
+        seen.set(queryId, statement)
+        return node
+      },
+      async transformResult({ result, queryId }): Promise<QueryResult<UnknownRow>> {
+        const statement = seen.get(queryId)
+        if (statement) await faults.afterEach?.(statement)
+        return result
+      },
+    },
+  }
+  return faults
 }
 
 export async function createTestService(overrides: Partial<ServiceConfig> = {}, options: TestServiceOptions = {}): Promise<TestService> {
   const config = testConfig(overrides)
   const own = options.database ? null : await openTestDatabase()
   const database = own ?? options.database!
-  const db = own ? own.db : await openSameDatabase(database)
+  const db = own ? own.db : await openSameDatabase(database, options.pool)
   if (own) await seed(db, config)
   const clock = options.clock ?? { now: Math.floor(Date.UTC(2026, 11, 23, 2) / 1000) }
-  const app = await buildApp({ config, db, now: () => clock.now })
+  const app = await buildApp({ config, db: options.faults ? db.withPlugin(options.faults.plugin) : db, now: () => clock.now, logStream: options.logStream })
   const encode = (fields: Record<string, string | number> = {}) =>
     new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
   return {

@@ -3,6 +3,7 @@ import { buildApp, type HestoraApp } from '../app'
 import { testConfig } from '../config'
 import { dumpTables, openTestDatabase, type TestDatabase } from '../testing'
 import { seed } from '../seed'
+import { MSG_SEND_FAILED } from '../sms'
 
 const DEVICE = { type: 'app', vendor: 'v', model: 'm', os_name: 'Android', os_version: '14', network: 'wifi' }
 const NEW = '13912345678'
@@ -151,13 +152,13 @@ describe('SMS codes', () => {
     expect(await post('quicklogin', { mobile: NEW, code })).toEqual({ status: 500, msg: '验证码错误次数过多,请15分钟后再试' })
   })
 
-  it('has no sandbox inbox when sandbox mode is off', async () => {
+  it('has no sandbox inbox when sandbox mode is off, and without a gateway says the code was not sent', async () => {
     await app.close()
     await database.close()
     await start(false)
-    expect(await post('getvcode', { mobile: NEW })).toMatchObject({ status: 200 })
+    expect(await post('getvcode', { mobile: NEW })).toEqual({ status: 500, msg: MSG_SEND_FAILED })
     expect((await app.inject({ url: `/sandbox/sms?mobile=${NEW}` })).statusCode).toBe(404)
-    expect(logs.join('\n')).toContain('139****5678')
+    expect(logs.join('\n')).toMatch(/139\*\*\*\*5678.*no SMS gateway/)
   })
 })
 

@@ -5,7 +5,8 @@ import { ordersRepo } from '../repos/orders'
 import { addressesRepo } from '../repos/addresses'
 import { hashPassword } from '../passwords'
 import { acceptPayNotification, signPayNotification } from './pay'
-import { MSG_SAVE_KEY } from './orders'
+import { MSG_SAVE_KEY, ORDER_PAGE_SIZE } from './orders'
+import { MSG_BOOKING_TOO_MANY } from '../booking_limits'
 
 let svc: TestService
 let token: string
@@ -290,5 +291,85 @@ describe('demo orders', () => {
     const products = (await svc.post('orderservice.ashx?method=getProductOrder', { user_token: token, type: 0 })).list as Record<string, unknown>[]
     expect(products.find((p) => p.type === 2)).toMatchObject({ all_price: '159.00', yunfei: '0.00' })
     expect(await svc.post('payservice.ashx?method=getprice', { user_token: token, type: 'service', item_ids: (list[0] as unknown as { order_no: string }).order_no })).toMatchObject({ price: '100.00' })
+  })
+})
+
+describe('the own order lists', () => {
+  /** Orders of the demo account beyond the demo ones, each a second newer than the last. */
+  async function manyOrders(count: number) {
+    const user = (await usersRepo(svc.db).byMobile('13800138000'))!
+    const { sheng, shi, qu, xiaoqu, menpai, name, phone } = address
+    const repo = ordersRepo(svc.db)
+    for (let i = 0; i < count; i++) {
+      await repo.create({ user_id: user.id, service_type: 1, price: 14000, store_id: null, time_start: 1800000000, sheng, shi, qu, xiaoqu, menpai, name, phone }, svc.clock.now + 10 + i)
+    }
+  }
+  const list = async (fields: Record<string, string | number>) =>
+    (await svc.post('orderservice.ashx?method=getBookingOrder', { user_token: token, type: 0, ...fields })) as { status: number; msg: string; list: { addtime: number }[] }
+
+  it('answer at most one page, newest first, also when the screen asks for no page or a larger one', async () => {
+    await manyOrders(ORDER_PAGE_SIZE + 5)
+    const [plain, huge, second] = await Promise.all([list({}), list({ num: 100_000 }), list({ page: 2 })])
+    expect(plain.list).toHaveLength(ORDER_PAGE_SIZE)
+    expect(plain.list[0].addtime).toBe(svc.clock.now + 10 + ORDER_PAGE_SIZE + 4)
+    expect(huge.list).toEqual(plain.list)
+    // The second page goes on where the first ended.
+    expect(second.list[0].addtime).toBe(plain.list.at(-1)!.addtime - 1)
+  })
+
+  it.each([
+    [{ page: 2, num: 3 }, 3, 3],
+    [{ page: 1, num: 1 }, 1, 0],
+  ])('answer the page that %o asks for', async (fields, length, skipped) => {
+    await manyOrders(8)
+    const all = (await list({})).list
+    expect((await list(fields)).list).toEqual(all.slice(skipped, skipped + length))
+  })
+
+  it('refuse a page that is no page, and page the product orders too', async () => {
+    expect(await list({ page: 'x' })).toEqual({ status: 500, msg: '页码无效' })
+    const products = await svc.post('orderservice.ashx?method=getProductOrder', { user_token: token, type: 0, num: 1 })
+    expect(products.list).toHaveLength(1)
+  })
+})
+
+describe('booking saves a minute', () => {
+  let limited: TestService
+  let limitedToken: string
+  let record: Record<string, string>
+  beforeEach(async () => {
+    limited = await createTestService({ bookingLimits: { account: 2, address: 3 } }, { clock: svc.clock })
+    limitedToken = await limited.tokenFor()
+    const user = (await usersRepo(limited.db).byMobile('13800138000'))!
+    const { sheng, shi, qu, xiaoqu, menpai, name, phone } = address
+    const entry = await addressesRepo(limited.db).add(user.id, { sheng, shi, qu, xiaoqu, menpai, name, phone, province_id: 0, city_id: 0, qu_id: 0 }, limited.clock.now)
+    record = { ...booking, address_id: String(entry.id) }
+  })
+  afterEach(() => limited.close())
+  const saveAs = (t: string, fields: Record<string, string>) => limited.post('orderservice.ashx?method=saveBookingOrder', { user_token: t, ...fields })
+
+  it('are limited per account; a repeated save is still answered with its order, and a minute later saves go on', async () => {
+    const first = await saveAs(limitedToken, { ...record, save_key: 'limit-first-save-key-1' })
+    expect(first).toMatchObject({ status: 200 })
+    // Refused saves cost nothing.
+    expect(await saveAs(limitedToken, { ...record, type: '11' })).toMatchObject({ status: 500, msg: '未知的服务类型' })
+    expect(await saveAs(limitedToken, record)).toMatchObject({ status: 200 })
+    expect(await saveAs(limitedToken, record)).toEqual({ status: 500, msg: MSG_BOOKING_TOO_MANY })
+    expect(await saveAs(limitedToken, { ...record, save_key: 'limit-first-save-key-1' })).toMatchObject({ status: 200, id: first.id })
+    limited.clock.now += 61
+    expect(await saveAs(limitedToken, record)).toMatchObject({ status: 200 })
+  })
+
+  it('are limited per client address across accounts', async () => {
+    await usersRepo(limited.db).create({ mobile: '13900139000', password_hash: await hashPassword('other-pass', 1024), balance_fen: 0 }, limited.clock.now)
+    const other = await limited.tokenFor('13900139000')
+    const user = (await usersRepo(limited.db).byMobile('13900139000'))!
+    const { sheng, shi, qu, xiaoqu, menpai, name, phone } = address
+    const entry = await addressesRepo(limited.db).add(user.id, { sheng, shi, qu, xiaoqu, menpai, name, phone, province_id: 0, city_id: 0, qu_id: 0 }, limited.clock.now)
+    const theirs = { ...record, address_id: String(entry.id) }
+    expect(await saveAs(limitedToken, record)).toMatchObject({ status: 200 })
+    expect(await saveAs(limitedToken, record)).toMatchObject({ status: 200 })
+    expect(await saveAs(other, theirs)).toMatchObject({ status: 200 })
+    expect(await saveAs(other, theirs)).toEqual({ status: 500, msg: MSG_BOOKING_TOO_MANY })
   })
 })

@@ -3,13 +3,14 @@
 import type { MethodContext, MethodTable, SignedInContext } from '../context'
 import { signedIn } from '../context'
 import { fail, ok, yuan } from '../envelope'
-import { CANCELLED, ordersRepo, WAITING, type BookingOrderRow, type NewBookingOrder } from '../repos/orders'
+import { CANCELLED, ordersRepo, WAITING, type BookingOrderRow, type NewBookingOrder, type Page } from '../repos/orders'
 import { storesRepo } from '../repos/stores'
-import { usersRepo } from '../repos/users'
 import { addressesRepo } from '../repos/addresses'
 import { bookingBoundsProblem } from './booking_bounds'
+import { countBookingSave, MSG_BOOKING_TOO_MANY, overBookingLimit } from '../booking_limits'
 import { OverQuota, quotaChecks, withinQuota } from '../quotas'
 import { serviceOf } from '../../shared/service_lookup'
+import { ORDER_PAGE_SIZE } from '../../shared/order_pages'
 import { layoutOfCode, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
 import type { BookingDetails, BookingEntry, ListReply, ProductOrderEntry, SavedOrder } from '../../shared/wire'
 
@@ -200,6 +201,17 @@ async function details(ctx: MethodContext, o: BookingOrderRow): Promise<BookingD
   }
 }
 
+export { ORDER_PAGE_SIZE }
+
+/** The posted page (`page` from 1, `num` orders a page, at most a full page); null when it is no page. */
+function pageOf(ctx: MethodContext): Page | null {
+  const page = (ctx.fields.page ?? '').trim()
+  const num = (ctx.fields.num ?? '').trim()
+  if (!/^\d{0,9}$/.test(page) || !/^\d{0,9}$/.test(num)) return null
+  return { number: Math.max(1, Number(page) || 1), size: Math.min(ORDER_PAGE_SIZE, Number(num) || ORDER_PAGE_SIZE) }
+}
+const MSG_PAGE = '页码无效'
+
 /** The list filter code; none is all, anything but a known code is refused (null). */
 const filterOf = (ctx: MethodContext) => (/^[0-4]?$/.test((ctx.fields.type ?? '').trim()) ? Number(ctx.fields.type ?? 0) : null)
 const MSG_FILTER = '订单类型无效'
@@ -218,6 +230,7 @@ export const orderMethods: MethodTable = {
       if (typeof checked === 'string') return fail(checked)
       const bounds = bookingBoundsProblem(ctx.fields, checked, ctx.now())
       if (bounds) return fail(bounds)
+      if (await overBookingLimit(ctx)) return fail(MSG_BOOKING_TOO_MANY)
       const created = await withinQuota(
         ctx.db,
         ctx.user.id,
@@ -226,6 +239,8 @@ export const orderMethods: MethodTable = {
       )
       if (created instanceof OverQuota) return fail(created.message)
       result = created
+      // Counted once it is made: a save that fails or repeats an earlier one costs nothing.
+      if (!result.repeated) await countBookingSave(ctx)
     }
     if (result.repeated) ctx.log.info({ user: ctx.user.id, order: result.order.id }, 'booking save repeated')
     const { order } = result
@@ -234,14 +249,19 @@ export const orderMethods: MethodTable = {
 
   getBookingOrder: signedIn(async (ctx) => {
     const filter = filterOf(ctx)
-    return filter === null ? fail(MSG_FILTER) : ok<ListReply<BookingEntry>>({ list: (await ordersRepo(ctx.db).list(ctx.user.id, filter)).map(listEntry) })
+    if (filter === null) return fail(MSG_FILTER)
+    const page = pageOf(ctx)
+    if (!page) return fail(MSG_PAGE)
+    return ok<ListReply<BookingEntry>>({ list: (await ordersRepo(ctx.db).list(ctx.user.id, filter, page)).map(listEntry) })
   }),
 
   getProductOrder: signedIn(async (ctx) => {
     const filter = filterOf(ctx)
     if (filter === null) return fail(MSG_FILTER)
+    const page = pageOf(ctx)
+    if (!page) return fail(MSG_PAGE)
     return ok<ListReply<ProductOrderEntry>>({
-      list: (await ordersRepo(ctx.db).products(ctx.user.id, filter)).map((o) => ({
+      list: (await ordersRepo(ctx.db).products(ctx.user.id, filter, page)).map((o) => ({
           id: o.id,
           yuyue_no: o.yuyue_no,
           addtime: o.addtime,
@@ -268,6 +288,7 @@ export const orderMethods: MethodTable = {
     }
     const result = await ordersRepo(ctx.db).cancel(order.id, ctx.user.id, ctx.now())
     if (!result.ok) return fail('该订单已取消')
-    return ok({ balance: yuan(await usersRepo(ctx.db).balanceFen(ctx.user.id)) })
+    // The balance the cancellation's own transaction left: nothing is read after the refund.
+    return ok({ balance: yuan(result.balance_fen) })
   }),
 }

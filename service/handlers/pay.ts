@@ -6,7 +6,6 @@ import { signedIn, type MethodTable } from '../context'
 import { fail, ok, toFen, yuan } from '../envelope'
 import { attemptKey, checkPassword } from '../password_attempts'
 import { InsufficientBalance, ordersRepo, WAITING, type PayOrderRow } from '../repos/orders'
-import { usersRepo } from '../repos/users'
 import { ownOrder } from './orders'
 
 export const CHANNELS = ['alipay', 'wxpay'] as const
@@ -107,15 +106,17 @@ export const payMethods: MethodTable = {
       const good = await checkPassword(ctx, attemptKey(ctx.user.mobile ?? '', ctx.user), password, ctx.user.password_hash)
       if (typeof good === 'string') return fail(good)
       if (!good) return fail('密码错误')
+      let paid
       try {
         // Checked again inside the transaction: another payment may have come while the password was checked.
-        const paid = await repo.payByBalance(order.id, ctx.user.id, ctx.now())
-        if (!paid.ok) return fail('该订单已支付定金')
+        paid = await repo.payByBalance(order.id, ctx.user.id, ctx.now())
       } catch (e) {
         if (e instanceof InsufficientBalance) return fail('账户余额不足')
         throw e
       }
-      return ok({ balance: yuan(await usersRepo(ctx.db).balanceFen(ctx.user.id)) })
+      if (!paid.ok) return fail('该订单已支付定金')
+      // The balance the payment's own transaction left: nothing is read after the money moved.
+      return ok({ balance: yuan(paid.balance_fen) })
     }
 
     const channel = method as ChannelId

@@ -71,21 +71,25 @@ export const storeMethods: MethodTable = {
     const area = store.phone_number.split('-')[0] || '021'
     const products = await homeRepo(db).topProducts(5)
     const staff = await staffRecords(db, await staffRepo(db).list({ store_id: store.id, sort: 'addtime', limit: STORE_STAFF_SHOWN, offset: 0 }))
+    // A store loaded from the network's own file shows its own picture and numbers; the demo stores get drawings.
+    const loaded = store.ref !== null
     return ok<StoreDetails>({
       title: store.title,
-      banner: [1, 2, 3].map((i) => `/demo/pic/store-${n}-${i}.svg?t=${label(`${name} ${i}`)}`),
-      ad_id: store.id % 2 === 1 ? store.id : 0,
-      ad_title: store.id % 2 === 1 ? `${name}本月新客预约月嫂、育婴服务，免收面试费。` : '',
+      banner: loaded ? (store.pic ? [store.pic] : []) : [1, 2, 3].map((i) => `/demo/pic/store-${n}-${i}.svg?t=${label(`${name} ${i}`)}`),
+      ad_id: !loaded && store.id % 2 === 1 ? store.id : 0,
+      ad_title: !loaded && store.id % 2 === 1 ? `${name}本月新客预约月嫂、育婴服务，免收面试费。` : '',
       address: store.address,
       time_service_start: store.time_service_start,
       time_service_end: store.time_service_end,
       phone_400_number: '4008200100',
       phone_400_title: '400-820-0100',
-      phone_boss: `139${String(10000000 + store.id * 7301).slice(0, 8)}`,
-      phone_tel: [
-        { number: store.phone_number, title: store.phone_title },
-        { number: `${area}-6100${n}00`, title: `${area}-6100${n}00` },
-      ],
+      phone_boss: loaded ? store.manager_phone : `139${String(10000000 + store.id * 7301).slice(0, 8)}`,
+      phone_tel: loaded
+        ? [{ number: store.phone_number, title: store.phone_title }].filter((t) => t.number)
+        : [
+            { number: store.phone_number, title: store.phone_title },
+            { number: `${area}-6100${n}00`, title: `${area}-6100${n}00` },
+          ],
       lng: store.lng,
       lat: store.lat,
       list_product: products,

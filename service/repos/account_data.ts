@@ -59,6 +59,7 @@ export function accountDataRepo(db: Executor) {
         // Wrong-password counts go by account; codes and their counts by number.
         await t.deleteFrom('auth_failures').where('mobile', 'in', [attemptKey('', user), ...numbers]).execute()
         if (numbers.length) await t.deleteFrom('sms_codes').where('mobile', 'in', numbers).execute()
+        if (numbers.length) await t.deleteFrom('sms_sends').where('mobile', 'in', numbers).execute()
         if (grants.length) await t.deleteFrom('oauth_grants').where('state', 'in', grants).execute()
         await t.deleteFrom('users').where('id', '=', id).execute()
       })

@@ -37,11 +37,18 @@ function chinaDay(seconds: number): string {
   return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1, 2)}${pad(d.getUTCDate(), 2)}`
 }
 
-export type PayResult = { ok: true; order: BookingOrderRow } | { ok: false; reason: 'state' | 'balance' }
-export type CancelResult = { ok: true; refunded_fen: number } | { ok: false }
+/** A change of money answers with the balance as its own transaction left it, never read again after it. */
+export type PayResult = { ok: true; order: BookingOrderRow; balance_fen: number } | { ok: false; reason: 'state' | 'balance' }
+export type CancelResult = { ok: true; refunded_fen: number; balance_fen: number } | { ok: false }
 export type SettleResult = 'paid' | 'refund' | 'unchanged'
 /** A new order, or the one an earlier save with the same key made. */
 export type CreateResult = { order: BookingOrderRow; repeated: boolean }
+
+/** One page of a list, newest first: `number` from 1. */
+export interface Page {
+  number: number
+  size: number
+}
 
 const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows)
 
@@ -93,7 +100,7 @@ export function ordersRepo(db: Executor) {
       }
     },
 
-    list: (user_id: number, filter: number) =>
+    list: (user_id: number, filter: number, page: Page) =>
       db
         .selectFrom('booking_orders')
         .selectAll()
@@ -101,6 +108,8 @@ export function ordersRepo(db: Executor) {
         .where(BOOKING_FILTERS[filter] ?? BOOKING_FILTERS[0])
         .orderBy('addtime', 'desc')
         .orderBy('id', 'desc')
+        .limit(page.size)
+        .offset((page.number - 1) * page.size)
         .execute(),
 
     /** Cancels an order that waits to be taken; a paid deposit goes back to the balance once. */
@@ -116,15 +125,20 @@ export function ordersRepo(db: Executor) {
           .returning(['is_pay', 'refunded_at', 'deposit_fen'])
           .executeTakeFirst()
         if (!cancelled) return { ok: false }
-        let refunded_fen = 0
         if (cancelled.is_pay && cancelled.refunded_at === null) {
           const refund = await t.updateTable('booking_orders').set({ refunded_at: now }).where('id', '=', id).where('refunded_at', 'is', null).executeTakeFirst()
           if (changed(refund) === 1) {
-            await t.updateTable('users').set((eb) => ({ balance_fen: eb('balance_fen', '+', cancelled.deposit_fen) })).where('id', '=', user_id).execute()
-            refunded_fen = cancelled.deposit_fen
+            const { balance_fen } = await t
+              .updateTable('users')
+              .set((eb) => ({ balance_fen: eb('balance_fen', '+', cancelled.deposit_fen) }))
+              .where('id', '=', user_id)
+              .returning('balance_fen')
+              .executeTakeFirstOrThrow()
+            return { ok: true, refunded_fen: cancelled.deposit_fen, balance_fen }
           }
         }
-        return { ok: true, refunded_fen }
+        const { balance_fen } = await t.selectFrom('users').select('balance_fen').where('id', '=', user_id).executeTakeFirstOrThrow()
+        return { ok: true, refunded_fen: 0, balance_fen }
       })
     },
 
@@ -147,9 +161,10 @@ export function ordersRepo(db: Executor) {
           .set((eb) => ({ balance_fen: eb('balance_fen', '-', marked.deposit_fen) }))
           .where('id', '=', user_id)
           .where('balance_fen', '>=', marked.deposit_fen)
+          .returning('balance_fen')
           .executeTakeFirst()
-        if (changed(charged) !== 1) throw new InsufficientBalance()
-        return { ok: true, order: (await ordersRepo(t).byId(id))! }
+        if (!charged) throw new InsufficientBalance()
+        return { ok: true, order: (await ordersRepo(t).byId(id))!, balance_fen: charged.balance_fen }
       })
     },
 
@@ -199,7 +214,7 @@ export function ordersRepo(db: Executor) {
     /** The refund cases of channel payments, oldest first, for the store network to pay back. */
     refundCases: () => db.selectFrom('pay_orders').selectAll().where('state', '=', 'refund').orderBy('settled_at').orderBy('id').execute(),
 
-    async products(user_id: number, filter: number): Promise<(ProductOrderRow & { items: ProductItemRow[] })[]> {
+    async products(user_id: number, filter: number, page: Page): Promise<(ProductOrderRow & { items: ProductItemRow[] })[]> {
       const rows = await db
         .selectFrom('product_orders')
         .selectAll()
@@ -207,6 +222,8 @@ export function ordersRepo(db: Executor) {
         .where(PRODUCT_FILTERS[filter] ?? PRODUCT_FILTERS[0])
         .orderBy('addtime', 'desc')
         .orderBy('id', 'desc')
+        .limit(page.size)
+        .offset((page.number - 1) * page.size)
         .execute()
       if (rows.length === 0) return []
       const items = await db

@@ -20,7 +20,20 @@ export function smsCodesRepo(db: Executor) {
         await t.insertInto('sms_codes').values(row).execute()
       })
     },
-    addTry: async (id: number) => void (await db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', id).execute()),
+    /** Counts a try of a live code and says whether it may be compared: false once MAX tries were taken. */
+    takeTry: async (id: number, now: number, max: number) =>
+      Number(
+        (
+          await db
+            .updateTable('sms_codes')
+            .set((eb) => ({ tries: eb('tries', '+', 1) }))
+            .where('id', '=', id)
+            .where('tries', '<', max)
+            .where('spent_at', 'is', null)
+            .where('expires_at', '>', now)
+            .executeTakeFirst()
+        ).numUpdatedRows,
+      ) === 1,
     spend: async (id: number, now: number) =>
       Number((await db.updateTable('sms_codes').set({ spent_at: now }).where('id', '=', id).where('spent_at', 'is', null).executeTakeFirst()).numUpdatedRows) === 1,
   }

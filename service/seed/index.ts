@@ -1,4 +1,6 @@
-// Deterministic demo data for a fresh database. Each part of the service seeds its own tables once.
+// What a fresh database is given. The city catalogue always (the app cannot choose a city without
+// it); with HESTORA_SEED=demo also deterministic demo data: the demo stores and staff, the demo account
+// with orders in every state, slides and products. Each part of the service seeds its own tables once.
 // The whole seeding is one transaction; on PostgreSQL instances that start together take turns, so
 // the data is seeded once.
 import { sql } from 'kysely'
@@ -17,10 +19,13 @@ import { seedEmployees } from './employees'
 
 export type Seeder = (db: Executor, config: ServiceConfig) => Promise<void>
 
-const SEEDERS: [name: string, seeder: Seeder][] = [
+/** Seeded into every database. */
+const REFERENCE_SEEDERS: [name: string, seeder: Seeder][] = [['cities', seedCities]]
+
+/** Seeded only with HESTORA_SEED=demo. */
+const DEMO_SEEDERS: [name: string, seeder: Seeder][] = [
   ['accounts', seedAccounts],
   ['stores', seedStores],
-  ['cities', seedCities],
   ['home', seedHome],
   ['addresses', seedAddresses],
   ['orders', seedOrders],
@@ -34,13 +39,25 @@ const SEED_LOCK = 7_135_502
 /** Tables whose ids the database assigns but whose seeders may name some ids themselves. */
 const IDENTITY_TABLES: (keyof Tables)[] = ['staff', 'stores']
 
-export async function seed(db: DB, config: ServiceConfig): Promise<void> {
+export interface SeedResult {
+  /** The demo data was asked for but not added: the database already holds a network's own stores or accounts. */
+  demoRefused: boolean
+}
+
+export async function seed(db: DB, config: ServiceConfig): Promise<SeedResult> {
   await sql`CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY)`.execute(db)
   const postgres = engineOf(db) === 'postgres'
-  await tx(db, async (t) => {
+  return tx(db, async (t) => {
     if (postgres) await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(t)
     const done = new Set((await t.selectFrom('seeds').select('name').execute()).map((r) => r.name))
-    for (const [name, seeder] of SEEDERS) {
+    // Demo stores and staff take fixed ids: they join a database that has demo data already or none
+    // of its own, never one where a network loaded its stores or users signed up.
+    const demoStarted = DEMO_SEEDERS.some(([name]) => done.has(name))
+    const ownData = async () =>
+      Boolean((await t.selectFrom('stores').select('id').limit(1).executeTakeFirst()) ?? (await t.selectFrom('users').select('id').limit(1).executeTakeFirst()))
+    const demoRefused = config.seed === 'demo' && !demoStarted && (await ownData())
+    const seeders = [...REFERENCE_SEEDERS, ...(config.seed === 'demo' && !demoRefused ? DEMO_SEEDERS : [])]
+    for (const [name, seeder] of seeders) {
       if (done.has(name)) continue
       await seeder(t, config)
       await t.insertInto('seeds').values({ name }).execute()
@@ -51,5 +68,6 @@ export async function seed(db: DB, config: ServiceConfig): Promise<void> {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${sql.table(table)}`.execute(t)
       }
     }
+    return { demoRefused }
   })
 }

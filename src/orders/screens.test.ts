@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountWindow, type TestDevice } from '../testing/mount_window'
 import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
+import { ORDER_PAGE_SIZE } from '../../shared/order_pages'
 import { PaymentError, type PaymentFacility } from '../host/payment'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
@@ -283,6 +284,31 @@ describe('order tab', () => {
     expect(dom.find('[data-list=yy-0] [data-test=empty]').exists()).toBe(false)
     expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
     expect(device.host.requests[0].fields).toEqual({ user_token: 'tok-1', type: '0' })
+  })
+
+  it('offers the next page under a full one, adds it below without repeating an order, and keeps the list when a page is refused', async () => {
+    const full = Array.from({ length: ORDER_PAGE_SIZE }, (_, i) => entry({ id: 1000 - i, order_no: `N${1000 - i}` }))
+    let second: unknown = { status: 500, msg: '服务器繁忙,请稍后再试' }
+    const { dom, device } = await mount('pages/order/index', {
+      id: 'order_view',
+      extras: { first_load: 'getBookingOrder' },
+      http: route({ 'orderservice.ashx?method=getBookingOrder': (r: TestRequest) => (r.fields.page === '2' ? second : { status: 200, list: full }) }),
+    })
+    const shown = () => dom.findAll('[data-list=yy-0] [data-test=booking]').map((e) => e.attributes('data-order-no'))
+    expect(shown()).toHaveLength(ORDER_PAGE_SIZE)
+    await dom.find('[data-list=yy-0] [data-test=more]').trigger('click')
+    await device.settle()
+    expect(device.host.dialogs.texts()).toEqual(['服务器繁忙,请稍后再试'])
+    device.host.dialogs.answer()
+    expect(shown()).toHaveLength(ORDER_PAGE_SIZE)
+    // The newest order came in meanwhile: the second page starts with the first page's last order.
+    second = { status: 200, list: [entry({ id: 901, order_no: 'N901' }), entry({ id: 900, order_no: 'N900' })] }
+    await dom.find('[data-list=yy-0] [data-test=more]').trigger('click')
+    await device.settle()
+    expect(device.host.requests.at(-1)!.fields).toEqual({ user_token: 'tok-1', type: '0', page: '2' })
+    expect(shown().slice(-2)).toEqual(['N901', 'N900'])
+    expect(shown()).toHaveLength(ORDER_PAGE_SIZE + 1)
+    expect(dom.find('[data-list=yy-0] [data-test=more]').exists()).toBe(false)
   })
 
   it('the service orders list no booking order, on any of their sub-tabs, and say "暂无数据"', async () => {
