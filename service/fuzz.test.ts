@@ -6,6 +6,7 @@ import { createTestService, type TestService } from './testing'
 import { handlers } from './handlers'
 import { usersRepo } from './repos/users'
 import { addressesRepo } from './repos/addresses'
+import { returnAddress } from './handlers/web_pay'
 import { hashPassword } from './passwords'
 import { DEMO_MOBILE } from './seed/accounts'
 
@@ -164,6 +165,13 @@ const METHODS: Record<string, MethodFixture> = {
       item_ids: [plain(64), () => ids.order_no], password: [K.password, ''],
     },
   },
+  'payservice.webpay': {
+    fields: {
+      user_token: t(), type: [oneOf('service'), 'service'], item_ids: [plain(64), () => ids.order_no], channel: [oneOf('alipay', 'wxpay'), 'alipay'],
+      scene: [oneOf('wap', 'jsapi', 'mweb'), 'wap'], return_url: [(v) => returnAddress(v, 'http://localhost', 'x') !== null, 'http://localhost/h5/pages/order/pay?order_no=1'],
+    },
+  },
+  'payservice.getpaystatus': { fields: { user_token: t(), pay_no: [plain(64), () => ids.pay_no] } },
   'appservice.updateuseravatar': { fields: { user_token: t(), avatar: [K.picture, PNG] } },
 }
 
@@ -251,6 +259,7 @@ beforeAll(async () => {
   expect(order).toMatchObject({ status: 200 })
   ids.order = String(order.id)
   ids.order_no = String(order.order_no)
+  ids.pay_no = String((await svc.post(urlOf('payservice.webpay').slice('/service/'.length), await baseline(METHODS['payservice.webpay']))).pay_no)
   const spare = await svc.post(urlOf('orderservice.saveBookingOrder').slice('/service/'.length), await baseline(METHODS['orderservice.saveBookingOrder']))
   ids.spare_order = String(spare.id)
   const first = async (table: 'messages' | 'contracts' | 'employees', order: 'asc' | 'desc' = 'asc') =>

@@ -23,13 +23,16 @@ async function decide(answer) {
     const res = await fetch('/sandbox/pay/decide', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pay_no, answer }) });
     reply = await res.json();
   } catch (e) {}
+  // A payment of a web page comes back by its return address, which asks the service for the state.
+  const back = document.body.dataset.returnTo;
+  if (back) return location.replace(back);
   (window.opener || window.parent).postMessage({ kind: 'hestora-pay', pay_no, reply }, location.origin);
 }
 document.getElementById('pay').onclick = () => decide('pay');
 document.getElementById('cancel').onclick = () => decide('cancel');
 `
 
-function cashierPage(channel: string, pay_no: string, amount: string, order_no: string): string {
+function cashierPage(channel: string, pay_no: string, amount: string, order_no: string, returnTo: string): string {
   const title = TITLES[channel] ?? channel
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}收银台</title>
@@ -38,7 +41,7 @@ function cashierPage(channel: string, pay_no: string, amount: string, order_no: 
 .alipay .logo{background:#1677ff}.wxpay .logo{background:#07c160}.amount{font-size:34px;font-weight:600;margin:8px 0}
 p{color:#555;margin:0}button{width:100%;max-width:320px;height:44px;border-radius:6px;border:0;font-size:16px}
 #pay{color:#fff}.alipay #pay{background:#1677ff}.wxpay #pay{background:#07c160}#cancel{background:#fff;color:#333}</style></head>
-<body class="${escapeHtml(channel)}" data-pay-no="${escapeHtml(pay_no)}"><div class="logo">${escapeHtml(title.slice(0, 2))}</div>
+<body class="${escapeHtml(channel)}" data-pay-no="${escapeHtml(pay_no)}"${returnTo ? ` data-return-to="${escapeHtml(returnTo)}"` : ''}><div class="logo">${escapeHtml(title.slice(0, 2))}</div>
 <h3>${escapeHtml(title)}收银台</h3><div class="amount" data-test="amount">¥${escapeHtml(amount)}</div>
 <p>订单 : <span data-test="order">${escapeHtml(order_no)}</span></p><p>Hestora 预约定金</p>
 <button id="pay" type="button">支付</button><button id="cancel" type="button">取消</button>
@@ -68,8 +71,10 @@ export async function paySandboxRoutes(app: FastifyInstance, { deps }: { deps: S
     const repo = ordersRepo(deps.db)
     const payment = await repo.payOrder(String(req.query.pay_no ?? ''))
     const order = payment && (await repo.byId(payment.order_id))
+    // A web payment already decided (the cashier reached again by the browser's history) goes back to its page.
+    if (payment?.return_url && payment.state !== 'pending') return reply.redirect(payment.return_url, 303)
     if (!payment || !order || payment.state !== 'pending') return reply.status(400).type('text/plain; charset=utf-8').send('支付订单无效')
-    return reply.type('text/html; charset=utf-8').send(cashierPage(payment.channel, payment.pay_no, yuan(payment.amount_fen), order.order_no))
+    return reply.type('text/html; charset=utf-8').send(cashierPage(payment.channel, payment.pay_no, yuan(payment.amount_fen), order.order_no, payment.return_url))
   })
 
   app.post<{ Body: { pay_no?: string; answer?: string } }>('/sandbox/pay/decide', { onRequest }, async (req) => {

@@ -235,6 +235,10 @@ export interface PayOrdersTable {
   created_at: Num
   settled_at: Num | null
   refund_reason: Default<string>
+  /** The kind of channel page of a mobile-web payment ("wap", "jsapi", "mweb"); empty for an app payment. */
+  scene: Default<string>
+  /** The app's address the channel's page returns to (with `pay_no`); empty for an app payment. */
+  return_url: Default<string>
 }
 
 export interface ProductOrdersTable {

@@ -5,7 +5,7 @@ import { createTestService, type TestService } from './testing'
 import { shapeProblems, type Shape } from './wire_shapes'
 import type {
   AddressReply, BookingDetails, EmployeeDetails, EmployeeEntry, HomeSlide, MessageEntry, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, MessageCounts, ProductOrderEntry,
-  SavedOrder, SignInReply, StaffProfile, StaffProfileFields, StaffRecord, StoreDetails, StoreRecord, TokenReply,
+  PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, StoreDetails, StoreRecord, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
 import { addressesRepo } from './repos/addresses'
@@ -78,6 +78,17 @@ async function firstId({ svc, token }: Setup, path: string, fields: Posted, whic
   return entries.find(which)!.id as number
 }
 
+/** A mobile-web payment of a demo order still waiting for its deposit, returning to the payment screen. */
+async function webPayOf(t: Setup): Promise<Posted> {
+  const entries = (await t.svc.post('orderservice.ashx?method=getBookingOrder', { user_token: t.token, type: 0 })).list as Record<string, unknown>[]
+  const order = entries.find((o) => o.is_pay === false && o.customstatus === '等待接单')!
+  return {
+    user_token: t.token, type: 'service', item_ids: String(order.order_no), channel: 'alipay', scene: 'wap',
+    // The Host of the test's requests is "localhost:80", the service's own origin here.
+    return_url: `http://localhost/h5/pages/order/pay?order_no=${String(order.order_no)}`,
+  }
+}
+
 const CASES: Case[] = [
   reply<SignInReply>('memberservice.ashx?method=login', ({ svc }) => ({ mobile: DEMO_MOBILE, password: svc.app.deps.config.demoPassword, type: 'web' }), SIGN_IN),
   reply<TokenReply>('memberservice.ashx?method=tokenlogin', signed({ UUID: 'test-device' }), TOKEN),
@@ -131,6 +142,12 @@ const CASES: Case[] = [
     'orderservice.ashx?method=getBookingOrderInfo',
     async (t) => ({ user_token: t.token, order_id: await firstId(t, 'orderservice.ashx?method=getBookingOrder', { type: 0 }, (o) => o.title === '固定钟点工预约') }),
     BOOKING_DETAILS,
+  ),
+  reply<WebPayOrder>('payservice.ashx?method=webpay', webPayOf, { pay_no: 'string', pay_url: 'string' }),
+  reply<PayStatus>(
+    'payservice.ashx?method=getpaystatus',
+    async (t) => ({ user_token: t.token, pay_no: String((await t.svc.post('payservice.ashx?method=webpay', await webPayOf(t))).pay_no) }),
+    { state: 'string', order_no: 'string', is_pay: 'boolean', pay_type: 'string', amount: 'string' },
   ),
   reply<ListReply<ProductOrderEntry>>('orderservice.ashx?method=getProductOrder', signed({ type: 0 }), list(PRODUCT_ENTRY)),
   reply<ListReply<MessageEntry>>('memberservice.ashx?method=getMessageList', signed({ type: 2, pageSize: 99999999 }), list<MessageEntry>({

@@ -273,6 +273,24 @@ export interface SavedOrder {
   is_pay: boolean
 }
 
+/** A payment on a channel's own page, as "payservice.ashx?method=webpay" answers it: the payment order and the channel's page. */
+export interface WebPayOrder {
+  pay_no: string
+  pay_url: string
+}
+
+/** The state of one of the caller's payment orders, as "payservice.ashx?method=getpaystatus" answers it. */
+export interface PayStatus {
+  state: 'pending' | 'paid' | 'cancelled' | 'refund'
+  order_no: string
+  /** The booking's deposit is paid (by this payment order or another way). */
+  is_pay: boolean
+  /** The channel, "alipay" or "wxpay". */
+  pay_type: string
+  /** Yuan with two decimals. */
+  amount: string
+}
+
 /** A booking order entry of the order list (getBookingOrder). */
 export interface BookingEntry {
   id: number

@@ -10,7 +10,11 @@ import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
 import { addressWith, createWebHost } from './host/web'
-import { FrameHost, pageOfPath } from './host/web/frames'
+import { documentsBelow, FrameHost, pageOfPath } from './host/web/frames'
+import { signInChannel } from './host/web/sign_in_channel'
+import { followSignIn } from './core/sign_in_follow'
+import { parseState } from './core/sign_in'
+import { SET_SIGN_IN } from './core/window_functions'
 import { createPageMounter } from './core/mount'
 import { pages } from './pages'
 import type { PageRegistry } from './core/page_registry'
@@ -26,6 +30,7 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const overlay = createOverlayState()
 let history: BackHistory | null = null
+const signIn = signInChannel(window)
 /** A tab shown before the history's code has loaded: its address, for when it has. */
 let pendingQuery: Parameters<typeof addressWith>[1] | null = null
 const host = createWebHost(overlay, window, {
@@ -33,6 +38,7 @@ const host = createWebHost(overlay, window, {
     if (history) history.setBase(addressWith(new URL(history.base, location.href), query))
     else pendingQuery = query
   },
+  signIn,
 })
 
 /** The app's pages, with the web host's own launch page. */
@@ -81,6 +87,21 @@ window.addEventListener('pagehide', () => frames.changed())
 
 // Only the top page stores the app for offline use; the frames share its worker.
 if (!frames.ownFrame()) keepAppOffline(host.log, (fn) => host.runtime.whenIdle(fn))
+// The top page of each tab follows a sign-in or sign-out made in another tab, for all its windows.
+if (!frames.ownFrame())
+  signIn.follow(host.storage, (before, after) =>
+    followSignIn(
+      {
+        all: () => documentsBelow(frames.root).flatMap((w) => [...(w.__hestoraFrames?.windows.values() ?? [])].filter((win) => !win.closed)),
+        setSignIn: (id, values) => frames.call(id, SET_SIGN_IN, [values], true),
+        reload: (id) => frames.reload(id),
+        close: (id) => frames.close(id),
+        closeAboveTabs: () => frames.closeAboveTabs(),
+      },
+      parseState(before),
+      parseState(after),
+    ),
+  )
 host.runtime.whenIdle(() => void loadOverlay())
 // A handle for the browser tests and for looking around in the console.
 ;(window as unknown as { __hestora: unknown }).__hestora = { host, frames, win, overlay }

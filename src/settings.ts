@@ -1,9 +1,9 @@
 // The values the app needs from outside, from the build environment (VITE_*) with defaults that
 // point at the stand-in service on the app's own origin.
 const env = import.meta.env as Record<string, string | undefined>
-const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
+export const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
 
-function setting(name: string, fallback: string): string {
+export function setting(name: string, fallback: string): string {
   const value = env[name]
   return value === undefined || value === '' ? fallback : value
 }

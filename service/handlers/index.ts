@@ -12,6 +12,7 @@ import { addressMethods } from './address'
 import { regionMethods } from './regions'
 import { orderMethods } from './orders'
 import { payMethods } from './pay'
+import { webPayMethods } from './web_pay'
 import { contractMethods, personMethods } from './staff'
 import { messageMethods } from './messages'
 import { storeMethods } from './stores'
@@ -27,6 +28,6 @@ export const handlers: Record<string, MethodTable> = {
   personservice: { ...personMethods },
   productservice: { ...homeProductMethods },
   orderservice: { ...orderMethods },
-  payservice: { ...payMethods },
+  payservice: { ...payMethods, ...webPayMethods },
   appservice: { ...avatarMethods },
 }

@@ -168,7 +168,9 @@ export function ordersRepo(db: Executor) {
       })
     },
 
-    async createPayOrder(p: Omit<PayOrderRow, 'id' | 'state' | 'settled_at' | 'refund_reason'>): Promise<PayOrderRow> {
+    async createPayOrder(
+      p: Omit<PayOrderRow, 'id' | 'state' | 'settled_at' | 'refund_reason' | 'scene' | 'return_url'> & Partial<Pick<PayOrderRow, 'scene' | 'return_url'>>,
+    ): Promise<PayOrderRow> {
       return db.insertInto('pay_orders').values(p).returningAll().executeTakeFirstOrThrow()
     },
 

@@ -25,7 +25,11 @@ export interface SignInValues {
 }
 
 export function getState(storage: StorageFacility): UserState {
-  const text = storage.getItem(USER_STATE_KEY)
+  return parseState(storage.getItem(USER_STATE_KEY))
+}
+
+/** The record of a stored text; an empty record for none or for a text that is not one. */
+export function parseState(text: string | null): UserState {
   if (!text) return {}
   try {
     const value = JSON.parse(text) as unknown

@@ -6,7 +6,16 @@ export interface PaymentChannel {
   description: string
   /** The channel's app or service is ready on this device. */
   serviceReady: boolean
+  /**
+   * A channel that pays on its own page (a phone browser's mobile-web payment) and comes back by a
+   * return address of the app: the kind of page the service is asked for ("wap" Alipay's mobile-web
+   * payment, "jsapi" WeChat Pay inside WeChat's browser, "mweb" WeChat's web payment). Absent for a
+   * channel of the device that reports its outcome itself.
+   */
+  scene?: WebPayScene
 }
+
+export type WebPayScene = 'wap' | 'jsapi' | 'mweb'
 
 export class PaymentError extends Error {
   constructor(
@@ -26,6 +35,12 @@ export const cancelledByUser = (channel: string, error: unknown): boolean => err
 
 export interface PaymentFacility {
   channels(): Promise<PaymentChannel[]>
-  /** Starts a payment with the channel's `args` from the service; resolves on success. */
+  /**
+   * Starts a payment with the channel's `args` from the service; resolves on success. A channel with
+   * a `scene` takes the address of its page instead and leaves this page for it: the promise then
+   * settles only when the page could not go (it rejects); the outcome comes with the return address.
+   */
   request(channel: string, args: string): Promise<void>
+  /** The address that a channel with a `scene` returns to: the app's page of this path with these extras. */
+  returnAddress?(page: string, extras: Record<string, string>): string
 }

@@ -162,6 +162,8 @@ export const hostKind = (host: Pick<Host, 'web'>): HostKind => (host.web ? 'web'
 export interface WebCapabilities {
   /** The page runs inside WeChat's own browser, whose bottom bar covers part of the page. */
   inWeChat: boolean
+  /** Where the app is downloaded (`VITE_APP_DOWNLOAD`), named where only the app can do what the page cannot. */
+  appDownload: string
   /**
    * The top page's address shows these query values (an empty value leaves one out), so that a
    * reload or a shared link reads them back as extras; the history gains no entry.

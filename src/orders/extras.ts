@@ -11,11 +11,18 @@ export const ORDER_OK = pageExtras<{ data: BookingRecord; saved: SavedOrder }, {
   saved: (e.saved ?? null) as SavedOrder | null,
 }))
 
-/** The deposit payment of one order. */
-export const ORDER_PAY = pageExtras<{ order_no: string }, { order_no: string }>((e) => ({ order_no: extraText(e.order_no) }))
+/** The deposit payment of one order; `pay_no` when a channel's page returned to it with that payment order. */
+export const ORDER_PAY = pageExtras<{ order_no: string; pay_no?: string }, { order_no: string; pay_no: string }>((e) => ({
+  order_no: extraText(e.order_no),
+  pay_no: extraText(e.pay_no),
+}))
 
 /** The paid deposit: the order and the amount paid. */
-export const PAY_SUCCESS = pageExtras<{ order_no: string; amount: string }, { amount: string }>((e) => ({ amount: extraText(e.amount) }))
+export const PAY_SUCCESS = pageExtras<{ order_no: string; amount: string; returned?: '1' }, { amount: string; returned: boolean }>((e) => ({
+  amount: extraText(e.amount),
+  // Over a payment screen that a channel's page returned to: that screen is the page itself.
+  returned: e.returned === '1',
+}))
 
 /** The order details; from a new order (`form` "new_order") it closes the windows above the tabs once shown. */
 export const ORDER_INFO = pageExtras<{ order_id: number | string; form?: 'new_order' }, { order_id: string; fromNewOrder: boolean }>((e) => ({

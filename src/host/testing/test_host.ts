@@ -254,6 +254,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       ? {
           web: {
             inWeChat: options.inWeChat ?? false,
+            appDownload: 'https://hestora.example.com/download',
             keepInAddress: (query) => void addresses.push(query),
             session: mapStorage(),
             reloaded: options.reloaded ?? false,

@@ -44,8 +44,11 @@ export function delCookie(doc: Document, name: string, now = Date.now()): void {
 /** A stored empty record (a sign-out) deletes the cookie instead of keeping "{}" for 999 days. */
 const EMPTY_VALUES = ['', '{}']
 
-/** Storage of the web host: the sign-in record in a cookie, the rest in local storage. */
-export function webStorage(doc: Document, local: Storage): StorageFacility {
+/**
+ * Storage of the web host: the sign-in record in a cookie, the rest in local storage. `written` hears
+ * of each write of a cookie's record, so that the pages in other tabs can be told.
+ */
+export function webStorage(doc: Document, local: Storage, written: (key: string) => void = () => {}): StorageFacility {
   const inCookie = (key: string) => COOKIE_KEYS.includes(key)
   return {
     getItem: (key) => (inCookie(key) ? getCookie(doc, key) : local.getItem(key)),
@@ -53,7 +56,12 @@ export function webStorage(doc: Document, local: Storage): StorageFacility {
       if (!inCookie(key)) return local.setItem(key, value)
       if (EMPTY_VALUES.includes(value)) delCookie(doc, key)
       else setCookie(doc, key, value)
+      written(key)
     },
-    removeItem: (key) => (inCookie(key) ? delCookie(doc, key) : local.removeItem(key)),
+    removeItem: (key) => {
+      if (!inCookie(key)) return local.removeItem(key)
+      delCookie(doc, key)
+      written(key)
+    },
   }
 }

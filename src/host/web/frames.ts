@@ -102,7 +102,7 @@ declare global {
 }
 
 /** Every same-origin document of the app from `root` down; frames of other origins are skipped. */
-function documentsBelow(root: Window): Window[] {
+export function documentsBelow(root: Window): Window[] {
   const out: Window[] = []
   const visit = (w: Window) => {
     try {

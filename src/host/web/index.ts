@@ -1,13 +1,12 @@
 // The web host: the facilities on what a plain web browser offers, without the device frame. What
-// a browser lacks is absent here, not simulated: no payment channels (only balance payment
-// completes), no outside sign-in, no update descriptor, no package install, no camera or gallery.
-// Calls go out as telephone links; the position is the browser's, through the map service.
+// a browser lacks is absent here, not simulated: no outside sign-in, no update descriptor, no
+// package install, no camera or gallery. Payment is the balance and the channels' mobile-web
+// payment (`payment.ts`). Calls go out as telephone links; the position is the browser's, through
+// the map service. A write of the sign-in record is announced to the site's other tabs.
 import type { DialerFacility, Host, OAuthFacility, RuntimeFacility, StorageFacility } from '../types'
 import { IDLE_TIMEOUT } from '../types'
 import type { LocationFacility } from '../location'
 import type { MapsFacility } from '../maps'
-import type { PaymentFacility } from '../payment'
-import { PaymentError } from '../payment'
 import type { DownloadsFacility } from '../downloads'
 import { PictureError, type CameraFacility } from '../camera'
 import { browserHttp } from '../browser/http'
@@ -16,9 +15,13 @@ import { connectionOf } from '../browser/device'
 import { lazyFacility } from '../browser/lazy'
 import { deferredView } from '../browser/deferred_view'
 import { webStorage } from './cookies'
+import type { PaymentFacility } from '../payment'
+import { returnAddressOn } from './return_address'
+import type { SignInChannel } from './sign_in_channel'
 import { webLocation } from './location'
 import type { WebMaps } from './maps'
 import { settings } from '../../settings'
+import { webSettings } from '../../web_settings'
 import { ELDER_CLASS, ELDER_KEY } from '../browser/elder_mode'
 
 const UUID_KEY = 'hestora_device_uuid'
@@ -84,11 +87,6 @@ export function webDialer(view: Window): DialerFacility {
 
 export const noOutsideSignIn: OAuthFacility = { services: async () => [], isInstalled: () => false }
 
-export const noPaymentChannels: PaymentFacility = {
-  channels: async () => [],
-  request: () => Promise.reject(new PaymentError('此页面不支持在线支付')),
-}
-
 export const noDownloads: DownloadsFacility = {
   download: async () => ({ status: 0, path: '' }),
   abortAll: () => {},
@@ -121,6 +119,8 @@ function deviceUuid(storage: StorageFacility): string {
 export interface WebHostHooks {
   /** Sets query values in the top page's own address (not that of a sub-screen's entry). */
   keepInAddress?(query: Record<string, string>): void
+  /** Hears of each write of the sign-in record, to tell the site's other tabs. */
+  signIn?: SignInChannel
 }
 
 /** The top page's address with `query` set in its query (empty values removed). */
@@ -166,7 +166,8 @@ function loadedAgain(view: Window): boolean {
 }
 
 export function createWebHost(overlay: OverlayState, view: Window = window, hooks: WebHostHooks = {}): Host {
-  const storage = webStorage(view.document, view.localStorage)
+  const storage = webStorage(view.document, view.localStorage, () => hooks.signIn?.announce())
+  const inWeChat = isWeChatBrowser(view.navigator.userAgent)
   const http = browserHttp()
   const runtime = webRuntime(view)
   const origin = view.location.origin
@@ -178,7 +179,8 @@ export function createWebHost(overlay: OverlayState, view: Window = window, hook
   const reverse = async (latitude: number, longitude: number) => (await loadMaps()).reverse(latitude, longitude)
   return {
     web: {
-      inWeChat: isWeChatBrowser(view.navigator.userAgent),
+      inWeChat,
+      appDownload: webSettings.appDownload,
       keepInAddress(query) {
         // Only the top page has an address of its own.
         if (view.parent === view) hooks.keepInAddress?.(query)
@@ -204,7 +206,11 @@ export function createWebHost(overlay: OverlayState, view: Window = window, hook
     maps: lazyFacility<MapsFacility>(loadMaps, (loaded) =>
       loaded ? {} : { createView: (el, options) => deferredView(loadMaps().then((f) => f.createView(el, options))) },
     ),
-    payment: noPaymentChannels,
+    // Loaded with the payment screen's first question; the return address is answered at once.
+    payment: lazyFacility<PaymentFacility>(
+      () => import('./payment').then((m) => m.webPayment(view, inWeChat, webSettings.webPayment)),
+      () => ({ returnAddress: returnAddressOn(origin) }),
+    ),
     downloads: noDownloads,
     camera: noCamera,
     os: () => 'web',

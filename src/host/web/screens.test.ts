@@ -7,6 +7,7 @@ import { LAUNCH_ID } from '../windows'
 import type { MapsFacility, Route } from '../maps'
 import StubPage from '../../testing/StubPage.vue'
 import { HAS_LOAD } from '../../staff/window_functions'
+import { STATUS_DELAY_MS, STATUS_TRIES } from '../../orders/pay_return'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const signedIn = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, balance: '1000.00' }) }
@@ -86,7 +87,7 @@ describe('orders in the web host', () => {
       extras: { order_no: 'N1' },
       http: answer({ 'payservice.ashx?method=getprice': { status: 200, price: '100.00' }, 'payservice.ashx': { status: 200, balance: '900.00' } }),
     })
-    // Only the balance is offered: a plain browser has no payment channel to complete another.
+    // Only the balance is offered: without mobile-web payment a web page has no channel to complete another.
     expect(['alipay', 'wxpay'].map((m) => dom.find(`[data-test=method-${m}]`).exists())).toEqual([false, false])
     await dom.find('[data-test=method-balancepay]').trigger('click')
     await dom.find('[data-test=password]').setValue('hestora2026')
@@ -94,6 +95,125 @@ describe('orders in the web host', () => {
     await d.settle()
     expect(d.windows.get('pay_success')).toBeDefined()
     expect(d.calls.filter((c) => c.name === 'update_pay_status')).toEqual([])
+  })
+
+  describe('the deposit', () => {
+    const ORIGIN = 'https://hestora.example.com'
+    /** A page's own browser window as the web host's payment sees it: where it goes. */
+    function pageView() {
+      const went: string[] = []
+      const view = { location: { origin: ORIGIN, assign: (url: string) => void went.push(url) } } as unknown as Window
+      Object.assign(view, { parent: view })
+      return { view, went }
+    }
+    const price = { status: 200, price: '100.00' }
+    const poor = { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, balance: '0.00' }) }
+    const status = (state: string, pay_type = 'alipay') => ({ status: 200, state, order_no: 'N1', is_pay: state === 'paid', pay_type, amount: '100.00' })
+    /** Answers getpaystatus from a list, one after another, the last again and again. */
+    const statuses = (...replies: unknown[]): TestHttpHandler => {
+      let i = 0
+      return (r) =>
+        json(
+          method(r) === 'payservice.ashx?method=getpaystatus'
+            ? replies[Math.min(i++, replies.length - 1)]
+            : method(r) === 'payservice.ashx?method=webpay'
+              ? { status: 200, pay_no: 'p2', pay_url: `${ORIGIN}/sandbox/pay/cashier?pay_no=p2` }
+              : price,
+        )
+    }
+    const statusAsks = () => device!.host.requests.filter((r) => method(r) === 'payservice.ashx?method=getpaystatus').length
+
+    it.each([
+      ['a balance too short and no channel', '0.00', false, true],
+      ['a balance that covers the deposit', '1000.00', false, false],
+      ['a balance too short with the mobile-web channels', '0.00', true, false],
+    ])('with %s, the screen says what to do: %s', async (_case, balance, channels, said) => {
+      const { view } = pageView()
+      const { webPayment } = await import('./payment')
+      const { dom } = await mount('pages/order/pay', {
+        id: 'order_pay',
+        kind: 'web',
+        storage: { user_state: JSON.stringify({ mobile: '13800138000', token: 'tok-1', expires_in: FUTURE, balance }) },
+        extras: { order_no: 'N1' },
+        payment: webPayment(view, false, channels),
+        http: answer({ 'payservice.ashx?method=getprice': price }),
+      })
+      expect(dom.find('[data-test=method-balancepay]').exists()).toBe(true)
+      expect(dom.find('[data-test=balance-short]').exists()).toBe(said)
+      if (said) {
+        expect(dom.find('[data-test=balance-short]').text()).toContain('余额不足,请在Hestora App中使用支付宝或微信支付')
+        expect(dom.find('[data-test=app-download]').attributes('href')).toBe('https://hestora.example.com/download')
+      }
+    })
+
+    it.each([
+      [false, ['alipay', 'wxpay'], 'alipay', 'wap'],
+      [false, ['alipay', 'wxpay'], 'wxpay', 'mweb'],
+      [true, ['wxpay'], 'wxpay', 'jsapi'],
+    ] as const)('inside WeChat %s offers %j; %s asks for a %s page with the return address and goes there', async (inWeChat, offered, channel, scene) => {
+      const { view, went } = pageView()
+      const { webPayment } = await import('./payment')
+      const { dom, device: d } = await mount('pages/order/pay', { id: 'order_pay', kind: 'web', inWeChat, storage: poor, extras: { order_no: 'N1' }, payment: webPayment(view, inWeChat, true), http: statuses() })
+      expect(['alipay', 'wxpay'].filter((m) => dom.find(`[data-test=method-${m}]`).exists())).toEqual(offered)
+      await dom.find(`[data-test=method-${channel}]`).trigger('click')
+      await dom.find('[data-test=confirm]').trigger('click')
+      await d.settle()
+      expect(d.host.requests.find((r) => method(r) === 'payservice.ashx?method=webpay')!.fields).toMatchObject({
+        user_token: 'tok-1',
+        item_ids: 'N1',
+        channel,
+        scene,
+        return_url: `${ORIGIN}/h5/pages/order/pay?order_no=N1`,
+      })
+      expect(went).toEqual([`${ORIGIN}/sandbox/pay/cashier?pay_no=p2`])
+      expect(d.windows.get('pay_success')).toBeUndefined()
+    })
+
+    async function returnWith(http: TestHttpHandler) {
+      const { view, went } = pageView()
+      const { webPayment } = await import('./payment')
+      const mounted = await mount('pages/order/pay', { id: 'order_pay', kind: 'web', storage: poor, extras: { order_no: 'N1', pay_no: 'p1' }, payment: webPayment(view, false, true), http })
+      return { ...mounted, went }
+    }
+
+    it('back from the channel, shows the success only once the service says paid', async () => {
+      const { dom, device: d } = await returnWith(statuses(status('pending'), status('paid')))
+      expect(d.windows.get('pay_success')).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(STATUS_DELAY_MS)
+      await d.settle()
+      expect(d.host.requests.filter((r) => method(r) === 'payservice.ashx?method=getpaystatus').map((r) => r.fields.pay_no)).toEqual(['p1', 'p1'])
+      expect(d.windows.get('pay_success')?.extras).toMatchObject({ order_no: 'N1', amount: '100.00' })
+      expect(dom.find('[data-test=unpaid]').exists()).toBe(false)
+    })
+
+    it.each([
+      ['cancelled in the cashier', [status('cancelled')], '您已取消支付或支付未成功', false],
+      ['a refund case', [status('refund')], '该订单已不能支付定金,款项将原路退回', false],
+      ['no notice after every try', [status('pending')], '尚未收到支付结果，如已付款请稍后查看订单', true],
+      ['a refusal', [{ status: 500, msg: '订单不存在' }], '订单不存在', true],
+    ])('back from the channel with %s shows "支付未完成" and no success', async (_case, replies, note, canAskAgain) => {
+      const { dom, device: d } = await returnWith(statuses(...replies))
+      await vi.advanceTimersByTimeAsync(STATUS_DELAY_MS * STATUS_TRIES)
+      await d.settle()
+      expect(dom.find('[data-test=unpaid]').text()).toContain('支付未完成')
+      expect(dom.find('[data-test=unpaid-note]').text()).toBe(note)
+      expect(dom.find('[data-test=pay-again]').text()).toBe('重新支付')
+      expect(dom.find('[data-test=check-again]').exists()).toBe(canAskAgain)
+      expect(statusAsks()).toBeLessThanOrEqual(STATUS_TRIES)
+      expect(d.windows.get('pay_success')).toBeUndefined()
+    })
+
+    it('"重新支付" starts the same channel again, and "重新查询" asks once more', async () => {
+      const { dom, device: d, went } = await returnWith(statuses({ status: 500, msg: '服务器繁忙,请稍后再试' }, status('cancelled', 'wxpay')))
+      await dom.find('[data-test=check-again]').trigger('click')
+      await d.settle()
+      expect(dom.find('[data-test=unpaid-note]').text()).toBe('您已取消支付或支付未成功')
+      await dom.find('[data-test=pay-again]').trigger('click')
+      await d.settle()
+      expect(d.host.requests.find((r) => method(r) === 'payservice.ashx?method=webpay')!.fields).toMatchObject({ channel: 'wxpay', scene: 'mweb' })
+      expect(went).toEqual([`${ORIGIN}/sandbox/pay/cashier?pay_no=p2`])
+      expect(dom.find('[data-test=unpaid]').exists()).toBe(false)
+    })
   })
 
   it('the order tab opens at the show item of its address, and loads details as the top page', async () => {
