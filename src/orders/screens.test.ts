@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { ComponentInternalInstance } from 'vue'
 import { mountWindow, type TestDevice } from '../testing/mount_window'
 import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
 import { ORDER_PAGE_SIZE } from '../../shared/order_pages'
 import { PaymentError, type PaymentFacility } from '../host/payment'
+import { REFRESH_FAILED } from './orders'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const signedIn = (balance: string | number = '1000.00') => ({
@@ -319,6 +321,31 @@ describe('order tab', () => {
     expect(shown().slice(-2)).toEqual(['N901', 'N900'])
     expect(shown()).toHaveLength(ORDER_PAGE_SIZE + 1)
     expect(dom.find('[data-list=yy-0] [data-test=more]').exists()).toBe(false)
+  })
+
+  it('a pull-to-refresh that gets no answer keeps the shown list and says so in a toast; a first load without one shows the failure state', async () => {
+    let answer: unknown = { status: 200, list: [entry({})] }
+    const { dom, device } = await mount('pages/order/index', { id: 'order_view', extras: { first_load: 'getBookingOrder' }, http: route({ 'orderservice.ashx?method=getBookingOrder': () => answer }) })
+    answer = null
+    // The pull itself is Vant's (its touch listeners do not attach under the test DOM): the list's
+    // pull-to-refresh reports the pull as it does on a phone.
+    const pull = (dom.find('[data-list=yy-0]').element as Element & { __vueParentComponent: ComponentInternalInstance }).__vueParentComponent
+    pull.emit('update:modelValue', true)
+    pull.emit('refresh')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await device.settle()
+    expect(device.host.requests).toHaveLength(2)
+    expect(dom.findAll('[data-list=yy-0] [data-test=booking]').map((e) => e.attributes('data-order-no'))).toEqual(['N1'])
+    expect(device.host.dialogs.toasts).toEqual([REFRESH_FAILED])
+    expect(pull.props.modelValue).toBe(false)
+    // Another list that never loaded has nothing to keep: it shows the failure state with its retry.
+    await dom.findAll('[data-main=yy] .van-tab')[1].trigger('click')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await device.settle()
+    expect(dom.find('[data-list=yy-1]').exists()).toBe(false)
+    expect(dom.findAll('[data-main=yy] [data-test=network-failure]')).toHaveLength(1)
+    expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
+    expect(device.host.dialogs.toasts).toEqual([REFRESH_FAILED])
   })
 
   it('the service orders list no booking order, on any of their sub-tabs, and say "暂无数据"', async () => {
