@@ -93,8 +93,22 @@ describe('saving a booking', () => {
     expect(info.service_summary).toContainEqual({ title: '服务周期', value: time_week })
   })
 
+  it.each([
+    ['sheng', '浙江省'],
+    ['shi', '杭州市'],
+    ['qu', '西湖区'],
+    ['xiaoqu', '世纪公园'],
+    ['menpai', '2号'],
+    ['name', '王平'],
+    ['phone', '13800138001'],
+  ])('refuses an address whose %s differs from the address book entry, and stores nothing', async (field, value) => {
+    const orders = async () => (await svc.db.selectFrom('booking_orders').select('id').execute()).length
+    const before = await orders()
+    expect(await save({ ...yuesao, [field]: value })).toEqual({ status: 500, msg: '服务地址有变动,请重新选择服务地址' })
+    expect(await orders()).toBe(before)
+  })
+
   it('refuses an address that is not the one in the address book', async () => {
-    expect(await save({ ...yuesao, menpai: '2号' })).toMatchObject({ status: 500, msg: '服务地址有变动,请重新选择服务地址' })
     expect(await save({ ...yuesao, address_id: String(Number(yuesao.address_id) + 1000) })).toMatchObject({ status: 500, msg: '请添加服务地址' })
   })
 })
