@@ -91,6 +91,10 @@ describe('address text rule', () => {
     ['广东省东莞市常平镇', true, { sheng: '广东省', shi: '东莞市', qu: '常平镇' }],
     ['芜湖市镜湖区省府路', true, { sheng: '', shi: '芜湖市', qu: '镜湖区' }],
     ['上海市黄浦区市场路', true, { sheng: '上海市', shi: '上海市', qu: '黄浦区' }],
+    // A district whose name begins with its city's (唐山市汉沽管理区, as the national list names it) is that name,
+    // never the city again; written without the city's name it is the rest.
+    ['河北省唐山市唐山市汉沽管理区', true, { sheng: '河北省', shi: '唐山市', qu: '唐山市汉沽管理区' }],
+    ['河北省唐山市汉沽管理区', true, { sheng: '河北省', shi: '唐山市', qu: '汉沽管理区' }],
   ])('%s (municipality step %s)', (textIn, municipality, parts) => expect(splitAddressText(textIn, municipality)).toEqual(parts))
 
   it('writes a municipality once in the reverse-geocoded text', () => {
