@@ -90,6 +90,26 @@ describe('the frame window contract in one document', () => {
     expect(child.title).toBe('页面')
   })
 
+  it('loses a call to a window that closes before the call runs, and one held for a page that closes before it is ready', async () => {
+    const { win, logs } = topPage()
+    const got: unknown[] = []
+    const shown = win.createChild('pages/public/geturl_page', 'geturl_view_page')
+    shown.expose(PING, (r) => void got.push(r))
+    shown.reportTitle('')
+    win.call('geturl_view_page', PING, { n: 1 })
+    shown.close()
+    const loading = win.createChild('pages/public/geturl_page', 'geturl_loading')
+    win.call('geturl_loading', PING, { n: 2 })
+    await new Promise((r) => setTimeout(r, 0))
+    loading.close()
+    loading.expose(PING, (r) => void got.push(r))
+    loading.reportTitle('')
+    await new Promise((r) => setTimeout(r, 0))
+    win.call('geturl_view_page', PING, { n: 3 })
+    expect(got).toEqual([])
+    expect(logs.map((l) => l[0])).toEqual(['cross-window call lost: geturl_view_page.ping'])
+  })
+
   it('closing a child window unmounts it; closing the top page goes to the start page', () => {
     const { frames, win, navigations } = topPage()
     const child = win.createChild('pages/public/geturl_page', 'geturl_view_page')
