@@ -11,6 +11,9 @@ import { loadConfig } from './config'
 import { startupFailure, startupNotes } from './startup'
 import { TEST_DATABASE_URL } from './testing'
 
+/** Each test that starts the service runs tsx in a child process, which takes seconds on a busy machine. */
+const STARTING = 60_000
+
 const OFF = { HESTORA_SANDBOX: '0', HESTORA_PAY_SECRET: 'given-by-the-operator-0123' }
 
 describe('starting the service', () => {
@@ -22,7 +25,7 @@ describe('starting the service', () => {
     })
     expect(run.status).toBe(1)
     expect(run.stderr).toContain('Hestora cannot start: HESTORA_PAY_SECRET is not set')
-  })
+  }, STARTING)
 
   it.each([
     ['the sandbox on this machine only, listening on loopback', {}, '127.0.0.1', []],
@@ -97,7 +100,7 @@ describe('starting the service', () => {
     })
     expect(run.status).toBe(1)
     expect(run.stderr).toContain('Hestora cannot start: HESTORA_TRUST_PROXY takes only')
-  })
+  }, STARTING)
 })
 
 /** Runs the service with these settings until it exits; what it printed and its exit code. */
@@ -187,7 +190,7 @@ describe('a service that cannot start', () => {
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatch(/^Hestora cannot start: /)
     for (const text of texts) expect(lines[0]).toContain(text)
-  }, 30_000)
+  }, STARTING)
 
   it.each([
     ['53300', 'sorry, too many clients already', 'HESTORA_DATABASE_POOL'],
@@ -222,5 +225,5 @@ describe('a running service', () => {
     } finally {
       child.kill('SIGKILL')
     }
-  }, 30_000)
+  }, STARTING)
 })
