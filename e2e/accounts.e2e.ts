@@ -51,7 +51,7 @@ async function openSignIn(page: Page) {
 }
 
 describe('accounts in the browser', () => {
-  it('registers with the SMS code, signs in with the password, then by SMS code, and verifies a phone', async () => {
+  it('registers with the SMS code, signs in with the password, then by SMS code, and the SMS code has verified the phone', async () => {
     const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' } })
     page.setDefaultTimeout(10_000)
     const registered = newNumber()
@@ -84,7 +84,8 @@ describe('accounts in the browser', () => {
     await expect.poll(() => login(page).count()).toBe(0)
     await expectTabsReloaded(page)
     const first = await storedState(page)
-    expect(first).toMatchObject({ mobile: registered, password: 1, mobileverify: 0 })
+    // The registration's SMS code proved the number.
+    expect(first).toMatchObject({ mobile: registered, password: 1, mobileverify: 1, realmobile: registered })
     expect(String(first.token)).toMatch(/^[0-9a-f]{64}$/)
 
     // Signed out again (the settings screen is not built yet): SMS sign-in of a number without an account.
@@ -105,7 +106,8 @@ describe('accounts in the browser', () => {
     expect(second).toMatchObject({ mobile: quick, password: '' })
     expect(second.token).not.toBe(first.token)
 
-    // Phone verification, from the profile that the me tab's user panel opens.
+    // The SMS sign-in that opened the account proved its number: the profile's phone row shows it verified.
+    expect(second).toMatchObject({ mobileverify: 1, realmobile: quick })
     await page.locator(windowSel('launch')).locator('[data-tab="me"]').click()
     await expect.poll(() => page.locator(windowSel('me_view')).isVisible()).toBe(true)
     await page.locator(windowSel('me_view')).locator('[data-test="name"]').click()
@@ -113,14 +115,8 @@ describe('accounts in the browser', () => {
     await page.locator(windowSel('me_info')).locator('[data-test="row-realphone"]').click()
     const phone = page.locator(windowSel('user_realphone'))
     await expect.poll(() => phone.locator('.hs-header-title').textContent()).toBe('手机认证')
-    const verified = newNumber()
-    await phone.locator('[data-test="mobile"] input').fill(verified)
-    await phone.locator('[data-test="get-code"]').click()
-    await phone.locator('[data-test="code"] input').fill(await codeFromSms(page, verified))
-    await phone.locator('[data-test="submit"]').click()
-    await expect.poll(() => phone.locator('[data-test="verified"]').textContent()).toContain(`你的手机号: ${verified}`)
+    await expect.poll(() => phone.locator('[data-test="verified"]').textContent()).toContain(`你的手机号: ${quick}`)
     await page.screenshot({ path: `${SHOTS}/accounts-verified.png` })
-    expect(await storedState(page)).toMatchObject({ mobileverify: 1, realmobile: verified, token: second.token })
     await context.close()
   })
 

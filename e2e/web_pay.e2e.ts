@@ -176,6 +176,7 @@ describe('two pages of one browser', () => {
     await b.frameLocator('#me_view').locator('[data-test="setting"]').click()
     await b.waitForURL(/\/h5\/pages\/me\/setting$/)
     await b.locator('[data-test="logout"]').click()
+    await b.locator('.hs-dialog [data-test="dialog-button-1"]').click()
     await b.waitForURL(/\/h5\/$/)
     await expect.poll(() => a.page.frameLocator('#home_view').locator('[data-test="service"]').count(), WAIT).toBe(8)
     await a.page.locator('[data-tab="me"]').click()
