@@ -379,8 +379,8 @@ describe('the tab bar by keyboard', () => {
 
 describe('elder mode on a narrow screen', () => {
   it('reflows at 320 CSS pixels: nothing overlaps and no heading is cut short', async () => {
-    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true', ...ELDER } })
-    await page.setViewportSize({ width: 320, height: 640 })
+    // A phone 320 CSS pixels wide (touch), which shows the app full screen without the device frame.
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true', ...ELDER }, viewport: { width: 320, height: 640 } })
     await visible(page, 'home_view')
     const home = page.locator(windowSel('home_view'))
     await expect.poll(() => home.locator('[data-test="service"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
