@@ -13,6 +13,7 @@ import { LAUNCH_ID } from '../window_facility'
 import { windowIdOf } from '../../../shared/services'
 import { sortOpenArgs } from '../windows'
 import { createLayerStack } from '../layers'
+import { appTop } from './app_top'
 import type { BackHistory } from '../browser/back_history'
 
 type Fn = (...args: unknown[]) => unknown
@@ -265,17 +266,7 @@ export class FrameHost implements WindowStack {
    * site's frame stops below it, so its calls and its "top page" stay within the app.
    */
   get root(): Window {
-    let w = this.view
-    for (;;) {
-      const parent = w.parent
-      if (!parent || parent === w) return w
-      try {
-        if (!parent.__hestoraFrames) return w
-      } catch {
-        return w
-      }
-      w = parent
-    }
+    return appTop(this.view)
   }
 
   /** The window of this document's page, mounted into `el`. */
