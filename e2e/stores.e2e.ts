@@ -1,10 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
 import { dialog, shooter, visible } from './helpers'
 import { signInAs } from './session'
 
 const shot = shooter('stores')
+
+/** "选店" on the home tab: the store directory, once it lists more than five stores. */
+async function openDirectory(page: Page) {
+  const home = page.locator(windowSel('home_view'))
+  await expect.poll(() => home.locator('[data-test="top-entry"]').count()).toBe(4)
+  await home.locator('[data-test="top-entry"]', { hasText: '选店' }).click()
+  await visible(page, 'home_store')
+  const dir = page.locator(windowSel('home_store'))
+  await expect.poll(() => dir.locator('[data-test="store"]').count()).toBeGreaterThan(5)
+  return dir
+}
 
 let browser: Browser
 beforeAll(async () => {
@@ -89,12 +100,7 @@ describe('stores', () => {
       storage: { lauchFlag: 'true' },
       frame: { position: { latitude: 31.2317, longitude: 121.4752 } },
     })
-    const home = page.locator(windowSel('home_view'))
-    await expect.poll(() => home.locator('[data-test="top-entry"]').count()).toBe(4)
-    await home.locator('[data-test="top-entry"]', { hasText: '选店' }).click()
-    await visible(page, 'home_store')
-    const dir = page.locator(windowSel('home_store'))
-    await expect.poll(() => dir.locator('[data-test="store"]').count()).toBeGreaterThan(5)
+    const dir = await openDirectory(page)
     await dir.locator('[data-test="province-heading"]').click()
     await dir.locator('[data-test="province"]', { hasText: '北京市' }).click()
     await expect.poll(() => dir.locator('[data-test="cities"]').isVisible()).toBe(true)
@@ -137,12 +143,7 @@ describe('stores', () => {
       // As a phone gives it: 17 significant digits.
       frame: { position: { latitude: 31.230416899999998, longitude: 121.47370000000001 } },
     })
-    const home = page.locator(windowSel('home_view'))
-    await expect.poll(() => home.locator('[data-test="top-entry"]').count()).toBe(4)
-    await home.locator('[data-test="top-entry"]', { hasText: '选店' }).click()
-    await visible(page, 'home_store')
-    const dir = page.locator(windowSel('home_store'))
-    await expect.poll(() => dir.locator('[data-test="store"]').count()).toBeGreaterThan(5)
+    const dir = await openDirectory(page)
     expect(await dialog(page).count()).toBe(0)
     await dir.locator('[data-test="store"]', { hasText: 'Hestora 人民广场店' }).locator('[data-test="title"]').click()
     await visible(page, 'store_info')

@@ -7,6 +7,9 @@ import { stateFromReply } from '../src/core/sign_in'
 import { newNumber } from './helpers'
 
 /** Where the demo stores are: the browser's position for the nearby stores and the map picker. */
+/** A user agent of WeChat's browser on Android (it names MicroMessenger). */
+export const WECHAT_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
+
 export const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
 const WAIT = { timeout: 10_000 }
 

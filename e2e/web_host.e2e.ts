@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser } from './browser'
-import { cookieState, frameGone, frameShown, openWeb, signInWeb } from './web'
+import { cookieState, frameGone, frameShown, openWeb, signInWeb, WECHAT_AGENT } from './web'
 import { pickInterview } from './helpers'
 
 let browser: Browser
@@ -57,8 +57,7 @@ describe('the web host', () => {
   })
 
   it('inside WeChat\'s browser, home and me end with a strip that keeps their last entries above its bar', async () => {
-    const wechat = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
-    const { context, page } = await openWeb(browser, '/h5/', { userAgent: wechat })
+    const { context, page } = await openWeb(browser, '/h5/', { userAgent: WECHAT_AGENT })
     const strip = (tab: string) => page.frameLocator(`#${tab}`).locator('[data-test="wechat-strip"]')
     await expect.poll(() => strip('home_view').boundingBox().then((b) => b?.height)).toBe(51)
     await page.locator('[data-tab="me"]').click()

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, FrameLocator, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { cookieState, frameGone, frameShown, openWeb, signInWeb, type WebPage } from './web'
+import { cookieState, frameGone, frameShown, openWeb, signInWeb, WECHAT_AGENT, type WebPage } from './web'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,7 +17,6 @@ afterAll(async () => {
 
 const SHOTS = '.scratch'
 const WAIT = { timeout: 10_000 }
-const WECHAT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
 
 /** Posts to the service as the page's user, with the token of its cookie. */
 async function asUser(web: WebPage, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
@@ -79,7 +78,7 @@ async function toCashier(page: Page, pay: FrameLocator, channel: 'alipay' | 'wxp
 describe('a deposit paid in a phone browser', () => {
   it.each([
     ['a plain browser', undefined, ['alipay', 'wxpay'], 'alipay', '支付宝'],
-    ["WeChat's browser", WECHAT, ['wxpay'], 'wxpay', '微信支付'],
+    ["WeChat's browser", WECHAT_AGENT, ['wxpay'], 'wxpay', '微信支付'],
   ] as const)('in %s, a new user pays through the cashier and comes back to the success', async (_browser, userAgent, offered, channel, title) => {
     const { web, orderNo, paid } = await newUserWithOrder(userAgent)
     const { page, context } = web
