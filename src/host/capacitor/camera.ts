@@ -11,7 +11,7 @@ type Camera = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>
 async function fileOf(result: MediaResult | undefined, name: string): Promise<File | null> {
   if (!result?.webPath) return null
   const blob = await (await fetch(result.webPath)).blob()
-  const format = result.metadata?.format?.replace(/^jpg$/, 'jpeg') ?? blob.type.replace(/^image\//, '') ?? 'jpeg'
+  const format = result.metadata?.format?.replace(/^jpg$/, 'jpeg') || blob.type.replace(/^image\//, '') || 'jpeg'
   return new File([blob], `${name}.${format}`, { type: blob.type || `image/${format}` })
 }
 
