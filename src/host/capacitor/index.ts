@@ -19,6 +19,7 @@ import type { LocationFacility } from '../location'
 import type { MapsFacility } from '../maps'
 import type { CameraFacility } from '../camera'
 import { browserHttp } from '../browser/http'
+import { timedHttp } from './http'
 import { lazyFacility } from '../browser/lazy'
 import { deferredView } from '../browser/deferred_view'
 import { preferencesStorage, type ShellStorage } from './storage'
@@ -47,7 +48,7 @@ export async function createCapacitorHost(waiting: { show(text: string): void; c
     /* a WebView without local storage has nothing to move */
   }
   const storage = await preferencesStorage(Preferences, local, log)
-  const http = browserHttp()
+  const http = timedHttp(browserHttp())
   const dialogs = capacitorDialogs({ dialog: Dialog, actionSheet: ActionSheet, toast: Toast }, waiting)
   const runtime = capacitorRuntime(
     { app: App, launcher: AppLauncher, statusBar: StatusBar, orientation: ScreenOrientation, splash: SplashScreen, badge: Badge },
