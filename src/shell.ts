@@ -24,7 +24,7 @@ async function boot(): Promise<void> {
   const root = document.getElementById('hs-windows')!
   const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, pages), host.dialogs, host.log)
   host.runtime.onBackKey(() => windows.back())
-  followAppLinks(App, Browser, () => windows, host.log)
+  followAppLinks(App, Browser, () => windows, host.log, (page, extras) => host.oauth.answered(page, extras))
   windows.launch('index')
   host.runtime.whenIdle(() => {
     void loadOverlay()

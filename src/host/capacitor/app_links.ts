@@ -16,8 +16,12 @@ export interface LinkWindows {
   open(openerId: string | null, page: string, id: string, options: { extras: Extras }): unknown
 }
 
-export function openAppLink(address: string, windows: LinkWindows, log: (...args: unknown[]) => void): boolean {
+/** Takes an app address that opens no page (an answer a facility waits for); true when it was one. */
+export type LinkClaim = (page: string, extras: Record<string, string>) => boolean
+
+export function openAppLink(address: string, windows: LinkWindows, log: (...args: unknown[]) => void, claim: LinkClaim = () => false): boolean {
   const link = pageOfAppLink(address)
+  if (link && claim(link.page, link.extras)) return true
   if (!link || !APP_LINK_PAGES.includes(link.page)) {
     log('app address refused', address)
     return false
@@ -33,13 +37,15 @@ export function followAppLinks(
   browser: Pick<BrowserPlugin, 'close'>,
   windows: () => LinkWindows | null,
   log: (...args: unknown[]) => void,
+  claim?: LinkClaim,
 ): void {
   const follow = (url: string) => {
     const w = windows()
     if (!w) return
-    // The in-app browser stays open over the app on iOS until it is closed; on Android it may be gone already.
+    openAppLink(url, w, log, claim)
+    // The in-app browser stays open over the app on iOS until it is closed; on Android it may be gone
+    // already. Closed after the address was taken, so that its close is no cancel of what it answered.
     void browser.close().catch(() => {})
-    openAppLink(url, w, log)
   }
   void app.addListener('appUrlOpen', ({ url }) => follow(url))
   // An app started by its address (the system closed it while the cashier was open) opens the page too.

@@ -14,7 +14,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import { Toast } from '@capacitor/toast'
-import type { Host, OAuthFacility } from '../types'
+import type { Host } from '../types'
 import type { LocationFacility } from '../location'
 import type { MapsFacility } from '../maps'
 import type { CameraFacility } from '../camera'
@@ -28,15 +28,14 @@ import { capacitorRuntime, type ShellRuntime } from './runtime'
 import { capacitorDevice } from './device'
 import { capacitorPayment } from './payment'
 import { systemBrowserDownloads } from './downloads'
+import { capacitorOAuth, type ShellOAuth } from './oauth'
 import { settings } from '../../settings'
 
 export interface ShellHost extends Host {
   storage: ShellStorage
   runtime: ShellRuntime
+  oauth: ShellOAuth
 }
-
-/** No outside sign-in until its services have plugins: the sign-in screens offer none, as in the web host. */
-const noOutsideSignIn: OAuthFacility = { services: async () => [], isInstalled: () => false }
 
 export async function createCapacitorHost(waiting: { show(text: string): void; close(): void }): Promise<ShellHost> {
   const log = (...args: unknown[]) => console.log('[hestora]', ...args)
@@ -69,7 +68,7 @@ export async function createCapacitorHost(waiting: { show(text: string): void; c
     device: await capacitorDevice(Network, storage, os),
     runtime,
     dialer: { dial: (number) => runtime.openURL(`tel:${number.replace(/[^\d+*#,;]/g, '')}`) },
-    oauth: noOutsideSignIn,
+    oauth: capacitorOAuth(Browser, service),
     location: lazyFacility<LocationFacility>(() =>
       Promise.all([import('./location'), import('@capacitor/geolocation')]).then(([m, g]) =>
         m.capacitorLocation(g.Geolocation, http, `${service}/sandbox/geocode/reverse`, storage, dialogs),
