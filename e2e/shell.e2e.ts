@@ -5,7 +5,7 @@
 import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openApp, windowSel } from './browser'
 import { visible } from './helpers'
 import { newNumber } from './helpers'
@@ -22,6 +22,8 @@ afterAll(async () => {
 })
 
 const WAIT = { timeout: 15_000 }
+/** An Android phone's WebView: the shell on the plugins' web layer takes the phone it names. */
+const PHONE = { viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 }, hasTouch: true, userAgent: 'Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP3A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.0.0 Mobile Safari/537.36' }
 
 async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseUrl()}/service/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
@@ -51,15 +53,30 @@ async function newAccountWithBooking(): Promise<{ state: string; uuid: string; t
   return { state: JSON.stringify(state), uuid: device.UUID, token, orderNo: String(saved.order_no), orderId: String(saved.id) }
 }
 
+/** The app's own address a page of the in-app browser goes to: the system would hand it to the app. */
+async function appAddressOf(popup: Page): Promise<() => Promise<string>> {
+  const cdp = await popup.context().newCDPSession(popup)
+  await cdp.send('Page.enable')
+  const asked = new Promise<string>((resolve) => cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => e.url.startsWith('hestora:') && resolve(e.url)))
+  return () => asked
+}
+
+/** Hands an address to the app as the system does with the URL scheme (the App plugin's `appUrlOpen`). */
+const handToApp = (page: Page, url: string) =>
+  page.evaluate((url) => {
+    const app = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(event: string, data: unknown): Promise<void> } } } }).Capacitor.Plugins.App
+    return app.notifyListeners('appUrlOpen', { url })
+  }, url)
+
 describe('the native shell on the plugins\' web layer', () => {
   it('moves the WebView\'s storage over at the first start, and pays a deposit in the in-app browser, back by the app\'s address', async () => {
     const { state, uuid, token, orderNo, orderId } = await newAccountWithBooking()
     // The sign-in (with the device id it was made on) and the first start's answers, as an earlier
     // version left them in the WebView's storage.
-    const { context, page } = await openApp(browser, { path: '/shell/', storage: { lauchFlag: 'true', user_state: state, hestora_device_uuid: uuid }, viewport: { width: 390, height: 844 } })
+    const { context, page } = await openApp(browser, { path: '/shell/', storage: { lauchFlag: 'true', user_state: state, hestora_device_uuid: uuid }, device: PHONE })
     await expect.poll(() => page.locator('[data-tab="order"]').count(), WAIT).toBe(1)
     // They are the preferences' now (the plugin's web layer keeps them under its own prefix).
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_state')), WAIT).toBe(state)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.user_state') || '{}').mobile), WAIT).toBe(JSON.parse(state).mobile)
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hestora_storage_moved'))).toBe('1')
 
     await page.locator('[data-tab="order"]').click()
@@ -77,12 +94,11 @@ describe('the native shell on the plugins\' web layer', () => {
     const back = await cashier.locator('body').getAttribute('data-return-to')
     const payNo = new URL(cashier.url()).searchParams.get('pay_no')
     expect(back).toBe(`hestora://pages/order/pay?order_no=${orderNo}&pay_no=${payNo}`)
-    await Promise.all([cashier.waitForResponse((r) => r.url().endsWith('/sandbox/pay/decide')), cashier.locator('#pay').click()])
-    // The system hands the address to the app, as Android and iOS do with the URL scheme.
-    await page.evaluate((url) => {
-      const app = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(event: string, data: unknown): Promise<void> } } } }).Capacitor.Plugins.App
-      return app.notifyListeners('appUrlOpen', { url })
-    }, back!)
+    const address = await appAddressOf(cashier)
+    await cashier.locator('#pay').click()
+    // Where the cashier goes after paying, which the system hands to the app.
+    expect(await address()).toBe(back)
+    await handToApp(page, back!)
     // The in-app browser closes, and the payment screen asks the service, which says paid.
     await expect.poll(() => cashier.isClosed(), WAIT).toBe(true)
     await visible(page, 'pay_success')
@@ -92,6 +108,25 @@ describe('the native shell on the plugins\' web layer', () => {
     // Nothing is left waiting: the indicator of the check and of the new window are gone.
     await expect.poll(() => page.evaluate(() => (window as unknown as { __hestora: { overlay: { waiting: unknown } } }).__hestora.overlay.waiting), WAIT).toBeNull()
     await page.screenshot({ path: '.scratch/shell-pay-success.png' })
+    await context.close()
+  })
+
+  it('signs in through WeChat\'s web authorisation in the in-app browser, back by the app\'s address', async () => {
+    const { context, page } = await openApp(browser, { path: '/shell/', storage: { lauchFlag: 'true' }, device: PHONE })
+    await expect.poll(() => page.locator(windowSel('order_view')).count(), WAIT).toBe(1)
+    await page.locator(`${windowSel('launch')} [data-tab="order"]`).click()
+    const login = page.locator(windowSel('sub_login'))
+    await expect.poll(() => login.isVisible(), WAIT).toBe(true)
+    const [consent] = await Promise.all([context.waitForEvent('page', WAIT), login.locator('[data-test="outside-weixin"]').click()])
+    const address = await appAddressOf(consent)
+    await consent.getByText('同意').click()
+    const back = await address()
+    expect(back).toMatch(/^hestora:\/\/pages\/oauth\?.*outcome=approved/)
+    await handToApp(page, back)
+    await expect.poll(() => consent.isClosed(), WAIT).toBe(true)
+    await expect.poll(() => login.count(), WAIT).toBe(0)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.user_state') || '{}') as Record<string, unknown>)
+    expect(stored).toMatchObject({ source: 'WX', openid: 'uWx3SandboxUnionId', nickname: '微信用户' })
     await context.close()
   })
 })

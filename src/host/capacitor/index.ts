@@ -39,7 +39,10 @@ export interface ShellHost extends Host {
 
 export async function createCapacitorHost(waiting: { show(text: string): void; close(): void }): Promise<ShellHost> {
   const log = (...args: unknown[]) => console.log('[hestora]', ...args)
-  const os = Capacitor.getPlatform()
+  // On the plugins' web layer (development, the browser tests) the phone a browser names stands in.
+  const platform = Capacitor.getPlatform()
+  const ua = navigator.userAgent
+  const os = platform !== 'web' ? platform : /Android/i.test(ua) ? 'android' : /iPhone|iPad/i.test(ua) ? 'ios' : 'web'
   let local: Storage | null = null
   try {
     local = window.localStorage
