@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openApp, windowSel } from './browser'
-import { visible } from './helpers'
+import { gone, visible } from './helpers'
 import { newNumber } from './helpers'
 import { stateFromReply } from '../src/core/sign_in'
 
@@ -81,6 +81,11 @@ describe('the native shell on the plugins\' web layer', () => {
 
     await page.locator('[data-tab="order"]').click()
     const entry = page.locator(windowSel('order_view')).locator(`[data-test="booking"][data-order-no="${orderNo}"]`)
+    await entry.locator('[data-test="button-pay"]').click(WAIT)
+    await visible(page, 'order_pay')
+    // The platform's back key closes the payment screen; the order's button opens it again.
+    await page.evaluate(() => (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): Promise<void> } } } }).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }))
+    await gone(page, 'order_pay')
     await entry.locator('[data-test="button-pay"]').click(WAIT)
     await visible(page, 'order_pay')
     const pay = page.locator(windowSel('order_pay'))
