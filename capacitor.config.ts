@@ -16,8 +16,9 @@ const config: CapacitorConfig = {
     // Requests go through the platform's own HTTP stack: the service, on its own origin, needs no
     // cross-origin headers for the pages that the device serves itself.
     CapacitorHttp: { enabled: true },
-    // The app hides the launch image itself once the home screen has its first picture.
-    SplashScreen: { launchAutoHide: false, backgroundColor: THEME_RED, showSpinner: false, androidScaleType: 'CENTER_CROP' },
+    // The app hides the launch image itself once the home screen has its first picture (at the latest
+    // after the request channel's 10 s); should the app never get that far, the platform hides it then.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 12_000, backgroundColor: THEME_RED, showSpinner: false, androidScaleType: 'CENTER_CROP' },
     StatusBar: { backgroundColor: THEME_RED, style: 'DARK', overlaysWebView: false },
   },
 }
