@@ -83,12 +83,13 @@ describe('the native shell on the plugins\' web layer', () => {
     const entry = page.locator(windowSel('order_view')).locator(`[data-test="booking"][data-order-no="${orderNo}"]`)
     await entry.locator('[data-test="button-pay"]').click(WAIT)
     await visible(page, 'order_pay')
+    const pay = page.locator(windowSel('order_pay'))
+    await expect.poll(() => pay.locator('[data-test="amount"]').textContent(), WAIT).toBe('¥100.00')
     // The platform's back key closes the payment screen; the order's button opens it again.
     await page.evaluate(() => (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): Promise<void> } } } }).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }))
     await gone(page, 'order_pay')
     await entry.locator('[data-test="button-pay"]').click(WAIT)
     await visible(page, 'order_pay')
-    const pay = page.locator(windowSel('order_pay'))
     await expect.poll(() => pay.locator('[data-test="amount"]').textContent(), WAIT).toBe('¥100.00')
     await pay.locator('[data-test="method-alipay"]').click()
     // The cashier opens in the in-app browser (on the web layer, a window of its own).
@@ -108,6 +109,8 @@ describe('the native shell on the plugins\' web layer', () => {
     await expect.poll(() => cashier.isClosed(), WAIT).toBe(true)
     await visible(page, 'pay_success')
     await expect.poll(() => page.locator(windowSel('pay_success')).locator('[data-test="state"]').textContent(), WAIT).toBe('支付已经成功，稍后我们会与您联系！')
+    // The order tab beneath was told: the order has no "pay" button any more.
+    await expect.poll(() => entry.locator('[data-test="button-pay"]').count(), WAIT).toBe(0)
     const info = await post('orderservice.ashx?method=getBookingOrderInfo', { user_token: token, order_id: orderId })
     expect(info.is_pay).toBe('true')
     // Nothing is left waiting: the indicator of the check and of the new window are gone.

@@ -47,7 +47,10 @@ export function followAppLinks(
     // already. Closed after the address was taken, so that its close is no cancel of what it answered.
     void browser.close().catch(() => {})
   }
-  void app.addListener('appUrlOpen', ({ url }) => follow(url))
-  // An app started by its address (the system closed it while the cashier was open) opens the page too.
-  void app.getLaunchUrl().then((launch) => launch?.url && follow(launch.url)).catch(() => {})
+  void app
+    .addListener('appUrlOpen', ({ url }) => follow(url))
+    // An app started by its address (the system closed it while the cashier was open) opens the page too.
+    .then(() => app.getLaunchUrl())
+    .then((launch) => launch?.url && follow(launch.url))
+    .catch(() => {})
 }

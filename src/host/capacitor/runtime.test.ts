@@ -40,11 +40,12 @@ describe('the shell runtime on the platform plugins', () => {
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
   })
 
-  it('resume, quit, the launch image, the bars, the lock, the icon number and addresses reach their plugins', () => {
+  it('resume, quit, the launch image, the bars, the lock, the icon number and addresses reach their plugins', async () => {
     const { plugins, fire } = fakePlugins()
     const runtime = capacitorRuntime(plugins as unknown as RuntimePlugins, memory(), () => {})
     const resumed = vi.fn()
     runtime.onResume(resumed)
+    await vi.waitFor(() => expect(plugins.app.addListener).toHaveBeenCalledTimes(2))
     fire('resume')
     runtime.quit()
     runtime.closeLaunchImage()

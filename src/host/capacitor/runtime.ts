@@ -82,7 +82,10 @@ export function capacitorRuntime(plugins: RuntimePlugins, storage: StorageFacili
       requestAnimationFrame(() => setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: IDLE_TIMEOUT }) : run()), 0))
     },
   }
-  void plugins.app.addListener('backButton', () => runtime.pressBack())
-  void plugins.app.addListener('resume', () => resumeHandlers.forEach((h) => h()))
+  // One after the other: calls made together before a plugin's web layer has loaded each load one of
+  // their own, and the listener of the one not kept would never hear anything.
+  void plugins.app
+    .addListener('backButton', () => runtime.pressBack())
+    .then(() => plugins.app.addListener('resume', () => resumeHandlers.forEach((h) => h())))
   return runtime
 }
