@@ -20,6 +20,8 @@ const config: CapacitorConfig = {
     // after the request channel's 10 s); should the app never get that far, the platform hides it then.
     SplashScreen: { launchAutoHide: true, launchShowDuration: 12_000, backgroundColor: THEME_RED, showSpinner: false, androidScaleType: 'CENTER_CROP' },
     StatusBar: { backgroundColor: THEME_RED, style: 'DARK', overlaysWebView: false },
+    // Android draws the app edge to edge: the page keeps clear of the bars by their insets (shell/index.html).
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
   },
 }
 
