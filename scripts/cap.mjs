@@ -1,6 +1,7 @@
 // Runs the Capacitor command line (`npm run cap -- sync`, `npm run cap -- run android`). Its launcher
-// refuses Node.js before 22, the project's own tools run on 20; the commands this project uses (add,
-// sync, copy, update, doctor, run) work on 20, so the command line's own code is started directly.
+// refuses Node.js before 22 while the project's tools run on 20, and a Node.js 22 installed beside them
+// would take the place of `node` in every npm script. The command line's own code runs on 20 for what
+// the build check uses (`add`, `sync`), so it is started directly, past the launcher's check.
 import { createRequire } from 'node:module'
 
 const require = createRequire(import.meta.url)
