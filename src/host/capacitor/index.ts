@@ -64,6 +64,9 @@ export async function createCapacitorHost(waiting: { show(text: string): void; c
     (maps ??= import('../browser/maps').then((m) =>
       m.browserMaps({ tiles: settings.mapTiles, placesBase: `${service}/sandbox/places`, navigation: settings.mapNavigation, http, openURL: (url) => runtime.openURL(url) }),
     ))
+  const oauth = capacitorOAuth(Browser, service)
+  // Android brings the app back when its browser tab is left, also where the tab's close goes unreported.
+  runtime.onResume(() => oauth.resumed())
   return {
     storage,
     http,
@@ -71,7 +74,7 @@ export async function createCapacitorHost(waiting: { show(text: string): void; c
     device: await capacitorDevice(Network, storage, os),
     runtime,
     dialer: { dial: (number) => runtime.openURL(`tel:${number.replace(/[^\d+*#,;]/g, '')}`) },
-    oauth: capacitorOAuth(Browser, service),
+    oauth,
     location: lazyFacility<LocationFacility>(() =>
       Promise.all([import('./location'), import('@capacitor/geolocation')]).then(([m, g]) =>
         m.capacitorLocation(g.Geolocation, http, `${service}/sandbox/geocode/reverse`, storage, dialogs),

@@ -60,6 +60,16 @@ describe('the shell outside sign-in in the in-app browser', () => {
     expect(await failed).toMatchObject({ code: -2 })
   })
 
+  it('takes the app back in front without an answer for a cancel too (a browser whose close goes unreported)', async () => {
+    vi.useFakeTimers()
+    const { oauth, opened } = setup()
+    const failed = (await oauth.services()).find((s) => s.id === 'weixin')!.login().catch((e: unknown) => e)
+    await opened()
+    oauth.resumed()
+    await vi.advanceTimersByTimeAsync(ANSWER_GRACE)
+    expect(await failed).toMatchObject({ code: -100 })
+  })
+
   it('an answer arriving just after the browser closed still signs in', async () => {
     vi.useFakeTimers()
     const { oauth, opened, finish } = setup()

@@ -32,11 +32,16 @@ interface Attempt {
 export interface ShellOAuth extends OAuthFacility {
   /** An app address of the consent page's answer: true when it was this facility's to take. */
   answered(page: string, extras: Record<string, string>): boolean
+  /**
+   * The app is in front again (the browser closed or left behind): an attempt still without its
+   * answer a moment later is the user's cancel, so that no sign-in waits for ever.
+   */
+  resumed(): void
 }
 
 export function capacitorOAuth(browser: Pick<BrowserPlugin, 'open' | 'addListener'>, serviceOrigin: string): ShellOAuth {
   let waiting: Attempt | null = null
-  void browser.addListener('browserFinished', () => {
+  const abandoned = () => {
     const attempt = waiting
     if (!attempt) return
     setTimeout(() => {
@@ -44,7 +49,8 @@ export function capacitorOAuth(browser: Pick<BrowserPlugin, 'open' | 'addListene
       waiting = null
       attempt.reject(new OAuthError('用户取消', SERVICES.find((s) => s.id === attempt.service)!.cancel))
     }, ANSWER_GRACE)
-  })
+  }
+  void browser.addListener('browserFinished', abandoned)
 
   const services: OAuthService[] = SERVICES.map((service) => {
     let state = ''
@@ -91,6 +97,7 @@ export function capacitorOAuth(browser: Pick<BrowserPlugin, 'open' | 'addListene
     services: async () => services,
     // The web authorisation needs no app of the service on the phone.
     isInstalled: (id) => SERVICES.some((s) => s.id === id),
+    resumed: abandoned,
     answered(page, extras) {
       if (page !== OAUTH_RETURN_PAGE) return false
       const attempt = waiting
