@@ -122,6 +122,7 @@ describe('the native shell on the plugins\' web layer', () => {
   it('signs in through WeChat\'s web authorisation in the in-app browser, back by the app\'s address', async () => {
     const { context, page } = await openApp(browser, { path: '/shell/', storage: { lauchFlag: 'true' }, device: PHONE })
     await expect.poll(() => page.locator(windowSel('order_view')).count(), WAIT).toBe(1)
+    await page.screenshot({ path: '.scratch/shell-home.png' })
     await page.locator(`${windowSel('launch')} [data-tab="order"]`).click()
     const login = page.locator(windowSel('sub_login'))
     await expect.poll(() => login.isVisible(), WAIT).toBe(true)
