@@ -3,9 +3,8 @@
 // model (`host/web/frames.ts`) with the host on plain web APIs.
 import './styles.css'
 import './host/web/web.css'
-import { watch } from 'vue'
 import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
-import type { BackHistory } from './host/browser/back_history'
+import { startWindowKeys } from './host/browser/window_keys'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
@@ -29,12 +28,28 @@ try {
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const overlay = createOverlayState()
-let history: BackHistory | null = null
 const signIn = signInChannel(window)
 /** A tab shown before the history's code has loaded: its address, for when it has. */
 let pendingQuery: Parameters<typeof addressWith>[1] | null = null
+// The top page keeps the history entries of every sub-screen and layer of every document: the
+// browser's Back closes the top one. A dialog or sheet puts the rest of this document out of reach;
+// Tab stays within what can be reached.
+const keys = startWindowKeys({
+  doc: document,
+  overlay,
+  setOverlayOpen: (open) => frames.setOverlayOpen(open),
+  keepHistory: (create) => {
+    if (!frames.topPage) return null
+    const history = frames.keepHistory((options) => create({ view: window, ...options }))
+    if (pendingQuery) history.setBase(addressWith(new URL(history.base, location.href), pendingQuery))
+    return history
+  },
+  focusBox: () => frames.focusBox(),
+  changed: () => frames.changed(),
+})
 const host = createWebHost(overlay, window, {
   keepInAddress: (query) => {
+    const history = keys.history
     if (history) history.setBase(addressWith(new URL(history.base, location.href), query))
     else pendingQuery = query
   },
@@ -56,28 +71,6 @@ const frames: FrameHost = new FrameHost({
 const mounter = createPageMounter(host, () => frames, webPages)
 const page = pageOfPath(location.pathname)
 const win = frames.mountPage(page, document.getElementById('hs-page')!)
-// The top page keeps the history entries of every sub-screen and layer: the browser's Back closes the
-// top one. A dialog or sheet puts the rest of this document out of reach; Tab stays within what can be
-// reached. Their code loads beside the page, outside the start's.
-let dialogFocus: { opened(): void; closed(): void } | null = null
-watch(
-  () => overlayDepth(overlay),
-  (open, before) => {
-    if (open > 0 && !before) dialogFocus?.opened()
-    frames.setOverlayOpen(open > 0)
-    if (!open && before) dialogFocus?.closed()
-    frames.changed()
-  },
-)
-void Promise.all([import('./host/browser/back_history'), import('./host/browser/focus_trap')]).then(([keys, focus]) => {
-  if (frames.topPage) {
-    history = frames.keepHistory((options) => keys.createBackHistory({ view: window, ...options }))
-    if (pendingQuery) history.setBase(addressWith(new URL(history.base, location.href), pendingQuery))
-    frames.changed()
-  }
-  dialogFocus = focus.focusReturn(document)
-  focus.trapFocus(document, () => frames.focusBox())
-})
 // Escape closes an open picker, pop-up or dialog, as the back key does in the native host.
 document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape' && !event.isComposing && !event.defaultPrevented && frames.closeTopLayer()) event.preventDefault()
