@@ -29,7 +29,8 @@ const CLOSE_OF: Record<ShowAnimation, CloseAnimation> = {
 export class AppWindow extends CoreWindow {
   /** The element that had the focus when this window was opened; it gets it back at the close. */
   openerFocus: HTMLElement | null = null
-  private pendingShow: { animation: ShowAnimation; duration: number } | null = null
+  /** How the window shows once its page reports its title (opened with automatic show). */
+  pendingShow: { animation: ShowAnimation; duration: number } | null = null
   shown = false
   /** The waiting indicator shows until this window's page reports its title. */
   waiting = false
@@ -122,16 +123,6 @@ export class AppWindow extends CoreWindow {
     const children = this.descendants()
     this.retire()
     for (const child of children) child.unmountPage()
-  }
-
-  setPendingShow(value: { animation: ShowAnimation; duration: number } | null): void {
-    this.pendingShow = value
-  }
-
-  takePendingShow(): { animation: ShowAnimation; duration: number } | null {
-    const value = this.pendingShow
-    this.pendingShow = null
-    return value
   }
 }
 
@@ -228,7 +219,7 @@ export class WindowManager implements RawStack {
     win.animation = animation
     const autoShow = options.autoShow ?? true
     if (autoShow) {
-      win.setPendingShow({ animation, duration: options.duration ?? durationOf(animation) })
+      win.pendingShow = { animation, duration: options.duration ?? durationOf(animation) }
       if (options.waiting ?? true) {
         this.dialogs.showWaiting()
         win.waiting = true
@@ -255,7 +246,8 @@ export class WindowManager implements RawStack {
       win.waiting = false
       this.dialogs.closeWaiting()
     }
-    const pending = win.takePendingShow()
+    const pending = win.pendingShow
+    win.pendingShow = null
     if (pending) this.show(win.id, pending.animation, pending.duration)
   }
 
