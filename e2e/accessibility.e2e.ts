@@ -9,7 +9,7 @@ import { launchBrowser, openApp, windowSel } from './browser'
 import { gone, rowText, visible } from './helpers'
 import { signInAs } from './session'
 import { lowContrast } from './contrast'
-import { frameShown, openWeb } from './web'
+import { frameShown, homeShown, homeTab, openWeb } from './web'
 
 let browser: Browser
 beforeAll(async () => {
@@ -417,8 +417,8 @@ describe('elder mode on a narrow screen', () => {
 describe('the web host', () => {
   it('the launch page and a sub-screen have no serious or critical problems, and every frame has a title', async () => {
     const { page, context } = await openWeb(browser)
-    await frameShown(page, 'home_view')
-    await expect.poll(() => page.frameLocator('#home_view').locator('[data-test="service"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await homeShown(page)
+    await expect.poll(() => homeTab(page).locator('[data-test="service"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     const found: Record<string, string[]> = { launch: await pageProblems(page) }
     // Signed out, the order tab opens the sign-in as a sub-screen.
     await page.locator('[data-tab="order"]').click()
@@ -429,15 +429,21 @@ describe('the web host', () => {
     await context.close()
   })
 
-  it('the launch header keeps the top safe area above it and lies over nothing of the tab frame', async () => {
+  it('the launch header keeps the top safe area above it and lies over nothing of the home tab or the tab frame', async () => {
     const { page, context } = await openWeb(browser)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 40, bottom: 20 } })
-    await frameShown(page, 'home_view')
+    await homeShown(page)
     const header = (await page.locator('[data-header="home_header"]').boundingBox())!
-    const frame = (await page.locator('[data-test="tab-frame"]').boundingBox())!
     const tabbar = (await page.locator('.hs-tabbar').boundingBox())!
+    const home = (await homeTab(page).boundingBox())!
     expect(header.y).toBeGreaterThanOrEqual(40)
+    // The home tab's window fills the space between the bars (to a pixel, the tab bar's border).
+    expect(Math.abs(home.y - (header.y + header.height))).toBeLessThanOrEqual(1)
+    expect(Math.abs(home.y + home.height - tabbar.y)).toBeLessThanOrEqual(1)
+    await page.locator('[data-tab="me"]').click()
+    await frameShown(page, 'me_view')
+    const frame = (await page.locator('[data-test="tab-frame"]').boundingBox())!
     expect(header.y + header.height).toBeLessThanOrEqual(frame.y + 1)
     expect(frame.y + frame.height).toBeLessThanOrEqual(tabbar.y + 1)
     await context.close()

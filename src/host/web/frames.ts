@@ -451,6 +451,8 @@ const CLOSE_OF: Record<string, string> = { 'slide-in-top': 'slide-out-top', 'sli
 /** A window of the web host: a document's page, or a child window inside it. */
 export class FrameWindow extends CoreWindow {
   private hidden = false
+  /** Where the page mounts: the document's page element, or a child window's scrolling element. */
+  private pageEl: HTMLElement | null = null
 
   constructor(
     private readonly frames: FrameHost,
@@ -485,7 +487,7 @@ export class FrameWindow extends CoreWindow {
   }
 
   mount(mounter: PageMounter): void {
-    this.mountPage(mounter, this.el)
+    this.mountPage(mounter, this.pageEl ?? this.el)
   }
 
   // --- what differs in this placement ---
@@ -530,15 +532,22 @@ export class FrameWindow extends CoreWindow {
   createChild(page: string, id: string, options: ChildOptions = {}): RawWindow {
     const existing = this.frames.lookup(id)
     if (existing) return existing
-    const el = this.el.ownerDocument.createElement('div')
+    const doc = this.el.ownerDocument
+    const el = doc.createElement('div')
     el.className = 'hs-window hs-web-child'
+    el.dataset.window = id
     el.style.top = `${options.layout?.top ?? 0}px`
     el.style.bottom = `${options.layout?.bottom ?? 0}px`
     el.style.visibility = 'hidden'
+    // The page scrolls within the window, as in the native host; pop-ups go into the window itself.
+    const pageEl = doc.createElement('div')
+    pageEl.className = 'hs-window-page'
+    el.append(pageEl)
     this.el.append(el)
     const child = new FrameWindow(this.frames, id, page, options.extras ?? {}, this.id, this.id, el, this)
     child.hidden = true
     this.adopt(child)
+    child.pageEl = pageEl
     child.mount(this.frames.options.mounter())
     return child
   }
