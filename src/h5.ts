@@ -15,8 +15,12 @@ import { followSignIn } from './core/sign_in_follow'
 import { parseState } from './core/sign_in'
 import { SET_SIGN_IN } from './core/window_functions'
 import { createPageMounter } from './core/mount'
+import { CHANNEL_TIMEOUT } from './core/kalvo'
+import { api } from './settings'
+import { sendSliderEarly, SLIDER_METHOD } from './city/start_requests'
 import { pages } from './pages'
 import type { PageRegistry } from './core/page_registry'
+import WebLaunch from './core/launch/WebLaunch.vue'
 
 // Elder mode from the first frame, as the native host's boot script does (every page is a document).
 try {
@@ -56,8 +60,8 @@ const host = createWebHost(overlay, window, {
   signIn,
 })
 
-/** The app's pages, with the web host's own launch page. */
-const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: () => import('./core/launch/WebLaunch.vue') } }
+/** The app's pages, with the web host's own launch page, part of the start chunk as every start of it needs it at once. */
+const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: async () => ({ default: WebLaunch }) } }
 
 const loadOverlay = overlayOnDemand(overlay)
 
@@ -70,6 +74,13 @@ const frames: FrameHost = new FrameHost({
 })
 const mounter = createPageMounter(host, () => frames, webPages)
 const page = pageOfPath(location.pathname)
+// The launch page draws the home tab itself (unless its address names another tab): the home's code
+// and its slider's answer are on their way beside the launch page's, and the first picture is
+// fetched as soon as the answer names it.
+if (page === 'index' && !['order', 'tools', 'me'].includes(new URLSearchParams(location.search).get('tab') ?? '')) {
+  void webPages['pages/home/index'].load()
+  sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
+}
 const win = frames.mountPage(page, document.getElementById('hs-page')!)
 // Escape closes an open picker, pop-up or dialog, as the back key does in the native host.
 document.addEventListener('keydown', (event) => {

@@ -13,8 +13,11 @@ import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { CHANNEL_TIMEOUT } from './core/kalvo'
 import { api } from './settings'
-import { firstSlidePicture, SLIDER_METHOD } from './city/start_requests'
+import { sendSliderEarly, SLIDER_METHOD } from './city/start_requests'
 import { loadScreens, pages } from './pages'
+import type { PageRegistry } from './core/page_registry'
+// The launch window is part of the start chunk: every start needs it at once.
+import LaunchWindow from './core/launch/LaunchWindow.vue'
 
 // Mouse drags act as touches, so swipes and sliders work in a desktop browser too; a phone needs none of it.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
@@ -25,12 +28,7 @@ const host = createBrowserHost(frame, overlay)
 
 // The slider's answer is on its way while the home screen's chunk loads, instead of after it, and its
 // first picture (what a starting user waits for) is fetched as soon as the answer names it.
-void host.http.sendEarly(api(SLIDER_METHOD), {}, { timeout: CHANNEL_TIMEOUT }).then((reply) => {
-  const pic = reply.statusText === 'success' ? firstSlidePicture(reply.text) : null
-  if (!pic) return
-  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
-  document.head.append(link)
-})
+sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
 
 /** Work that waits until start-up is over (the launch image gone and the device idle). */
 const startedHandlers: (() => void)[] = []
@@ -54,6 +52,9 @@ watch(
     ),
   { immediate: true },
 )
+
+/** The app's pages, with the native host's launch window. */
+const nativePages: PageRegistry = { ...pages, index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) } }
 
 let windows: WindowManager | null = null
 
@@ -86,7 +87,7 @@ async function boot(): Promise<void> {
   const windowsEl = document.getElementById('hs-windows')!
   windows = new WindowManager(
     windowsEl,
-    createPageMounter(host, () => windows!, pages),
+    createPageMounter(host, () => windows!, nativePages),
     host.dialogs,
     host.log,
     { depth: () => overlayDepth(overlay), close: () => closeOverlayLayer(overlay) },

@@ -12,6 +12,8 @@ import StubPage from './StubPage.vue'
 export const STUB_PAGE = 'test/stub'
 // Imported at once, so stub windows report their title without waiting for a module load.
 const stubEntry = { title: 'stub', load: async () => ({ default: StubPage }) }
+/** The native host's launch window, which its entry page adds to the app's pages. */
+const launchEntry = { title: 'Hestora', load: () => import('../core/launch/LaunchWindow.vue') }
 
 /** A window of the test device: the typed contract with the native window's own members. */
 export type TestWindow = Typed<AppWindow>
@@ -56,7 +58,7 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
   const root = document.createElement('div')
   root.className = 'hs-test-screen'
   document.body.append(root)
-  const registry: PageRegistry = { ...appPages, ...options.pages, [STUB_PAGE]: stubEntry }
+  const registry: PageRegistry = { ...appPages, index: launchEntry, ...options.pages, [STUB_PAGE]: stubEntry }
   const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, registry), host.dialogs, host.log)
   const calls: RecordedCall[] = []
   const opened: OpenOptions[] = []
