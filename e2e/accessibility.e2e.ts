@@ -377,6 +377,24 @@ describe('the tab bar by keyboard', () => {
   })
 })
 
+describe('the launch window on a phone with safe areas', () => {
+  it('its tab windows lie between the header and the tab bar, which keep the safe areas', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, viewport: { width: 375, height: 720 } })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 40, bottom: 20 } })
+    await visible(page, 'home_view')
+    const header = (await page.locator('[data-header="home_header"]').boundingBox())!
+    const tabbar = (await page.locator('.hs-tabbar').boundingBox())!
+    const home = (await page.locator(windowSel('home_view')).boundingBox())!
+    expect(header.y).toBeGreaterThanOrEqual(40)
+    expect(tabbar.y + tabbar.height).toBeLessThanOrEqual(720)
+    // To a pixel (the tab bar's border): the window covers neither bar, and leaves no gap.
+    expect(Math.abs(home.y - (header.y + header.height))).toBeLessThanOrEqual(1)
+    expect(Math.abs(home.y + home.height - tabbar.y)).toBeLessThanOrEqual(1)
+    await context.close()
+  })
+})
+
 describe('elder mode on a narrow screen', () => {
   it('reflows at 320 CSS pixels: nothing overlaps and no heading is cut short', async () => {
     // A phone 320 CSS pixels wide (touch), which shows the app full screen without the device frame.
