@@ -7,12 +7,18 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { createOverlayState } from './host/browser/dialogs'
 import { overlayOnDemand } from './host/browser/overlay_mount'
+import { startWindowKeys } from './host/browser/window_keys'
 import { ELDER_CLASS } from './host/browser/elder_mode'
 import { createCapacitorHost } from './host/capacitor'
 import { followAppLinks } from './host/capacitor/app_links'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { loadScreens, pages } from './pages'
+import type { PageRegistry } from './core/page_registry'
+import LaunchWindow from './core/launch/LaunchWindow.vue'
+
+/** The app's pages, with the native host's launch window. */
+const shellPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) } }
 
 async function boot(): Promise<void> {
   void pages['pages/home/index'].load()
@@ -22,8 +28,11 @@ async function boot(): Promise<void> {
   const host = await createCapacitorHost({ show: (text) => void (overlay.waiting = text), close: () => void (overlay.waiting = null) })
   document.documentElement.classList.toggle(ELDER_CLASS, host.runtime.elderMode())
   const root = document.getElementById('hs-windows')!
-  const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, pages), host.dialogs, host.log)
+  const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, shellPages), host.dialogs, host.log)
   host.runtime.onBackKey(() => windows.back())
+  // A keyboard's Tab stays within the top window; the platform's back key keeps no browser history.
+  const keys = startWindowKeys({ doc: document, overlay, setOverlayOpen: () => {}, keepHistory: () => null, focusBox: () => windows.top()?.el ?? null })
+  windows.onChange(() => keys.changed())
   followAppLinks(App, Browser, () => windows, host.log, (page, extras) => host.oauth.answered(page, extras))
   windows.launch('index')
   host.runtime.whenIdle(() => {
