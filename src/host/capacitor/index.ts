@@ -64,6 +64,9 @@ export async function createCapacitorHost(waiting: { show(text: string): void; c
     (maps ??= import('../browser/maps').then((m) =>
       m.browserMaps({ tiles: settings.mapTiles, placesBase: `${service}/sandbox/places`, navigation: settings.mapNavigation, http, openURL: (url) => runtime.openURL(url) }),
     ))
+  // Every later call of the App plugin finds its web layer loaded (the links' listener among them);
+  // a bridge that never answers holds the start back by a second at most.
+  await Promise.race([runtime.listening, new Promise((resolve) => setTimeout(resolve, 1000))])
   const oauth = capacitorOAuth(Browser, service)
   // Android brings the app back when its browser tab is left, also where the tab's close goes unreported.
   runtime.onResume(() => oauth.resumed())

@@ -23,6 +23,8 @@ export interface RuntimePlugins {
 export interface ShellRuntime extends RuntimeFacility {
   /** The back key as the platform reports it: runs the last registered handler. */
   pressBack(): void
+  /** Resolves once the App plugin listens for the back key and the return to the front. */
+  listening: Promise<unknown>
 }
 
 /**
@@ -43,6 +45,7 @@ export function capacitorRuntime(plugins: RuntimePlugins, storage: StorageFacili
   // A plugin call that fails (a platform without the feature) is logged, never thrown at a screen.
   const quietly = (what: string, p: Promise<unknown>) => void p.catch((e: unknown) => log(what, e instanceof Error ? e.message : e))
   const runtime: ShellRuntime = {
+    listening: Promise.resolve(),
     version: () => __APP_VERSION__,
     // Android closes the app; iOS has no quit, and the call does nothing there.
     quit: () => quietly('quit', plugins.app.exitApp()),
@@ -84,8 +87,9 @@ export function capacitorRuntime(plugins: RuntimePlugins, storage: StorageFacili
   }
   // One after the other: calls made together before a plugin's web layer has loaded each load one of
   // their own, and the listener of the one not kept would never hear anything.
-  void plugins.app
+  runtime.listening = plugins.app
     .addListener('backButton', () => runtime.pressBack())
     .then(() => plugins.app.addListener('resume', () => resumeHandlers.forEach((h) => h())))
+    .catch((e: unknown) => log('back key', e instanceof Error ? e.message : e))
   return runtime
 }
