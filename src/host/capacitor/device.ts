@@ -13,7 +13,8 @@ export function connectionOfStatus(status: ConnectionStatus | null): ConnectionT
 }
 
 export async function capacitorDevice(network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>, storage: StorageFacility, os: string): Promise<DeviceFacility> {
-  let status: ConnectionStatus | null = await network.getStatus().catch(() => null)
+  // Not known within a second: "unknown" until the plugin reports a change.
+  let status: ConnectionStatus | null = await Promise.race([network.getStatus().catch(() => null), new Promise<null>((resolve) => setTimeout(() => resolve(null), 1000))])
   const online = new Set<() => void>()
   void network.addListener('networkStatusChange', (next) => {
     const wasOff = status !== null && !status.connected
