@@ -2,7 +2,7 @@
 // loads again. A first load without an answer shows the failure state with its retry; a reload that
 // gets none keeps what is shown and says so in a toast; a refusal shows its message; a reply of an
 // older load never overwrites a newer one, whatever the order in which the replies come.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { Host } from '../host/types'
 import { useHost } from '../host/context'
 import type { Reply } from './kalvo'
@@ -29,6 +29,8 @@ export interface LoadOptions<R, T> {
   immediate?: boolean
   /** The title of the alert that shows a refusal (default: none). */
   refusalTitle?: string
+  /** Whether the data is only ever replaced whole, never changed in place: a long list then gets no deep proxies. Default false. */
+  shallow?: boolean
 }
 
 export interface Load<T> {
@@ -49,8 +51,8 @@ export interface Load<T> {
 
 /** A load on the given dialogs; `useLoad` is this with the window's host. */
 export function createLoad<R, T = Reply<R>>(host: Host, fetch: () => Promise<Answer<R>>, options: LoadOptions<R, T> = {}): Load<T> {
-  const { read = (reply: Reply<R>) => reply as unknown as T, keepOnFailure = true, immediate = true, refusalTitle } = options
-  const data = ref(null) as Ref<T | null>
+  const { read = (reply: Reply<R>) => reply as unknown as T, keepOnFailure = true, immediate = true, refusalTitle, shallow = false } = options
+  const data = (shallow ? shallowRef(null) : ref(null)) as Ref<T | null>
   const state = ref<LoadState>('loading')
   const refreshing = ref(false)
   const latest = latestOnly()

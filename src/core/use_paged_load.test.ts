@@ -8,13 +8,14 @@ const page = (...list: string[]): Answer<Page> => ({ ok: true, reply: { status: 
 const none: Answer<Page> = { ok: false, transport: 'error' }
 const refused: Answer<Page> = { ok: false, msg: '没有更多' }
 
-function setUp() {
+function setUp(options: { refusalEnds?: boolean } = {}) {
   const host = createTestHost()
   const asked: { page: number; answer: (a: Answer<Page>) => void }[] = []
   const load = createPagedLoad(host, (n) => new Promise<Answer<Page>>((resolve) => asked.push({ page: n, answer: resolve })), {
     read: (reply) => reply.list,
     pageSize: 2,
     key: (e) => e,
+    ...options,
   })
   return { host, asked, load }
 }
@@ -39,11 +40,12 @@ describe('a paged screen load', () => {
     expect([load.items.value, load.more.value, asked.map((a) => a.page)]).toEqual([['a', 'b', 'c', 'd'], false, [1, 2, 3]])
   })
 
-  it.each<[string, Answer<Page>, { more: boolean; pageFailed: boolean; stopped: boolean; alerts: string[] }]>([
-    ['no answer offers to ask again', none, { more: true, pageFailed: true, stopped: false, alerts: [] }],
-    ['a refusal ends the list with its message', refused, { more: false, pageFailed: false, stopped: true, alerts: ['没有更多'] }],
-  ])('a further page: %s, and what is shown stays', async (_, answer, expected) => {
-    const { host, asked, load } = setUp()
+  it.each<[string, Answer<Page>, boolean, { more: boolean; pageFailed: boolean; stopped: boolean; alerts: string[] }]>([
+    ['no answer offers to ask again', none, true, { more: true, pageFailed: true, stopped: false, alerts: [] }],
+    ['a refusal ends the list with its message', refused, true, { more: false, pageFailed: false, stopped: true, alerts: ['没有更多'] }],
+    ['a refusal that does not end the list offers the page again', refused, false, { more: true, pageFailed: false, stopped: false, alerts: ['没有更多'] }],
+  ])('a further page: %s, and what is shown stays', async (_, answer, refusalEnds, expected) => {
+    const { host, asked, load } = setUp({ refusalEnds })
     asked[0].answer(page('a', 'b'))
     await settle()
     void load.loadMore()

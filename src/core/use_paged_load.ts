@@ -1,7 +1,8 @@
 // The paged form of `useLoad` for lists the service answers page by page: the first page loads (and
 // reloads, and fails) as `useLoad` does; each further page is added below what is shown. A page that
-// gets no answer offers to ask again; a refused page ends the list with its message. A page asked
-// for before the list was loaded anew belongs to the old list and is dropped.
+// gets no answer offers to ask again; a refused page shows its message and, unless told otherwise,
+// ends the list. A page asked for before the list was loaded anew belongs to the old list and is
+// dropped.
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import type { Host } from '../host/types'
 import { useHost } from '../host/context'
@@ -16,6 +17,11 @@ export interface PagedLoadOptions<R, E> extends Omit<LoadOptions<R, E[]>, 'read'
   pageSize: number
   /** Names an entry, so that one already shown (the list moved on the service) is not added twice (default: none). */
   key?: (entry: E) => string
+  /**
+   * Whether a refused further page ends the list (default true: a list that asks as it is scrolled
+   * would ask again at once); false keeps offering it, for a list that asks by a button.
+   */
+  refusalEnds?: boolean
 }
 
 export interface PagedLoad<E> extends Load<E[]> {
@@ -35,7 +41,7 @@ export interface PagedLoad<E> extends Load<E[]> {
 
 /** A paged load on the given host; `usePagedLoad` is this with the window's host. */
 export function createPagedLoad<R, E>(host: Host, fetchPage: (page: number) => Promise<Answer<R>>, options: PagedLoadOptions<R, E>): PagedLoad<E> {
-  const { read, pageSize, key, ...loadOptions } = options
+  const { read, pageSize, key, refusalEnds = true, ...loadOptions } = options
   const more = ref(false)
   const loadingMore = ref(false)
   const pageFailed = ref(false)
@@ -96,8 +102,10 @@ export function createPagedLoad<R, E>(host: Host, fetchPage: (page: number) => P
         pageFailed.value = true
       } else {
         showFailure(host, answer, loadOptions.refusalTitle)
-        more.value = false
-        stopped.value = true
+        if (refusalEnds) {
+          more.value = false
+          stopped.value = true
+        }
       }
     })
   }
