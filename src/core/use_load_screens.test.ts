@@ -25,6 +25,7 @@ describe('a pull-to-refresh without an answer', () => {
     ['the store directory', 'pages/home/store', { storage: SHANGHAI }, 'getStoreList', { list: [store] }, '[data-test=store]'],
     ['the staff list', 'pages/home/person', { storage: SHANGHAI, opener: 'home_view' }, 'getPersonList', { list: [person] }, '[data-test=person]'],
     ['the favorites', 'pages/me/favorite', { storage: SIGNED_IN }, 'getFavorite', { list: { store: [store], person: [] } }, '[data-test=store]'],
+    ['the message categories', 'pages/me/message', { storage: SIGNED_IN, opener: 'me_view' }, 'getMessageCount', { all: 2, type0: 2, type1: 0, type2: 0, type3: 0, type4: 0, type5: 0 }, '[data-test=count]'],
     ['a message list', 'pages/me/message_list', { storage: SIGNED_IN, extras: { type: 1 } }, 'getMessageList', { list: [{ id: 1, addtime: '', title: '通知', summary: '' }] }, '[data-message]'],
   ])('keeps what %s showed and says so in a toast', async (_, page, options, method, reply, rows) => {
     let answered = true
