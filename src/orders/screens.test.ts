@@ -288,19 +288,20 @@ describe('order tab', () => {
     expect(device.host.requests).toEqual([])
   })
 
-  it('as a tab window created hidden asks for nothing and draws no entry until the launch window shows it', async () => {
+  it('as a tab window created hidden asks for nothing and draws nothing until the launch window shows it', async () => {
     device = createTestDevice({ storage: signedIn(), http: route({ 'orderservice.ashx?method=getBookingOrder': { status: 200, list: [entry({})] } }) })
     await pages['pages/order/index'].load()
     const tab = device.stub(LAUNCH_ID).createChild('pages/order/index', 'order_view', { extras: { first_load: 'getBookingOrder' } })
     await device.settle()
     const dom = new DOMWrapper(tab.el)
     expect(device.host.requests).toEqual([])
-    expect(dom.findAll('[data-test=booking]')).toHaveLength(0)
+    expect(dom.find('.van-tabs').exists()).toBe(false)
     // Shown by a tap on the tab bar: the launch window calls get_order in it.
     device.windows.show('order_view')
     device.windows.call('order_view', 'get_order', [], false)
     await device.settle()
     expect(device.host.requests.map(method)).toEqual(['orderservice.ashx?method=getBookingOrder'])
+    expect(dom.findAll('[data-main] .van-tabs')).toHaveLength(3)
     expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
   })
 
