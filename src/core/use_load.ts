@@ -49,7 +49,7 @@ export interface Load<T> {
   drop(): void
 }
 
-/** A load on the given dialogs; `useLoad` is this with the window's host. */
+/** A load that shows its toasts and alerts on `host`; `useLoad` is this with the window's host. */
 export function createLoad<R, T = Reply<R>>(host: Host, fetch: () => Promise<Answer<R>>, options: LoadOptions<R, T> = {}): Load<T> {
   const { read = (reply: Reply<R>) => reply as unknown as T, keepOnFailure = true, immediate = true, refusalTitle, shallow = false } = options
   const data = (shallow ? shallowRef(null) : ref(null)) as Ref<T | null>
