@@ -192,6 +192,8 @@ describe('store details keep every card in its place while the details load', ()
     if (hostKind === 'native') {
       const app = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: { position: { latitude: 31.2317, longitude: 121.4752 } }, viewport: { width: 375, height: 720 } })
       context = app.context
+      // Signed in, the telephone card has its guestbook line, kept before the details come too.
+      await signInAs(app.page)
       const dir = await openDirectory(app.page)
       release = await holdDetails(context)
       await dir.locator('[data-test="store"]', { hasText: 'Hestora 人民广场店' }).locator('[data-test="title"]').click()
@@ -211,6 +213,7 @@ describe('store details keep every card in its place while the details load', ()
     await expect.poll(() => scope.locator('[data-test="person"]').count()).toBeGreaterThan(0)
     expect(await scope.locator('[data-test="skeleton"]').count()).toBe(0)
     expect(await staffTop(scope)).toBe(before)
+    expect(await scope.locator('[data-test="guestbook"]').count()).toBe(hostKind === 'native' ? 1 : 0)
     await context.close()
   })
 })
