@@ -57,7 +57,8 @@ const RETURNING: Record<string, string> = {
 const POSITION = { hestora_device_frame: JSON.stringify({ position: { latitude: 31.2317, longitude: 121.4752 } }) }
 
 async function throttled(browser: Browser, storage: Record<string, string> = { ...RETURNING, ...POSITION }): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 820 } })
+  // A touch screen, as a phone has; the window is wide enough for the device frame.
+  const context = await browser.newContext({ viewport: { width: 900, height: 820 }, hasTouch: true })
   await context.addInitScript((entries: [string, string][]) => {
     for (const [k, v] of entries) localStorage.setItem(k, v)
     // Notes the moment each window first stands visible, from inside the page: polling from outside

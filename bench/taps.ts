@@ -1,6 +1,7 @@
 // Taps to the next paint (Event Timing, as Chrome's interaction to next paint counts them): each tap is
-// a real pointer press sent through the browser's input pipeline (an element's click() from a script
-// is no input and has no entry), and its figure is the longest event of its interaction, from the
+// a real touch sent through the browser's input pipeline, as on a phone (an element's click() from a
+// script is no input and has no entry; a mouse click would also run the desktop's mouse-to-touch
+// emulator, which a phone does not load), and its figure is the longest event of its interaction, from the
 // press to the paint after its handlers. The browser reports only events of at least 16 ms
 // (`durationThreshold`): a quicker tap reads as 0.
 import type { BrowserContext, Page } from 'playwright-core'
@@ -37,14 +38,14 @@ export async function observeTaps(context: BrowserContext): Promise<void> {
   }, REPORTED_FROM)
 }
 
-/** Presses the centre of the first visible match of `selector` (with `text`, when given) as a finger would. */
+/** Taps the centre of the first visible match of `selector` (with `text`, when given) with a finger; the page needs `hasTouch`. */
 export async function tap(page: Page, selector: string, text?: string): Promise<void> {
   await page.evaluate(() => ((window as unknown as TapWindow).__events = []))
   const target = page.locator(selector, text ? { hasText: text } : {}).filter({ visible: true }).first()
   await target.scrollIntoViewIfNeeded()
   const box = await target.boundingBox()
   if (!box) throw new Error(`nothing to tap at ${selector}`)
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 export interface TapFigures {
