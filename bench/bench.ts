@@ -15,6 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
+import { createRequire } from 'node:module'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { signInAs } from '../e2e/session'
@@ -24,6 +25,7 @@ import { observeTaps, tap, tapFigures } from './taps'
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS) || 5
 const SLOWDOWN = 4
+const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version
 /** A frame longer than this blocks input noticeably (the long-task threshold). */
 const LONG_FRAME = 50
 
@@ -291,7 +293,7 @@ function lighthouseTable(pages: LighthousePage[]): void {
     ['drawn', (f) => f.untilDrawn, (v) => `${kb(v)} KB`],
     ['all', (f) => f.bytes.total, (v) => `${kb(v)} KB`],
   ]
-  console.log(`\nLighthouse 12, mobile preset (slow 4G, 4x CPU, simulated), interleaved, median of ${LH_RUNS} runs`)
+  console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile preset (slow 4G, 4x CPU, simulated), interleaved, median of ${LH_RUNS} runs`)
   console.log('Each time and size: the figure, then as a multiple of the peer\'s and of the bare page\'s.')
   console.log("drawn: bytes on the wire asked for until the largest paint; all: until the network was quiet.")
   console.log(`${pad('page', 40)}${num('score', 6)}${num('CLS', 7)}` + figures.map(([name]) => num(name, 10) + num('x peer', 7) + num('x bare', 7)).join(''))
