@@ -1,6 +1,9 @@
-// Security headers on every page and reply (@fastify/helmet): a Content-Security-Policy that the app
-// and the service's own pages pass with, nosniff, a referrer policy, and framing by the app's own
-// origin only, and HSTS over https. Caching is set where each kind of file is served, not here.
+// Security headers (@fastify/helmet). Every reply says nosniff and that only the same site may load
+// it; the document policies (a Content-Security-Policy that the app and the service's own pages pass
+// with, the opener and framing rules, the referrer policy, HSTS over https and the rest) go with
+// documents alone: a script, a style, a picture or a JSON reply is governed by the document that
+// loads it, and 1 KB of policies on each of them only slowed the start. Caching is set where each
+// kind of file is served, not here.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -53,8 +56,19 @@ export function contentSecurityPolicy(config: Pick<ServiceConfig, 'mapTiles' | '
   }
 }
 
+/**
+ * Content types that a browser shows as a document of their own when an address is opened, and
+ * that may run script there (an SVG or XML file too): they carry the document policies.
+ */
+const DOCUMENT_TYPE = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i
+
+/** Whether a reply of this Content-Type is a document (and carries the document policies). */
+export const isDocumentType = (type: unknown): boolean => DOCUMENT_TYPE.test(String(type ?? ''))
+
 export async function securityHeaders(app: FastifyInstance, config: ServiceConfig, scriptHashes: string[]): Promise<void> {
   await app.register(helmet, {
+    // Applied in `onSend` below, once the reply's type is known.
+    global: false,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config, scriptHashes) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The web page viewer's frame has an opaque origin; the service's pages and pictures load there too.
@@ -63,8 +77,13 @@ export async function securityHeaders(app: FastifyInstance, config: ServiceConfi
     strictTransportSecurity: false,
   })
   app.addHook('onSend', async (request, reply) => {
-    // `protocol` is the socket's, or what a trusted proxy says in X-Forwarded-Proto.
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+    if (isDocumentType(reply.getHeader('content-type'))) {
+      reply.helmet?.()
+      // `protocol` is the socket's, or what a trusted proxy says in X-Forwarded-Proto.
+      if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+    } else {
+      reply.header('X-Content-Type-Options', 'nosniff').header('Cross-Origin-Resource-Policy', 'same-site')
+    }
   })
 }
 
