@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './build/vant_styles.ts'
 import { vantIcons } from './build/vant_icons.ts'
-import { bootAfterFirstPaint, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
+import { bootAtOnce, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
 
@@ -32,6 +32,7 @@ function webHostConfig() {
       vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
       vantStyles(),
       vantIcons(),
+      bootAtOnce(['src/city/Home.vue'], { frameNetwork: false, onPath: /^\/h5\/pages\/home\/index\/?$/ }),
       compression({ algorithms: ['brotliCompress' as const, 'gzip' as const], threshold: 512 }),
     ],
     define: defines(true),
@@ -53,7 +54,7 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
     vantIcons(),
     webHostPages(),
     webHostBuild(),
-    bootAfterFirstPaint(['src/city/Home.vue']),
+    bootAtOnce(['src/city/Home.vue'], { frameNetwork: true }),
     inlineStartStyles(),
     writeInlineStyles(),
     // Brotli and gzip copies beside each text file of the build; the service picks one by the

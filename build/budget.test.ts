@@ -59,13 +59,17 @@ describe('start-up size budget', () => {
     expect(sum(start.css) + brotliCompressSync(start.inlineCss).length).toBeLessThanOrEqual(START_CSS_BUDGET)
   })
 
-  it('draws its launch image without waiting for a file, and boots the start chunk after that', () => {
+  it('draws its launch image without waiting for a file, and asks at once for the start chunk, the home\'s chunks and its slider', () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8')
     expect(html).not.toMatch(/<link rel="stylesheet"/)
     expect(html).toContain('class="hs-boot-launch"')
-    const boot = start.js.filter((f) => /boot-/.test(f))
-    expect(boot).toHaveLength(1)
-    expect(readFileSync(join(DIST, boot[0]), 'utf8')).toContain(`import("/${manifest['index.html'].file}")`)
+    expect(html).toContain(`<script type="module" crossorigin src="/${manifest['index.html'].file}"></script>`)
+    const home = manifest['src/city/Home.vue']
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${home.file}">`)
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(inline).toHaveLength(1)
+    expect(inline[0]).toContain('method=getTopSlider')
+    expect(start.js.filter((f) => /boot-/.test(f))).toEqual([])
   })
 
   it('carries no inlined font and no screen beyond the launch window and the home screen', () => {

@@ -3,6 +3,7 @@ import { buildApp, type HestoraApp } from './app'
 import { testConfig, type ServiceConfig } from './config'
 import { openTestDatabase, type TestDatabase } from './testing'
 import { seed } from './seed'
+import { DRAWING_POLICY } from './security_headers'
 
 let app: HestoraApp
 let database: TestDatabase
@@ -91,7 +92,6 @@ describe('security headers', () => {
 
   it.each([
     ['an outside page', '/pages/about.html'],
-    ['a drawn picture, which opened by its address is a document that could run script', '/demo/pic/slide-1.svg?t=x&w=750&h=300'],
   ])('put the document policies on %s', async (_, url) => {
     await start({ mapTiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' })
     const res = await send('GET', url)
@@ -106,6 +106,14 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['cross-origin-opener-policy']).toBe('same-origin')
     expect(res.headers['cross-origin-resource-policy']).toBe('same-site')
+  })
+
+  it('let a drawing, a document of its own when its address is opened, run and load nothing', async () => {
+    await start()
+    const res = await send('GET', '/demo/pic/slide-1.svg?t=x&w=750&h=300')
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['content-security-policy']).toBe(DRAWING_POLICY)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([

@@ -5,7 +5,7 @@
 // loads it, and 1 KB of policies on each of them only slowed the start. Caching is set where each
 // kind of file is served, not here.
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
@@ -20,6 +20,16 @@ export function inlineScriptHashes(html: string): string[] {
 export function pageScriptHashes(dir: string): string[] {
   const files = readdirSync(dir).filter((f) => f.endsWith('.html'))
   return [...new Set(files.flatMap((f) => inlineScriptHashes(readFileSync(join(dir, f), 'utf8'))))]
+}
+
+/**
+ * The inline boot scripts of the built app's two pages (the native host's and the web host's), read
+ * once at start: a new build is served with its own hashes after a restart of the service.
+ */
+export function appScriptHashes(appDir: string | null): string[] {
+  if (!appDir) return []
+  const pages = [join(appDir, 'index.html'), join(appDir, 'h5', 'index.html')].filter((f) => existsSync(f))
+  return [...new Set(pages.flatMap((f) => inlineScriptHashes(readFileSync(f, 'utf8'))))]
 }
 
 /**
@@ -56,14 +66,17 @@ export function contentSecurityPolicy(config: Pick<ServiceConfig, 'mapTiles' | '
   }
 }
 
+/** Pages: they carry the document policies. */
+const PAGE_TYPE = /^\s*(text\/html|application\/xhtml\+xml)\b/i
 /**
- * Content types that a browser shows as a document of their own when an address is opened, and
- * that may run script there (an SVG or XML file too): they carry the document policies.
+ * Drawings and XML, which a browser shows as a document of their own when their address is opened
+ * and which could run script there: a short policy lets them run nothing and load nothing.
  */
-const DOCUMENT_TYPE = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i
+const DRAWING_TYPE = /^\s*(image\/svg\+xml|text\/xml|application\/xml)\b/i
+export const DRAWING_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
 
-/** Whether a reply of this Content-Type is a document (and carries the document policies). */
-export const isDocumentType = (type: unknown): boolean => DOCUMENT_TYPE.test(String(type ?? ''))
+/** Whether a reply of this Content-Type is a page (and carries the document policies). */
+export const isPageType = (type: unknown): boolean => PAGE_TYPE.test(String(type ?? ''))
 
 export async function securityHeaders(app: FastifyInstance, config: ServiceConfig, scriptHashes: string[]): Promise<void> {
   await app.register(helmet, {
@@ -77,13 +90,15 @@ export async function securityHeaders(app: FastifyInstance, config: ServiceConfi
     strictTransportSecurity: false,
   })
   app.addHook('onSend', async (request, reply) => {
-    if (isDocumentType(reply.getHeader('content-type'))) {
+    const type = reply.getHeader('content-type')
+    if (isPageType(type)) {
       reply.helmet?.()
       // `protocol` is the socket's, or what a trusted proxy says in X-Forwarded-Proto.
       if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
-    } else {
-      reply.header('X-Content-Type-Options', 'nosniff').header('Cross-Origin-Resource-Policy', 'same-site')
+      return
     }
+    reply.header('X-Content-Type-Options', 'nosniff').header('Cross-Origin-Resource-Policy', 'same-site')
+    if (DRAWING_TYPE.test(String(type ?? ''))) reply.header('Content-Security-Policy', DRAWING_POLICY)
   })
 }
 

@@ -10,6 +10,7 @@ import type { MapsFacility } from '../maps'
 import type { DownloadsFacility } from '../downloads'
 import { PictureError, type CameraFacility } from '../camera'
 import { browserHttp } from '../browser/http'
+import { bootPosts, withEarlyPosts } from '../browser/early_posts'
 import { browserDialogs, type OverlayState } from '../browser/dialogs'
 import { connectionOf } from '../browser/device'
 import { lazyFacility } from '../browser/lazy'
@@ -168,7 +169,8 @@ function loadedAgain(view: Window): boolean {
 export function createWebHost(overlay: OverlayState, view: Window = window, hooks: WebHostHooks = {}): Host {
   const storage = webStorage(view.document, view.localStorage, () => hooks.signIn?.announce())
   const inWeChat = isWeChatBrowser(view.navigator.userAgent)
-  const http = browserHttp()
+  // The home page's boot script has asked for the slider before any module loaded.
+  const http = withEarlyPosts(browserHttp(), bootPosts(view))
   const runtime = webRuntime(view)
   const origin = view.location.origin
   let maps: Promise<WebMaps> | null = null
