@@ -18,7 +18,7 @@ export interface BootOptions {
   frameNetwork: boolean
   /** A page path pattern: the slider is asked for only on pages whose path matches (the web host's home). */
   sliderOn?: RegExp
-  /** Links (`[rel, href]`) the script adds to the page where `sliderOn` matches: the home's chunks and styles. */
+  /** Links (`[rel, href]`) the script adds to the page (where `sliderOn` matches): the home's chunks and styles. */
   preload?: [string, string][]
 }
 
@@ -30,11 +30,12 @@ export function bootScript({ serviceBase, frameNetwork, sliderOn, preload = [] }
   const links = preload.length
     ? `${JSON.stringify(preload)}.forEach(function(a){var l=document.createElement("link");l.rel=a[0];if(a[0]==="preload")l.as="style";l.crossOrigin="";l.href=a[1];document.head.append(l)});`
     : ''
+  // The slider's request goes first, so that it has a connection before the chunks take the others.
   return (
     ELDER_BOOT +
-    `;(function(){${onPage}${links}${offline}` +
+    `;(function(){${onPage}(function(){${offline}` +
     `var u=${base}+${JSON.stringify(SLIDER_METHOD)},c=new AbortController(),late=false,t=setTimeout(function(){late=true;c.abort()},${BOOT_POST_TIMEOUT});` +
-    `var p=fetch(u,{method:"POST",headers:{"Content-Type":"application/x-www-form-urlencoded; charset=UTF-8"},body:"",signal:c.signal})` +
+    `var p=fetch(u,{method:"POST",headers:{"Content-Type":"application/x-www-form-urlencoded; charset=UTF-8"},body:"",signal:c.signal,priority:"high"})` +
     `.then(function(r){return r.text().then(function(x){return{status:r.status,text:x,statusText:r.ok?"success":"error"}})})` +
     `.catch(function(){return{status:0,text:"",statusText:late?"timeout":"error"}})` +
     `.then(function(r){clearTimeout(t);return r});` +
@@ -42,6 +43,6 @@ export function bootScript({ serviceBase, frameNetwork, sliderOn, preload = [] }
     // The first slide's picture, as the home will draw it.
     `p.then(function(r){try{var j=JSON.parse(r.text),s=j.status===200&&j.list&&j.list[0]&&j.list[0].pic;` +
     `if(typeof s==="string"&&s){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.fetchPriority="high";document.head.append(l)}}catch(e){}})` +
-    `})();`
+    `})();${links}})();`
   )
 }

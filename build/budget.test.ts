@@ -65,10 +65,10 @@ describe('start-up size budget', () => {
     expect(html).toContain('class="hs-boot-launch"')
     expect(html).toContain(`<script type="module" crossorigin src="/${manifest['index.html'].file}"></script>`)
     const home = manifest['src/city/Home.vue']
-    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${home.file}">`)
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
     expect(inline).toHaveLength(1)
     expect(inline[0]).toContain('method=getTopSlider')
+    expect(inline[0]).toContain(`"/${home.file}"`)
     expect(start.js.filter((f) => /boot-/.test(f))).toEqual([])
   })
 

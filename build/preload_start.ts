@@ -28,14 +28,13 @@ function closure(bundle: OutputBundle, modules: string[]): { js: string[]; css: 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**
- * The page asks for everything the home's first picture needs at once: its inline boot script
- * (elder mode, and the slider's request with its first picture, see `bootScript`) runs while the
- * page is parsed, the start chunk is named by the page itself, and the chunks of `modules` (the home
- * screen, which start-up loads at once) with their styles are preloaded beside it. On the native
- * host's page these are links in the page (the browser's preload scanner finds them before any
- * script has run); the web host's one page serves every page address, so there the boot script adds
- * them on the home page's address alone (`onPath`). The launch image is drawn from the HTML alone
- * and stays until the app has mounted: the start chunk mounts only after a frame has been drawn.
+ * The page asks for everything the home's first picture needs at once: its inline boot script runs
+ * while the page is parsed and sends the slider's request (with its first picture once the answer
+ * names it, see `bootScript`), then preloads the chunks of `modules` (the home screen, which start-up
+ * loads at once) with their styles; the start chunk is named by the page itself. The web host's one
+ * page serves every page address: there the script does it on the home page's address alone
+ * (`onPath`). The launch image is drawn from the HTML alone and stays until the app has mounted:
+ * the start chunk mounts only after a frame has been drawn.
  */
 export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; onPath?: RegExp }): Plugin {
   let serviceBase = ''
@@ -52,13 +51,12 @@ export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; 
       const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
       if (!entry) return
       const { js, css } = closure(bundle, modules)
-      const links: [string, string][] = [...js.map((f) => ['modulepreload', `/${f}`] as [string, string]), ...css.map((f) => ['preload', `/${f}`] as [string, string])]
-      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload: options.onPath ? links : [] })
-      const tags = options.onPath ? '' : links.map(([rel, href]) => `<link rel="${rel}"${rel === 'preload' ? ' as="style"' : ''} crossorigin href="${href}">`).join('')
+      const preload: [string, string][] = [...js.map((f) => ['modulepreload', `/${f}`] as [string, string]), ...css.map((f) => ['preload', `/${f}`] as [string, string])]
+      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload })
       const tag = new RegExp(`<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`)
       const html = String(page.source)
       if (!tag.test(html)) this.error(`the page names no start chunk /${entry.fileName}`)
-      page.source = html.replace(tag, (t) => `<script>${script}</script>${t}${tags}`)
+      page.source = html.replace(tag, (t) => `<script>${script}</script>${t}`)
     },
   }
 }
