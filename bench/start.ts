@@ -3,6 +3,7 @@
 // phone-sized browser of a returning user. For each page: the largest paint (LCP), the requests sent
 // before it and their bytes on the wire (headers included), the longest chain of requests that each
 // waited for the one before (the round trips in a row), and every request of the start.
+// With START_LIGHTHOUSE=1, Lighthouse's mobile preset (simulated) scores the same pages too.
 // `npm run build` first, or START_BUILD=1 to build into a temporary folder; START_RUNS (default 5).
 import { execSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -11,6 +12,7 @@ import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
+import { launchLighthouseBrowser, runLighthouse, type LighthouseFigures } from './lighthouse'
 
 const RUNS = Number(process.env.START_RUNS) || 5
 const VERBOSE = !!process.env.START_VERBOSE
@@ -92,10 +94,11 @@ async function measure(browser: Browser, url: string): Promise<StartFigures> {
     isMobile: true,
     hasTouch: true,
   })
-  // A returning user: the first-launch guide was seen. The largest paint of every frame is noted
+  // A returning user: the first-launch guide was seen, the privacy consent given. The largest paint of every frame is noted
   // in wall-clock time (the web host's start page draws its home in a frame).
   await context.addInitScript(() => {
     localStorage.setItem('lauchFlag', 'true')
+    localStorage.setItem('hestora_privacy_consent', 'agreed')
     const w = window as unknown as { __lcp: { at: number; url: string } }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { url?: string })[]) w.__lcp = { at: performance.timeOrigin + e.startTime, url: e.url ?? '' }
@@ -167,7 +170,17 @@ async function main() {
     await new Promise((r) => setTimeout(r, 200))
   }
   const results = PAGES.map(() => [] as StartFigures[])
+  const scores = PAGES.map(() => [] as LighthouseFigures[])
   try {
+    if (process.env.START_LIGHTHOUSE) {
+      const lh = await launchLighthouseBrowser(findChromium())
+      try {
+        const storage = { lauchFlag: 'true', hestora_privacy_consent: 'agreed' }
+        for (let i = 0; i < RUNS; i++) for (const [n, p] of PAGES.entries()) scores[n].push(await runLighthouse(lh, base + p.path, storage))
+      } finally {
+        await lh.close()
+      }
+    }
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -194,6 +207,16 @@ async function main() {
     console.log(
       `| ${p.name} | ${(median(r.map((f) => f.lcp)) / 1000).toFixed(2)} s | ${median(r.map((f) => f.untilLcp))} | ${kb(median(r.map((f) => f.bytesUntilLcp)))} (${kb(median(r.map((f) => f.headerBytesUntilLcp)))}) | ${chain.split(' → ').length}: ${chain} | ${median(r.map((f) => f.requests))} | ${kb(median(r.map((f) => f.bytes)))} |`,
     )
+  }
+  if (process.env.START_LIGHTHOUSE) {
+    console.log(`\nLighthouse mobile preset (simulated slow 4G, 4x CPU), returning user, median of ${RUNS}`)
+    console.log('| page | score | FCP | LCP | CLS | requests | transfer |')
+    console.log('|---|---|---|---|---|---|---|')
+    for (const [n, p] of PAGES.entries()) {
+      const r = scores[n]
+      const m = (f: (x: LighthouseFigures) => number) => median(r.map(f))
+      console.log(`| ${p.name} | ${m((x) => x.score)} | ${(m((x) => x.fcp) / 1000).toFixed(2)} s | ${(m((x) => x.lcp) / 1000).toFixed(2)} s | ${m((x) => x.cls).toFixed(3)} | ${m((x) => x.requests)} | ${kb(m((x) => x.bytes.total))} |`)
+    }
   }
   if (VERBOSE) {
     for (const [n, p] of PAGES.entries()) {
