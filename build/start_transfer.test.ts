@@ -40,13 +40,16 @@ afterAll(async () => {
 })
 
 /** Opens `path` as a returning user and answers what was fetched until the first slide was drawn. */
-async function startUntilDrawn(path: string): Promise<Fetched[]> {
+async function startUntilDrawn(path: string): Promise<{ files: Fetched[]; refused: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
   try {
     await context.addInitScript((consentKey: string) => {
       // The first-launch guide seen and the privacy consent given.
       localStorage.setItem('lauchFlag', 'true')
       localStorage.setItem(consentKey, 'agreed')
+      // What the page's policy refused (the inline boot script is allowed by its hash).
+      const refused: string[] = ((window as unknown as { __refused: string[] }).__refused = [])
+      document.addEventListener('securitypolicyviolation', (e) => void refused.push(`${e.violatedDirective} ${e.blockedURI}`))
       // The moment the first slide's picture has loaded, in the page's clock.
       document.addEventListener('load', (e) => {
         const img = e.target as HTMLElement
@@ -67,20 +70,21 @@ async function startUntilDrawn(path: string): Promise<Fetched[]> {
     cdp.on('Network.loadingFinished', (e) => void bytes.set(e.requestId, e.encodedDataLength))
     await page.goto(base + path)
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 20_000 })
-    const started = await page.evaluate(() => {
-      const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt
+    const [started, refused] = await page.evaluate(() => {
+      const w = window as unknown as { __drawnAt: number; __refused: string[] }
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      return [location.href, ...resources.filter((r) => r.startTime <= drawnAt && !r.name.startsWith('data:')).map((r) => r.name)]
+      return [[location.href, ...resources.filter((r) => r.startTime <= w.__drawnAt && !r.name.startsWith('data:')).map((r) => r.name)], w.__refused]
     })
     // Every one of them has finished by the time its bytes are asked for.
     await page.waitForLoadState('networkidle')
     const taken = new Map<string, number>()
-    return started.map((url) => {
+    const files = started.map((url) => {
       const n = taken.get(url) ?? 0
       taken.set(url, n + 1)
       const id = sentTo.get(url)?.[n] ?? ''
       return { url: url.replace(base, ''), bytes: bytes.get(id) ?? 0, headerBytes: headerBytes.get(id) ?? 0 }
     })
+    return { files, refused }
   } finally {
     await context.close()
   }
@@ -93,7 +97,8 @@ describe('the start on the wire', () => {
     ['the native host\'s home', '/'],
     ['the web host\'s home page', '/h5/pages/home/index'],
   ])(`%s draws its first picture after at most ${START_TRANSFER_BUDGET / KB} KB on the wire, headers included`, async (_, path) => {
-    const files = await startUntilDrawn(path)
+    const { files, refused } = await startUntilDrawn(path)
+    expect(refused).toEqual([])
     const shown = files.map((f) => `${String(f.bytes).padStart(6)} ${f.url}`).join('\n')
     // The page, its code and the slider's answer and picture are all counted, each with its headers.
     expect(files.some((f) => f.url.includes('method=getTopSlider')), shown).toBe(true)
@@ -103,7 +108,7 @@ describe('the start on the wire', () => {
   }, 60_000)
 
   it('sends the document policies with the page alone: a script or an answer carries a few hundred bytes of headers', async () => {
-    const files = await startUntilDrawn('/')
+    const { files } = await startUntilDrawn('/')
     const page = files[0]
     const others = files.slice(1)
     expect(page.headerBytes).toBeGreaterThan(1000)
