@@ -8,6 +8,7 @@ import { vantIcons } from './build/vant_icons.ts'
 import { bootAtOnce, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
+import { codeSplitting, noteHomeModules } from './build/chunks.ts'
 
 /** The first path segments the stand-in service answers beside the built app. */
 const SERVICE_PATHS = ['/service', '/Service', '/sandbox', '/pages', '/update', '/pay', '/media', '/demo']
@@ -32,6 +33,7 @@ function webHostConfig() {
       vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
       vantStyles(),
       vantIcons(),
+      noteHomeModules(),
       bootAtOnce(['src/city/Home.vue'], { frameNetwork: false, onPath: /^\/h5\/pages\/home\/index\/?$/ }),
       compression({ algorithms: ['brotliCompress' as const, 'gzip' as const], threshold: 512 }),
     ],
@@ -41,7 +43,7 @@ function webHostConfig() {
       chunkSizeWarningLimit: 800,
       manifest: '.vite/manifest.h5.json',
       modulePreload: { polyfill: false },
-      rolldownOptions: { input: { h5: 'h5/index.html' } },
+      rolldownOptions: { input: { h5: 'h5/index.html' }, output: { codeSplitting } },
     },
   }
 }
@@ -52,6 +54,7 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     vantStyles(),
     vantIcons(),
+    noteHomeModules(),
     webHostPages(),
     webHostBuild(),
     bootAtOnce(['src/city/Home.vue'], { frameNetwork: true }),
@@ -95,6 +98,7 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
     manifest: true,
     // Every web view the app runs in (Chromium's, and Safari's since 17) knows modulepreload.
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting } },
   },
   // The development server hands every path of the stand-in service (on PORT, as `npm start` runs
   // it) to the service: methods, the avatar upload, update descriptors, outside and sandbox pages,

@@ -72,6 +72,18 @@ describe('start-up size budget', () => {
     expect(start.js.filter((f) => /boot-/.test(f))).toEqual([])
   })
 
+  it('loads the home screen in two files beside the start chunk: its own and the modules it shares with other screens', () => {
+    const files = new Set<string>()
+    const visit = (key: string) => {
+      const chunk = manifest[key]
+      if (key === 'index.html' || files.has(chunk.file)) return
+      files.add(chunk.file)
+      for (const i of chunk.imports ?? []) visit(i)
+    }
+    visit('src/city/Home.vue')
+    expect([...files].map((f) => f.replace(/^assets\/|-[\w-]{8}\.js$/g, ''))).toEqual(['Home', 'home-parts'])
+  })
+
   it('carries no inlined font and no screen beyond the launch window and the home screen', () => {
     const css = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.css'))
     for (const f of css) expect(readFileSync(join(DIST, 'assets', f), 'utf8'), f).not.toContain('data:font')

@@ -12,11 +12,11 @@ import { PRIVACY_CONSENT_KEY } from '../src/host/consent'
 const DIST = new URL('../dist/', import.meta.url).pathname
 const KB = 1024
 /**
- * The start of the home, on the wire, until its first picture is drawn: 83.5 KB (native) and 82.4 KB
- * (web host) when this bound was set, in some thirty requests; the aim is 70 KB, which the start
- * chunk's 47 KB and the home's dozen small chunks do not leave room for yet.
+ * The start of the home, on the wire, until its first picture is drawn: 77.0 KB in 17 requests
+ * (native host) and 76.3 KB in 15 (web host) when this bound was set. The aim is 70 KB, which the
+ * start chunk's 47 KB does not leave room for yet.
  */
-export const START_TRANSFER_BUDGET = 88 * KB
+export const START_TRANSFER_BUDGET = 80 * KB
 
 interface Fetched {
   url: string
