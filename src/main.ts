@@ -24,7 +24,8 @@ const overlay = createOverlayState()
 const host = createBrowserHost(frame, overlay)
 
 // The slider's answer is on its way while the home screen's chunk loads, instead of after it, and its
-// first picture (what a starting user waits for) is fetched as soon as the answer names it.
+// first picture (what a starting user waits for) is fetched as soon as the answer names it. The page's
+// boot script has usually sent it already: `sendEarly` then hands on that answer.
 void host.http.sendEarly(api(SLIDER_METHOD), {}, { timeout: CHANNEL_TIMEOUT }).then((reply) => {
   const pic = reply.statusText === 'success' ? firstSlidePicture(reply.text) : null
   if (!pic) return
