@@ -173,12 +173,17 @@ async function main() {
   const scores = PAGES.map(() => [] as LighthouseFigures[])
   try {
     if (process.env.START_LIGHTHOUSE) {
-      const lh = await launchLighthouseBrowser(findChromium())
-      try {
-        const storage = { lauchFlag: 'true', hestora_privacy_consent: 'agreed' }
-        for (let i = 0; i < RUNS; i++) for (const [n, p] of PAGES.entries()) scores[n].push(await runLighthouse(lh, base + p.path, storage))
-      } finally {
-        await lh.close()
+      const storage = { lauchFlag: 'true', hestora_privacy_consent: 'agreed' }
+      // A browser of its own for each run: on a busy machine one that runs many of them may go away.
+      for (let i = 0; i < RUNS; i++) {
+        for (const [n, p] of PAGES.entries()) {
+          const lh = await launchLighthouseBrowser(findChromium())
+          try {
+            scores[n].push(await runLighthouse(lh, base + p.path, storage))
+          } finally {
+            await lh.close().catch(() => {})
+          }
+        }
       }
     }
     const browser = await chromium.launch({
