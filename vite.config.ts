@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './build/vant_styles.ts'
 import { vantIcons } from './build/vant_icons.ts'
 import { bootAtOnce, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
+import { WEB_HOME } from './build/boot_script.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
 import { codeSplitting, noteHomeModules } from './build/chunks.ts'
@@ -34,7 +35,7 @@ function webHostConfig() {
       vantStyles(),
       vantIcons(),
       noteHomeModules(),
-      bootAtOnce(['src/city/Home.vue'], { frameNetwork: false, onPath: /^\/h5\/pages\/home\/index\/?$/ }),
+      bootAtOnce(['src/city/Home.vue'], { frameNetwork: false, onPath: WEB_HOME }),
       compression({ algorithms: ['brotliCompress' as const, 'gzip' as const], threshold: 512 }),
     ],
     define: defines(true),

@@ -1,7 +1,7 @@
 // The page's boot script, run as the page runs it, on a small stand-in of the page's globals.
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { bootScript, BOOT_POST_TIMEOUT } from './boot_script'
+import { bootScript, BOOT_POST_TIMEOUT, WEB_HOME } from './boot_script'
 import { BOOT_POSTS } from '../src/host/browser/boot_posts'
 
 const SLIDER = 'globalservice.ashx?method=getTopSlider'
@@ -15,7 +15,7 @@ async function boot(options: Parameters<typeof bootScript>[0], page: { path?: st
   const window: Record<string, unknown> = {}
   const globals = {
     window,
-    location: { origin: 'https://app.example', pathname: page.path ?? '/' },
+    location: { origin: 'https://app.example', pathname: (page.path ?? '/').split('?')[0], search: /\?.*/.exec(page.path ?? '')?.[0] ?? '' },
     localStorage: { getItem: (k: string) => page.storage?.[k] ?? null },
     document: {
       documentElement: { classList: { add: (c: string) => classes.push(c) } },
@@ -52,13 +52,23 @@ describe('the page\'s boot script', () => {
     ])
   })
 
-  it.each([
-    ['the device frame\'s network is off', { serviceBase: '', frameNetwork: true }, { storage: { hestora_device_frame: '{"online":false}' } }],
-    ['the web host\'s page is not the home', { serviceBase: '', frameNetwork: false, sliderOn: /^\/h5\/pages\/home\/index$/ }, { path: '/h5/pages/home/store' }],
-  ])('sends nothing when %s', async (_, options, page) => {
-    const run = await boot(options, page)
+  it('sends nothing while the device frame\'s network is off', async () => {
+    const run = await boot({ serviceBase: '', frameNetwork: true }, { storage: { hestora_device_frame: '{"online":false}' } })
     expect(run.sent).toEqual([])
     expect(run.keys).toEqual([])
+  })
+
+  it.each([
+    ['/h5/', 1],
+    ['/h5/?tab=home', 1],
+    ['/h5/pages/home/index', 1],
+    ['/h5/?tab=order', 0],
+    ['/h5/?from=chat&tab=me', 0],
+    ['/h5/pages/home/store', 0],
+  ])('on the web host asks for the slider where the home is drawn: %s (%i)', async (path, requests) => {
+    const run = await boot({ serviceBase: '', frameNetwork: false, sliderOn: WEB_HOME, preload: [['modulepreload', '/assets/Home.js']] }, { path })
+    expect(run.sent).toHaveLength(requests)
+    expect(run.links.filter((l) => l.rel === 'modulepreload')).toHaveLength(requests)
   })
 
   it('hands a failure to the app as the request channel would, and preloads no picture', async () => {

@@ -8,6 +8,12 @@ import { BOOT_POSTS } from '../src/host/browser/boot_posts.ts'
 import { SETTINGS_KEY } from '../src/host/browser/frame_state.ts'
 import { SLIDER_METHOD } from '../src/city/start_requests.ts'
 
+/**
+ * The web host's addresses (path and query) that draw the home: its page, and the launch page
+ * unless its address names another tab.
+ */
+export const WEB_HOME = /^\/h5\/pages\/home\/index\/?(\?.*)?$|^\/h5\/(index\.html)?(\?(?!(.*&)?tab=(order|tools|me)(&|$)).*)?$/
+
 /** As long as the request channel waits for an answer. */
 export const BOOT_POST_TIMEOUT = 10_000
 
@@ -16,7 +22,7 @@ export interface BootOptions {
   serviceBase: string
   /** Whether the device frame's network switch applies (the native host's page). */
   frameNetwork: boolean
-  /** A page path pattern: the slider is asked for only on pages whose path matches (the web host's home). */
+  /** A pattern of the page's path and query: the slider is asked for only where it matches (the web host's pages that draw the home). */
   sliderOn?: RegExp
   /** Links (`[rel, href]`) the script adds to the page (where `sliderOn` matches): the home's chunks and styles. */
   preload?: [string, string][]
@@ -26,7 +32,7 @@ export interface BootOptions {
 export function bootScript({ serviceBase, frameNetwork, sliderOn, preload = [] }: BootOptions): string {
   const base = serviceBase ? JSON.stringify(serviceBase) : `location.origin+"/service/"`
   const offline = frameNetwork ? `try{if(JSON.parse(localStorage.getItem(${JSON.stringify(SETTINGS_KEY)})||"{}").online===false)return}catch(e){}` : ''
-  const onPage = sliderOn ? `if(!${sliderOn.toString()}.test(location.pathname))return;` : ''
+  const onPage = sliderOn ? `if(!${sliderOn.toString()}.test(location.pathname+location.search))return;` : ''
   const links = preload.length
     ? `${JSON.stringify(preload)}.forEach(function(a){var l=document.createElement("link");l.rel=a[0];if(a[0]==="preload")l.as="style";l.crossOrigin="";l.href=a[1];document.head.append(l)});`
     : ''

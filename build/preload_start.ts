@@ -32,8 +32,8 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * while the page is parsed and sends the slider's request (with its first picture once the answer
  * names it, see `bootScript`), then preloads the chunks of `modules` (the home screen, which start-up
  * loads at once) with their styles; the start chunk is named by the page itself. The web host's one
- * page serves every page address: there the script does it on the home page's address alone
- * (`onPath`). The launch image is drawn from the HTML alone and stays until the app has mounted:
+ * page serves every page address: there the script does it on the addresses that draw the home
+ * (`onPath`, tested on the path and query). The launch image is drawn from the HTML alone and stays until the app has mounted:
  * the start chunk mounts only after a frame has been drawn.
  */
 export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; onPath?: RegExp }): Plugin {
