@@ -10,6 +10,7 @@ import { WEB_HOME } from './build/boot_script.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
 import { codeSplitting, noteHomeModules } from './build/chunks.ts'
+import { SHELL_MODE, shellConfig } from './build/shell.ts'
 
 /** The first path segments the stand-in service answers beside the built app. */
 const SERVICE_PATHS = ['/service', '/Service', '/sandbox', '/pages', '/update', '/pay', '/media', '/demo']
@@ -49,7 +50,13 @@ function webHostConfig() {
   }
 }
 
-export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostConfig() : {
+const appPlugins = () => [
+  vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+  vantStyles(),
+  vantIcons(),
+]
+
+export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostConfig() : mode === SHELL_MODE ? shellConfig(appPlugins(), defines(true)) : {
   plugins: [
     // Every component is written with setup (Vant's too): the Options API code stays out of the build.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
