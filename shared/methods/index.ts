@@ -1,0 +1,16 @@
+// Every service method that declares its fields and reply, by "handler.method" as the address names
+// them ("memberservice.addAddress" is memberservice.ashx?method=addAddress). The app imports types
+// from here only: the schemas and their checks stay in the service.
+import type { FieldsOf, MethodSchema, ReplyOf } from './declare'
+import { addressBookMethods } from './address_book'
+import { messageMethods } from './messages'
+import { feedbackMethods } from './feedback'
+
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods } satisfies Record<string, MethodSchema>
+
+export type Methods = typeof METHODS
+export type MethodName = keyof Methods
+/** What the app may post to a method (the signed request adds `user_token`). */
+export type MethodFields<M extends MethodName> = FieldsOf<Methods[M]>
+/** A method's reply beside `status` and `msg`. */
+export type MethodReply<M extends MethodName> = ReplyOf<Methods[M]>
