@@ -1,10 +1,15 @@
 // The replies that carry the shared records answer exactly those records: every field the app reads,
-// under its name and with its kind, and nothing undeclared.
+// under its name and with its kind, and nothing undeclared. A method with a schema (shared/methods) is
+// held to its reply schema; the others to a description of their record type (`Shape<T>`).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
 import { shapeProblems, type Shape } from './wire_shapes'
+import { replyProblems } from './method_checks'
+import { METHODS, type MethodName } from '../shared/methods'
+import { methodPath } from '../shared/methods/paths'
+import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
-  AddressReply, BookingDetails, EmployeeDetails, EmployeeEntry, HomeSlide, MessageEntry, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, MessageCounts, ProductOrderEntry,
+  BookingDetails, EmployeeDetails, EmployeeEntry, HomeSlide, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, ProductOrderEntry,
   PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, StoreDetails, StoreRecord, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
@@ -17,10 +22,6 @@ const ACCOUNT = {
 } as const
 const TOKEN: Shape<TokenReply> = { ...ACCOUNT, token: 'string', expires_in: 'number' }
 const SIGN_IN: Shape<SignInReply> = { ...TOKEN, code: 'number' }
-const ADDRESS: Shape<AddressReply> = {
-  id: 'number', sheng: 'string', province_id: 'number', shi: 'string', city_id: 'number', qu: 'string', qu_id: 'number', xiaoqu: 'string',
-  menpai: 'string', name: 'string', phone: 'string', isdefault: 'number',
-}
 const STORE: Shape<StoreRecord> = {
   id: 'number', title: 'string', pic: 'string', address: 'string', phone_number: 'string', phone_title: 'string', time_service_start: 'string',
   time_service_end: 'string', distance: 'number', lng: 'number', lat: 'number', url: 'string', is_fav: 'number',
@@ -61,7 +62,9 @@ interface Case {
   path: string
   /** The posted fields, made once the demo account is signed in. */
   fields: Posted | ((t: Setup) => Promise<Posted> | Posted)
-  shape: object
+  shape?: object
+  /** The reply schema of a declared method. */
+  schema?: object
 }
 type Posted = Record<string, string | number>
 interface Setup {
@@ -70,6 +73,15 @@ interface Setup {
 }
 /** One method and the record its reply must be; `Shape<T>` ties the description to the wire type. */
 const reply = <T,>(path: string, fields: Case['fields'], shape: Shape<T>): Case => ({ path, fields, shape })
+/** A declared method and its reply schema. */
+const declaredReply = (name: MethodName, fields: Case['fields']): Case => ({ path: methodPath(name), fields, schema: METHODS[name].reply })
+
+/** The lists of a reply that are empty, which leave their entries unchecked. */
+function emptyLists(value: unknown, at = 'reply'): string[] {
+  if (Array.isArray(value)) return value.length === 0 ? [`${at}: empty, nothing to check`] : value.flatMap((v, i) => emptyLists(v, `${at}[${i}]`))
+  if (!value || typeof value !== 'object') return []
+  return Object.entries(value).flatMap(([k, v]) => emptyLists(v, `${at}.${k}`))
+}
 
 const signed = (more: Record<string, string | number> = {}) => ({ token }: Setup) => ({ user_token: token, ...more })
 /** The id of the first entry of a list (that `which` accepts). */
@@ -94,8 +106,8 @@ const CASES: Case[] = [
   reply<TokenReply>('memberservice.ashx?method=tokenlogin', signed({ UUID: 'test-device' }), TOKEN),
   reply<ListReply<HomeSlide>>('globalservice.ashx?method=getTopSlider', {}, list<HomeSlide>({ pic: 'string', url: 'string' })),
   reply<ListReply<ProductCard>>('productservice.ashx?method=hotproduct', { num: 3 }, list(PRODUCT)),
-  reply<ListReply<AddressReply>>('memberservice.ashx?method=getAddress', signed(), list(ADDRESS)),
-  reply<AddressReply>('memberservice.ashx?method=getDefaultAddress', signed(), ADDRESS),
+  declaredReply('memberservice.getAddress', signed()),
+  declaredReply('memberservice.getDefaultAddress', signed()),
   reply<ListReply<StoreRecord>>('storeservice.ashx?method=getStoreList', signed({ sheng_id: 9, shi_id: -1, lat: 31.23, lng: 121.47 }), list(STORE)),
   reply<ListReply<StoreRecord>>('storeservice.ashx?method=getNearbyStoreList', { lat: 31.23, lng: 121.47 }, list(STORE)),
   reply<StoreDetails>('storeservice.ashx?method=getStoreInfo', { store_id: 1 }, STORE_DETAILS),
@@ -150,18 +162,14 @@ const CASES: Case[] = [
     { state: 'string', order_no: 'string', is_pay: 'boolean', pay_type: 'string', amount: 'string' },
   ),
   reply<ListReply<ProductOrderEntry>>('orderservice.ashx?method=getProductOrder', signed({ type: 0 }), list(PRODUCT_ENTRY)),
-  reply<ListReply<MessageEntry>>('memberservice.ashx?method=getMessageList', signed({ type: 2, pageSize: 99999999 }), list<MessageEntry>({
-    id: 'number', addtime: 'string', title: 'string', summary: 'string',
-  })),
+  declaredReply('memberservice.getMessageList', signed({ type: 2, pageSize: 99999999 })),
   reply<ListReply<EmployeeEntry>>('memberservice.ashx?method=getUsersEmployeeList', signed({ top: 3 }), list(EMPLOYEE)),
   reply<EmployeeDetails>(
     'memberservice.ashx?method=getUsersEmployeeInfo',
     async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getUsersEmployeeList', { top: 3 }) }),
     { ...EMPLOYEE, idnumber: 'string', remark: 'string', idpic: 'string', zhengshupic: 'string', hetongpic: 'string' },
   ),
-  reply<MessageCounts>('memberservice.ashx?method=getMessageCount', signed(), {
-    all: 'number', type0: 'number', type1: 'number', type2: 'number', type3: 'number', type4: 'number', type5: 'number',
-  }),
+  declaredReply('memberservice.getMessageCount', signed()),
 ]
 
 let svc: TestService
@@ -176,7 +184,20 @@ describe('the shared records in the replies', () => {
   it.each(CASES.map((c) => [c.path.replace(/^.*method=/, ''), c] as const))('%s answers its record', async (_name, c) => {
     const { status, msg, ...fields } = await svc.post(c.path, typeof c.fields === 'function' ? await c.fields({ svc, token }) : c.fields)
     expect({ status, msg }).toEqual({ status: 200, msg: '' })
-    expect(shapeProblems(fields, c.shape as never, 'reply', { requireItems: true })).toEqual([])
+    if (c.schema) expect([...replyProblems(c.schema, fields), ...emptyLists(fields)]).toEqual([])
+    else expect(shapeProblems(fields, c.shape as never, 'reply', { requireItems: true })).toEqual([])
+  })
+
+  it('finds a dropped, a renamed, a retyped and an undeclared field against a reply schema', () => {
+    const schema = METHODS['memberservice.getMessageList'].reply
+    const good = { list: [{ id: 1, addtime: '2026-12-24 10:00', title: '通知', summary: '您的预约已受理' }] }
+    expect(replyProblems(schema, good)).toEqual([])
+    const { summary, ...dropped } = good.list[0]
+    expect(replyProblems(schema, { list: [{ ...dropped, summry: summary }] })).toEqual([
+      "reply.list.0: must have required property 'summary'",
+      'reply.list.0: must NOT have additional properties',
+    ])
+    expect(replyProblems(MESSAGE_ENTRY, { ...good.list[0], id: '1' })).toEqual(['reply.id: must be number'])
   })
 
   it('finds a dropped, a renamed, a retyped and an undeclared field, and an empty list', () => {

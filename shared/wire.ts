@@ -1,6 +1,10 @@
 // The records that cross between the app and the service, one declaration each, under the field
 // names the service methods take and answer. Replies arrive as JSON, so a screen still reads each
-// value as the text or number it may be; these shapes say what the service sends.
+// value as the text or number it may be; these shapes say what the service sends. The records of
+// the methods with schemas (shared/methods) are their schemas' types.
+import type { Static } from 'typebox'
+import type { ADDRESS_RECORD } from './methods/address_book'
+import type { MESSAGE_COUNTS, MESSAGE_ENTRY } from './methods/messages'
 
 /** The envelope of every reply: `status` 200 or 500, `msg` the text shown on failure. */
 export interface Envelope {
@@ -71,22 +75,8 @@ export type SignInReply = { code: 1 } & TokenReply
 
 // Addresses
 
-/** An address book entry as getAddress and getDefaultAddress answer it. */
-export interface AddressReply {
-  id: number
-  sheng: string
-  province_id: number
-  shi: string
-  city_id: number
-  qu: string
-  qu_id: number
-  xiaoqu: string
-  menpai: string
-  name: string
-  phone: string
-  /** 1 for the default address. */
-  isdefault: number
-}
+/** An address book entry as getAddress and getDefaultAddress answer it (its schema: `ADDRESS_RECORD`). */
+export type AddressReply = Static<typeof ADDRESS_RECORD>
 
 // Home
 
@@ -371,20 +361,7 @@ export interface EmployeeDetails extends EmployeeEntry {
 // Messages
 
 /** A message of getMessageList; `addtime` is "YYYY-MM-DD HH:mm" in China time. */
-export interface MessageEntry {
-  id: number
-  addtime: string
-  title: string
-  summary: string
-}
+export type MessageEntry = Static<typeof MESSAGE_ENTRY>
 
 /** The unread counts of getMessageCount: all of them and each kind's. */
-export interface MessageCounts {
-  all: number
-  type0: number
-  type1: number
-  type2: number
-  type3: number
-  type4: number
-  type5: number
-}
+export type MessageCounts = Static<typeof MESSAGE_COUNTS>

@@ -46,7 +46,7 @@ export function update_status({ host, win, signedRequest, counts }: RefreshConte
     if (!answer.ok) return void showFailure(host, answer)
     counts.favorites = answer.reply.count ?? 0
   })
-  void signedRequest<{ all?: number }>(api('memberservice.ashx?method=getMessageCount')).then((answer) => {
+  void signedRequest('memberservice.getMessageCount').then((answer) => {
     if (!answer.ok) return void showFailure(host, answer)
     const all = Number(answer.reply.all ?? 0)
     if (all > 0) win.call(LAUNCH_ID, SET_MESSAGE_BADGE, all)
