@@ -9,7 +9,7 @@ import { METHODS, type MethodName } from '../shared/methods'
 import { methodPath } from '../shared/methods/paths'
 import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
-  BookingDetails, EmployeeDetails, EmployeeEntry, HomeSlide, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, ProductOrderEntry,
+  BookingDetails, HomeSlide, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, ProductOrderEntry,
   PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, StoreDetails, StoreRecord, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
@@ -55,7 +55,6 @@ const PRODUCT_ENTRY: Shape<ProductOrderEntry> = {
   id: 'number', yuyue_no: 'string', addtime: 'number', orderstatus: 'string', type: 'number', all_price: 'string', yunfei: 'string',
   product: [{ pic: 'string', title: 'string', intro: 'string', new_price: 'string', old_price: 'string', count: 'number' }],
 }
-const EMPLOYEE: Shape<EmployeeEntry> = { id: 'number', name: 'string', phone: 'string', avatar: 'string' }
 const list = <T,>(item: Shape<T>) => ({ list: [item] }) as unknown as Shape<ListReply<T>>
 
 interface Case {
@@ -163,12 +162,8 @@ const CASES: Case[] = [
   ),
   reply<ListReply<ProductOrderEntry>>('orderservice.ashx?method=getProductOrder', signed({ type: 0 }), list(PRODUCT_ENTRY)),
   declaredReply('memberservice.getMessageList', signed({ type: 2, pageSize: 99999999 })),
-  reply<ListReply<EmployeeEntry>>('memberservice.ashx?method=getUsersEmployeeList', signed({ top: 3 }), list(EMPLOYEE)),
-  reply<EmployeeDetails>(
-    'memberservice.ashx?method=getUsersEmployeeInfo',
-    async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getUsersEmployeeList', { top: 3 }) }),
-    { ...EMPLOYEE, idnumber: 'string', remark: 'string', idpic: 'string', zhengshupic: 'string', hetongpic: 'string' },
-  ),
+  declaredReply('memberservice.getUsersEmployeeList', signed({ top: 3 })),
+  declaredReply('memberservice.getUsersEmployeeInfo', async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getUsersEmployeeList', { top: 3 }) })),
   declaredReply('memberservice.getMessageCount', signed()),
 ]
 

@@ -5,6 +5,7 @@
 import type { Static } from 'typebox'
 import type { ADDRESS_RECORD } from './methods/address_book'
 import type { MESSAGE_COUNTS, MESSAGE_ENTRY } from './methods/messages'
+import type { EMPLOYEE_DETAILS, EMPLOYEE_ENTRY } from './methods/employees'
 
 /** The envelope of every reply: `status` 200 or 500, `msg` the text shown on failure. */
 export interface Envelope {
@@ -342,21 +343,10 @@ export interface BookingDetails {
 // Own employees
 
 /** An own employee as getUsersEmployeeList lists it. */
-export interface EmployeeEntry {
-  id: number
-  name: string
-  phone: string
-  avatar: string
-}
+export type EmployeeEntry = Static<typeof EMPLOYEE_ENTRY>
 
 /** An own employee in full (getUsersEmployeeInfo): the pictures are data URLs, the empty text for none. */
-export interface EmployeeDetails extends EmployeeEntry {
-  idnumber: string
-  remark: string
-  idpic: string
-  zhengshupic: string
-  hetongpic: string
-}
+export type EmployeeDetails = Static<typeof EMPLOYEE_DETAILS>
 
 // Messages
 

@@ -5,8 +5,9 @@ import type { FieldsOf, MethodSchema, ReplyOf } from './declare'
 import { addressBookMethods } from './address_book'
 import { messageMethods } from './messages'
 import { feedbackMethods } from './feedback'
+import { employeeMethods } from './employees'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

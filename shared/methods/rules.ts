@@ -55,6 +55,9 @@ export function text(rule: TextRule): FieldSchema<string, string> {
   return field({ type: 'string', default: '', ...(rule.trim ? { trim: true } : {}), allOf: checks })
 }
 
+/** A picture as bare Base64 (or a data URL), checked as a picture by the method; absent is empty. */
+export const picture = (): FieldSchema<string, string> => field({ type: 'string', default: '' })
+
 /** One of a few fixed texts, as posted (blanks count); anything else, absent too, is refused with `refusal`. */
 export const oneOf = <const T extends string>(values: readonly T[], refusal: string): FieldSchema<T, T> =>
   field({ type: 'string', default: '', enum: values, refusal })
