@@ -10,7 +10,7 @@ import { methodPath } from '../shared/methods/paths'
 import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
   BookingDetails, HomeSlide, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, ProductOrderEntry,
-  PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, StoreDetails, StoreRecord, TokenReply,
+  PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, StoreRecord, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
 import { addressesRepo } from './repos/addresses'
@@ -36,12 +36,6 @@ const STAFF_PROFILE: Shape<StaffProfileFields> = {
   service_quyu: 'string', jingyan: 'string', level: 'string', service_fangshi: 'string', service_info_text: 'string', zhuanye: 'string', content: 'string',
 }
 const PRODUCT: Shape<ProductCard> = { id: 'number', pic: 'string', title: 'string' }
-const STORE_DETAILS: Shape<StoreDetails> = {
-  title: 'string', banner: ['string'], ad_id: 'number', ad_title: 'string', address: 'string', time_service_start: 'string',
-  time_service_end: 'string', phone_400_number: 'string', phone_400_title: 'string', phone_boss: 'string',
-  phone_tel: [{ number: 'string', title: 'string' }], lng: 'number', lat: 'number',
-  list_product: [PRODUCT], list_person: [STAFF],
-}
 const BOOKING_ENTRY: Shape<BookingEntry> = {
   id: 'number', order_no: 'string', title: 'string', addtime: 'number', customstatus: 'string', service_time: 'string', is_pay: 'boolean', type: 'number',
 }
@@ -107,9 +101,10 @@ const CASES: Case[] = [
   reply<ListReply<ProductCard>>('productservice.ashx?method=hotproduct', { num: 3 }, list(PRODUCT)),
   declaredReply('memberservice.getAddress', signed()),
   declaredReply('memberservice.getDefaultAddress', signed()),
-  reply<ListReply<StoreRecord>>('storeservice.ashx?method=getStoreList', signed({ sheng_id: 9, shi_id: -1, lat: 31.23, lng: 121.47 }), list(STORE)),
-  reply<ListReply<StoreRecord>>('storeservice.ashx?method=getNearbyStoreList', { lat: 31.23, lng: 121.47 }, list(STORE)),
-  reply<StoreDetails>('storeservice.ashx?method=getStoreInfo', { store_id: 1 }, STORE_DETAILS),
+  declaredReply('storeservice.getStoreList', signed({ sheng_id: 9, shi_id: -1, lat: 31.23, lng: 121.47 })),
+  declaredReply('storeservice.getNearbyStoreList', { lat: 31.23, lng: 121.47 }),
+  declaredReply('storeservice.getStoreInfo', { store_id: 1 }),
+  declaredReply('storeservice.getStoreSummary', { store_id: 1 }),
   reply<ListReply<StaffRecord>>('personservice.ashx?method=getPersonList', { page: 1 }, list(STAFF)),
   reply<StaffProfile>('personservice.ashx?method=getPersonInfo', signed({ person_id: 1 }), {
     ...STAFF_PROFILE, type: 'string', price: 'string', company_phone_400: 'string', is_fav: 'number',

@@ -6,6 +6,7 @@ import type { Static } from 'typebox'
 import type { ADDRESS_RECORD } from './methods/address_book'
 import type { MESSAGE_COUNTS, MESSAGE_ENTRY } from './methods/messages'
 import type { EMPLOYEE_DETAILS, EMPLOYEE_ENTRY } from './methods/employees'
+import type { PRODUCT_CARD, STAFF_RECORD, STORE_DETAILS, STORE_RECORD } from './methods/stores'
 
 /** The envelope of every reply: `status` 200 or 500, `msg` the text shown on failure. */
 export interface Envelope {
@@ -88,50 +89,15 @@ export interface HomeSlide {
 }
 
 /** A product as the home screen's recommendations (hotproduct) and the store details show it. */
-export interface ProductCard {
-  id: number
-  pic: string
-  title: string
-}
+export type ProductCard = Static<typeof PRODUCT_CARD>
 
 // Stores and staff
 
 /** One store as the directory, the favorites and the booking form list it. */
-export interface StoreRecord {
-  id: number
-  title: string
-  pic: string
-  address: string
-  phone_number: string
-  phone_title: string
-  time_service_start: string
-  time_service_end: string
-  /** Kilometres from the posted position, 0 without one. */
-  distance: number
-  lng: number
-  lat: number
-  url: string
-  /** The caller's favorite id of the store, 0 when it is none. */
-  is_fav: number
-}
+export type StoreRecord = Static<typeof STORE_RECORD>
 
 /** A staff member as the staff list, the store details and the favorites list them. */
-export interface StaffRecord {
-  id: number
-  name: string
-  avatar: string
-  time_chusheng: number
-  type: string
-  jiguan: string
-  company_id: number
-  company_name: string
-  xueli: string
-  jingyan: string
-  level: string
-  /** The service titles, separated by commas, and their codes at the same positions. */
-  service_info: string
-  service_info_id: string
-}
+export type StaffRecord = Static<typeof STAFF_RECORD>
 
 /** A staff member of the favorites: the staff record with the caller's favorite id. */
 export type FavoriteStaff = StaffRecord & { is_fav: number }
@@ -198,25 +164,8 @@ export interface ContractDetails extends StaffProfileFields {
   list_photo: string[]
 }
 
-/** The store details of getStoreInfo. */
-export interface StoreDetails {
-  title: string
-  banner: string[]
-  /** The store's offer: its id, 0 when it has none. */
-  ad_id: number
-  ad_title: string
-  address: string
-  time_service_start: string
-  time_service_end: string
-  phone_400_number: string
-  phone_400_title: string
-  phone_boss: string
-  phone_tel: { number: string; title: string }[]
-  lng: number
-  lat: number
-  list_product: ProductCard[]
-  list_person: StaffRecord[]
-}
+/** One store in full (getStoreInfo). */
+export type StoreDetails = Static<typeof STORE_DETAILS>
 
 // Bookings and orders
 

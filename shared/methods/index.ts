@@ -6,8 +6,9 @@ import { addressBookMethods } from './address_book'
 import { messageMethods } from './messages'
 import { feedbackMethods } from './feedback'
 import { employeeMethods } from './employees'
+import { storeMethods } from './stores'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

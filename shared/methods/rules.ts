@@ -58,6 +58,15 @@ export function text(rule: TextRule): FieldSchema<string, string> {
 /** A picture as bare Base64 (or a data URL), checked as a picture by the method; absent is empty. */
 export const picture = (): FieldSchema<string, string> => field({ type: 'string', default: '' })
 
+/** A value that one rule or the other takes (each with its refusal); the first that takes it reads it. */
+export const either = <AI, AO, BI, BO>(a: FieldSchema<AI, AO>, b: FieldSchema<BI, BO>): FieldSchema<AI | BI, AO | BO> => field({ anyOf: [a, b] })
+
+/** Exactly this text, as posted. */
+export const exactly = <const T extends string>(value: T, refusal: string): FieldSchema<T, T> => field({ type: 'string', const: value, refusal })
+
+/** A text the method only compares with its choices (any other is its default); absent is empty. */
+export const plain = (): FieldSchema<Num, string> => field({ type: 'string', default: '' })
+
 /** One of a few fixed texts, as posted (blanks count); anything else, absent too, is refused with `refusal`. */
 export const oneOf = <const T extends string>(values: readonly T[], refusal: string): FieldSchema<T, T> =>
   field({ type: 'string', default: '', enum: values, refusal })
