@@ -14,6 +14,7 @@ const SCHEMA = fields({
   lat: coordinate({ min: -90, max: 90, refusal: '坐标无效' }),
   ids: idList({ positive: true, refusal: '请选择' }),
   type: oneOf(['company', 'staff'], '类型无效'),
+  item: wholeNumber({ min: 0, max: 99, lenient: true, refusal: '' }),
 })
 const GOOD = { name: '王安', kind: '2', ids: '3', type: 'staff' }
 
@@ -26,6 +27,8 @@ describe('the check of posted fields', () => {
     ['ids separated by commas', { ids: '3, 4,5' }, { ids: [3, 4, 5] }],
     ['a trimmed text without its blanks', { note: '  好的 ' }, { note: '好的' }],
     ['an absent text as empty', {}, { note: '' }],
+    ['a lenient number that is none as absent', { item: '3,4' }, { item: undefined }],
+    ['a lenient number', { item: '3' }, { item: 3 }],
   ])('reads %s', (_, posted, read) => {
     const outcome = checkFields(SCHEMA, { ...GOOD, ...posted })
     expect(outcome).toEqual({ fields: expect.objectContaining(read) })

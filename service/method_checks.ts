@@ -10,6 +10,8 @@ interface Bounds {
   max: number
   /** Blank is refused rather than read as absent. */
   required: boolean
+  /** A text that is no such number is read as absent rather than refused. */
+  lenient: boolean
 }
 
 /** The text of a posted value, or null when it is none (a number left as one by a direct call). */
@@ -26,8 +28,8 @@ function reading<B>(read: (text: string, bounds: B) => unknown) {
     const t = textOf(data)
     if (t === null) return false
     const value = read(t, schema)
-    if (value === null) return false
-    replace(cxt, value)
+    if (value === null && !(schema as { lenient?: boolean }).lenient) return false
+    replace(cxt, value ?? undefined)
     return true
   }
 }

@@ -9,8 +9,8 @@ import { METHODS, type MethodName } from '../shared/methods'
 import { methodPath } from '../shared/methods/paths'
 import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
-  BookingDetails, HomeSlide, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, ProductOrderEntry,
-  PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, StoreRecord, TokenReply,
+  BookingDetails, HomeSlide, ProductCard, BookingEntry, ContractDetails, ContractEntry, ListReply, ProductOrderEntry,
+  PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
 import { addressesRepo } from './repos/addresses'
@@ -22,10 +22,6 @@ const ACCOUNT = {
 } as const
 const TOKEN: Shape<TokenReply> = { ...ACCOUNT, token: 'string', expires_in: 'number' }
 const SIGN_IN: Shape<SignInReply> = { ...TOKEN, code: 'number' }
-const STORE: Shape<StoreRecord> = {
-  id: 'number', title: 'string', pic: 'string', address: 'string', phone_number: 'string', phone_title: 'string', time_service_start: 'string',
-  time_service_end: 'string', distance: 'number', lng: 'number', lat: 'number', url: 'string', is_fav: 'number',
-}
 const STAFF: Shape<StaffRecord> = {
   id: 'number', name: 'string', avatar: 'string', time_chusheng: 'number', type: 'string', jiguan: 'string', company_id: 'number',
   company_name: 'string', xueli: 'string', jingyan: 'string', level: 'string', service_info: 'string', service_info_id: 'string',
@@ -109,15 +105,12 @@ const CASES: Case[] = [
   reply<StaffProfile>('personservice.ashx?method=getPersonInfo', signed({ person_id: 1 }), {
     ...STAFF_PROFILE, type: 'string', price: 'string', company_phone_400: 'string', is_fav: 'number',
   }),
-  reply<FavoritesReply>(
-    'memberservice.ashx?method=getFavorite',
-    async ({ svc, token }) => {
-      await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'company', itemid: 1 })
-      await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'staff', itemid: 1 })
-      return { user_token: token }
-    },
-    { list: { store: [STORE], person: [{ ...STAFF, is_fav: 'number' }] } },
-  ),
+  declaredReply('memberservice.getFavorite', async ({ svc, token }) => {
+    await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'company', itemid: 1 })
+    await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'staff', itemid: 1 })
+    return { user_token: token }
+  }),
+  declaredReply('memberservice.getFavoriteCount', signed()),
   reply<ListReply<ContractEntry>>('memberservice.ashx?method=getContractStaff', signed({ top: 3 }), list<ContractEntry>({
     id: 'number', staffid: 'number', avatar: 'string', name: 'string', tel: 'string', contractnum: 'string',
   })),

@@ -6,6 +6,7 @@ import type { Static } from 'typebox'
 import type { ADDRESS_RECORD } from './methods/address_book'
 import type { MESSAGE_COUNTS, MESSAGE_ENTRY } from './methods/messages'
 import type { EMPLOYEE_DETAILS, EMPLOYEE_ENTRY } from './methods/employees'
+import type { FAVORITE_STAFF, FAVORITES } from './methods/favorites'
 import type { PRODUCT_CARD, STAFF_RECORD, STORE_DETAILS, STORE_RECORD } from './methods/stores'
 
 /** The envelope of every reply: `status` 200 or 500, `msg` the text shown on failure. */
@@ -100,12 +101,10 @@ export type StoreRecord = Static<typeof STORE_RECORD>
 export type StaffRecord = Static<typeof STAFF_RECORD>
 
 /** A staff member of the favorites: the staff record with the caller's favorite id. */
-export type FavoriteStaff = StaffRecord & { is_fav: number }
+export type FavoriteStaff = Static<typeof FAVORITE_STAFF>
 
 /** The favorites of getFavorite: stores and staff members. */
-export interface FavoritesReply {
-  list: { store: StoreRecord[]; person: FavoriteStaff[] }
-}
+export type FavoritesReply = Static<typeof FAVORITES>
 
 /** The profile rows of a staff member, shared by getPersonInfo and getContractStaffInfo. */
 export interface StaffProfileFields {

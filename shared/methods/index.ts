@@ -7,8 +7,9 @@ import { messageMethods } from './messages'
 import { feedbackMethods } from './feedback'
 import { employeeMethods } from './employees'
 import { storeMethods } from './stores'
+import { favoriteMethods } from './favorites'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

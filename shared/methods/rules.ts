@@ -77,13 +77,15 @@ export interface NumberRule {
   refusal: string
   /** Absent or blank is refused too; without it the method reads `undefined` (its default applies). */
   required?: boolean
+  /** Anything that is no such number is read as `undefined` rather than refused (an id that names nothing). */
+  lenient?: boolean
 }
 
 /** What a method reads from a number field: a number, or `undefined` for blank unless it is required. */
 type Read<R extends NumberRule> = R['required'] extends true ? number : number | undefined
 
-const numeric = <R extends NumberRule>(keyword: string, { required, refusal, ...bounds }: R) =>
-  field<Num, Read<R>>({ type: 'string', ...(required ? { default: '' } : {}), [keyword]: { ...bounds, required: !!required }, refusal })
+const numeric = <R extends NumberRule>(keyword: string, { required, lenient, refusal, min, max }: R) =>
+  field<Num, Read<R>>({ type: 'string', ...(required ? { default: '' } : {}), [keyword]: { min, max, required: !!required, lenient: !!lenient }, refusal })
 
 /** A whole number within [min, max] written as one: digits alone, no sign nor exponent. */
 export const wholeNumber = <R extends NumberRule>(rule: R): FieldSchema<Num, Read<R>> => numeric('wholeNumber', rule)
