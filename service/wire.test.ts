@@ -9,7 +9,7 @@ import { METHODS, type MethodName } from '../shared/methods'
 import { methodPath } from '../shared/methods/paths'
 import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
-  BookingDetails, HomeSlide, ProductCard, BookingEntry, ContractDetails, ContractEntry, ListReply, ProductOrderEntry,
+  BookingDetails, BookingEntry, ContractDetails, ContractEntry, ListReply, ProductOrderEntry,
   PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
@@ -31,7 +31,6 @@ const STAFF_PROFILE: Shape<StaffProfileFields> = {
   jiguan: 'string', minzu: 'string', service_info: 'string', service_info_id: 'string', company_id: 'number', company_name: 'string',
   service_quyu: 'string', jingyan: 'string', level: 'string', service_fangshi: 'string', service_info_text: 'string', zhuanye: 'string', content: 'string',
 }
-const PRODUCT: Shape<ProductCard> = { id: 'number', pic: 'string', title: 'string' }
 const BOOKING_ENTRY: Shape<BookingEntry> = {
   id: 'number', order_no: 'string', title: 'string', addtime: 'number', customstatus: 'string', service_time: 'string', is_pay: 'boolean', type: 'number',
 }
@@ -93,8 +92,8 @@ async function webPayOf(t: Setup): Promise<Posted> {
 const CASES: Case[] = [
   reply<SignInReply>('memberservice.ashx?method=login', ({ svc }) => ({ mobile: DEMO_MOBILE, password: svc.app.deps.config.demoPassword, type: 'web' }), SIGN_IN),
   reply<TokenReply>('memberservice.ashx?method=tokenlogin', signed({ UUID: 'test-device' }), TOKEN),
-  reply<ListReply<HomeSlide>>('globalservice.ashx?method=getTopSlider', {}, list<HomeSlide>({ pic: 'string', url: 'string' })),
-  reply<ListReply<ProductCard>>('productservice.ashx?method=hotproduct', { num: 3 }, list(PRODUCT)),
+  declaredReply('globalservice.getTopSlider', {}),
+  declaredReply('productservice.hotproduct', { num: 3 }),
   declaredReply('memberservice.getAddress', signed()),
   declaredReply('memberservice.getDefaultAddress', signed()),
   declaredReply('storeservice.getStoreList', signed({ sheng_id: 9, shi_id: -1, lat: 31.23, lng: 121.47 })),

@@ -6,6 +6,7 @@ import type { Static } from 'typebox'
 import type { ADDRESS_RECORD } from './methods/address_book'
 import type { MESSAGE_COUNTS, MESSAGE_ENTRY } from './methods/messages'
 import type { EMPLOYEE_DETAILS, EMPLOYEE_ENTRY } from './methods/employees'
+import type { HOME_SLIDE } from './methods/home'
 import type { FAVORITE_STAFF, FAVORITES } from './methods/favorites'
 import type { PRODUCT_CARD, STAFF_RECORD, STORE_DETAILS, STORE_RECORD } from './methods/stores'
 
@@ -84,10 +85,7 @@ export type AddressReply = Static<typeof ADDRESS_RECORD>
 // Home
 
 /** A slide of the home slider (getTopSlider): its picture and the page it leads to, the empty text for none. */
-export interface HomeSlide {
-  pic: string
-  url: string
-}
+export type HomeSlide = Static<typeof HOME_SLIDE>
 
 /** A product as the home screen's recommendations (hotproduct) and the store details show it. */
 export type ProductCard = Static<typeof PRODUCT_CARD>

@@ -8,8 +8,10 @@ import { feedbackMethods } from './feedback'
 import { employeeMethods } from './employees'
 import { storeMethods } from './stores'
 import { favoriteMethods } from './favorites'
+import { homeMethods } from './home'
+import { accountClosingMethods } from './account_closing'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

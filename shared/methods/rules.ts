@@ -29,8 +29,8 @@ const NOT_BLANK = '\\S'
 export interface TextRule {
   /** The name the length and character refusals use ("联系人"). */
   title: string
-  /** The most characters (a character outside the BMP is one). */
-  max: number
+  /** The most characters (a character outside the BMP is one); without it the request's size bounds it. */
+  max?: number
   /** The refusal of an absent or blank text; without it the text may be empty. */
   required?: string
   /** Blanks around the text are dropped before the checks, and the method reads it without them. */
@@ -50,7 +50,7 @@ export function text(rule: TextRule): FieldSchema<string, string> {
   const checks: Record<string, unknown>[] = []
   if (rule.required) checks.push({ pattern: NOT_BLANK, refusal: rule.required })
   for (const form of rule.forms ?? []) checks.push({ pattern: form.pattern, refusal: form.refusal })
-  checks.push({ maxLength: rule.max, refusal: rule.tooLong ?? `${rule.title}不能超过${rule.max}个字` })
+  if (rule.max !== undefined) checks.push({ maxLength: rule.max, refusal: rule.tooLong ?? `${rule.title}不能超过${rule.max}个字` })
   if (rule.line) checks.push({ pattern: LINE_SAFE, refusal: rule.unsafe ?? `${rule.title}含有无效字符` })
   return field({ type: 'string', default: '', ...(rule.trim ? { trim: true } : {}), allOf: checks })
 }
