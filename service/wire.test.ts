@@ -9,8 +9,7 @@ import { METHODS, type MethodName } from '../shared/methods'
 import { methodPath } from '../shared/methods/paths'
 import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
-  BookingDetails, BookingEntry, ContractDetails, ContractEntry, ListReply, ProductOrderEntry,
-  PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, TokenReply,
+  BookingDetails, BookingEntry, ListReply, ProductOrderEntry, PayStatus, SavedOrder, SignInReply, WebPayOrder, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
 import { addressesRepo } from './repos/addresses'
@@ -22,15 +21,6 @@ const ACCOUNT = {
 } as const
 const TOKEN: Shape<TokenReply> = { ...ACCOUNT, token: 'string', expires_in: 'number' }
 const SIGN_IN: Shape<SignInReply> = { ...TOKEN, code: 'number' }
-const STAFF: Shape<StaffRecord> = {
-  id: 'number', name: 'string', avatar: 'string', time_chusheng: 'number', type: 'string', jiguan: 'string', company_id: 'number',
-  company_name: 'string', xueli: 'string', jingyan: 'string', level: 'string', service_info: 'string', service_info_id: 'string',
-}
-const STAFF_PROFILE: Shape<StaffProfileFields> = {
-  name: 'string', avatar: 'string', juzhudi: 'string', renzheng: 'string', sex: 'number', time_chusheng: 'number', jiehun: 'string',
-  jiguan: 'string', minzu: 'string', service_info: 'string', service_info_id: 'string', company_id: 'number', company_name: 'string',
-  service_quyu: 'string', jingyan: 'string', level: 'string', service_fangshi: 'string', service_info_text: 'string', zhuanye: 'string', content: 'string',
-}
 const BOOKING_ENTRY: Shape<BookingEntry> = {
   id: 'number', order_no: 'string', title: 'string', addtime: 'number', customstatus: 'string', service_time: 'string', is_pay: 'boolean', type: 'number',
 }
@@ -100,27 +90,16 @@ const CASES: Case[] = [
   declaredReply('storeservice.getNearbyStoreList', { lat: 31.23, lng: 121.47 }),
   declaredReply('storeservice.getStoreInfo', { store_id: 1 }),
   declaredReply('storeservice.getStoreSummary', { store_id: 1 }),
-  reply<ListReply<StaffRecord>>('personservice.ashx?method=getPersonList', { page: 1 }, list(STAFF)),
-  reply<StaffProfile>('personservice.ashx?method=getPersonInfo', signed({ person_id: 1 }), {
-    ...STAFF_PROFILE, type: 'string', price: 'string', company_phone_400: 'string', is_fav: 'number',
-  }),
+  declaredReply('personservice.getPersonList', { page: 1 }),
+  declaredReply('personservice.getPersonInfo', signed({ person_id: 1 })),
   declaredReply('memberservice.getFavorite', async ({ svc, token }) => {
     await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'company', itemid: 1 })
     await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'staff', itemid: 1 })
     return { user_token: token }
   }),
   declaredReply('memberservice.getFavoriteCount', signed()),
-  reply<ListReply<ContractEntry>>('memberservice.ashx?method=getContractStaff', signed({ top: 3 }), list<ContractEntry>({
-    id: 'number', staffid: 'number', avatar: 'string', name: 'string', tel: 'string', contractnum: 'string',
-  })),
-  reply<ContractDetails>(
-    'personservice.ashx?method=getContractStaffInfo',
-    async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getContractStaff', { top: 3 }) }),
-    {
-      ...STAFF_PROFILE, person_phone: 'string', store_phone: 'string', time_sign: 'number', price_sign: 'string|number', price_unit: 'string',
-      type_sign: 'string', list_photo: ['string'],
-    },
-  ),
+  declaredReply('memberservice.getContractStaff', signed({ top: 3 })),
+  declaredReply('personservice.getContractStaffInfo', async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getContractStaff', { top: 3 }) })),
   reply<SavedOrder>(
     'orderservice.ashx?method=saveBookingOrder',
     async ({ svc, token }) => {

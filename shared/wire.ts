@@ -7,6 +7,7 @@ import type { ADDRESS_RECORD } from './methods/address_book'
 import type { MESSAGE_COUNTS, MESSAGE_ENTRY } from './methods/messages'
 import type { EMPLOYEE_DETAILS, EMPLOYEE_ENTRY } from './methods/employees'
 import type { HOME_SLIDE } from './methods/home'
+import type { CONTRACT_DETAILS, CONTRACT_ENTRY, STAFF_PROFILE, STAFF_PROFILE_FIELDS } from './methods/staff'
 import type { FAVORITE_STAFF, FAVORITES } from './methods/favorites'
 import type { PRODUCT_CARD, STAFF_RECORD, STORE_DETAILS, STORE_RECORD } from './methods/stores'
 
@@ -105,61 +106,16 @@ export type FavoriteStaff = Static<typeof FAVORITE_STAFF>
 export type FavoritesReply = Static<typeof FAVORITES>
 
 /** The profile rows of a staff member, shared by getPersonInfo and getContractStaffInfo. */
-export interface StaffProfileFields {
-  name: string
-  avatar: string
-  juzhudi: string
-  renzheng: string
-  /** 0 for a woman. */
-  sex: number
-  time_chusheng: number
-  jiehun: string
-  jiguan: string
-  minzu: string
-  service_info: string
-  service_info_id: string
-  company_id: number
-  company_name: string
-  service_quyu: string
-  jingyan: string
-  level: string
-  service_fangshi: string
-  service_info_text: string
-  zhuanye: string
-  content: string
-}
+export type StaffProfileFields = Static<typeof STAFF_PROFILE_FIELDS>
 
 /** The staff profile of getPersonInfo. */
-export interface StaffProfile extends StaffProfileFields {
-  type: string
-  /** The pay with its unit ("6500元/月"). */
-  price: string
-  company_phone_400: string
-  /** The caller's favorite id of the staff member, 0 when it is none. */
-  is_fav: number
-}
+export type StaffProfile = Static<typeof STAFF_PROFILE>
 
 /** A contract of the signed-in user as getContractStaff lists it. */
-export interface ContractEntry {
-  id: number
-  staffid: number
-  avatar: string
-  name: string
-  tel: string
-  contractnum: string
-}
+export type ContractEntry = Static<typeof CONTRACT_ENTRY>
 
 /** The contract staff details of getContractStaffInfo. */
-export interface ContractDetails extends StaffProfileFields {
-  person_phone: string
-  store_phone: string
-  time_sign: number
-  /** Yuan: a whole number, or a text with two decimals. */
-  price_sign: number | string
-  price_unit: string
-  type_sign: string
-  list_photo: string[]
-}
+export type ContractDetails = Static<typeof CONTRACT_DETAILS>
 
 /** One store in full (getStoreInfo). */
 export type StoreDetails = Static<typeof STORE_DETAILS>

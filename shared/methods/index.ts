@@ -10,8 +10,9 @@ import { storeMethods } from './stores'
 import { favoriteMethods } from './favorites'
 import { homeMethods } from './home'
 import { accountClosingMethods } from './account_closing'
+import { staffMethods } from './staff'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

@@ -3,7 +3,7 @@
 import { isPhone } from '../core/utils'
 import type { UserState } from '../core/sign_in'
 
-export const CONTRACT_METHOD = 'memberservice.ashx?method=getContractStaff'
+export const CONTRACT_METHOD = 'memberservice.getContractStaff'
 export const LIST_METHOD = 'memberservice.getUsersEmployeeList'
 export const INFO_METHOD = 'memberservice.getUsersEmployeeInfo'
 export const SAVE_METHOD = 'memberservice.saveUsersEmployee'
