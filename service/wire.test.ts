@@ -9,7 +9,7 @@ import { METHODS, type MethodName } from '../shared/methods'
 import { methodPath } from '../shared/methods/paths'
 import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
-  BookingDetails, BookingEntry, ListReply, ProductOrderEntry, PayStatus, SavedOrder, SignInReply, WebPayOrder, TokenReply,
+  BookingEntry, ListReply, PayStatus, SavedOrder, SignInReply, WebPayOrder, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
 import { addressesRepo } from './repos/addresses'
@@ -23,16 +23,6 @@ const TOKEN: Shape<TokenReply> = { ...ACCOUNT, token: 'string', expires_in: 'num
 const SIGN_IN: Shape<SignInReply> = { ...TOKEN, code: 'number' }
 const BOOKING_ENTRY: Shape<BookingEntry> = {
   id: 'number', order_no: 'string', title: 'string', addtime: 'number', customstatus: 'string', service_time: 'string', is_pay: 'boolean', type: 'number',
-}
-const BOOKING_DETAILS: Shape<BookingDetails> = {
-  id: 'number', title: 'string', addtime: 'number', order_no: 'string', customstatus: 'string', pay_type: 'string', service_fangshi: 'string',
-  mianshitype: 'string', time_mianshi: 'number', time_shigong: 'number', time_start: 'string', service_type: 'number',
-  service_summary: [{ title: 'string', value: 'string' }], is_pay: 'string', name: 'string', phone: 'string', sheng: 'string', shi: 'string',
-  qu: 'string', address: 'string', store_name: 'string', store_id: 'string|number', service_info: 'string', price: 'number', remark: 'string',
-}
-const PRODUCT_ENTRY: Shape<ProductOrderEntry> = {
-  id: 'number', yuyue_no: 'string', addtime: 'number', orderstatus: 'string', type: 'number', all_price: 'string', yunfei: 'string',
-  product: [{ pic: 'string', title: 'string', intro: 'string', new_price: 'string', old_price: 'string', count: 'number' }],
 }
 const list = <T,>(item: Shape<T>) => ({ list: [item] }) as unknown as Shape<ListReply<T>>
 
@@ -114,19 +104,18 @@ const CASES: Case[] = [
     },
     { id: 'number', order_no: 'string', addtime: 'number', is_pay: 'boolean' },
   ),
-  reply<ListReply<BookingEntry>>('orderservice.ashx?method=getBookingOrder', signed({ type: 0 }), list(BOOKING_ENTRY)),
-  reply<BookingDetails>(
-    'orderservice.ashx?method=getBookingOrderInfo',
-    async (t) => ({ user_token: t.token, order_id: await firstId(t, 'orderservice.ashx?method=getBookingOrder', { type: 0 }, (o) => o.title === '固定钟点工预约') }),
-    BOOKING_DETAILS,
-  ),
+  declaredReply('orderservice.getBookingOrder', signed({ type: 0 })),
+  declaredReply('orderservice.getBookingOrderInfo', async (t) => ({
+    user_token: t.token,
+    order_id: await firstId(t, 'orderservice.ashx?method=getBookingOrder', { type: 0 }, (o) => o.title === '固定钟点工预约'),
+  })),
   reply<WebPayOrder>('payservice.ashx?method=webpay', webPayOf, { pay_no: 'string', pay_url: 'string' }),
   reply<PayStatus>(
     'payservice.ashx?method=getpaystatus',
     async (t) => ({ user_token: t.token, pay_no: String((await t.svc.post('payservice.ashx?method=webpay', await webPayOf(t))).pay_no) }),
     { state: 'string', order_no: 'string', is_pay: 'boolean', pay_type: 'string', amount: 'string' },
   ),
-  reply<ListReply<ProductOrderEntry>>('orderservice.ashx?method=getProductOrder', signed({ type: 0 }), list(PRODUCT_ENTRY)),
+  declaredReply('orderservice.getProductOrder', signed({ type: 0 })),
   declaredReply('memberservice.getMessageList', signed({ type: 2, pageSize: 99999999 })),
   declaredReply('memberservice.getUsersEmployeeList', signed({ top: 3 })),
   declaredReply('memberservice.getUsersEmployeeInfo', async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getUsersEmployeeList', { top: 3 }) })),

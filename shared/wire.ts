@@ -7,6 +7,7 @@ import type { ADDRESS_RECORD } from './methods/address_book'
 import type { MESSAGE_COUNTS, MESSAGE_ENTRY } from './methods/messages'
 import type { EMPLOYEE_DETAILS, EMPLOYEE_ENTRY } from './methods/employees'
 import type { HOME_SLIDE } from './methods/home'
+import type { BOOKING_DETAILS, BOOKING_ENTRY, PRODUCT_ORDER_ENTRY } from './methods/orders'
 import type { CONTRACT_DETAILS, CONTRACT_ENTRY, STAFF_PROFILE, STAFF_PROFILE_FIELDS } from './methods/staff'
 import type { FAVORITE_STAFF, FAVORITES } from './methods/favorites'
 import type { PRODUCT_CARD, STAFF_RECORD, STORE_DETAILS, STORE_RECORD } from './methods/stores'
@@ -185,62 +186,13 @@ export interface PayStatus {
 }
 
 /** A booking order entry of the order list (getBookingOrder). */
-export interface BookingEntry {
-  id: number
-  order_no: string
-  /** The service title with "预约" ("月嫂预约"). */
-  title: string
-  addtime: number
-  customstatus: string
-  service_time: string
-  is_pay: boolean
-  /** The status code. */
-  type: number
-}
+export type BookingEntry = Static<typeof BOOKING_ENTRY>
 
 /** A product order entry of the order list (getProductOrder); prices are yuan with two decimals. */
-export interface ProductOrderEntry {
-  id: number
-  yuyue_no: string
-  addtime: number
-  orderstatus: string
-  /** The status code. */
-  type: number
-  all_price: string
-  yunfei: string
-  product: { pic: string; title: string; intro: string; new_price: string; old_price: string; count: number }[]
-}
+export type ProductOrderEntry = Static<typeof PRODUCT_ORDER_ENTRY>
 
 /** One booking order in full (getBookingOrderInfo). */
-export interface BookingDetails {
-  id: number
-  title: string
-  addtime: number
-  order_no: string
-  customstatus: string
-  pay_type: string
-  service_fangshi: string
-  mianshitype: string
-  time_mianshi: number
-  time_shigong: number
-  time_start: string
-  service_type: number
-  service_summary: { title: string; value: string }[]
-  /** "true" or "false". */
-  is_pay: string
-  name: string
-  phone: string
-  sheng: string
-  shi: string
-  qu: string
-  address: string
-  store_name: string
-  /** The store's id, the empty text for a booking without a store. */
-  store_id: number | string
-  service_info: string
-  price: number
-  remark: string
-}
+export type BookingDetails = Static<typeof BOOKING_DETAILS>
 
 // Own employees
 
