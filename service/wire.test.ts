@@ -88,6 +88,7 @@ const CASES: Case[] = [
     return { user_token: token }
   }),
   declaredReply('memberservice.getFavoriteCount', signed()),
+  declaredReply('memberservice.checkname', { mobile: '13912345678' }),
   declaredReply('memberservice.getContractStaff', signed({ top: 3 })),
   declaredReply('personservice.getContractStaffInfo', async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getContractStaff', { top: 3 }) })),
   reply<SavedOrder>(

@@ -12,8 +12,9 @@ import { homeMethods } from './home'
 import { accountClosingMethods } from './account_closing'
 import { staffMethods } from './staff'
 import { orderMethods } from './orders'
+import { accountMethods } from './account'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods
