@@ -19,7 +19,7 @@ type Num = number | string
 
 const field = <In, Out>(schema: Record<string, unknown>): FieldSchema<In, Out> => Type.Unsafe<Posted<In, Out>>(schema)
 
-/** Control characters and DEL (tab, line feed and carriage return aside: free texts hold them). */
+/** No control character nor DEL, tab, line feed and carriage return aside (free texts hold them): what every posted value is held to. */
 export const CONTROL_FREE = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$'
 /** No control character at all, nor a mark that reorders shown text: one-line texts (names, addresses). */
 export const LINE_SAFE = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069\\u2028\\u2029]*$'
