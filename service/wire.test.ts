@@ -91,8 +91,8 @@ const CASES: Case[] = [
   declaredReply('memberservice.checkname', { mobile: '13912345678' }),
   declaredReply('memberservice.getContractStaff', signed({ top: 3 })),
   declaredReply('personservice.getContractStaffInfo', async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getContractStaff', { top: 3 }) })),
-  reply<SavedOrder>(
-    'orderservice.ashx?method=saveBookingOrder',
+  declaredReply(
+    'orderservice.saveBookingOrder',
     async ({ svc, token }) => {
       const user = (await usersRepo(svc.db).byMobile(DEMO_MOBILE))!
       const a = (await addressesRepo(svc.db).defaultOf(user.id))!
@@ -103,7 +103,6 @@ const CASES: Case[] = [
         service_info: '月嫂', time_start: at, mianshi_type: '面试', time_mianshi: at - 3600, time_shigong: at - 3600,
       }
     },
-    { id: 'number', order_no: 'string', addtime: 'number', is_pay: 'boolean' },
   ),
   declaredReply('orderservice.getBookingOrder', signed({ type: 0 })),
   declaredReply('orderservice.getBookingOrderInfo', async (t) => ({

@@ -21,7 +21,7 @@ const TIME_BOUNDS: [field: keyof NewBookingOrder, before: number, after: number,
   ['time_shigong', SPARE, BOOKING_DAYS_AHEAD.time_start * DAY + 2 * SPARE, '试工时间'],
 ]
 
-export function bookingBoundsProblem(fields: Record<string, string>, order: NewBookingOrder, now: number): string | null {
+export function bookingBoundsProblem(fields: { remark?: string; service_info?: string }, order: NewBookingOrder, now: number): string | null {
   const layout = layoutOfCode(order.service_type)
   if (layout && (order.price === undefined || order.price < layout.min || order.price > layout.max)) {
     return `期望薪资应在${layout.min}到${layout.max}${layout.unit}之间`

@@ -1,7 +1,7 @@
 // "orderservice": saving a booking, the booking and product order lists, one booking order, and
 // cancelling. Every method works only on the caller's own orders.
-import type { MethodContext, MethodTable, SignedInContext } from '../context'
-import { declared, signedIn } from '../context'
+import type { DeclaredContext, MethodContext, MethodTable, SignedInContext } from '../context'
+import { declared } from '../context'
 import { fail, ok, yuan } from '../envelope'
 import { CANCELLED, ordersRepo, WAITING, type BookingOrderRow, type NewBookingOrder, type Page } from '../repos/orders'
 import { storesRepo } from '../repos/stores'
@@ -72,8 +72,12 @@ export function serviceTimeText(o: BookingOrderRow): string {
   return chinaDate(o.time_start)
 }
 
+/** What the booking save gets: every field of the booking record as its text (absent is empty). */
+type BookingContext = DeclaredContext<'orderservice.saveBookingOrder'>
+type BookingFields = BookingContext['fields']
+
 /** The posted address must be one of the caller's own address book entries, as it stands now. */
-async function addressProblem(ctx: SignedInContext, f: Record<string, string>): Promise<string | null> {
+async function addressProblem(ctx: BookingContext, f: BookingFields): Promise<string | null> {
   const row = /^\d{1,15}$/.test(f.address_id ?? '') ? await addressesRepo(ctx.db).byId(ctx.user.id, Number(f.address_id)) : undefined
   if (!row) return '请添加服务地址'
   const norm = (v: unknown) => (v === null || v === undefined || v === 'null' ? '' : String(v))
@@ -84,7 +88,7 @@ async function addressProblem(ctx: SignedInContext, f: Record<string, string>): 
 }
 
 /** Checks a posted booking record in the order of the form; the first problem as its message. */
-export async function bookingProblem(ctx: SignedInContext): Promise<string | NewBookingOrder> {
+export async function bookingProblem(ctx: BookingContext): Promise<string | NewBookingOrder> {
   const f = ctx.fields
   const type = Number(f.type)
   if (!/^\d+$/.test(String(f.type ?? '').trim()) || !serviceOf(type)) return '未知的服务类型'
@@ -214,8 +218,8 @@ const ownOrderById = (ctx: Pick<SignedInContext, 'db' | 'user'>, id: number | un
 export const orderMethods: MethodTable = {
   // A save repeated with the key of its booking record (its answer was lost on the way) answers the
   // order that the first one made, whatever the record says by now: one booking, one order.
-  saveBookingOrder: signedIn(async (ctx) => {
-    const key = ctx.fields.save_key ?? ''
+  saveBookingOrder: declared('orderservice.saveBookingOrder', async (ctx) => {
+    const key = ctx.fields.save_key
     if (key !== '' && !SAVE_KEY.test(key)) return fail(MSG_SAVE_KEY)
     const repo = ordersRepo(ctx.db)
     const earlier = key ? await repo.bySaveKey(ctx.user.id, key) : undefined

@@ -13,8 +13,9 @@ import { accountClosingMethods } from './account_closing'
 import { staffMethods } from './staff'
 import { orderMethods } from './orders'
 import { accountMethods } from './account'
+import { bookingSaveMethods } from './booking_save'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods, ...bookingSaveMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

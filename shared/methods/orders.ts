@@ -1,5 +1,5 @@
-// The booking and product order lists, one booking order, and cancelling one. (Saving a booking
-// still checks its fields itself: they follow the service's layout.)
+// The booking and product order lists, one booking order, and cancelling one (saving a booking:
+// booking_save.ts).
 import Type from 'typebox'
 import { fields, list, record, wholeNumber } from './rules'
 import { signedMethod } from './declare'
