@@ -9,7 +9,7 @@ import { METHODS, type MethodName } from '../shared/methods'
 import { methodPath } from '../shared/methods/paths'
 import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
-  BookingEntry, ListReply, PayStatus, SavedOrder, SignInReply, WebPayOrder, TokenReply,
+  BookingEntry, ListReply, SavedOrder, SignInReply, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
 import { addressesRepo } from './repos/addresses'
@@ -109,12 +109,10 @@ const CASES: Case[] = [
     user_token: t.token,
     order_id: await firstId(t, 'orderservice.ashx?method=getBookingOrder', { type: 0 }, (o) => o.title === '固定钟点工预约'),
   })),
-  reply<WebPayOrder>('payservice.ashx?method=webpay', webPayOf, { pay_no: 'string', pay_url: 'string' }),
-  reply<PayStatus>(
-    'payservice.ashx?method=getpaystatus',
-    async (t) => ({ user_token: t.token, pay_no: String((await t.svc.post('payservice.ashx?method=webpay', await webPayOf(t))).pay_no) }),
-    { state: 'string', order_no: 'string', is_pay: 'boolean', pay_type: 'string', amount: 'string' },
-  ),
+  declaredReply('payservice.webpay', webPayOf),
+  declaredReply('payservice.getpaystatus', async (t) => ({ user_token: t.token, pay_no: String((await t.svc.post('payservice.ashx?method=webpay', await webPayOf(t))).pay_no) })),
+  declaredReply('payservice.getprice', async (t) => ({ user_token: t.token, type: 'service', item_ids: (await webPayOf(t)).item_ids })),
+  declaredReply('payservice.', async (t) => ({ user_token: t.token, method: 'alipay', type: 'service', item_ids: (await webPayOf(t)).item_ids })),
   declaredReply('orderservice.getProductOrder', signed({ type: 0 })),
   declaredReply('memberservice.getMessageList', signed({ type: 2, pageSize: 99999999 })),
   declaredReply('memberservice.getUsersEmployeeList', signed({ top: 3 })),

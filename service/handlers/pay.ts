@@ -2,7 +2,7 @@
 // or through an outside channel, whose signed notification settles the payment once.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServiceDeps } from '../context'
-import { signedIn, type MethodTable } from '../context'
+import { declared, type MethodTable } from '../context'
 import { fail, ok, toFen, yuan } from '../envelope'
 import { attemptKey, checkPassword } from '../password_attempts'
 import { InsufficientBalance, ordersRepo, WAITING, type PayOrderRow } from '../repos/orders'
@@ -85,26 +85,23 @@ function channelArgs(channel: ChannelId, p: PayOrderRow, order_no: string, now: 
 }
 
 export const payMethods: MethodTable = {
-  getprice: signedIn(async (ctx) => {
-    if (ctx.fields.type !== 'service') return fail('未知的支付类型')
-    const order = await ownOrder(ctx, 'order_no', ctx.fields.item_ids ?? '')
+  getprice: declared('payservice.getprice', async (ctx) => {
+    const order = await ownOrder(ctx, 'order_no', ctx.fields.item_ids)
     if (!order) return fail('订单不存在')
     return ok({ price: yuan(order.deposit_fen) })
   }),
 
   // "payservice.ashx" itself: the pay method travels in the posted field `method`.
-  '': signedIn(async (ctx) => {
-    const method = ctx.fields.method ?? ''
-    if (ctx.fields.type !== 'service') return fail('未知的支付类型')
-    if (method !== 'balancepay' && !(CHANNELS as readonly string[]).includes(method)) return fail('请选择支付方式')
-    const order = await ownOrder(ctx, 'order_no', ctx.fields.item_ids ?? '')
+  '': declared('payservice.', async (ctx) => {
+    const { method } = ctx.fields
+    const order = await ownOrder(ctx, 'order_no', ctx.fields.item_ids)
     if (!order) return fail('订单不存在')
     if (order.is_pay) return fail('该订单已支付定金')
     if (order.status !== 0 || order.customstatus !== WAITING) return fail('该订单不能支付定金')
     const repo = ordersRepo(ctx.db)
 
     if (method === 'balancepay') {
-      const password = ctx.fields.password ?? ''
+      const { password } = ctx.fields
       if (!password) return fail('请输入密码')
       // The sign-in password, under the same per-account limit as sign-in.
       const good = await checkPassword(ctx, attemptKey(ctx.user.mobile ?? '', ctx.user), password, ctx.user.password_hash)
@@ -124,7 +121,7 @@ export const payMethods: MethodTable = {
       return ok({ balance: yuan(paid.balance_fen) })
     }
 
-    const channel = method as ChannelId
+    const channel: ChannelId = method
     const payment = await repo.createPayOrder({
       pay_no: randomBytes(16).toString('hex'),
       order_id: order.id,

@@ -5,7 +5,7 @@
 // the return address uses the same two methods. Only the channel's signed notification marks an
 // order paid; the return and the state method change nothing.
 import { randomBytes } from 'node:crypto'
-import { signedIn, type MethodTable, type SignedInContext } from '../context'
+import { declared, type DeclaredContext, type MethodTable } from '../context'
 import { fail, ok, yuan } from '../envelope'
 import { ordersRepo, WAITING, type BookingOrderRow } from '../repos/orders'
 import { ownOrder } from './orders'
@@ -58,9 +58,10 @@ export function returnAddress(raw: string, origin: string, pay_no: string): stri
 }
 
 /** The caller's order that may still take its deposit, or the refusal to answer. */
-async function payableOrder(ctx: SignedInContext): Promise<{ order: BookingOrderRow } | { refusal: string }> {
+async function payableOrder(ctx: DeclaredContext<'payservice.webpay'>): Promise<{ order: BookingOrderRow } | { refusal: string }> {
+  // Checked here rather than by the schema: a page kind of another channel is refused before the kind of payment.
   if (ctx.fields.type !== 'service') return { refusal: '未知的支付类型' }
-  const order = await ownOrder(ctx, 'order_no', ctx.fields.item_ids ?? '')
+  const order = await ownOrder(ctx, 'order_no', ctx.fields.item_ids)
   if (!order) return { refusal: '订单不存在' }
   if (order.is_pay) return { refusal: '该订单已支付定金' }
   if (order.status !== 0 || order.customstatus !== WAITING) return { refusal: '该订单不能支付定金' }
@@ -72,15 +73,15 @@ export const webPayMethods: MethodTable = {
    * Creates the payment order of a mobile-web payment and answers the address of the channel's page
    * (`pay_url`): here the sandbox cashier, which returns to the return address after "支付" or "取消".
    */
-  webpay: signedIn(async (ctx) => {
-    const scene = ctx.fields.scene ?? ''
-    const channel = Object.hasOwn(WEB_SCENES, scene) ? WEB_SCENES[scene as WebScene] : null
-    if (!channel || ctx.fields.channel !== channel) return fail('请选择支付方式')
+  webpay: declared('payservice.webpay', async (ctx) => {
+    const { scene } = ctx.fields
+    const channel = WEB_SCENES[scene]
+    if (ctx.fields.channel !== channel) return fail('请选择支付方式')
     const payable = await payableOrder(ctx)
     if ('refusal' in payable) return fail(payable.refusal)
     const { order } = payable
     const pay_no = randomBytes(16).toString('hex')
-    const return_url = returnAddress(ctx.fields.return_url ?? '', ctx.origin, pay_no)
+    const return_url = returnAddress(ctx.fields.return_url, ctx.origin, pay_no)
     if (!return_url) return fail(MSG_RETURN_URL)
     // The stand-in has no channel of its own beyond the sandbox: without it a web page cannot pay.
     if (!ctx.config.sandbox) return fail('网页支付暂不可用,请在Hestora App中支付')
@@ -98,9 +99,9 @@ export const webPayMethods: MethodTable = {
   }),
 
   /** The state of one of the caller's payment orders ("pending", "paid", "cancelled", "refund"), read only. */
-  getpaystatus: signedIn(async (ctx) => {
+  getpaystatus: declared('payservice.getpaystatus', async (ctx) => {
     const repo = ordersRepo(ctx.db)
-    const payment = await repo.payOrder(ctx.fields.pay_no ?? '')
+    const payment = await repo.payOrder(ctx.fields.pay_no)
     const order = payment && payment.user_id === ctx.user.id ? await repo.byId(payment.order_id) : undefined
     if (!payment || !order || order.user_id !== ctx.user.id) return fail('订单不存在')
     return ok<PayStatus>({ state: payment.state, order_no: order.order_no, is_pay: !!order.is_pay, pay_type: payment.channel, amount: yuan(payment.amount_fen) })

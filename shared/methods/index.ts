@@ -14,8 +14,9 @@ import { staffMethods } from './staff'
 import { orderMethods } from './orders'
 import { accountMethods } from './account'
 import { bookingSaveMethods } from './booking_save'
+import { payMethods } from './pay'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods, ...bookingSaveMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods, ...bookingSaveMethods, ...payMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

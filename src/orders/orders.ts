@@ -185,7 +185,7 @@ export function channelOrder(channel: PayMethod, args: unknown): string {
 
 /** The fields of the payment request: the password travels only with balance payment. */
 export function payFields(user_token: unknown, method: PayMethod, order_no: string, password: string) {
-  return { user_token: text(user_token), method, type: 'service', item_ids: order_no, password: method === 'balancepay' ? password : '' }
+  return { user_token: text(user_token), method, type: 'service' as const, item_ids: order_no, password: method === 'balancepay' ? password : '' }
 }
 
 /** The message of a save or a request that got no answer. */

@@ -2,7 +2,6 @@
 // from the order at once; the amount reads the booking terms' 100 until "getprice" answers with the
 // order's own, and when it cannot be had the screen offers to load it again.
 import { ref } from 'vue'
-import { api } from '../settings'
 import { useRequest } from '../core/request'
 
 /** The deposit the booking terms name, shown until the service has answered. */
@@ -20,7 +19,7 @@ export function useDeposit() {
   function load(order_no: string): void {
     orderNo = order_no
     state.value = 'loading'
-    void signedRequest<{ price: unknown }>(api('payservice.ashx?method=getprice'), { type: 'service', item_ids: order_no }).then((answer) => {
+    void signedRequest('payservice.getprice', { type: 'service', item_ids: order_no }).then((answer) => {
       const price = answer.ok ? answer.reply.price : undefined
       if (price !== undefined && price !== null && price !== '') {
         amount.value = String(price)
