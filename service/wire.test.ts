@@ -1,6 +1,6 @@
 // The replies that carry the shared records answer exactly those records: every field the app reads,
-// under its name and with its kind, and nothing undeclared. A method with a schema (shared/methods) is
-// held to its reply schema; the others to a description of their record type (`Shape<T>`).
+// under its name and with its kind, and nothing undeclared, as each method's reply schema
+// (shared/methods) says. (`Shape<T>` describes a record type for the checks below.)
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
 import { shapeProblems, type Shape } from './wire_shapes'
@@ -9,18 +9,12 @@ import { METHODS, type MethodName } from '../shared/methods'
 import { methodPath } from '../shared/methods/paths'
 import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
-  BookingEntry, ListReply, SavedOrder, SignInReply, TokenReply,
+  BookingEntry, ListReply, SavedOrder,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
 import { addressesRepo } from './repos/addresses'
 import { DEMO_MOBILE } from './seed/accounts'
 
-const ACCOUNT = {
-  mobile: 'string', password: 'string', avatar: 'string', nickname: 'string', realname: 'string', gender: 'number', birthday: 'number',
-  phone: 'string', email: 'string', qq: 'string', balance: 'string', mobileverify: 'number', realmobile: 'string', openid: 'string', source: 'string',
-} as const
-const TOKEN: Shape<TokenReply> = { ...ACCOUNT, token: 'string', expires_in: 'number' }
-const SIGN_IN: Shape<SignInReply> = { ...TOKEN, code: 'number' }
 const BOOKING_ENTRY: Shape<BookingEntry> = {
   id: 'number', order_no: 'string', title: 'string', addtime: 'number', customstatus: 'string', service_time: 'string', is_pay: 'boolean', type: 'number',
 }
@@ -30,17 +24,14 @@ interface Case {
   path: string
   /** The posted fields, made once the demo account is signed in. */
   fields: Posted | ((t: Setup) => Promise<Posted> | Posted)
-  shape?: object
-  /** The reply schema of a declared method. */
-  schema?: object
+  /** The method's reply schema. */
+  schema: object
 }
 type Posted = Record<string, string | number>
 interface Setup {
   svc: TestService
   token: string
 }
-/** One method and the record its reply must be; `Shape<T>` ties the description to the wire type. */
-const reply = <T,>(path: string, fields: Case['fields'], shape: Shape<T>): Case => ({ path, fields, shape })
 /** A declared method and its reply schema. */
 const declaredReply = (name: MethodName, fields: Case['fields']): Case => ({ path: methodPath(name), fields, schema: METHODS[name].reply })
 
@@ -70,8 +61,9 @@ async function webPayOf(t: Setup): Promise<Posted> {
 }
 
 const CASES: Case[] = [
-  reply<SignInReply>('memberservice.ashx?method=login', ({ svc }) => ({ mobile: DEMO_MOBILE, password: svc.app.deps.config.demoPassword, type: 'web' }), SIGN_IN),
-  reply<TokenReply>('memberservice.ashx?method=tokenlogin', signed({ UUID: 'test-device' }), TOKEN),
+  declaredReply('memberservice.login', ({ svc }) => ({ mobile: DEMO_MOBILE, password: svc.app.deps.config.demoPassword, type: 'web' })),
+  declaredReply('memberservice.tokenlogin', signed({ UUID: 'test-device' })),
+  declaredReply('memberservice.logout', signed()),
   declaredReply('globalservice.getTopSlider', {}),
   declaredReply('productservice.hotproduct', { num: 3 }),
   declaredReply('memberservice.getAddress', signed()),
@@ -132,8 +124,7 @@ describe('the shared records in the replies', () => {
   it.each(CASES.map((c) => [c.path.replace(/^.*method=/, ''), c] as const))('%s answers its record', async (_name, c) => {
     const { status, msg, ...fields } = await svc.post(c.path, typeof c.fields === 'function' ? await c.fields({ svc, token }) : c.fields)
     expect({ status, msg }).toEqual({ status: 200, msg: '' })
-    if (c.schema) expect([...replyProblems(c.schema, fields), ...emptyLists(fields)]).toEqual([])
-    else expect(shapeProblems(fields, c.shape as never, 'reply', { requireItems: true })).toEqual([])
+    expect([...replyProblems(c.schema, fields), ...emptyLists(fields)]).toEqual([])
   })
 
   it('finds a dropped, a renamed, a retyped and an undeclared field against a reply schema', () => {

@@ -1,10 +1,9 @@
 // Accounts: sign-in by password, by SMS code and through an outside account; registration; the
 // password; phone verification. Every sign-in issues a new token bound to the device (`UUID`).
 import { fail, ok } from '../envelope'
-import type { DeviceFields, Reply, SignInReply } from '../../shared/wire'
+import type { Reply, SignInReply } from '../../shared/wire'
 import { optionalCaller } from '../auth'
-import { declared, method, type MethodContext, type MethodTable } from '../context'
-import { MSG_PHONE } from '../../shared/methods/account'
+import { declared, type MethodContext, type MethodTable } from '../context'
 import { hashPassword } from '../passwords'
 import { attemptKey, checkPassword } from '../password_attempts'
 import { passwordProblem } from '../password_rules'
@@ -13,12 +12,10 @@ import { tokensRepo } from '../repos/tokens'
 import { usersRepo, type UserRow } from '../repos/users'
 import { maskMobile, sendCode, useCode } from '../sms'
 import { takeGrant, SOURCE_SERVICE } from '../sandbox_oauth'
-import { lineProblem, own } from '../fields'
+import { own } from '../fields'
 
 const MSG_TAKEN = '对不起,该账号已经被注册!'
 const MSG_VERIFIED_ELSEWHERE = '该手机已被注册或认证，请更改号码或用此号码登录！'
-
-const isPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)
 
 /** Whether an account other than `except` has this number as its sign-in or verified number. */
 const numberTaken = (ctx: MethodContext, mobile: string, except?: number) => usersRepo(ctx.db).numberTaken(mobile, except)
@@ -26,29 +23,24 @@ const numberTaken = (ctx: MethodContext, mobile: string, except?: number) => use
 /** A new account of a number that an SMS code has just proved: signed up with it and verified. */
 const provenNumber = (mobile: string) => ({ mobile, realmobile: mobile, mobileverify: 1, nickname: '用户' + mobile.slice(-4) })
 
-/** A device field of a sign-in as posted (a browser posts only `type`). */
-type DeviceField = keyof Extract<DeviceFields, { type: 'app' }>
-const device = (ctx: MethodContext, field: DeviceField) => ctx.fields[field] ?? ''
+/** The device fields a sign-in binds its token to (a browser posts only `type`). */
+interface Device {
+  UUID: string
+  type: string
+}
 
-/** The device id a sign-in binds its token to: at most 128 plain characters. */
-const deviceProblem = (ctx: MethodContext) => (lineProblem(device(ctx, 'UUID'), 128, '设备标识') ? '设备信息无效' : null)
-
-async function signInReply(ctx: MethodContext, user: UserRow): Promise<Reply<SignInReply>> {
+async function signInReply(ctx: Omit<MethodContext, 'fields'>, user: UserRow, via: string, device: Device): Promise<Reply<SignInReply>> {
   // A browser without device data signs in as one device of its own kind.
-  const uuid = device(ctx, 'UUID') || (device(ctx, 'type') === 'web' ? 'web' : 'unknown')
+  const uuid = device.UUID || (device.type === 'web' ? 'web' : 'unknown')
   const issued = await tokensRepo(ctx.db).issue(user.id, uuid, ctx.now(), ctx.config)
   // An audit line of who signed in how; never the password, code or token.
-  ctx.log.info({ user: user.id, via: ctx.fields.method }, 'signed in')
+  ctx.log.info({ user: user.id, via }, 'signed in')
   return ok<SignInReply>({ code: 1, ...profileFields(user), token: issued.token, expires_in: issued.expires_at })
 }
 
 export const accountMethods: MethodTable = {
-  login: method(async (ctx) => {
-    const mobile = (ctx.fields.mobile ?? '').trim()
-    const password = ctx.fields.password ?? ''
-    if (!isPhone(mobile)) return fail(MSG_PHONE)
-    const device = deviceProblem(ctx)
-    if (device) return fail(device)
+  login: declared('memberservice.login', async (ctx) => {
+    const { mobile, password } = ctx.fields
     // A verified number signs in to its account with that account's password.
     const user = await usersRepo(ctx.db).bySignInNumber(mobile)
     const good = await checkPassword(ctx, attemptKey(mobile, user), password, user?.password_hash)
@@ -57,7 +49,7 @@ export const accountMethods: MethodTable = {
       ctx.log.info({ mobile: maskMobile(mobile) }, 'wrong password')
       return ok({ code: 0 })
     }
-    return signInReply(ctx, user)
+    return signInReply(ctx, user, 'login', ctx.fields)
   }),
 
   getvcode: declared('memberservice.getvcode', async (ctx) => {
@@ -67,30 +59,23 @@ export const accountMethods: MethodTable = {
   }),
 
   // An SMS sign-in of a number without an account opens one, without a password.
-  quicklogin: method(async (ctx) => {
-    const mobile = (ctx.fields.mobile ?? '').trim()
-    if (!isPhone(mobile)) return fail(MSG_PHONE)
-    const device = deviceProblem(ctx)
-    if (device) return fail(device)
-    const problem = await useCode(ctx, mobile, ctx.fields.code ?? '')
+  quicklogin: declared('memberservice.quicklogin', async (ctx) => {
+    const { mobile } = ctx.fields
+    const problem = await useCode(ctx, mobile, ctx.fields.code)
     if (problem) return fail(problem)
     const users = usersRepo(ctx.db)
     // A number verified by an account signs in to that account; one account per number. The code
     // just taken proves the number, so a new account has it verified from the start.
     const user = (await users.bySignInNumber(mobile)) ?? (await users.create(provenNumber(mobile), ctx.now()))
-    return signInReply(ctx, user)
+    return signInReply(ctx, user, 'quicklogin', ctx.fields)
   }),
 
-  openlogin: method(async (ctx) => {
-    const source = ctx.fields.source ?? ''
+  openlogin: declared('memberservice.openlogin', async (ctx) => {
+    const { source, nickname, figureurl } = ctx.fields
     const service = own(SOURCE_SERVICE, source)
     if (!service) return fail('不支持的登录方式')
-    const nickname = ctx.fields.nickname ?? ''
-    const figureurl = ctx.fields.figureurl ?? ''
-    const refused = deviceProblem(ctx) ?? lineProblem(nickname, 40, '昵称') ?? lineProblem(figureurl, 500, '头像地址')
-    if (refused) return fail(refused)
     // The consent of this very attempt, for this service, vouches for the account.
-    const account = await takeGrant(ctx, ctx.fields.state ?? '', service)
+    const account = await takeGrant(ctx, ctx.fields.state, service)
     const ids = account ? [account.unionid, account.openid, account.uid].filter(Boolean) : []
     if (!account || !ids.includes(ctx.fields.openid) || (ctx.fields.unionid && !ids.includes(ctx.fields.unionid))) {
       return fail('第三方登录认证失败,请重新登录')
@@ -109,7 +94,7 @@ export const accountMethods: MethodTable = {
         },
         ctx.now(),
       ))
-    return signInReply(ctx, user)
+    return signInReply(ctx, user, 'openlogin', ctx.fields)
   }),
 
   // With a valid `user_token` (the phone verification screen) the caller's own numbers count as
@@ -120,15 +105,13 @@ export const accountMethods: MethodTable = {
     return ok({ code: (await numberTaken(ctx, mobile, self)) ? 0 : 1 })
   }),
 
-  reg: method(async (ctx) => {
-    const mobile = (ctx.fields.mobile ?? '').trim()
-    const password = ctx.fields.password ?? ''
-    if (!isPhone(mobile)) return fail(MSG_PHONE)
-    if (password !== (ctx.fields.password_real ?? '')) return fail('两次密码不一致,请检查.')
+  reg: declared('memberservice.reg', async (ctx) => {
+    const { mobile, password } = ctx.fields
+    if (password !== ctx.fields.password_real) return fail('两次密码不一致,请检查.')
     const weak = passwordProblem(password)
     if (weak) return fail(weak)
     if (await numberTaken(ctx, mobile)) return fail(MSG_TAKEN)
-    const problem = await useCode(ctx, mobile, ctx.fields.code ?? '')
+    const problem = await useCode(ctx, mobile, ctx.fields.code)
     if (problem) return fail(problem)
     const password_hash = await hashPassword(password, ctx.config.scryptN)
     // The number may have been taken while the hash was computed.

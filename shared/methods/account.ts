@@ -1,5 +1,5 @@
 // The account's numbers and password: the SMS code, whether a number is free, the phone verification
-// and the password change. (The sign-ins and the registration still check their fields themselves.)
+// and the password change (signing in and registering: sign_in.ts).
 import Type from 'typebox'
 import { fields, plain, record, text } from './rules'
 import { NO_REPLY, publicMethod, signedMethod } from './declare'
@@ -7,7 +7,7 @@ import { NO_REPLY, publicMethod, signedMethod } from './declare'
 export const MSG_PHONE = '请输入正确的手机号'
 
 /** A mainland mobile number; blanks around it are dropped. */
-const mobile = text({ title: '手机号', trim: true, required: MSG_PHONE, forms: [{ pattern: '^1[3-9]\\d{9}$', refusal: MSG_PHONE }] })
+export const mobile = text({ title: '手机号', trim: true, required: MSG_PHONE, forms: [{ pattern: '^1[3-9]\\d{9}$', refusal: MSG_PHONE }] })
 /** An SMS code: the code check refuses a wrong one (and counts it against the number). */
 const code = plain()
 

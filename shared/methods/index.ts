@@ -15,8 +15,9 @@ import { orderMethods } from './orders'
 import { accountMethods } from './account'
 import { bookingSaveMethods } from './booking_save'
 import { payMethods } from './pay'
+import { signInMethods } from './sign_in'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods, ...bookingSaveMethods, ...payMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods, ...bookingSaveMethods, ...payMethods, ...signInMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

@@ -3,7 +3,6 @@ import { onMounted, reactive, ref } from 'vue'
 import { useHost } from '../host/context'
 import type { OAuthService } from '../host/types'
 import { useUser } from '../core/user'
-import { api } from '../settings'
 import { deviceFields, isCancel, OUTSIDE_SERVICES, outsideAccount } from './forms'
 import { showFailure, useRequest } from '../core/request'
 
@@ -79,7 +78,7 @@ export function useOutsideSignIn(page: 'login' | 'login_quick') {
         state: auth.state ?? '',
         ...deviceFields(false, user.device_info),
       }
-      void request(api('memberservice.ashx?method=openlogin'), fields).then((answer) => {
+      void request('memberservice.openlogin', fields).then((answer) => {
         if (!answer.ok) return void showFailure(host, answer)
         const reply = answer.reply
         if (Number(reply.code) !== 1) return void host.dialogs.alert(String(reply.msg ?? ''))
