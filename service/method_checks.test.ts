@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { checkFields } from './method_checks'
 import { handlers } from './handlers'
 import { METHODS, type MethodName } from '../shared/methods'
-import { coordinate, fields, idList, oneOf, text, wholeNumber } from '../shared/methods/rules'
+import { closedFields, coordinate, fields, given, idList, oneOf, text, wholeNumber } from '../shared/methods/rules'
 
 const SCHEMA = fields({
   name: text({ title: '联系人', max: 4, line: true, required: '请填写联系人' }),
@@ -72,5 +72,21 @@ describe('the declared methods', () => {
     const [handler, method] = name.split('.')
     const def = handlers[handler]?.[method]
     expect(def).toMatchObject({ name, schema: METHODS[name], auth: METHODS[name].auth })
+  })
+})
+
+describe('a method that takes no other fields', () => {
+  const CLOSED = closedFields({ nickname: given(), count: wholeNumber({ min: 1, max: 10, refusal: '数量无效' }) }, '该资料不能在这里修改')
+
+  it.each([
+    ['another field, before a declared one that fails', { count: 'x', password: '1' }],
+    ['another field alone', { balance: '100' }],
+  ])('refuses %s', (_case, posted) => {
+    expect(checkFields(CLOSED, posted)).toEqual({ refusal: '该资料不能在这里修改' })
+  })
+
+  it('takes the sign-in and the method name beside its fields, and tells an absent field from an empty one', () => {
+    expect(checkFields(CLOSED, { user_token: 't', method: 'updateuserinfo', nickname: '' })).toEqual({ fields: { nickname: '' } })
+    expect(checkFields(CLOSED, { user_token: 't' })).toEqual({ fields: {} })
   })
 })

@@ -84,6 +84,9 @@ const replyChecks = new Ajv({ allErrors: true, strict: true })
 
 const compiled = new WeakMap<TObject, ValidateFunction>()
 
+/** What comes with every call beside a method's own fields: the sign-in and the method's name. */
+const ALWAYS_POSTED = new Set(['user_token', 'method'])
+
 /** The fields' refusal when a part of the schema gives none (a schema without its words is a fault). */
 const MSG_INVALID_FIELD = '请求参数错误'
 
@@ -102,6 +105,10 @@ export function checkFields(schema: TObject, posted: Record<string, string>): { 
   let validate = compiled.get(schema)
   if (!validate) compiled.set(schema, (validate = ajv.compile(schema)))
   const order = Object.keys(schema.properties)
+  const { additionalProperties, refusal } = schema as { additionalProperties?: unknown; refusal?: unknown }
+  if (additionalProperties === false && Object.keys(posted).some((name) => !order.includes(name) && !ALWAYS_POSTED.has(name))) {
+    return { refusal: typeof refusal === 'string' ? refusal : MSG_INVALID_FIELD }
+  }
   const fields: Record<string, unknown> = {}
   for (const name of order) if (Object.hasOwn(posted, name)) fields[name] = posted[name]
   if (validate(fields)) return { fields }

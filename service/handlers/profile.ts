@@ -1,6 +1,6 @@
 // Changes to the signed-in user's own profile: one field at a time, and the avatar picture.
 // Nothing else of the account (password, balance, verification) can be changed here.
-import { declared, signedIn, type MethodTable } from '../context'
+import { declared, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { usersRepo, type UserChanges } from '../repos/users'
 import { MAX_AVATAR_BYTES, pictureFormat, saveAvatar } from '../media'
@@ -18,7 +18,7 @@ interface FieldRule {
 const by = (rule: (t: string) => boolean) => (t: string) => (rule(t) ? t : null)
 
 /** The profile fields that "updateuserinfo" changes, with their checks. */
-export const PROFILE_FIELDS: Record<string, FieldRule> = {
+export const PROFILE_FIELDS = {
   nickname: { title: '昵称', parse: by(isProfileName) },
   realname: { title: '姓名', parse: by(isProfileName) },
   gender: { title: '性别', parse: (t) => (t === '0' || t === '1' ? Number(t) : null) },
@@ -33,23 +33,19 @@ export const PROFILE_FIELDS: Record<string, FieldRule> = {
   phone: { title: '联系电话', parse: by(isContactPhone) },
   email: { title: '电子邮箱', parse: by(isMailAddress) },
   qq: { title: 'QQ', parse: by(isQQ) },
-}
-
-/** Fields that come with every call and are not profile fields. */
-const ENVELOPE_FIELDS = new Set(['user_token', 'method'])
+} satisfies Record<string, FieldRule>
 
 const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/
 
 export const profileMethods: MethodTable = {
-  updateuserinfo: signedIn(async (ctx) => {
-    const names = Object.keys(ctx.fields).filter((f) => !ENVELOPE_FIELDS.has(f))
-    const refused = names.find((f) => !Object.hasOwn(PROFILE_FIELDS, f))
-    if (refused !== undefined) return fail('该资料不能在这里修改')
-    if (names.length === 0) return fail('没有要修改的资料')
+  // Another field of the account is refused by the schema before this runs.
+  updateuserinfo: declared('memberservice.updateuserinfo', async (ctx) => {
+    const posted = Object.entries(ctx.fields).filter((entry): entry is [keyof typeof PROFILE_FIELDS, string] => entry[1] !== undefined)
+    if (posted.length === 0) return fail('没有要修改的资料')
     const changes: UserChanges = {}
-    for (const name of names) {
+    for (const [name, text] of posted) {
       const rule = PROFILE_FIELDS[name]
-      const value = ctx.fields[name].trim()
+      const value = text.trim()
       if (value === '') return fail(`${rule.title}不能为空`)
       const parsed = rule.parse(value, ctx.now())
       if (parsed === null) return fail(`请输入有效的${rule.title}`)

@@ -16,8 +16,9 @@ import { accountMethods } from './account'
 import { bookingSaveMethods } from './booking_save'
 import { payMethods } from './pay'
 import { signInMethods } from './sign_in'
+import { profileMethods } from './profile'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods, ...bookingSaveMethods, ...payMethods, ...signInMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods, ...bookingSaveMethods, ...payMethods, ...signInMethods, ...profileMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

@@ -64,6 +64,9 @@ export const either = <AI, AO, BI, BO>(a: FieldSchema<AI, AO>, b: FieldSchema<BI
 /** Exactly this text, as posted. */
 export const exactly = <const T extends string>(value: T, refusal: string): FieldSchema<T, T> => field({ type: 'string', const: value, refusal })
 
+/** A text that may be absent: the method tells an absent field (`undefined`) from an empty one. */
+export const given = (): FieldSchema<Num, string | undefined> => field({ type: 'string' })
+
 /** A text the method only compares with its choices (any other is its default); absent is empty. */
 export const plain = (): FieldSchema<Num, string> => field({ type: 'string', default: '' })
 
@@ -106,6 +109,16 @@ export const idList = ({ positive, refusal }: { positive?: boolean; refusal: str
 /** The fields of a method: each may be absent on the wire (its rule says what that means). */
 export const fields = <P extends Record<string, FieldSchema>>(props: P) =>
   Type.Object(Object.fromEntries(Object.entries(props).map(([k, v]) => [k, Type.Optional(v)])) as { [K in keyof P]: TOptional<P[K]> })
+
+/**
+ * The fields of a method that takes no other: a posted field it does not declare (beside the sign-in's
+ * `user_token` and the method's name) is refused with `refusal`, before any declared field is checked.
+ */
+export const closedFields = <P extends Record<string, FieldSchema>>(props: P, refusal: string) =>
+  Type.Object(Object.fromEntries(Object.entries(props).map(([k, v]) => [k, Type.Optional(v)])) as { [K in keyof P]: TOptional<P[K]> }, {
+    additionalProperties: false,
+    refusal,
+  })
 
 type Of<F> = NonNullable<F>
 /** What the app may post to a method with these fields. */
