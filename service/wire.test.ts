@@ -26,6 +26,8 @@ interface Case {
   fields: Posted | ((t: Setup) => Promise<Posted> | Posted)
   /** The method's reply schema. */
   schema: object
+  /** Lists that may be empty by design (the catalogue's letters without a place); the others must hold entries. */
+  mayBeEmpty?: RegExp
 }
 type Posted = Record<string, string | number>
 interface Setup {
@@ -33,7 +35,7 @@ interface Setup {
   token: string
 }
 /** A declared method and its reply schema. */
-const declaredReply = (name: MethodName, fields: Case['fields']): Case => ({ path: methodPath(name), fields, schema: METHODS[name].reply })
+const declaredReply = (name: MethodName, fields: Case['fields'], mayBeEmpty?: RegExp): Case => ({ path: methodPath(name), fields, schema: METHODS[name].reply, mayBeEmpty })
 
 /** The lists of a reply that are empty, which leave their entries unchecked. */
 function emptyLists(value: unknown, at = 'reply'): string[] {
@@ -65,6 +67,8 @@ const CASES: Case[] = [
   declaredReply('memberservice.tokenlogin', signed({ UUID: 'test-device' })),
   declaredReply('memberservice.logout', signed()),
   declaredReply('globalservice.getTopSlider', {}),
+  declaredReply('globalservice.getCityList', {}, /^reply\.list\.city\.[A-Z]:/),
+  declaredReply('globalservice.getAllCityList', {}),
   declaredReply('productservice.hotproduct', { num: 3 }),
   declaredReply('memberservice.getAddress', signed()),
   declaredReply('memberservice.getDefaultAddress', signed()),
@@ -124,7 +128,7 @@ describe('the shared records in the replies', () => {
   it.each(CASES.map((c) => [c.path.replace(/^.*method=/, ''), c] as const))('%s answers its record', async (_name, c) => {
     const { status, msg, ...fields } = await svc.post(c.path, typeof c.fields === 'function' ? await c.fields({ svc, token }) : c.fields)
     expect({ status, msg }).toEqual({ status: 200, msg: '' })
-    expect([...replyProblems(c.schema, fields), ...emptyLists(fields)]).toEqual([])
+    expect([...replyProblems(c.schema, fields), ...emptyLists(fields).filter((p) => !c.mayBeEmpty?.test(p))]).toEqual([])
   })
 
   it('finds a dropped, a renamed, a retyped and an undeclared field against a reply schema', () => {

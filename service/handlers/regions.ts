@@ -2,7 +2,7 @@
 // address form's region picker, from the region data package. Read once, on first use.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { method, type MethodTable } from '../context'
+import { declared, type MethodTable } from '../context'
 import { ok } from '../envelope'
 
 interface Division {
@@ -48,5 +48,5 @@ export function regionList(): RegionList {
 }
 
 export const regionMethods: MethodTable = {
-  getAllCityList: method(() => ok({ list: regionList() })),
+  getAllCityList: declared('globalservice.getAllCityList', () => ok({ list: regionList() })),
 }

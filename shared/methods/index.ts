@@ -17,8 +17,9 @@ import { bookingSaveMethods } from './booking_save'
 import { payMethods } from './pay'
 import { signInMethods } from './sign_in'
 import { profileMethods } from './profile'
+import { cityMethods } from './cities'
 
-export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods, ...bookingSaveMethods, ...payMethods, ...signInMethods, ...profileMethods } satisfies Record<string, MethodSchema>
+export const METHODS = { ...addressBookMethods, ...messageMethods, ...feedbackMethods, ...employeeMethods, ...storeMethods, ...favoriteMethods, ...homeMethods, ...accountClosingMethods, ...staffMethods, ...orderMethods, ...accountMethods, ...bookingSaveMethods, ...payMethods, ...signInMethods, ...profileMethods, ...cityMethods } satisfies Record<string, MethodSchema>
 
 export type Methods = typeof METHODS
 export type MethodName = keyof Methods

@@ -5,7 +5,6 @@ import type { StorageFacility } from '../host/types'
 import { LAUNCH_ID, type PageWindow } from '../host/window_facility'
 import type { Request } from '../core/request'
 import { getStorageItem } from '../core/storage'
-import { api } from '../settings'
 import { SET_CITY_NAME } from '../core/window_functions'
 
 export interface CityRecord {
@@ -36,7 +35,7 @@ export interface CurrentCity {
 
 export const CITY_LIST_KEY = 'city_list'
 export const DEFAULT_CITY: CurrentCity = { local_city_name: '上海市', city_id: '73', city_id_type: 'C', city_province_id: '9' }
-export const CITY_LIST_METHOD = 'globalservice.ashx?method=getCityList'
+export const CITY_LIST_METHOD = 'globalservice.getCityList'
 
 export function isCatalogue(value: unknown): value is Catalogue {
   const v = value as Catalogue | null
@@ -79,7 +78,7 @@ export async function refreshCatalogue(
   onSuccess?: (catalogue: Catalogue) => void,
   onNoAnswer?: () => void,
 ): Promise<void> {
-  const answer = await request<{ list?: Catalogue }>(api(CITY_LIST_METHOD))
+  const answer = await request(CITY_LIST_METHOD)
   if (answer.ok && isCatalogue(answer.reply.list)) onSuccess?.(storeCatalogue(storage, answer.reply.list))
   else if (answer.ok) onFailure?.(String(answer.reply.msg ?? ''))
   else if ('msg' in answer) onFailure?.(answer.msg)
