@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, type TestDevice } from '../testing/mount_window'
-import { sortOpenArgs, type OpenArgs } from './windows'
+import { sortOpenArgs, WindowManager, type OpenArgs } from './windows'
 import { windowEvent, windowFunction } from './window_facility'
 
 const PICKED = windowFunction<[payload: { n: number[] }]>('select_true')
@@ -294,5 +294,74 @@ describe('focus and what can be reached', () => {
     button.remove()
     win.close('none')
     expect(document.activeElement).toBe(opener.el)
+  })
+})
+
+describe('a window opened by a tap waits for the tap\'s paint', () => {
+  /** A stack whose work after the next paint waits until the test runs it. */
+  function pausedStack() {
+    const root = document.createElement('div')
+    document.body.append(root)
+    const later: (() => void)[] = []
+    const mounts: string[] = []
+    const pings: number[] = []
+    const windows = new WindowManager(
+      root,
+      (win) => {
+        mounts.push(win.id)
+        win.expose(PING, (n) => void pings.push(n))
+        return () => {}
+      },
+      device.host.dialogs,
+      () => {},
+      undefined,
+      (fn) => void later.push(fn),
+    )
+    windows.launch('index').reportTitle('launch')
+    const opener = windows.open('launch', { url: 'pages/opener', id: 'opener', waiting: false })
+    for (const fn of later.splice(0)) fn()
+    opener.reportTitle('opener')
+    for (const fn of later.splice(0)) fn()
+    const runLater = () => later.splice(0).forEach((fn) => fn())
+    return { root, windows, opener, mounts, pings, runLater }
+  }
+  const PING = windowFunction<[n: number]>('ping')
+
+  it('mounts the page and moves the focus after the paint; what the opener listens for and calls made meanwhile arrive', async () => {
+    const { root, windows, opener, mounts, pings, runLater } = pausedStack()
+    const closes: string[] = []
+    const win = windows.open('opener', { url: 'pages/w', id: 'w' })
+    win.on('close', () => void closes.push('w'))
+    opener.call('w', 'ping', 7)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mounts).toEqual(['launch', 'opener'])
+    expect(device.host.dialogs.waiting).toBe(true)
+    runLater()
+    expect(mounts).toEqual(['launch', 'opener', 'w'])
+    expect(pings).toEqual([])
+    win.reportTitle('w')
+    expect(win.shown).toBe(true)
+    expect(pings).toEqual([7])
+    expect(win.el.contains(document.activeElement)).toBe(false)
+    runLater()
+    expect(win.el.contains(document.activeElement)).toBe(true)
+    win.close('none')
+    expect(closes).toEqual(['w'])
+    root.remove()
+  })
+
+  it('never mounts a window closed by the back key before its turn, and mounts a reloaded one once', () => {
+    const { root, windows, mounts, runLater } = pausedStack()
+    const gone = windows.open('opener', { url: 'pages/gone', id: 'gone' })
+    windows.back()
+    expect(gone.closed).toBe(true)
+    expect(device.host.dialogs.waiting).toBe(false)
+    runLater()
+    expect(mounts).not.toContain('gone')
+    windows.open('opener', { url: 'pages/again', id: 'again' })
+    windows.reload('again')
+    runLater()
+    expect(mounts.filter((id) => id === 'again')).toEqual(['again'])
+    root.remove()
   })
 })

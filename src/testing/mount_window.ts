@@ -59,7 +59,9 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
   root.className = 'hs-test-screen'
   document.body.append(root)
   const registry: PageRegistry = { ...appPages, index: launchEntry, ...options.pages, [STUB_PAGE]: stubEntry }
-  const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, registry), host.dialogs, host.log)
+  // What waits for the next paint runs once the current task is over: a test draws no frame to wait for.
+  const afterTask = (fn: () => void) => queueMicrotask(fn)
+  const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, registry), host.dialogs, host.log, undefined, afterTask)
   const calls: RecordedCall[] = []
   const opened: OpenOptions[] = []
   const openWindow = windows.open.bind(windows)
