@@ -15,6 +15,8 @@ import { CHANNEL_TIMEOUT } from './core/kalvo'
 import { api } from './settings'
 import { firstSlidePicture, SLIDER_METHOD } from './city/start_requests'
 import { loadScreens, pages } from './pages'
+import { HOME_TAB } from './core/window_functions'
+import { bookingFormWindow } from './booking/window_functions'
 
 // Mouse drags act as touches, so swipes and sliders work in a desktop browser too; a phone needs none of it.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
@@ -48,7 +50,7 @@ watch(
       !shown &&
       host.runtime.whenIdle(() => {
         void loadOverlay()
-        void loadScreens().then(() => pages['pages/home/yuesao'].load())
+        void loadScreens().then(() => pages[bookingFormWindow(1).url].load())
         startedHandlers.splice(0).forEach((fn) => fn())
       })
     ),
@@ -71,7 +73,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function boot(): Promise<void> {
   // The home screen's chunk starts loading now, beside the launch window, instead of after it.
-  void pages['pages/home/index'].load()
+  void pages[HOME_TAB.url].load()
   await afterFrame()
   createApp({
     render: () =>

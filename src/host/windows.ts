@@ -517,8 +517,10 @@ export function durationOf(animation: ShowAnimation): number {
 export function sortOpenArgs(args: OpenArgs): OpenOptions {
   const [first, second, third] = args as [unknown, unknown, unknown]
   if (typeof first !== 'string') {
-    const options = first as OpenOptions
-    return { ...options, id: options.id || options.url }
+    // A declared window is an options record (its page and id); the options after it win, an empty id aside.
+    const more = second as OpenOptions | undefined
+    const options = { ...(first as OpenOptions), ...more }
+    return { ...options, id: more?.id || (first as OpenOptions).id || options.url }
   }
   if (typeof second === 'string') return { ...(third as OpenOptions | undefined), url: first, id: second || first }
   return { ...(second as OpenOptions | undefined), url: first, id: first }

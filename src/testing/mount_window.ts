@@ -7,6 +7,7 @@ import type { PageRegistry } from '../core/page_registry'
 import { AppWindow, LAUNCH_ID, WindowManager, sortOpenArgs, type Extras, type OpenOptions } from '../host/windows'
 import { createTestHost, type TestHost, type TestHostOptions } from '../host/testing/test_host'
 import { pages as appPages } from '../pages'
+import { HOME_TAB } from '../core/window_functions'
 import StubPage from './StubPage.vue'
 
 export const STUB_PAGE = 'test/stub'
@@ -92,7 +93,7 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
     async launch(page = 'index') {
       await registry[page]?.load()
       // As at app start, the home screen's chunk is loaded beside the launch window.
-      await registry['pages/home/index']?.load()
+      await registry[HOME_TAB.url]?.load()
       const win = windows.launch(page)
       await settle()
       return { win, dom: new DOMWrapper(win.el) }
