@@ -16,6 +16,7 @@ declare const DETAIL: unique symbol
 declare const EXPOSES: unique symbol
 declare const GIVEN: unique symbol
 declare const OPENING: unique symbol
+declare const DECLARED: unique symbol
 
 /**
  * A function that a window declares for others to call: its wire name, typed with its name and its
@@ -86,6 +87,8 @@ export interface DeclaredWindow<U extends string = string, Given extends object 
   readonly takes?: PageExtras<Given, unknown>
   readonly exposes?: readonly F[]
   readonly events?: readonly E[]
+  /** Type only: made by `defineWindow`, so that a record written in place is no declared window. */
+  readonly [DECLARED]: true
 }
 export type AnyDeclaredWindow = DeclaredWindow<string, object, AnyFunction, AnyEvent>
 export type AnyFixedWindow = FixedWindow<string, object, AnyFunction, AnyEvent>
