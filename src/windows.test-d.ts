@@ -4,13 +4,15 @@
 import type { PageWindow, WindowStack } from './host/window_facility'
 import { opening } from './host/window_facility'
 import type { PagePath } from './pages'
-import { CHECK_UPDATE, GET_ORDER, HOME_TAB, LAUNCH_WINDOW, ORDER_TAB, SET_MESSAGE_BADGE, SET_SIGN_IN, SWITCH_TAB, TOP_POP } from './core/window_functions'
+import {
+  CHECK_UPDATE, CONSENT, CONSENT_DONE, GET_ORDER, HOME_TAB, LAUNCH_WINDOW, ORDER_TAB, SELECT_TRUE, SET_MESSAGE_BADGE, SET_SIGN_IN, SWITCH_TAB, TOP_POP,
+} from './core/window_functions'
 import { ORDER_TAB_WINDOW, PAYMENT, UPDATE_PAY_STATUS } from './orders/window_functions'
-import { STORE_DETAILS } from './stores/window_functions'
-import { HAS_LOAD, STAFF_FILTER, STAFF_PROFILE, OPEN_SHAIXUAN } from './staff/window_functions'
+import { NEARBY_STORES, STORE_DETAILS } from './stores/window_functions'
+import { HAS_LOAD, OPEN_SHAIXUAN, SELECT_FILTER, STAFF_FILTER, STAFF_PROFILE } from './staff/window_functions'
 import { FEEDBACK } from './feedback/window_functions'
 import { bookingFormWindow, DATE_PICKER_WINDOW } from './booking/window_functions'
-import { ADD_MYPERSON, TOOLS_TAB_WINDOW } from './tools/window_functions'
+import { ADD_MYPERSON, EDIT_MYPERSON, EMPLOYEE_FORM, REMOVE_MYPERSON, TOOLS_TAB_WINDOW } from './tools/window_functions'
 import type { SignInValues } from './core/sign_in'
 
 declare const win: PageWindow
@@ -87,6 +89,29 @@ export function opensTakeADeclaredWindowWithItsExtras(): void {
   win.open(DATE_PICKER_WINDOW, { extras: { cur_class: 'start_time', pageTitle: '', normal_date: '' } })
   // @ts-expect-error an opening checks its extras where it is made
   opening(STORE_DETAILS, { extras: { geturl: 'https://a.example/' } })
+}
+
+declare const nearbyStores: PageWindow<typeof NEARBY_STORES>
+declare const staffFilter: PageWindow<typeof STAFF_FILTER>
+declare const employeeForm: PageWindow<typeof EMPLOYEE_FORM>
+declare const consent: PageWindow<typeof CONSENT>
+
+export function theOpenerIsCalledWithWhatItsOpenersExpose(): void {
+  nearbyStores.callOpener(SELECT_TRUE, '{"tag":"fujin_store"}')
+  nearbyStores.callOpener(SET_SIGN_IN, values)
+  staffFilter.callOpener(SELECT_FILTER, { type: 'gz', value: '2' })
+  employeeForm.callOpener(ADD_MYPERSON, { id: 1, name: '王', phone: '' })
+  employeeForm.callOpener(EDIT_MYPERSON, { id: 1, name: '王', phone: '' })
+  consent.callOpener(CONSENT_DONE, 'agreed')
+  // A screen that names no declaration calls its opener unchecked, as the host's own tests do.
+  win.callOpener(GET_ORDER)
+
+  // @ts-expect-error the booking form, which opens the store picker, has no such function
+  nearbyStores.callOpener(GET_ORDER)
+  // @ts-expect-error the staff list takes its filter's record, not the pickers' text
+  staffFilter.callOpener(SELECT_TRUE, 'gz')
+  // @ts-expect-error neither the employee list nor the details remove an employee
+  employeeForm.callOpener(REMOVE_MYPERSON, 1)
 }
 
 export function everyPageIsDeclared(): PagePath[] {

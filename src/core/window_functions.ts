@@ -4,7 +4,7 @@
 // the consent, the city picker, the sign-in window, the message centre). Subsystems declare their
 // own windows beside their screens, and add to a tab window the functions that their screens
 // expose in it (`withFunctions`).
-import { args, defineWindow, LAUNCH_ID, windowFunction } from '../host/window_facility'
+import { args, declared, defineWindow, LAUNCH_ID, windowFunction } from '../host/window_facility'
 import type { ShowItem, TabId } from './launch/launch'
 import type { SignInValues } from './sign_in'
 import type { ConsentChoice } from '../host/consent'
@@ -63,7 +63,7 @@ export const ME_TAB = defineWindow({ url: 'pages/me/index', id: 'me_view', expos
 /** The first-launch guide. */
 export const GUIDE = defineWindow({ url: 'splashscreen', id: 'splashscreen' })
 /** The privacy consent dialog, which answers its opener with `CONSENT_DONE`. */
-export const CONSENT = defineWindow({ url: 'pages/public/consent', id: 'privacy_consent' })
+export const CONSENT = defineWindow({ url: 'pages/public/consent', id: 'privacy_consent', openers: declared<typeof LAUNCH_WINDOW | typeof SIGN_IN>() })
 export const CITY_PICKER = defineWindow({ url: 'pages/public/list_city', id: 'list_city_view' })
 /** The message centre (from the header's message control; the home menu opens it as `message`). */
 export const MESSAGES = defineWindow({ url: 'pages/me/message', id: 'me_message' })

@@ -73,6 +73,9 @@ export type EventsOf<T> = T extends WindowId<AnyFunction, infer E> ? E : string 
 // The arguments of a key; of any key (a host's own view of a call) any arguments.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ArgsOf<F> = F extends { readonly [ARGS]: (...args: infer A) => void } ? (any[] extends A ? any : A) : never
+type ExposedBy<W> = W extends { readonly exposes?: readonly (infer F)[] } ? F : never
+/** What `callOpener` may name: a function one of the declared openers exposes; any function without a declaration. */
+export type OpenerFunctionsOf<D> = D extends { readonly openers: readonly (infer O)[] } ? ExposedBy<O> | EveryWindowFunction : AnyFunction
 export type DetailOf<E> = E extends { readonly [DETAIL]: (detail: infer D) => void } ? D : never
 
 /**
@@ -87,6 +90,11 @@ export interface DeclaredWindow<U extends string = string, Given extends object 
   readonly takes?: PageExtras<Given, unknown>
   readonly exposes?: readonly F[]
   readonly events?: readonly E[]
+  /**
+   * The windows that open this one, for `callOpener` in a screen that names its declaration
+   * (`useWindow(NEARBY_STORES)`): it may call only what one of them exposes. A type only.
+   */
+  readonly openers?: readonly AnyDeclaredWindow[]
   /** Type only: made by `defineWindow`, so that a record written in place is no declared window. */
   readonly [DECLARED]: true
 }
@@ -97,19 +105,27 @@ export type AnyFixedWindow = FixedWindow<string, object, AnyFunction, AnyEvent>
 export type FixedWindow<U extends string = string, Given extends object = never, F extends AnyFunction = never, E extends AnyEvent = never> =
   DeclaredWindow<U, Given, F, E> & { readonly id: WindowId<F, E> }
 
-export function defineWindow<const U extends string, Given extends object = never, F extends AnyFunction = never, E extends AnyEvent = never>(declaration: {
+type Openers<O> = [O] extends [never] ? unknown : { readonly openers: readonly O[] }
+
+export function defineWindow<
+  const U extends string, Given extends object = never, F extends AnyFunction = never, E extends AnyEvent = never, O extends AnyDeclaredWindow = never,
+>(declaration: {
   url: U
   id: string
   takes?: PageExtras<Given, unknown>
   exposes?: readonly F[]
   events?: readonly E[]
-}): FixedWindow<U, Given, F, E>
-export function defineWindow<const U extends string, Given extends object = never, F extends AnyFunction = never, E extends AnyEvent = never>(declaration: {
+  openers?: readonly O[]
+}): FixedWindow<U, Given, F, E> & Openers<O>
+export function defineWindow<
+  const U extends string, Given extends object = never, F extends AnyFunction = never, E extends AnyEvent = never, O extends AnyDeclaredWindow = never,
+>(declaration: {
   url: U
   takes?: PageExtras<Given, unknown>
   exposes?: readonly F[]
   events?: readonly E[]
-}): DeclaredWindow<U, Given, F, E>
+  openers?: readonly O[]
+}): DeclaredWindow<U, Given, F, E> & Openers<O>
 export function defineWindow(declaration: unknown): unknown {
   return declaration
 }
@@ -122,7 +138,9 @@ export function withFunctions<U extends string, G extends object, F extends AnyF
   window: FixedWindow<U, G, F, E>,
   functions: readonly More[],
 ): FixedWindow<U, G, F | More, E> {
-  return { ...window, exposes: [...(window.exposes ?? []), ...functions] } as FixedWindow<U, G, F | More, E>
+  // The same window: what it exposes is a type only.
+  void functions
+  return window as FixedWindow<U, G, F | More, E>
 }
 
 type GivenOf<W> = W extends DeclaredWindow<string, infer G, AnyFunction, AnyEvent> ? G : never
@@ -159,6 +177,9 @@ export interface PageExtras<Given extends object, Read> {
 export function pageExtras<Given extends object, Read>(read: (extras: { readonly [K in keyof Given]?: unknown }) => Read): PageExtras<Given, Read> {
   return { read }
 }
+
+/** Names declared windows as a type only (`openers: declared<typeof PROFILE>()`): no module is loaded for it. */
+export const declared = <W extends AnyDeclaredWindow>(): readonly W[] => undefined as unknown as readonly W[]
 
 /**
  * Names the extras a window takes by its page's descriptor, as a type only
@@ -262,8 +283,11 @@ export interface WindowHandle extends WindowInfo {
   reportTitle(title: string): void
 }
 
-/** A screen's own window: its extras, the functions it offers, its calls into others, opening and closing. */
-export interface PageWindow extends WindowInfo {
+/**
+ * A screen's own window: its extras, the functions it offers, its calls into others, opening and
+ * closing. `D` is the screen's own declaration where it names one (`useWindow(DECLARATION)`).
+ */
+export interface PageWindow<D = unknown> extends WindowInfo {
   readonly extras: Extras
   readonly title: string
   /** The element the window draws in; pop-ups are teleported into it so that they stay with their window. */
@@ -278,8 +302,8 @@ export interface PageWindow extends WindowInfo {
   /** Like `call`, but a missing function or an error inside it is ignored. */
   callGuarded<T extends string, F extends FunctionsOf<T, AnyFunction>>(target: T, fn: F, ...args: NoInfer<ArgsOf<F>>): void
   /** `call` into the window that opened this one; nothing when it has none. */
-  callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void
-  on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void
+  callOpener<F extends OpenerFunctionsOf<D>>(fn: F, ...args: NoInfer<ArgsOf<F>>): void
+  on<T>(event: WindowEvent<T>, handler: (detail: T) => void): () => void
   /** Overrides what the back key does while this window is the top one and shows no layer. */
   onBack(handler: (() => void) | null): void
   /**

@@ -1,6 +1,6 @@
 // The cross-window functions, events and windows of the staff screens, each declared once with
 // what it carries.
-import { args, defineWindow, extrasOf, detail, windowEvent, windowFunction } from '../host/window_facility'
+import { args, declared, defineWindow, extrasOf, detail, windowEvent, windowFunction } from '../host/window_facility'
 import type { FilterPayload, FilterType } from './staff'
 import type { CONTRACT_INFO, PERSON_INFO } from './extras'
 
@@ -16,7 +16,12 @@ export const HAS_LOAD = windowEvent('has_load', detail<{ person_id: number | str
 
 export const STAFF_LIST = defineWindow({ url: 'pages/home/person', id: 'home_person', exposes: [SELECT_FILTER] })
 /** The staff list's filter screen, a child window of the list in the native host. */
-export const STAFF_FILTER = defineWindow({ url: 'pages/home/person_sort', id: 'person_sort', exposes: [OPEN_SHAIXUAN, BACK_SHAIXUAN] })
+export const STAFF_FILTER = defineWindow({
+  url: 'pages/home/person_sort',
+  id: 'person_sort',
+  exposes: [OPEN_SHAIXUAN, BACK_SHAIXUAN],
+  openers: declared<typeof STAFF_LIST>(),
+})
 /** The staff profile (the favorites open it as `fav_person_info`). */
 export const STAFF_PROFILE = defineWindow({ url: 'pages/home/person_info', id: 'person_info', takes: extrasOf<typeof PERSON_INFO>(), events: [HAS_LOAD] })
 export const CONTRACT_LIST = defineWindow({ url: 'pages/tools/person_list', id: 'tools_person_list' })
