@@ -85,6 +85,8 @@ export function opensTakeADeclaredWindowWithItsExtras(): void {
   win.open(FEEDBACK, { extras: { store_id: 1 } })
   // @ts-expect-error a service code that is none
   win.open(bookingFormWindow(1), { extras: { type: '11' } })
+  // @ts-expect-error a second window of a page only under an id its declaration names
+  win.open(STORE_DETAILS, { id: 'fav_stroe_info', extras: { store_id: '2' } })
   // @ts-expect-error a picker has no id of its own: its opener names the row
   win.open(DATE_PICKER_WINDOW, { extras: { cur_class: 'start_time', pageTitle: '', normal_date: '' } })
   // @ts-expect-error an opening checks its extras where it is made

@@ -14,7 +14,8 @@ export const GET_ORDER_DATA = windowFunction('get_order_data')
  */
 export function bookingFormWindow(code: ServiceCode) {
   const url = formPath(SERVICES[code - 1])
-  return defineWindow({ url, id: windowIdOf(url), takes: extrasOf<typeof BOOKING_FORM>(), exposes: [SELECT_TRUE, GET_ORDER_DATA] })
+  const id = windowIdOf(url)
+  return defineWindow({ url, id, ids: [`store_info_${id}`], takes: extrasOf<typeof BOOKING_FORM>(), exposes: [SELECT_TRUE, GET_ORDER_DATA] })
 }
 export type BookingFormWindow = ReturnType<typeof bookingFormWindow>
 /** The windows a booking form opens, which answer it with `SELECT_TRUE`. */

@@ -66,10 +66,10 @@ export const GUIDE = defineWindow({ url: 'splashscreen', id: 'splashscreen' })
 export const CONSENT = defineWindow({ url: 'pages/public/consent', id: 'privacy_consent', openers: declared<typeof LAUNCH_WINDOW | typeof SIGN_IN>() })
 export const CITY_PICKER = defineWindow({ url: 'pages/public/list_city', id: 'list_city_view' })
 /** The message centre (from the header's message control; the home menu opens it as `message`). */
-export const MESSAGES = defineWindow({ url: 'pages/me/message', id: 'me_message' })
+export const MESSAGES = defineWindow({ url: 'pages/me/message', id: 'me_message', ids: ['message'] })
 
 // The sign-in window: one screen whose three pages it switches between (the gate opens it as
 // `sub_login`, the me tab as `login`).
-export const SIGN_IN = defineWindow({ url: 'pages/me/login', id: 'sub_login', exposes: [CONSENT_DONE] })
+export const SIGN_IN = defineWindow({ url: 'pages/me/login', id: 'sub_login', ids: ['login'], exposes: [CONSENT_DONE] })
 export const QUICK_SIGN_IN = defineWindow({ url: 'pages/me/login_quick', id: 'sub_login', exposes: [CONSENT_DONE] })
 export const REGISTRATION = defineWindow({ url: 'pages/me/reg', id: 'sub_login', exposes: [CONSENT_DONE] })

@@ -5,7 +5,7 @@
 // type says what it carries, so a misspelt name or a wrong argument does not compile. Each window is
 // declared once (`defineWindow`: page, id, extras, the functions and events it exposes), and `open`,
 // `call` and `fire` take only what a declaration allows; at run time a key is its name, a declared
-// window an options record (`url`, `id`) and a target its id, so none of it costs anything.
+// window an options record (`url`, `id`) and a target its id: the checks are types only.
 
 export type ShowAnimation = 'pop-in' | 'slide-in-top' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 export type CloseAnimation = 'auto' | 'pop-out' | 'slide-out-top' | 'slide-out-right' | 'fade-out' | 'none'
@@ -90,6 +90,8 @@ export interface DeclaredWindow<U extends string = string, Given extends object 
   readonly takes?: PageExtras<Given, unknown>
   readonly exposes?: readonly F[]
   readonly events?: readonly E[]
+  /** The other ids its openers open it under (a second window of the page), each named once here. */
+  readonly ids?: readonly string[]
   /**
    * The windows that open this one, for `callOpener` in a screen that names its declaration
    * (`useWindow(NEARBY_STORES)`): it may call only what one of them exposes. A type only.
@@ -106,17 +108,20 @@ export type FixedWindow<U extends string = string, Given extends object = never,
   DeclaredWindow<U, Given, F, E> & { readonly id: WindowId<F, E> }
 
 type Openers<O> = [O] extends [never] ? unknown : { readonly openers: readonly O[] }
+type OtherIds<I> = [I] extends [never] ? unknown : { readonly ids: readonly I[] }
 
 export function defineWindow<
   const U extends string, Given extends object = never, F extends AnyFunction = never, E extends AnyEvent = never, O extends AnyDeclaredWindow = never,
+  const I extends string = never,
 >(declaration: {
   url: U
   id: string
+  ids?: readonly I[]
   takes?: PageExtras<Given, unknown>
   exposes?: readonly F[]
   events?: readonly E[]
   openers?: readonly O[]
-}): FixedWindow<U, Given, F, E> & Openers<O>
+}): FixedWindow<U, Given, F, E> & Openers<O> & OtherIds<I>
 export function defineWindow<
   const U extends string, Given extends object = never, F extends AnyFunction = never, E extends AnyEvent = never, O extends AnyDeclaredWindow = never,
 >(declaration: {
@@ -147,8 +152,15 @@ type GivenOf<W> = W extends DeclaredWindow<string, infer G, AnyFunction, AnyEven
 type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T]
 /** The extras option of a window: none when it takes none, required when what it takes has a required field. */
 type ExtrasOption<G> = [G] extends [never] ? { extras?: never } : [RequiredKeys<G>] extends [never] ? { extras?: G } : { extras: G }
-/** The id option: another id for a second window of the page, required for a page without a fixed id. */
-type IdOption<W> = W extends { readonly id: string } ? { id?: string } : { id: string }
+/**
+ * The id option: one of the other ids the declaration names (any id for a page whose openers name
+ * its windows at run time), and required for a page without a fixed id.
+ */
+type IdOption<W> = 0 extends 1 & W
+  ? { id?: string }
+  : W extends { readonly id: string }
+  ? W extends { readonly ids: readonly (infer I)[] } ? { id?: I } : { id?: never }
+  : { id: string }
 /** What `open` takes beside a declared window: its extras typed by it, and its id where it has none. */
 export type OpenOptionsFor<W> = Omit<OpenOptions, 'url' | 'extras' | 'id'> & ExtrasOption<GivenOf<W>> & IdOption<W>
 type OpenRest<W> = [RequiredKeys<ExtrasOption<GivenOf<W>> & IdOption<W>>] extends [never] ? [options?: OpenOptionsFor<W>] : [options: OpenOptionsFor<W>]
@@ -257,30 +269,6 @@ export interface WindowInfo {
   /** True once the page has reported its title since it last loaded. */
   readonly ready: boolean
   readonly closed: boolean
-}
-
-/**
- * A window as a host implements it: ids and page addresses as text, any key. The host's window
- * stacks implement this; screens see it through `PageWindow`, the typed view of the same object.
- */
-export interface WindowHandle extends WindowInfo {
-  readonly extras: Extras
-  readonly title: string
-  readonly el: HTMLElement
-  expose<A extends unknown[]>(fn: WindowFunction<A>, handler: (...args: A) => unknown): void
-  call<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void
-  callGuarded<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void
-  callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void
-  on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void
-  onBack(handler: (() => void) | null): void
-  pushLayer(close: () => void): () => void
-  open(...args: OpenArgs): WindowHandle
-  createChild(page: string, id: string, options?: { extras?: Extras; layout?: WindowLayout }): WindowHandle
-  close(animation?: CloseAnimation, duration?: number): void
-  show(animation?: ShowAnimation, duration?: number): void
-  hide(): void
-  reload(): void
-  reportTitle(title: string): void
 }
 
 /**

@@ -28,6 +28,7 @@ export const AVATAR = defineWindow({ url: 'pages/me/avatar', id: 'user_avatar', 
 export const ADDRESS_BOOK_WINDOW = defineWindow({
   url: 'pages/me/address',
   id: 'me_address',
+  ids: ['order_address'],
   takes: extrasOf<typeof ADDRESS_BOOK>(),
   exposes: [ADD_ADDRESS],
   openers: declared<BookingFormWindow | typeof ME_TAB>(),

@@ -16,4 +16,10 @@ export const ORDER_SUBMITTED = defineWindow({ url: 'pages/order/ok', id: 'order_
 export const PAYMENT = defineWindow({ url: 'pages/order/pay', id: 'order_pay', takes: extrasOf<typeof ORDER_PAY>() })
 export const PAYMENT_DONE = defineWindow({ url: 'pages/order/pay_success', id: 'pay_success', takes: extrasOf<typeof PAY_SUCCESS>() })
 /** The order details (a new order opens them as `new_order_order_info`). */
-export const ORDER_DETAILS = defineWindow({ url: 'pages/order/info', id: 'order_info', takes: extrasOf<typeof ORDER_INFO>(), exposes: [UPDATE_PAY_STATUS] })
+export const ORDER_DETAILS = defineWindow({
+  url: 'pages/order/info',
+  id: 'order_info',
+  ids: ['new_order_order_info'],
+  takes: extrasOf<typeof ORDER_INFO>(),
+  exposes: [UPDATE_PAY_STATUS],
+})

@@ -23,6 +23,12 @@ export const STAFF_FILTER = defineWindow({
   openers: declared<typeof STAFF_LIST>(),
 })
 /** The staff profile (the favorites open it as `fav_person_info`). */
-export const STAFF_PROFILE = defineWindow({ url: 'pages/home/person_info', id: 'person_info', takes: extrasOf<typeof PERSON_INFO>(), events: [HAS_LOAD] })
+export const STAFF_PROFILE = defineWindow({
+  url: 'pages/home/person_info',
+  id: 'person_info',
+  ids: ['fav_person_info'],
+  takes: extrasOf<typeof PERSON_INFO>(),
+  events: [HAS_LOAD],
+})
 export const CONTRACT_LIST = defineWindow({ url: 'pages/tools/person_list', id: 'tools_person_list' })
 export const CONTRACT_DETAILS = defineWindow({ url: 'pages/tools/person_info', id: 'tools_person_info', takes: extrasOf<typeof CONTRACT_INFO>() })

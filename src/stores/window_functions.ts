@@ -5,7 +5,12 @@ import type { STORE_FUJIN, STORE_INFO, STORE_MAP } from './extras'
 
 export const STORE_DIRECTORY = defineWindow({ url: 'pages/home/store', id: 'home_store' })
 /** The store details (the favorites open them as `fav_store_info`, the staff list as `person_store_info`). */
-export const STORE_DETAILS = defineWindow({ url: 'pages/home/store_info', id: 'store_info', takes: extrasOf<typeof STORE_INFO>() })
+export const STORE_DETAILS = defineWindow({
+  url: 'pages/home/store_info',
+  id: 'store_info',
+  ids: ['fav_store_info', 'person_store_info'],
+  takes: extrasOf<typeof STORE_INFO>(),
+})
 /** The nearby store picker of a booking form, which answers `SELECT_TRUE`. */
 export const NEARBY_STORES = defineWindow({ url: 'pages/home/store_fujin', id: 'fujin_store', takes: extrasOf<typeof STORE_FUJIN>(), openers: declared<BookingFormWindow>() })
 export const STORE_MAP_WINDOW = defineWindow({ url: 'pages/home/store_map', id: 'store_map', takes: extrasOf<typeof STORE_MAP>() })
