@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, type TestDevice } from '../testing/mount_window'
-import { sortOpenArgs, type OpenArgs } from './windows'
+import { sortOpenArgs, type OpenArgs, type OpenOptions } from './windows'
 import { windowEvent, windowFunction } from './window_facility'
 
 const PICKED = windowFunction<[payload: { n: number[] }]>('select_true')
@@ -19,12 +19,18 @@ afterEach(() => {
 })
 
 describe('openWindow', () => {
-  it.each<[string, OpenArgs, { url?: string; id?: string }]>([
+  it.each<[string, OpenArgs, OpenOptions]>([
     ['one set of options', [{ url: 'pages/a', id: 'a_win' }], { url: 'pages/a', id: 'a_win' }],
     ['options without id', [{ url: 'pages/a' }], { url: 'pages/a', id: 'pages/a' }],
     ['address and options', ['pages/a', { id: 'ignored' }], { url: 'pages/a', id: 'pages/a' }],
     ['address, id and options', ['pages/a', 'a_win', {}], { url: 'pages/a', id: 'a_win' }],
     ['address and an empty id', ['pages/a', '', {}], { url: 'pages/a', id: 'pages/a' }],
+    // A declared window is an options record; what follows it adds the extras and may name another id.
+    ['a declared window and its options', [{ url: 'pages/a', id: 'a_win' }, { extras: { n: 1 }, backGesture: 'close' }],
+      { url: 'pages/a', id: 'a_win', extras: { n: 1 }, backGesture: 'close' }],
+    ['a declared window under another id', [{ url: 'pages/a', id: 'a_win' }, { id: 'b_win' }], { url: 'pages/a', id: 'b_win' }],
+    ['a declared window and an empty id', [{ url: 'pages/a', id: 'a_win' }, { id: '' }], { url: 'pages/a', id: 'a_win' }],
+    ['a page without a fixed id under its opener\'s', [{ url: 'pages/a' }, { id: 'row' }], { url: 'pages/a', id: 'row' }],
   ])('sorts %s', (_, args, expected) => {
     expect(sortOpenArgs(args)).toMatchObject(expected)
   })
