@@ -16,7 +16,7 @@ import { api } from './settings'
 import { firstSlidePicture, SLIDER_METHOD } from './city/start_requests'
 import { loadScreens, pages } from './pages'
 import { HOME_TAB } from './core/window_functions'
-import { bookingFormWindow } from './booking/window_functions'
+import { formPath, SERVICES } from '../shared/services'
 
 // Mouse drags act as touches, so swipes and sliders work in a desktop browser too; a phone needs none of it.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
@@ -50,7 +50,7 @@ watch(
       !shown &&
       host.runtime.whenIdle(() => {
         void loadOverlay()
-        void loadScreens().then(() => pages[bookingFormWindow(1).url].load())
+        void loadScreens().then(() => pages[formPath(SERVICES[0])].load())
         startedHandlers.splice(0).forEach((fn) => fn())
       })
     ),
