@@ -143,9 +143,7 @@ export function withFunctions<U extends string, G extends object, F extends AnyF
   window: FixedWindow<U, G, F, E>,
   functions: readonly More[],
 ): FixedWindow<U, G, F | More, E> {
-  // The same window: what it exposes is a type only.
-  void functions
-  return window as FixedWindow<U, G, F | More, E>
+  return { ...window, exposes: [...(window.exposes ?? []), ...functions] } as FixedWindow<U, G, F | More, E>
 }
 
 type GivenOf<W> = W extends DeclaredWindow<string, infer G, AnyFunction, AnyEvent> ? G : never
