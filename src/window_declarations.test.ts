@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountWindow, type TestDevice } from './testing/mount_window'
 import type { AnyFixedWindow, Extras } from './host/window_facility'
-import { HOME_TAB, ME_TAB, SIGN_IN } from './core/window_functions'
+import { ME_TAB, SIGN_IN } from './core/window_functions'
+import { HOME_WINDOW } from './city/window_functions'
 import { ADDRESS_BOOK_WINDOW, ADDRESS_FORM, MESSAGES_WINDOW, PROFILE } from './member/window_functions'
 import { ORDER_DETAILS, ORDER_SUBMITTED, ORDER_TAB_WINDOW } from './orders/window_functions'
 import { STAFF_FILTER, STAFF_LIST } from './staff/window_functions'
@@ -18,7 +19,7 @@ afterEach(() => {
 // `expose` lines. Mounting each page shows that what it declares is there to be called.
 describe('window declarations', () => {
   it.each<[string, AnyFixedWindow, Extras]>([
-    ['the home tab', HOME_TAB, {}],
+    ['the home tab', HOME_WINDOW, {}],
     ['the order tab', ORDER_TAB_WINDOW, { first_load: 'getBookingOrder' }],
     ['the tools tab', TOOLS_TAB_WINDOW, {}],
     ['the me tab', ME_TAB, {}],

@@ -116,6 +116,21 @@ export function theOpenerIsCalledWithWhatItsOpenersExpose(): void {
   employeeForm.callOpener(REMOVE_MYPERSON, 1)
 }
 
+declare const orderTab: PageWindow<typeof ORDER_TAB_WINDOW>
+
+export function aScreenExposesWhatItsDeclarationLists(): void {
+  orderTab.expose(GET_ORDER, () => undefined)
+  orderTab.expose(UPDATE_PAY_STATUS, (order_no, pay_type) => [order_no.trim(), pay_type])
+  orderTab.expose(SET_SIGN_IN, () => undefined)
+  // A screen that names no declaration may expose any function.
+  win.expose(TOP_POP, () => undefined)
+
+  // @ts-expect-error the order tab's declaration does not list the home tab's menu
+  orderTab.expose(TOP_POP, () => undefined)
+  // @ts-expect-error a handler for other arguments than the function's
+  orderTab.expose(UPDATE_PAY_STATUS, (order_no: number) => order_no)
+}
+
 export function everyPageIsDeclared(): PagePath[] {
   // @ts-expect-error a page that no window declares
   const misspelt: PagePath = 'pages/home/stroe'

@@ -76,6 +76,8 @@ export type ArgsOf<F> = F extends { readonly [ARGS]: (...args: infer A) => void 
 type ExposedBy<W> = W extends { readonly exposes?: readonly (infer F)[] } ? F : never
 /** What `callOpener` may name: a function one of the declared openers exposes; any function without a declaration. */
 export type OpenerFunctionsOf<D> = D extends { readonly openers: readonly (infer O)[] } ? ExposedBy<O> | EveryWindowFunction : AnyFunction
+/** What a screen may expose: what its declaration lists and what every window has; any function without a declaration. */
+export type ExposableOf<D> = D extends { readonly [DECLARED]: true } ? ExposedBy<D> | EveryWindowFunction : AnyFunction
 export type DetailOf<E> = E extends { readonly [DETAIL]: (detail: infer D) => void } ? D : never
 
 /**
@@ -278,8 +280,11 @@ export interface PageWindow<D = unknown> extends WindowInfo {
   readonly title: string
   /** The element the window draws in; pop-ups are teleported into it so that they stay with their window. */
   readonly el: HTMLElement
-  /** Declares a function that other windows may call in this one. */
-  expose<A extends unknown[]>(fn: WindowFunction<A>, handler: (...args: A) => unknown): void
+  /**
+   * Declares a function that other windows may call in this one: in a screen that names its
+   * declaration, one that the declaration lists (else no typed call could reach it).
+   */
+  expose<F extends ExposableOf<D>>(fn: F, handler: (...args: ArgsOf<F>) => unknown): void
   /**
    * Queues `fn(...args)` in the target window; lost (and logged) when the window or function is
    * missing. The target is a declared window's id, and `fn` one of the functions it declares.
