@@ -1,8 +1,9 @@
 // Every page of the app by its path. Each screen is its own chunk, loaded when a window opens it;
 // start-up loads only the launch window and the home screen (and the guide on the first start).
-// The other screens are reached through `screens.ts`, a chunk that loads after start-up. The paths
-// are those of the window declarations (`window_functions.ts` of each subsystem): the table must
-// have every declared page and no other, which the type-check proves.
+// The other screens are reached through `screens.ts`, a chunk that loads after start-up. The launch
+// page ("index") is each host's own: the entry page adds it (`main.ts`, `h5.ts`). The paths are those
+// of the window declarations (`window_functions.ts` of each subsystem): the table has every declared
+// page but the launch page and no other, which the type-check proves.
 import type { PageEntry, PageRegistry } from './core/page_registry'
 import type { DeclaredWindow } from './host/window_facility'
 import type { ScreenPath } from './screens'
@@ -15,8 +16,6 @@ import type * as orderWindows from './orders/window_functions'
 import type * as staffWindows from './staff/window_functions'
 import type * as storeWindows from './stores/window_functions'
 import type * as toolWindows from './tools/window_functions'
-// The launch window is part of the start chunk: every start needs it at once.
-import LaunchWindow from './core/launch/LaunchWindow.vue'
 import { formPath, SERVICES } from '../shared/services'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,7 +33,6 @@ const later = (path: ScreenPath) => () => loadScreens().then((m) => m.screens[pa
 const bookingForm = () => loadScreens().then((m) => m.bookingForm())
 
 export const pages: PageRegistry = {
-  index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) },
   splashscreen: { title: 'Hestora', load: () => import('./core/guide/Splashscreen.vue') },
   'pages/public/consent': { title: '个人信息保护指引', load: later('pages/public/consent') },
 
@@ -107,4 +105,4 @@ export const pages: PageRegistry = {
   'pages/public/geturl': { title: '加载中', load: later('pages/public/geturl') },
   'pages/public/geturl_page': { title: '', load: later('pages/public/geturl_page') },
   'pages/public/qa': { title: '常见问题', load: later('pages/public/qa') },
-} satisfies Record<PagePath, PageEntry>
+} satisfies Record<Exclude<PagePath, 'index'>, PageEntry>

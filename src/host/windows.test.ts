@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, type TestDevice } from '../testing/mount_window'
 import { sortOpenArgs, type OpenArgs, type OpenOptions } from './windows'
-import { windowEvent, windowFunction } from './window_facility'
+import { args, defineWindow, windowEvent, windowFunction } from './window_facility'
+import { typedStack, typedWindow } from './window_core'
 
 const PICKED = windowFunction<[payload: { n: number[] }]>('select_true')
 const CHECK_UPDATE = windowFunction<[show_location: boolean]>('check_update')
@@ -136,22 +137,25 @@ describe('cross-window calls', () => {
   })
 
   it('takes only declared keys with their argument types', () => {
-    const win = device.stub('caller')
-    const WITH_PAYLOAD = windowFunction<[payload: string]>('select_true')
+    // The screens' view of the window and the stack (the test device's take plain names besides).
+    const win = typedWindow(device.stub('caller'))
+    const stack = typedStack(device.windows)
+    const WITH_PAYLOAD = windowFunction('select_true', args<[payload: string]>)
+    const TARGET = defineWindow({ url: 'pages/target', id: 'target', exposes: [WITH_PAYLOAD, CHECK_UPDATE], events: [HAS_LOAD] })
     // Each line below compiles only because of its `@ts-expect-error`: the type check is the test.
     const misuse = () => {
       // @ts-expect-error a function name as plain text is no key: a misspelt name cannot compile
-      win.call('target', 'select_ture', 'x')
+      win.call(TARGET.id, 'select_ture', 'x')
       // @ts-expect-error the argument does not have the key's type
-      win.call('target', WITH_PAYLOAD, 1)
+      win.call(TARGET.id, WITH_PAYLOAD, 1)
       // @ts-expect-error a missing argument
       win.callOpener(WITH_PAYLOAD)
       // @ts-expect-error one argument too many
-      win.callGuarded('target', CHECK_UPDATE, true, 'more')
+      win.callGuarded(TARGET.id, CHECK_UPDATE, true, 'more')
       // @ts-expect-error a handler for other arguments than the key's
       win.expose(CHECK_UPDATE, (v: string) => v)
       // @ts-expect-error an event's detail of the wrong shape
-      device.windows.fire('person_info', HAS_LOAD, { id: 7 })
+      stack.fire(TARGET.id, HAS_LOAD, { id: 7 })
     }
     void misuse
     // The key is the wire name itself: nothing but the name travels or is stored.
@@ -181,8 +185,9 @@ describe('closing, reloading and the back key', () => {
     win.expose(windowFunction('temp'), () => 1)
     win.reload()
     await device.settle()
-    expect(win.functions.has('temp')).toBe(false)
-    expect(win.functions.has('set_sign_in')).toBe(true)
+    const { functions } = device.windows.get('r')!
+    expect(functions.has('temp')).toBe(false)
+    expect(functions.has('set_sign_in')).toBe(true)
     expect(win.extras).toEqual({ type: '1' })
   })
 
@@ -244,7 +249,7 @@ describe('layers over a page and the back key', () => {
     win.pushLayer(() => {})
     win.reload()
     await device.settle()
-    expect(win.layers.size).toBe(0)
+    expect(device.windows.get('w')!.layers.size).toBe(0)
   })
 
   it('the back key while a window still loads does not open it, and its waiting indicator goes', async () => {
