@@ -8,6 +8,7 @@ import { vantIcons } from './build/vant_icons.ts'
 import { bootAfterFirstPaint, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
+import { SHELL_MODE, shellConfig } from './build/shell.ts'
 
 /** The first path segments the stand-in service answers beside the built app. */
 const SERVICE_PATHS = ['/service', '/Service', '/sandbox', '/pages', '/update', '/pay', '/media', '/demo']
@@ -45,7 +46,13 @@ function webHostConfig() {
   }
 }
 
-export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostConfig() : {
+const appPlugins = () => [
+  vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+  vantStyles(),
+  vantIcons(),
+]
+
+export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostConfig() : mode === SHELL_MODE ? shellConfig(appPlugins(), defines(true)) : {
   plugins: [
     // Every component is written with setup (Vant's too): the Options API code stays out of the build.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
