@@ -28,12 +28,16 @@ describe('the shell dialogs on the platform plugins', () => {
     expect(plugins.dialog.confirm).toHaveBeenCalledWith({ title: '提示', message: '确定删除?', ...titles })
   })
 
-  it('a confirm of more buttons than the native two is an action sheet; its cancel is -1', async () => {
-    const { plugins, dialogs } = fakes({ sheet: { index: 2, canceled: false } })
-    expect(await dialogs.confirm('选择', { buttons: ['一', '二', '三'] })).toBe(2)
+  it.each([
+    ['more buttons than the native two', { buttons: ['一', '二', '三'] }, 2],
+    ['a choice whose buttons are all answers', { buttons: ['女', '男'], choice: true }, 1],
+  ])('a confirm of %s is an action sheet with a cancel; the back key answers -1', async (_case, options, last) => {
+    const { plugins, dialogs } = fakes({ sheet: { index: last, canceled: false } })
+    expect(await dialogs.confirm('选择', options)).toBe(last)
     expect(plugins.dialog.confirm).not.toHaveBeenCalled()
+    expect(plugins.actionSheet.showActions).toHaveBeenCalledWith(expect.objectContaining({ options: expect.arrayContaining([expect.objectContaining({ title: '取消' })]) }))
     plugins.actionSheet.showActions.mockResolvedValueOnce({ index: -1, canceled: true })
-    expect(await dialogs.confirm('选择', { buttons: ['一', '二', '三'] })).toBe(-1)
+    expect(await dialogs.confirm('选择', options)).toBe(-1)
   })
 
   it.each([

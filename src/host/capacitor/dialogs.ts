@@ -5,7 +5,8 @@
 // which of them was pressed. The app's own buttons are written as [declining, accepting], so the first
 // becomes cancel and the second OK; without buttons the defaults ["确定", "取消"] put OK first. A
 // confirm dismissed by the back key answers as its cancel, the declining button. A confirm with more
-// than two buttons is drawn as an action sheet.
+// than two buttons, or a choice whose buttons are all answers (the back key must choose none of them),
+// is drawn as an action sheet with a cancel.
 import type { ActionSheetPlugin } from '@capacitor/action-sheet'
 import { ActionSheetButtonStyle } from '@capacitor/action-sheet'
 import type { DialogPlugin } from '@capacitor/dialog'
@@ -37,8 +38,8 @@ export function capacitorDialogs(plugins: DialogPlugins, waiting: { show(text: s
   return {
     alert: async (text, title = '', button = '确定') => void (await plugins.dialog.alert({ title, message: text, buttonTitle: button })),
     async confirm(text, options = {}) {
-      if (options.buttons && options.buttons.length > 2) {
-        const chosen = await sheet({ title: [options.title, text].filter(Boolean).join('\n'), buttons: options.buttons.map((title) => ({ title })) })
+      if (options.buttons && (options.buttons.length > 2 || options.choice)) {
+        const chosen = await sheet({ title: [options.title, text].filter(Boolean).join('\n'), buttons: options.buttons.map((title) => ({ title })), cancel: '取消' })
         return chosen > 0 ? chosen - 1 : -1
       }
       const b = twoButtons(options)
