@@ -27,9 +27,10 @@ import { mediaRoutes } from './media'
 import { paySecretOf } from './secrets'
 import { publicOrigin } from './net'
 import { own, hasControl } from './fields'
+import { checkFields } from './method_checks'
 import { clientLimits, MSG_TOO_MANY } from './client_limits'
 import { normalizeIP } from '@fastify/rate-limit'
-import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
+import { appScriptHashes, inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
 import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery, webHostPages } from './delivery'
 import { REQUEST_MAX_BYTES } from '../shared/field_rules'
 
@@ -106,7 +107,11 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
     if (!db) await database.destroy()
   })
 
-  await securityHeaders(app, config, [...pageScriptHashes(PAGES), ...inlineScriptHashes(`<script>${CASHIER_SCRIPT}</script><script>${CONSENT_SCRIPT}</script>`)])
+  await securityHeaders(app, config, [
+    ...pageScriptHashes(PAGES),
+    ...inlineScriptHashes(`<script>${CASHIER_SCRIPT}</script><script>${CONSENT_SCRIPT}</script>`),
+    ...appScriptHashes(config.appDir),
+  ])
   await app.register(formbody)
   const overLimit = await clientLimits(app, database, () => deps.now() * 1000, config.clientLimits)
   await compression(app)
@@ -151,12 +156,25 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       fields[k] = value
     }
     if (await overLimit(request, handlerName, name)) return fail(MSG_TOO_MANY)
-    const ctx: MethodContext = { ...deps, origin: publicOrigin(request, config), fields, client: normalizeIP(request.ip) }
+    const ctx: MethodContext = { ...deps, origin: publicOrigin(request, config), fields, userToken: fields.user_token ?? '', client: normalizeIP(request.ip) }
     try {
-      if (!def.auth) return await def.handle(ctx)
+      // A declared method's fields are checked once the caller is known: a signed-out caller hears of
+      // the sign-in first.
+      const checked = (): { refusal: string } | { ctx: MethodContext } => {
+        if (!def.schema) return { ctx }
+        const outcome = checkFields(def.schema.fields, fields)
+        // The method reads numbers where their texts were posted: its own context type says so.
+        return 'refusal' in outcome ? outcome : { ctx: { ...ctx, fields: outcome.fields as Record<string, string> } }
+      }
+      if (!def.auth) {
+        const read = checked()
+        return 'refusal' in read ? fail(read.refusal) : await def.handle(read.ctx)
+      }
       const caller = await authenticate(deps, fields.user_token)
       if ('failure' in caller) return caller.failure
-      const signed: SignedInContext = { ...ctx, user: caller.user, token: caller.token }
+      const read = checked()
+      if ('refusal' in read) return fail(read.refusal)
+      const signed: SignedInContext = { ...read.ctx, user: caller.user, token: caller.token }
       return await def.handle(signed)
     } catch (e) {
       if (e instanceof ServiceError) return fail(e.message)

@@ -5,7 +5,7 @@ import { typeText } from '../booking/extras'
 import { bookingFormWindow } from '../booking/window_functions'
 import { opening, type Opening } from '../host/window_facility'
 
-export const STORE_INFO_METHOD = 'storeservice.ashx?method=getStoreInfo'
+export const STORE_INFO_METHOD = 'storeservice.getStoreInfo'
 export const STORE_SUMMARY_METHOD = 'storeservice.ashx?method=getStoreSummary'
 /** The store that offers only home early education. */
 export const EARLY_EDUCATION_STORE = 162

@@ -16,7 +16,7 @@ import type { MapsFacility } from '../maps'
 import { deferredView } from './deferred_view'
 import { settings } from '../../settings'
 import { lazyFacility } from './lazy'
-import { withEarlyPosts, type EarlyPosts } from './early_posts'
+import { bootPosts, withEarlyPosts, type EarlyPosts } from './early_posts'
 
 export interface BrowserHost extends Host {
   runtime: BrowserRuntime
@@ -54,8 +54,9 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     ))
   return {
     storage,
-    // The frame's network switch cuts the app off as a phone without signal would be.
-    http: withEarlyPosts(guardedHttp),
+    // The frame's network switch cuts the app off as a phone without signal would be (the boot
+    // script sends nothing while it is off).
+    http: withEarlyPosts(guardedHttp, bootPosts(window)),
     dialogs,
     device: browserDevice(frame, storage),
     runtime,
@@ -74,10 +75,12 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
       loaded ? {} : { createView: (el, view) => deferredView(loadMaps().then((f) => f.createView(el, view))) },
     ),
     payment: lazyFacility<PaymentFacility>(() => import('./payment').then((m) => m.browserPayment())),
-    // Nothing runs before the module has loaded, so there is nothing to abort until then.
+    // Nothing runs before the module has loaded, so there is nothing to abort until then. The
+    // device installs its packages itself: the flag is a value, which the proxy would otherwise
+    // answer with a method (truthy).
     downloads: lazyFacility<DownloadsFacility>(
       () => import('./downloads').then((m) => m.browserDownloads(frame)),
-      (loaded) => ({ abortAll: () => loaded?.abortAll() }),
+      (loaded) => ({ abortAll: () => loaded?.abortAll(), opensInSystemBrowser: false }),
     ),
     camera: lazyFacility<CameraFacility>(() => import('./camera').then((m) => m.browserCamera(document, { storage, dialogs }))),
     os: () => frame.settings.os,
