@@ -2,7 +2,7 @@
 // type-check (the directive itself fails it otherwise), every other line must pass. The file runs
 // nothing; `npm run typecheck` is its test.
 import type { PageWindow, WindowStack } from './host/window_facility'
-import { opening } from './host/window_facility'
+import { opening } from './host/window_declarations'
 import type { PagePath } from './pages'
 import {
   CHECK_UPDATE, CONSENT, CONSENT_DONE, GET_ORDER, HOME_TAB, LAUNCH_WINDOW, ORDER_TAB, SELECT_TRUE, SET_MESSAGE_BADGE, SET_SIGN_IN, SWITCH_TAB, TOP_POP,

@@ -1,6 +1,7 @@
 // The cross-window functions and the windows of the booking screens, each declared once (the
 // pickers answer their form with the picker return of core/window_functions.ts).
-import { declared, defineWindow, extrasOf, unreadExtras, windowFunction } from '../host/window_facility'
+import { declared, defineWindow, windowFunction } from '../host/window_facility'
+import { extrasOf, unreadExtras } from '../host/window_declarations'
 import { SELECT_TRUE } from '../core/window_functions'
 import { formPath, SERVICES, windowIdOf, type ServiceCode } from '../../shared/services'
 import type { BOOKING_FORM, DATE_PICKER, LINSHIGONG_PICKER, PERIOD_PICKER, REMARK_INPUT, SERVICE_INFO } from './extras'

@@ -1,6 +1,7 @@
 // The cross-window functions of the home tab that only it declares, and the home tab as its screen
 // exposes it (the core declares its page and id, and the launch window's calls into it).
-import { windowFunction, withFunctions } from '../host/window_facility'
+import { windowFunction } from '../host/window_facility'
+import { withFunctions } from '../host/window_declarations'
 import { HOME_TAB } from '../core/window_functions'
 
 export const LOCATION_CITY = windowFunction('location_city')

@@ -1,5 +1,6 @@
 // The windows of the feedback forms and the web page viewer, each declared once.
-import { defineWindow, extrasOf } from '../host/window_facility'
+import { defineWindow } from '../host/window_facility'
+import { extrasOf } from '../host/window_declarations'
 import type { GETURL, GUESTBOOK, TOUSU } from './extras'
 
 /** The feedback form; the settings open it as their sub-screen. */

@@ -15,8 +15,8 @@ declare const ARGS: unique symbol
 declare const DETAIL: unique symbol
 declare const EXPOSES: unique symbol
 declare const GIVEN: unique symbol
-declare const OPENING: unique symbol
 declare const DECLARED: unique symbol
+declare const OPENING: unique symbol
 
 /**
  * A function that a window declares for others to call: its wire name, typed with its name and its
@@ -45,9 +45,9 @@ export const windowEvent = <D = undefined, const N extends string = string>(name
 
 // Any key; the functions' arguments are checked where a key is used, not here.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyFunction = WindowFunction<any, string>
+export type AnyFunction = WindowFunction<any, string>
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyEvent = WindowEvent<any, string>
+export type AnyEvent = WindowEvent<any, string>
 
 /**
  * Functions that every window exposes whatever its page (the sign-in spread): a module of the
@@ -138,17 +138,12 @@ export function defineWindow(declaration: unknown): unknown {
 }
 
 /**
- * A window declared in a lower layer with the functions that a subsystem's screen exposes in it
- * besides (the tab windows: the core declares their page and id and what the core calls in them).
+ * A window to open with its options, checked where it is made and opened later (the target of a
+ * list row, made by `opening`): at run time it is the options record of `open`.
  */
-export function withFunctions<U extends string, G extends object, F extends AnyFunction, E extends AnyEvent, More extends AnyFunction>(
-  window: FixedWindow<U, G, F, E>,
-  functions: readonly More[],
-): FixedWindow<U, G, F | More, E> {
-  return { ...window, exposes: [...(window.exposes ?? []), ...functions] } as FixedWindow<U, G, F | More, E>
-}
+export type Opening = OpenOptions & { readonly url: string; readonly id: string; readonly [OPENING]: true }
 
-type GivenOf<W> = W extends DeclaredWindow<string, infer G, AnyFunction, AnyEvent> ? G : never
+export type GivenOf<W> = W extends DeclaredWindow<string, infer G, AnyFunction, AnyEvent> ? G : never
 type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T]
 /** The extras option of a window: none when it takes none, required when what it takes has a required field. */
 type ExtrasOption<G> = [G] extends [never] ? { extras?: never } : [RequiredKeys<G>] extends [never] ? { extras?: G } : { extras: G }
@@ -163,16 +158,7 @@ type IdOption<W> = 0 extends 1 & W
   : { id: string }
 /** What `open` takes beside a declared window: its extras typed by it, and its id where it has none. */
 export type OpenOptionsFor<W> = Omit<OpenOptions, 'url' | 'extras' | 'id'> & ExtrasOption<GivenOf<W>> & IdOption<W>
-type OpenRest<W> = [RequiredKeys<ExtrasOption<GivenOf<W>> & IdOption<W>>] extends [never] ? [options?: OpenOptionsFor<W>] : [options: OpenOptionsFor<W>]
-
-/**
- * A window to open with its options, checked where it is made and opened later (the target of a
- * list row): at run time it is the options record of `open`.
- */
-export type Opening = OpenOptions & { readonly url: string; readonly id: string; readonly [OPENING]: true }
-export function opening<W extends AnyDeclaredWindow>(window: W, ...[options]: OpenRest<W>): Opening {
-  return { ...options, url: window.url, id: options?.id || window.id || window.url } as Opening
-}
+export type OpenRest<W> = [RequiredKeys<ExtrasOption<GivenOf<W>> & IdOption<W>>] extends [never] ? [options?: OpenOptionsFor<W>] : [options: OpenOptionsFor<W>]
 
 /**
  * The extras of one page, declared once beside the page: what its openers pass (`Given`, which
@@ -192,15 +178,6 @@ export function pageExtras<Given extends object, Read>(read: (extras: { readonly
 
 /** Names declared windows as a type only (`openers: declared<typeof PROFILE>()`): no module is loaded for it. */
 export const declared = <W extends AnyDeclaredWindow>(): readonly W[] => undefined as unknown as readonly W[]
-
-/**
- * Names the extras a window takes by its page's descriptor, as a type only
- * (`takes: extrasOf<typeof STORE_INFO>()`): an opener's chunk carries no reader of another page.
- */
-export const extrasOf = <X extends PageExtras<object, unknown>>(): X => undefined as unknown as X
-
-/** What openers pass to a page that reads none of it (kept on the wire, as the web host's address names it); a type only. */
-export const unreadExtras = <Given extends object>(): PageExtras<Given, never> => undefined as unknown as PageExtras<Given, never>
 
 /** An extra as text: absent, null and undefined are the empty text. */
 export const extraText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))

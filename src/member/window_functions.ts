@@ -1,7 +1,8 @@
 // The cross-window functions and the windows of the member centre, each declared once with what
 // it carries (the me tab and the message centre, which the core addresses, are declared in
 // core/window_functions.ts).
-import { args, declared, defineWindow, extrasOf, unreadExtras, windowFunction, withFunctions } from '../host/window_facility'
+import { args, declared, defineWindow, windowFunction } from '../host/window_facility'
+import { extrasOf, unreadExtras, withFunctions } from '../host/window_declarations'
 import { MESSAGES, SET_AVATAR, type ME_TAB } from '../core/window_functions'
 import type { BookingFormWindow } from '../booking/window_functions'
 import type { AddAddressArgs } from './address'

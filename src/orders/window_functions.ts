@@ -1,6 +1,7 @@
 // The cross-window functions and the windows of the order screens, each declared once with what
 // they carry.
-import { args, defineWindow, extrasOf, windowFunction, withFunctions } from '../host/window_facility'
+import { args, defineWindow, windowFunction } from '../host/window_facility'
+import { extrasOf, withFunctions } from '../host/window_declarations'
 import { ORDER_TAB } from '../core/window_functions'
 import type { PayMethod } from './orders'
 import type { ORDER_CHECK, ORDER_INFO, ORDER_OK, ORDER_PAY, PAY_SUCCESS } from './extras'

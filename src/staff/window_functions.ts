@@ -1,6 +1,7 @@
 // The cross-window functions, events and windows of the staff screens, each declared once with
 // what it carries.
-import { args, declared, defineWindow, extrasOf, detail, windowEvent, windowFunction } from '../host/window_facility'
+import { args, declared, defineWindow, detail, windowEvent, windowFunction } from '../host/window_facility'
+import { extrasOf } from '../host/window_declarations'
 import type { FilterPayload, FilterType } from './staff'
 import type { CONTRACT_INFO, PERSON_INFO } from './extras'
 

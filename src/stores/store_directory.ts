@@ -5,7 +5,8 @@ import type { StoreRecord } from '../../shared/wire'
 import { WEB_PAGE } from '../feedback/window_functions'
 import { SERVICE_LIST } from '../booking/window_functions'
 import { STORE_DETAILS, STORE_MAP_WINDOW } from './window_functions'
-import { opening, type Opening } from '../host/window_facility'
+import { type Opening } from '../host/window_facility'
+import { opening } from '../host/window_declarations'
 
 export type { StoreRecord }
 

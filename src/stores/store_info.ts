@@ -3,7 +3,8 @@
 import { BOOKING_ENTRIES, bookingWindowId, EXPERIENCE_OPTIONS, JOB_OPTIONS, PRICE_OPTIONS, type BookingEntry, type FilterOption } from '../staff/staff'
 import { typeText } from '../booking/extras'
 import { bookingFormWindow } from '../booking/window_functions'
-import { opening, type Opening } from '../host/window_facility'
+import { type Opening } from '../host/window_facility'
+import { opening } from '../host/window_declarations'
 
 export const STORE_INFO_METHOD = 'storeservice.getStoreInfo'
 export const STORE_SUMMARY_METHOD = 'storeservice.ashx?method=getStoreSummary'

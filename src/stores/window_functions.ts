@@ -1,5 +1,6 @@
 // The windows of the store screens, each declared once: page, id and the extras they take.
-import { declared, defineWindow, extrasOf } from '../host/window_facility'
+import { declared, defineWindow } from '../host/window_facility'
+import { extrasOf } from '../host/window_declarations'
 import type { BookingFormWindow } from '../booking/window_functions'
 import type { STORE_FUJIN, STORE_INFO, STORE_MAP } from './extras'
 

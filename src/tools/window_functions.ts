@@ -1,6 +1,7 @@
 // The cross-window functions and the windows of the household tools, each declared once with what
 // they carry.
-import { args, declared, defineWindow, extrasOf, windowFunction, withFunctions } from '../host/window_facility'
+import { args, declared, defineWindow, windowFunction } from '../host/window_facility'
+import { extrasOf, withFunctions } from '../host/window_declarations'
 import { TOOLS_TAB } from '../core/window_functions'
 import type { EmployeeRecord } from './tools'
 import type { ADD_MYPERSON_FORM, MYPERSON_INFO } from './extras'
