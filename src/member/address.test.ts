@@ -66,6 +66,24 @@ describe('names to ids', () => {
     ['an unknown province', '江苏省', '芜湖市', '鸠江区', { sheng_id: '0', shi_id: '3402', qu_id: '340207' }],
   ])('%s', (_, sheng, shi, qu, ids) => expect(resolveRegionIds(REGIONS, sheng, shi, qu)).toEqual(ids))
 
+  // The national list names this district with its city in front; the address text rule gives it without.
+  const TANGSHAN: RegionList = {
+    sheng: [{ province_id: 13, sheng_name: '河北省' }],
+    city: [{ city_id: 1302, city_name: '唐山市' }],
+    qu: [
+      { qu_id: 130202, qu_name: '路南区', city_id: 1302, city_name: '唐山市', province_id: 13 },
+      { qu_id: 130271, qu_name: '唐山市汉沽管理区', city_id: 1302, city_name: '唐山市', province_id: 13 },
+    ],
+  }
+  it.each([
+    ['汉沽管理区', '130271'],
+    ['唐山市汉沽管理区', '130271'],
+    ['路南区', '130202'],
+    ['', '0'],
+  ])('finds the district "%s" of a city whose list names districts with the city in front', (qu, qu_id) => {
+    expect(resolveRegionIds(TANGSHAN, '河北省', '唐山市', qu)).toEqual({ sheng_id: '13', shi_id: '1302', qu_id })
+  })
+
   it('gives 0 for everything before the region list arrives', () => {
     expect(resolveRegionIds({ sheng: [], city: [], qu: [] }, '安徽省', '芜湖市', '镜湖区')).toEqual({ sheng_id: '0', shi_id: '0', qu_id: '0' })
   })
@@ -91,10 +109,12 @@ describe('address text rule', () => {
     ['广东省东莞市常平镇', true, { sheng: '广东省', shi: '东莞市', qu: '常平镇' }],
     ['芜湖市镜湖区省府路', true, { sheng: '', shi: '芜湖市', qu: '镜湖区' }],
     ['上海市黄浦区市场路', true, { sheng: '上海市', shi: '上海市', qu: '黄浦区' }],
-    // A district whose name begins with its city's (唐山市汉沽管理区, as the national list names it) is that name,
-    // never the city again; written without the city's name it is the rest.
-    ['河北省唐山市唐山市汉沽管理区', true, { sheng: '河北省', shi: '唐山市', qu: '唐山市汉沽管理区' }],
+    // The city written again before its district (唐山市汉沽管理区, as the national list names it) is
+    // skipped: the district is what follows it, never the city again, and reads the same either way.
+    ['河北省唐山市唐山市汉沽管理区', true, { sheng: '河北省', shi: '唐山市', qu: '汉沽管理区' }],
     ['河北省唐山市汉沽管理区', true, { sheng: '河北省', shi: '唐山市', qu: '汉沽管理区' }],
+    ['河北省唐山市唐山市', true, { sheng: '河北省', shi: '唐山市', qu: '' }],
+    ['湖北省荆州市荆州区', true, { sheng: '湖北省', shi: '荆州市', qu: '荆州区' }],
   ])('%s (municipality step %s)', (textIn, municipality, parts) => expect(splitAddressText(textIn, municipality)).toEqual(parts))
 
   it('writes a municipality once in the reverse-geocoded text', () => {

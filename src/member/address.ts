@@ -149,11 +149,16 @@ export function buildRegionTree(list: RegionList): RegionNode[] {
   return tree
 }
 
-/** Turns the names from the map picker into ids; a name that is not found gives "0". */
+/**
+ * Turns the names from the map picker into ids; a name that is not found gives "0". The region list
+ * names a few districts with their city in front (唐山市汉沽管理区) where the address text rule gives the
+ * district alone (汉沽管理区): either form finds it.
+ */
 export function resolveRegionIds(list: RegionList, sheng: string, shi: string, qu: string) {
   const sheng_id = list.sheng.find((p) => p.sheng_name === sheng)?.province_id ?? 0
   const shi_id = list.city.find((c) => c.city_name === shi)?.city_id ?? 0
-  const qu_id = list.qu.find((q) => q.qu_name === qu && String(q.city_id) === String(shi_id))?.qu_id ?? 0
+  const inCity = list.qu.filter((q) => String(q.city_id) === String(shi_id))
+  const qu_id = (qu && (inCity.find((q) => q.qu_name === qu) ?? inCity.find((q) => q.qu_name === shi + qu))?.qu_id) || 0
   return { sheng_id: String(sheng_id), shi_id: String(shi_id), qu_id: String(qu_id) }
 }
 
@@ -170,16 +175,15 @@ const PROVINCE_MAX = 8
 
 /**
  * The shortest name at the start of `text` that ends in one of `ends`, with at least one character
- * before the ending and, for a district, other than the city again (唐山市汉沽管理区); "" when
- * there is none. A two-character district whose ending is followed by another that such names take
- * is the longer name (沙县区, 津市市, 天镇县, 东区街道), while 赵县县前街 stays 赵县.
+ * before the ending; "" when there is none. For a district, a two-character name whose ending is
+ * followed by another that such names take is the longer name (沙县区, 津市市, 天镇县, 东区街道),
+ * while 赵县县前街 stays 赵县.
  */
-function leadingName(text: string, ends: string[], district?: { skip: string }): string {
+function leadingName(text: string, ends: string[], district = false): string {
   for (let i = 1; i < text.length; i++) {
     const end = ends.find((e) => text.startsWith(e, i))
     if (!end) continue
     const name = text.slice(0, i + end.length)
-    if (district && name === district.skip) continue
     const more = district && name.length === 2 ? (LONGER[end] ?? []).find((e) => text.startsWith(e, name.length)) : undefined
     return more ? name + more : name
   }
@@ -202,7 +206,10 @@ export function splitAddressText(textIn: string, municipality = true) {
   rest = rest.slice(sheng.length)
   const shi = leadingName(rest, CITY_ENDS)
   rest = rest.slice(shi.length)
-  const qu = leadingName(rest, DISTRICT_ENDS, { skip: shi })
+  // The city written again before its district (唐山市唐山市汉沽管理区, as the region list names such
+  // districts) is not the district: the district is what follows it.
+  if (shi && rest.startsWith(shi)) rest = rest.slice(shi.length)
+  const qu = leadingName(rest, DISTRICT_ENDS, true)
   if (!sheng && municipality && shi && MUNICIPALITIES.split(',').includes(shi)) sheng = shi
   return { sheng, shi, qu }
 }
