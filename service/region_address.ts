@@ -1,6 +1,6 @@
 // Addresses named from the region data: the province, city and district of a known place, written
 // as the region list writes them, so that the address form finds their ids.
-import { regionList, type RegionList } from './handlers/regions'
+import { regionList, type RegionList } from './region_list'
 
 export interface RegionAddress {
   province: string

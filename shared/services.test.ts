@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BOOKING_LAYOUTS, layoutOfCode } from './booking_layouts'
-import { formPath, SERVICES, windowIdOf } from './services'
+import { CATALOGUE, formPath, SERVICE_CODES, SERVICES, windowIdOf } from './services'
+import { SERVICE_TEXTS } from './service_texts'
 import { serviceOf, serviceOfPath } from './service_lookup'
 
 describe('service catalogue', () => {
@@ -30,6 +31,11 @@ describe('service catalogue', () => {
     ['pages/me/address_add_map', 'me_address_add_map'],
   ])('names the window of %s %s', (path, id) => {
     expect(windowIdOf(path)).toBe(id)
+  })
+
+  it('keys the catalogue and the service texts by the same ten codes', () => {
+    const keys = (r: object) => Object.keys(r).map(Number)
+    expect([keys(CATALOGUE), keys(SERVICE_TEXTS)]).toEqual([[...SERVICE_CODES], [...SERVICE_CODES]])
   })
 
   it('gives every service a layout, the two care services the same one', () => {

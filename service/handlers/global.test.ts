@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
-import { BUILT_IN_CATALOGUE } from '../../src/city/catalogue_data'
+import { BUILT_IN_CATALOGUE } from '../../shared/city_catalogue_data'
 import { PLACE_POSITIONS } from '../seed/cities'
 import { distanceKm } from '../repos/stores'
 import { placesRepo } from '../repos/addresses'
 import { reverseGeocode } from '../geocode'
-import { regionList } from './regions'
+import { regionList } from '../region_list'
 import { addressText, resolveRegionIds, splitAddressText } from '../../src/member/address'
 
 let service: TestService

@@ -3,7 +3,7 @@
 import type { Executor } from '../db'
 import { addressesRepo } from '../repos/addresses'
 import { usersRepo } from '../repos/users'
-import { regionList } from '../handlers/regions'
+import { regionList } from '../region_list'
 import { DEMO_MOBILE } from './accounts'
 import { DEMO_STORES } from './stores'
 

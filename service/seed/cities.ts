@@ -1,7 +1,7 @@
 // The catalogue places (from the app's built-in catalogue) with their approximate position, the
 // provinces, and a few places without a branch, so that reverse geocoding can name them too.
 import type { Executor } from '../db'
-import { BUILT_IN_CATALOGUE } from '../../src/city/catalogue_data'
+import { BUILT_IN_CATALOGUE } from '../../shared/city_catalogue_data'
 
 type At = [lat: number, lng: number]
 

@@ -10,7 +10,7 @@ import type { User } from '../core/user'
 import { api, settings } from '../settings'
 import { findCity, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue } from './catalogue_base'
 import { SLIDER_METHOD } from './start_requests'
-import { formPath, gridLabel, SERVICES, windowIdOf, type ServiceCode } from '../../shared/services'
+import { formPath, gridLabel, serviceByCode, windowIdOf, type ServiceCode } from '../../shared/services'
 import { GETURL } from '../feedback/extras'
 import { BOOKING_FORM, typeText } from '../booking/extras'
 import type { HomeSlide, ProductCard } from '../../shared/wire'
@@ -48,7 +48,7 @@ const GRID_ICONS: [ServiceCode, string][] = [
   [1, 'like-o'], [2, 'smile-o'], [5, 'friends-o'], [6, 'shield-o'], [7, 'clock-o'], [8, 'underway-o'], [10, 'home-o'], [9, 'todo-list-o'],
 ]
 export const GRID: Entry[] = GRID_ICONS.map(([code, icon]) => {
-  const s = SERVICES[code - 1]
+  const s = serviceByCode(code)
   return { label: gridLabel(s), icon, page: formPath(s), code }
 })
 

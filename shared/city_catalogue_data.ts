@@ -1,6 +1,7 @@
 // The built-in city catalogue: the places where the network has branches, by initial letter,
-// and the provinces. Used until the service's copy arrives. Written by scripts/city_catalogue.mjs.
-import type { Catalogue } from './catalogue_base'
+// and the provinces. The app uses it until the service's copy arrives; the stand-in service seeds
+// its own from it. Written by scripts/city_catalogue.mjs.
+import type { Catalogue } from './city_catalogue'
 
 export const BUILT_IN_CATALOGUE: Catalogue = {
   city: {
