@@ -3,7 +3,7 @@
 // envelope before it fills the order tables. A save repeated with its save key answers the order it
 // made and is never counted. The counts share the `client_limits` table with the per-address limits.
 import type { SignedInContext } from './context'
-import { bumpCounter, counted } from './client_limits'
+import { clientLimitsRepo } from './repos/client_limits'
 import { databaseErrorFields } from './db_errors'
 
 export const MSG_BOOKING_TOO_MANY = '预约提交过于频繁,请稍后再试'
@@ -19,7 +19,7 @@ const keysOf = (ctx: SignedInContext) => [
 export async function overBookingLimit(ctx: SignedInContext): Promise<boolean> {
   if (!ctx.config.clientLimits) return false
   const now = ctx.now() * 1000
-  for (const { key, max } of keysOf(ctx)) if ((await counted(ctx.db, key, now)) >= max) return true
+  for (const { key, max } of keysOf(ctx)) if ((await clientLimitsRepo(ctx.db).counted(key, now)) >= max) return true
   return false
 }
 
@@ -31,7 +31,7 @@ export async function countBookingSave(ctx: SignedInContext): Promise<void> {
   if (!ctx.config.clientLimits) return
   const now = ctx.now() * 1000
   try {
-    for (const { key } of keysOf(ctx)) await bumpCounter(ctx.db, key, now, now + WINDOW_MS)
+    for (const { key } of keysOf(ctx)) await clientLimitsRepo(ctx.db).bump(key, now, now + WINDOW_MS)
   } catch (e) {
     ctx.log.warn({ db: databaseErrorFields(e) }, 'booking save made but not counted')
   }

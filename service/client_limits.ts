@@ -4,8 +4,8 @@
 // service sees the same ones. A refused call is answered in the envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
-import { sql } from 'kysely'
 import type { DB } from './db'
+import { clientLimitsRepo } from './repos/client_limits'
 
 export const MSG_TOO_MANY = '请求过于频繁,请稍后再试'
 
@@ -28,39 +28,17 @@ export const CLIENT_LIMITS: Record<string, ClientLimit> = {
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 
-/** Counts one call under `key`; one statement opens a new window when the old one ended, so instances never race. */
-export function bumpCounter(db: DB, key: string, now: number, reset: number) {
-  const ended = sql<boolean>`${sql.ref('client_limits.reset_at')} <= ${now}`
-  return db
-    .insertInto('client_limits')
-    .values({ key, count: 1, reset_at: reset })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql`CASE WHEN ${ended} THEN 1 ELSE ${sql.ref('client_limits.count')} + 1 END`,
-        reset_at: sql`CASE WHEN ${ended} THEN ${reset} ELSE ${sql.ref('client_limits.reset_at')} END`,
-      }),
-    )
-    .returning(['count', 'reset_at'])
-    .executeTakeFirstOrThrow()
-}
-
-/** The calls counted under `key` in its window that is still open at `now`; 0 when none is. */
-export async function counted(db: DB, key: string, now: number): Promise<number> {
-  const row = await db.selectFrom('client_limits').select('count').where('key', '=', key).where('reset_at', '>', now).executeTakeFirst()
-  return row?.count ?? 0
-}
-
 /** The rate-limit store on the `client_limits` table; `nowMs` is the service's clock. */
 export function databaseStore(db: DB, nowMs: () => number) {
-  const bump = (key: string, now: number, reset: number) => bumpCounter(db, key, now, reset)
+  const counters = clientLimitsRepo(db)
   let calls = 0
   return class DatabaseStore {
     incr(key: string, callback: Callback, timeWindow: number): void {
       const now = nowMs()
       const counted = (async () => {
         // Old counters go now and then, so the table holds only the windows still open.
-        if (++calls % 1000 === 0) await db.deleteFrom('client_limits').where('reset_at', '<=', now).execute()
-        return bump(key, now, now + timeWindow)
+        if (++calls % 1000 === 0) await counters.prune(now)
+        return counters.bump(key, now, now + timeWindow)
       })()
       counted.then(
         (row) => callback(null, { current: row.count, ttl: row.reset_at - now }),

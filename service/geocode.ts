@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Executor } from './db'
 import { distanceKm } from './repos/stores'
+import { knownPlacesRepo } from './repos/known_places'
 import { regionAddress, splitByRegions, type RegionAddress } from './region_address'
 
 /** Farther than this from every known place, a position has no address. */
@@ -32,16 +33,16 @@ async function knownPlaces(db: Executor): Promise<Known[]> {
   const add = (lat: number, lng: number, address: RegionAddress | null, place?: Known['place']) => {
     if (address) known.push({ lat, lng, address, place })
   }
-  const cities = await db.selectFrom('cities').select(['city_name', 'id_type', 'parent_city', 'lat', 'lng']).execute()
-  for (const c of cities) add(c.lat, c.lng, c.id_type === 'D' ? regionAddress(c.parent_city, c.city_name) : regionAddress(c.city_name))
-  for (const o of await db.selectFrom('unserved_places').select(['city', 'lat', 'lng']).execute()) {
+  const repo = knownPlacesRepo(db)
+  for (const c of await repo.cities()) add(c.lat, c.lng, c.id_type === 'D' ? regionAddress(c.parent_city, c.city_name) : regionAddress(c.city_name))
+  for (const o of await repo.unserved()) {
     add(o.lat, o.lng, regionAddress(o.city))
   }
   const region = (split: ReturnType<typeof splitByRegions>) => split && { province: split.province, city: split.city, district: split.district }
-  for (const s of await db.selectFrom('stores').select(['address', 'lat', 'lng']).execute()) {
+  for (const s of await repo.stores()) {
     add(s.lat, s.lng, region(splitByRegions(s.address)))
   }
-  for (const p of await db.selectFrom('places').select(['name', 'address', 'lat', 'lng']).execute()) {
+  for (const p of await repo.places()) {
     const split = splitByRegions(p.address)
     add(p.lat, p.lng, region(split), split ? { street: split.rest, name: p.name } : undefined)
   }

@@ -6,6 +6,7 @@ import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServiceDeps } from './context'
 import type { ServiceConfig } from './config'
+import { mediaRepo } from './repos/media'
 
 export const AVATAR_PREFIX = '/media/avatar/'
 /** The largest avatar accepted, in bytes of the decoded picture. */
@@ -28,8 +29,8 @@ const folderOf = (config: ServiceConfig) => (config.dbFile === ':memory:' ? null
 
 /** A stored avatar: from the database, which every instance of the service shares, else from the data folder. */
 export async function readAvatar(deps: Pick<ServiceDeps, 'db' | 'config'>, name: string): Promise<Buffer | null> {
-  const row = await deps.db.selectFrom('media').select('bytes').where('name', '=', name).executeTakeFirst()
-  if (row) return Buffer.from(row.bytes)
+  const bytes = await mediaRepo(deps.db).bytes(name)
+  if (bytes) return Buffer.from(bytes)
   const dir = folderOf(deps.config)
   if (!dir) return null
   try {
@@ -48,10 +49,10 @@ export async function saveAvatar(
   previous: string,
 ): Promise<string> {
   const name = `${userId}-${randomBytes(8).toString('hex')}.${format}`
-  await deps.db.insertInto('media').values({ name, bytes, created_at: deps.now() }).execute()
+  await mediaRepo(deps.db).add(name, bytes, deps.now())
   const old = ownAvatarName(userId, previous)
   if (old) {
-    await deps.db.deleteFrom('media').where('name', '=', old).execute()
+    await mediaRepo(deps.db).remove(old)
     removeAvatarFile(deps.config, old)
   }
   return AVATAR_PREFIX + name

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from './context'
 import { sandboxAccess } from './sandbox_access'
 import { own } from './fields'
-import type { Row } from './schema'
+import { oauthGrantsRepo, type GrantRow } from './repos/oauth_grants'
 import type { Executor } from './db'
 
 export const GRANT_TTL = 600
@@ -41,23 +41,9 @@ export const SANDBOX_ACCOUNTS: Record<string, { title: string; account: SandboxA
   },
 }
 
-type GrantRow = Row<'oauth_grants'>
-
 const validState = (state: string) => /^[A-Za-z0-9_-]{16,128}$/.test(state)
 
-function grants(deps: ServiceDeps) {
-  const { db } = deps
-  return {
-    get: (state: string) => db.selectFrom('oauth_grants').selectAll().where('state', '=', state).executeTakeFirst(),
-    open: async (state: string, service: string, now: number) =>
-      void (await db.insertInto('oauth_grants').values({ state, service, created_at: now }).onConflict((oc) => oc.doNothing()).execute()),
-    decide: async (state: string, decision: GrantRow['decision'], account: string, from: GrantRow['decision']) =>
-      Number(
-        (await db.updateTable('oauth_grants').set({ decision, account }).where('state', '=', state).where('decision', '=', from).executeTakeFirst())
-          .numUpdatedRows,
-      ) === 1,
-  }
-}
+const grants = (deps: ServiceDeps) => oauthGrantsRepo(deps.db)
 
 async function live(deps: ServiceDeps, state: string, service: string): Promise<GrantRow | undefined> {
   const row = validState(state) ? await grants(deps).get(state) : undefined
@@ -79,7 +65,7 @@ export async function takeGrant(deps: ServiceDeps, state: string, service: strin
 export async function grantsOfAccount(db: Executor, source: string, openid: string): Promise<string[]> {
   const service = own(SOURCE_SERVICE, source)
   if (!service || !openid) return []
-  const rows = await db.selectFrom('oauth_grants').select(['state', 'account']).where('service', '=', service).where('account', '<>', '').execute()
+  const rows = await oauthGrantsRepo(db).withAccount(service)
   return rows
     .filter((row) => {
       const auth = (JSON.parse(row.account) as SandboxAccount).auth
