@@ -4,7 +4,6 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServiceConfig } from './config'
 import { openDatabase, type DatabaseTarget, type DB } from './db'
@@ -33,8 +32,7 @@ import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './securit
 import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery, webHostPages } from './delivery'
 import { REQUEST_MAX_BYTES } from '../shared/field_rules'
 
-const HERE = dirname(fileURLToPath(import.meta.url))
-const PAGES = join(HERE, 'public', 'pages')
+const PAGES = fileURLToPath(new URL('./public/pages', import.meta.url))
 
 export interface AppOptions {
   config: ServiceConfig
