@@ -255,6 +255,11 @@ function migrateSqlite(db: Database.Database): string[] {
   return applied
 }
 
+/** The names of the migrations the database holds. */
+export async function appliedMigrations(db: Executor): Promise<Set<string>> {
+  return new Set((await db.selectFrom('migrations').select('name').execute()).map((r) => r.name))
+}
+
 /** Instances that start together take turns: the first migrates, the others find it done. */
 export const MIGRATION_LOCK = 7_135_501
 

@@ -3,7 +3,7 @@
 // it is not stopping (a stopping instance answers 503 so that balancers send it nothing new).
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from './context'
-import { engineOf, migrationFiles } from './db'
+import { appliedMigrations, engineOf, migrationFiles } from './db'
 import { databaseErrorFields } from './db_errors'
 import { NO_STORE } from './delivery'
 
@@ -16,7 +16,7 @@ export async function healthRoutes(app: FastifyInstance, { deps, lifecycle }: { 
     reply.header('Cache-Control', NO_STORE)
     if (lifecycle.draining) return reply.status(503).send({ status: 'unavailable', reason: 'stopping' })
     try {
-      const done = new Set((await deps.db.selectFrom('migrations').select('name').execute()).map((r) => r.name))
+      const done = await appliedMigrations(deps.db)
       const missing = expected.filter((name) => !done.has(name))
       if (missing.length > 0) return reply.status(503).send({ status: 'unavailable', reason: `migrations not applied: ${missing.join(', ')}` })
       return { status: 'ok' }

@@ -3,12 +3,12 @@
 // each is answered in the envelope. A check and the row it admits are one transaction that first
 // takes the account's own row, so saves arriving together through any instance wait for each
 // other and never pass a cap between them.
-import { sql, type Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import type { DB } from './db'
 import { tx } from './db'
 import type { Tables } from './schema'
-import { WAITING } from './repos/orders'
 import { PICTURE_FIELDS, type EmployeePictures } from './repos/employees'
+import { quotasRepo } from './repos/quotas'
 
 export interface Quotas {
   employees: number
@@ -46,51 +46,31 @@ type Trx = Transaction<Tables>
  */
 export function withinQuota<T>(db: DB, userId: number, over: (t: Trx) => Promise<string | null>, change: (t: Trx) => Promise<T>): Promise<T | OverQuota> {
   return tx(db, async (t) => {
-    // A write to the account's row: PostgreSQL locks it until the end, SQLite takes its write lock.
-    await t.updateTable('users').set({ balance_fen: sql`balance_fen` }).where('id', '=', userId).execute()
+    await quotasRepo(t).holdAccount(userId)
     const message = await over(t)
     return message === null ? change(t) : new OverQuota(message)
   })
 }
 
-const count = async (t: Trx, table: 'employees' | 'addresses', userId: number) =>
-  Number((await t.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n)
-
 export const quotaChecks = {
   async employees(t: Trx, userId: number, q: Quotas): Promise<string | null> {
-    return (await count(t, 'employees', userId)) >= q.employees ? quotaMessages(q).employees : null
+    return (await quotasRepo(t).rows('employees', userId)) >= q.employees ? quotaMessages(q).employees : null
   },
 
   /** The account's pictures once these are saved (replacing the same fields of employee `id`). */
   async employeePictures(t: Trx, userId: number, q: Quotas, pictures: EmployeePictures, id?: number): Promise<string | null> {
     const posted = PICTURE_FIELDS.reduce((sum, f) => sum + (pictures[f]?.length ?? 0), 0)
     if (posted === 0) return null
-    const len = (f: string) => sql<number>`COALESCE(SUM(LENGTH(${sql.ref(f)})), 0)`
-    const totalOf = async (onlyId?: number, fields: readonly string[] = PICTURE_FIELDS) => {
-      if (fields.length === 0) return 0
-      const row = await t
-        .selectFrom('employees')
-        .select(sql<number>`${sql.join(fields.map(len), sql` + `)}`.as('n'))
-        .where('user_id', '=', userId)
-        .$if(onlyId !== undefined, (qb) => qb.where('id', '=', onlyId!))
-        .executeTakeFirstOrThrow()
-      return Number(row.n)
-    }
-    const replaced = id === undefined ? 0 : await totalOf(id, PICTURE_FIELDS.filter((f) => pictures[f] !== undefined))
-    return (await totalOf()) - replaced + posted > q.employeePictures ? quotaMessages(q).employeePictures : null
+    const repo = quotasRepo(t)
+    const replaced = id === undefined ? 0 : await repo.pictureCharacters(userId, PICTURE_FIELDS.filter((f) => pictures[f] !== undefined), id)
+    return (await repo.pictureCharacters(userId)) - replaced + posted > q.employeePictures ? quotaMessages(q).employeePictures : null
   },
 
   async addresses(t: Trx, userId: number, q: Quotas): Promise<string | null> {
-    return (await count(t, 'addresses', userId)) >= q.addresses ? quotaMessages(q).addresses : null
+    return (await quotasRepo(t).rows('addresses', userId)) >= q.addresses ? quotaMessages(q).addresses : null
   },
 
   async openBookings(t: Trx, userId: number, q: Quotas): Promise<string | null> {
-    const row = await t
-      .selectFrom('booking_orders')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where((eb) => eb.or([eb.and([eb('status', '=', 0), eb('customstatus', '=', WAITING)]), eb('status', 'in', [1, 2])]))
-      .executeTakeFirstOrThrow()
-    return Number(row.n) >= q.openBookings ? quotaMessages(q).openBookings : null
+    return (await quotasRepo(t).openBookings(userId)) >= q.openBookings ? quotaMessages(q).openBookings : null
   },
 }
