@@ -9,6 +9,7 @@ import { parse } from 'csv-parse/sync'
 import type { Insertable } from 'kysely'
 import { tx, type DB } from './db'
 import type { StaffTable, StoresTable } from './schema'
+import { networkRepo } from './repos/network'
 import { SERVICES } from '../shared/services'
 
 type Fields = Record<string, unknown>
@@ -124,7 +125,7 @@ interface Place {
 
 /** The catalogue's places by name, for naming a store's city and district as people write them. */
 async function placesOf(db: DB) {
-  const rows = await db.selectFrom('cities').select(['city_id', 'city_name', 'id_type', 'province_id', 'parent_city']).execute()
+  const rows = await networkRepo(db).places()
   const cities = new Map(rows.filter((r) => r.id_type === 'C').map((r) => [r.city_name, r]))
   const districts = new Map(rows.filter((r) => r.id_type === 'D').map((r) => [`${r.parent_city}|${r.city_name}`, r]))
   return (read: RowReader, city: string, district: string): Place | null => {
@@ -250,7 +251,7 @@ export async function loadNetwork(db: DB, rows: NetworkRows, now: number, { dryR
   const slides = rows.slides?.map((row) => readSlide(row, problems))
   duplicates(stores, rows.stores, 'store', problems)
   duplicates(staff, rows.staff, 'staff member', problems)
-  const known = new Set([...stores.map((s) => s.ref), ...(await db.selectFrom('stores').select('ref').where('ref', 'is not', null).execute()).map((s) => s.ref!)])
+  const known = new Set([...stores.map((s) => s.ref), ...(await networkRepo(db).storeRefs())])
   staff.forEach((s, i) => {
     if (s.store && !known.has(s.store)) problems.push(`${rows.staff[i].where}: "store" ${s.store} is neither in the file nor loaded before`)
   })
@@ -258,39 +259,26 @@ export async function loadNetwork(db: DB, rows: NetworkRows, now: number, { dryR
   if (problems.length > 0 || dryRun) return result
 
   await tx(db, async (t) => {
+    const repo = networkRepo(t)
     const storeIds = new Map<string, { id: number; district_id: number; place: string }>()
     for (const { place, ...store } of stores) {
-      const before = await t.selectFrom('stores').select('id').where('ref', '=', store.ref).executeTakeFirst()
-      const { add_time, ...changes } = store
-      const id = before
-        ? (await t.updateTable('stores').set(changes).where('id', '=', before.id).execute(), before.id)
-        : (await t.insertInto('stores').values({ ...store, add_time }).returning('id').executeTakeFirstOrThrow()).id
-      result.stores[before ? 'updated' : 'added']++
+      const { id, added } = await repo.putStore(store)
+      result.stores[added ? 'added' : 'updated']++
       storeIds.set(store.ref, { id, district_id: store.district_id ?? 0, place: `${place?.city_name ?? ''}${place?.district_name ?? ''}` })
     }
     for (const { store: storeRef, services, photos, ...person } of staff) {
       let store = storeIds.get(storeRef)
       if (!store) {
         // A store of an earlier file: its place is named from the catalogue as for one of this file.
-        const row = await t.selectFrom('stores').select(['id', 'city_id', 'district_id']).where('ref', '=', storeRef).executeTakeFirstOrThrow()
-        const names = await t.selectFrom('cities').select(['city_id', 'city_name']).where('city_id', 'in', [row.city_id, row.district_id]).execute()
-        const name = (id: number) => names.find((n) => n.city_id === id)?.city_name ?? ''
-        store = { id: row.id, district_id: row.district_id, place: `${name(row.city_id)}${row.district_id ? name(row.district_id) : ''}` }
+        const row = await repo.storeWithPlace(storeRef)
+        store = { id: row.id, district_id: row.district_id, place: `${row.city_name}${row.district_name}` }
       }
       const values = { ...person, store_id: store.id, district_id: store.district_id, juzhudi: person.juzhudi || store.place, service_quyu: person.service_quyu || store.place }
-      const before = await t.selectFrom('staff').select('id').where('ref', '=', person.ref).executeTakeFirst()
-      const id = before
-        ? (await t.updateTable('staff').set(values).where('id', '=', before.id).execute(), before.id)
-        : (await t.insertInto('staff').values(values).returning('id').executeTakeFirstOrThrow()).id
-      result.staff[before ? 'updated' : 'added']++
-      await t.deleteFrom('staff_services').where('staff_id', '=', id).execute()
-      await t.insertInto('staff_services').values(services.map((code, position) => ({ staff_id: id, code, position }))).execute()
-      await t.deleteFrom('staff_photos').where('staff_id', '=', id).execute()
-      if (photos.length) await t.insertInto('staff_photos').values(photos.map((url, position) => ({ staff_id: id, position, url }))).execute()
+      const { added } = await repo.putStaff(values, services, photos)
+      result.staff[added ? 'added' : 'updated']++
     }
     if (slides) {
-      await t.deleteFrom('home_slides').execute()
-      if (slides.length) await t.insertInto('home_slides').values(slides.map((slide, i) => ({ ...slide, sort: i + 1 }))).execute()
+      await repo.replaceSlides(slides)
       result.slides = slides.length
     }
   })
