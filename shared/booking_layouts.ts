@@ -1,5 +1,6 @@
 // The booking layouts: what each service's form asks for beside the address and the store, the
-// bounds of its pay slider, its service contents and how its pay is stated. The form draws them; the service checks a saved booking against them.
+// bounds of its pay slider, its service contents, and what the order screens show of a booking: how
+// its pay is stated, its deposit and its dates. The form draws them; the service checks a saved booking against them.
 import type { LayoutKey, Service } from './services'
 import { serviceOf } from './service_lookup'
 
@@ -35,10 +36,17 @@ export interface BookingLayout {
   rows: readonly RowKind[]
   /** The service contents the form offers as toggles. */
   contents: readonly string[]
+  /** The order tab and the order details offer a deposit for the booking (the temporary worker's has none). */
+  deposit: boolean
+  /** The confirmation and submission screens show its start and interview dates. */
+  datesConfirmed: boolean
 }
 
-const monthly = (min: number, max: number, initial: number) => ({ unit: '元/月', pay: 'month', min, max, step: 500, initial, salaryHeading: true }) as const
-const hourly = (pay: PayKind, min: number, max: number, step: number, initial: number) => ({ unit: '元/时', pay, min, max, step, initial, salaryHeading: true }) as const
+const shown = { salaryHeading: true, deposit: true, datesConfirmed: true } as const
+const monthly = (min: number, max: number, initial: number) => ({ ...shown, unit: '元/月', pay: 'month', min, max, step: 500, initial }) as const
+const hourly = (pay: PayKind, min: number, max: number, step: number, initial: number) => ({ ...shown, unit: '元/时', pay, min, max, step, initial }) as const
+/** The household services confirm no dates (their periods say when). */
+const household = { datesConfirmed: false } as const
 
 const HOUSEWORK = ['家庭保洁', '家庭烹饪', '洗衣熨烫']
 
@@ -49,10 +57,10 @@ export const BOOKING_LAYOUTS: Readonly<Record<LayoutKey, BookingLayout>> = {
   zaojiao: { ...hourly('hour', 150, 300, 50, 200), salaryHeading: false, rows: ['chusheng_time', 'start_time', 'mianshi_time'], contents: ['蒙台梭利教育', '感觉综合课程', '奥尔夫音乐课程'] },
   vip: { ...monthly(6000, 20000, 13000), rows: ['start_time', 'mianshi_time'], contents: ['住家型服务师', '月嫂', '家庭育婴师', '家庭育儿师', '家庭保洁服务', '入户早教师'] },
   care: { ...monthly(3000, 10000, 6500), rows: ['house', 'start_time', 'mianshi_time'], contents: ['喂食喂药', '协助起居', '烧饭保洁', '污物处理', '洗澡擦身', '按摩推拿'] },
-  linshigong: { ...hourly('visit', 20, 50, 5, 35), rows: ['order_linshigong_time'], contents: ['家居保洁', '育婴育儿', '带跑腿'] },
-  zhongdian: { ...hourly('week', 25, 50, 5, 35), rows: ['start_time', 'order_service_time', 'mianshi_time'], contents: ['家居保洁', '家庭烹饪', '洗衣熨烫'] },
-  quanri: { ...monthly(3000, 10000, 6500), rows: ['order_service_time', 'start_time', 'mianshi_time'], contents: [...HOUSEWORK, '照料小孩', '照顾老人'] },
-  zhujia: { ...monthly(3000, 10000, 6500), rows: ['start_time', 'mianshi_time'], contents: [...HOUSEWORK, '照料小孩', '开车'] },
+  linshigong: { ...hourly('visit', 20, 50, 5, 35), ...household, deposit: false, rows: ['order_linshigong_time'], contents: ['家居保洁', '育婴育儿', '带跑腿'] },
+  zhongdian: { ...hourly('week', 25, 50, 5, 35), ...household, rows: ['start_time', 'order_service_time', 'mianshi_time'], contents: ['家居保洁', '家庭烹饪', '洗衣熨烫'] },
+  quanri: { ...monthly(3000, 10000, 6500), ...household, rows: ['order_service_time', 'start_time', 'mianshi_time'], contents: [...HOUSEWORK, '照料小孩', '照顾老人'] },
+  zhujia: { ...monthly(3000, 10000, 6500), ...household, rows: ['start_time', 'mianshi_time'], contents: [...HOUSEWORK, '照料小孩', '开车'] },
 }
 
 /** The live-in options of the house row; the first is chosen at start. */

@@ -1,6 +1,6 @@
 // The ten services of the network, once, keyed by their code: booking form page, title, the short
-// label of the service grids, the booking layout each form uses and what the order screens show of
-// it. The app's pages, grids, pop-ups and order screens and the service's replies all derive from
+// label of the service grids and the booking layout each form uses (which also says what the order
+// screens show of it). The app's pages, grids, pop-ups and order screens and the service's replies all derive from
 // this table; the longer texts of each service are in `service_texts.ts`. Finding a service by its code,
 // page or position is in `service_lookup.ts`, kept apart so that start-up carries only the table.
 
@@ -18,38 +18,24 @@ export interface ServiceEntry {
   /** The label of the service grids (home and the service list) where it is not the title. */
   label?: string
   layout: LayoutKey
-  /** The order tab and the order details offer a deposit for it (the temporary worker has none). */
-  deposit: boolean
-  /** The confirmation and submission screens show its start and interview dates. */
-  datesConfirmed: boolean
 }
 
 export interface Service extends ServiceEntry {
   code: ServiceCode
 }
 
-const entry = (page: string, title: string, layout: LayoutKey, more: Partial<ServiceEntry> = {}): ServiceEntry => ({
-  page,
-  title,
-  layout,
-  deposit: true,
-  datesConfirmed: true,
-  ...more,
-})
-const household = { datesConfirmed: false }
-
 /** The services by their code. */
 export const CATALOGUE: Readonly<Record<ServiceCode, ServiceEntry>> = {
-  1: entry('yuesao', '月嫂', 'yuesao'),
-  2: entry('yinger', '育婴育儿', 'yinger'),
-  3: entry('zaojiao', '入户早教', 'zaojiao'),
-  4: entry('vip', 'VIP服务', 'vip'),
-  5: entry('laoren', '护理老人', 'care'),
-  6: entry('bingren', '护理病人', 'care'),
-  7: entry('linshigong', '临时工', 'linshigong', { ...household, deposit: false }),
-  8: entry('zhongdian', '固定钟点工', 'zhongdian', { ...household, label: '固定钟点' }),
-  9: entry('quanri', '全日制家政', 'quanri', household),
-  10: entry('zhujia', '住家型家政', 'zhujia', household),
+  1: { page: 'yuesao', title: '月嫂', layout: 'yuesao' },
+  2: { page: 'yinger', title: '育婴育儿', layout: 'yinger' },
+  3: { page: 'zaojiao', title: '入户早教', layout: 'zaojiao' },
+  4: { page: 'vip', title: 'VIP服务', layout: 'vip' },
+  5: { page: 'laoren', title: '护理老人', layout: 'care' },
+  6: { page: 'bingren', title: '护理病人', layout: 'care' },
+  7: { page: 'linshigong', title: '临时工', layout: 'linshigong' },
+  8: { page: 'zhongdian', title: '固定钟点工', label: '固定钟点', layout: 'zhongdian' },
+  9: { page: 'quanri', title: '全日制家政', layout: 'quanri' },
+  10: { page: 'zhujia', title: '住家型家政', layout: 'zhujia' },
 }
 
 /** The ten codes in their order. */

@@ -4,7 +4,7 @@
 import { formatDate } from '../core/utils'
 import type { Service } from '../../shared/services'
 import { serviceOf, serviceOfBookingTitle } from '../../shared/service_lookup'
-import { layoutOf, type PayKind } from '../../shared/booking_layouts'
+import { layoutOf, layoutOfCode, type PayKind } from '../../shared/booking_layouts'
 import { SERVICE_TEXTS } from '../../shared/service_texts'
 import type { BookingEntry, BookingRecord, SavedOrder } from '../../shared/wire'
 
@@ -31,10 +31,7 @@ export const serviceTitle = (type: unknown) => serviceOf(type)?.title ?? ''
 export const serviceOfEntry = (e: Pick<BookingEntry, 'title'>): Service | undefined => serviceOfBookingTitle(e.title)
 
 /** How a record's expected pay is stated; a code that is none of the ten is paid by the month. */
-const payOf = (type: unknown): PayKind => {
-  const s = serviceOf(type)
-  return s ? layoutOf(s).pay : 'month'
-}
+const payOf = (type: unknown): PayKind => layoutOfCode(type)?.pay ?? 'month'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -95,7 +92,7 @@ export function recordDate(seconds: unknown, pattern: string): string {
 }
 
 /** Start and interview rows are shown for the services that confirm their dates (and a code that is none of the ten). */
-export const showsStartRow = (type: unknown) => serviceOf(type)?.datesConfirmed ?? true
+export const showsStartRow = (type: unknown) => layoutOfCode(type)?.datesConfirmed ?? true
 
 export type { BookingEntry }
 
@@ -127,7 +124,7 @@ export function entryView(e: Pick<BookingEntry, 'type' | 'customstatus' | 'is_pa
   const paid = isPaid(e.is_pay)
   const cancelled = e.customstatus === CANCELLED
   const closed = status >= 4 && status <= 6
-  const deposit = service?.deposit ?? true
+  const deposit = service ? layoutOf(service).deposit : true
   let note: EntryNote = ''
   if (paid && status < 4 && !cancelled) note = 'paid'
   else if (paid && ((status === 0 && cancelled) || closed)) note = 'refund'
