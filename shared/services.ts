@@ -1,8 +1,9 @@
 // The ten services of the network, once, keyed by their code: booking form page, title, the short
 // label of the service grids and the booking layout each form uses (which also says what the order
-// screens show of it). The app's pages, grids, pop-ups and order screens and the service's replies all derive from
-// this table; the longer texts of each service are in `service_texts.ts`. Finding a service by its code,
-// page or position is in `service_lookup.ts`, kept apart so that start-up carries only the table.
+// screens show of a booking). The app's pages, grids, pop-ups and order screens and the service's
+// replies all derive from this table; the longer texts of each service are in `service_texts.ts`.
+// Finding a service by what a caller holds is in `service_lookup.ts`, kept apart so that start-up
+// carries only the table.
 
 /** The service type code: a whole number from 1 to 10. */
 export type ServiceCode = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10
