@@ -72,7 +72,7 @@ describe('start-up size budget', () => {
     const css = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.css'))
     for (const f of css) expect(readFileSync(join(DIST, 'assets', f), 'utf8'), f).not.toContain('data:font')
     const startKeys = Object.entries(manifest).filter(([, c]) => start.js.includes(c.file)).map(([k]) => k)
-    expect(startKeys.filter((k) => /\.vue$/.test(k) && !/(LaunchWindow|DeviceFrame|WindowRoot|MissingPage|PageHeader)\.vue$/.test(k))).toEqual([])
+    expect(startKeys.filter((k) => /\.vue$/.test(k) && !/(LaunchWindow|TabHeaders|DeviceFrame|WindowRoot|MissingPage|PageHeader)\.vue$/.test(k))).toEqual([])
   })
 })
 

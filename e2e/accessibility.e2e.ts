@@ -9,7 +9,7 @@ import { launchBrowser, openApp, windowSel } from './browser'
 import { gone, rowText, visible } from './helpers'
 import { signInAs } from './session'
 import { lowContrast } from './contrast'
-import { frameShown, openWeb } from './web'
+import { frameShown, homeShown, homeTab, openWeb } from './web'
 
 let browser: Browser
 beforeAll(async () => {
@@ -377,6 +377,24 @@ describe('the tab bar by keyboard', () => {
   })
 })
 
+describe('the launch window on a phone with safe areas', () => {
+  it('its tab windows lie between the header and the tab bar, which keep the safe areas', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, viewport: { width: 375, height: 720 } })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 40, bottom: 20 } })
+    await visible(page, 'home_view')
+    const header = (await page.locator('[data-header="home_header"]').boundingBox())!
+    const tabbar = (await page.locator('.hs-tabbar').boundingBox())!
+    const home = (await page.locator(windowSel('home_view')).boundingBox())!
+    expect(header.y).toBeGreaterThanOrEqual(40)
+    expect(tabbar.y + tabbar.height).toBeLessThanOrEqual(720)
+    // To a pixel (the tab bar's border): the window covers neither bar, and leaves no gap.
+    expect(Math.abs(home.y - (header.y + header.height))).toBeLessThanOrEqual(1)
+    expect(Math.abs(home.y + home.height - tabbar.y)).toBeLessThanOrEqual(1)
+    await context.close()
+  })
+})
+
 describe('elder mode on a narrow screen', () => {
   it('reflows at 320 CSS pixels: nothing overlaps and no heading is cut short', async () => {
     // A phone 320 CSS pixels wide (touch), which shows the app full screen without the device frame.
@@ -417,8 +435,8 @@ describe('elder mode on a narrow screen', () => {
 describe('the web host', () => {
   it('the launch page and a sub-screen have no serious or critical problems, and every frame has a title', async () => {
     const { page, context } = await openWeb(browser)
-    await frameShown(page, 'home_view')
-    await expect.poll(() => page.frameLocator('#home_view').locator('[data-test="service"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await homeShown(page)
+    await expect.poll(() => homeTab(page).locator('[data-test="service"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     const found: Record<string, string[]> = { launch: await pageProblems(page) }
     // Signed out, the order tab opens the sign-in as a sub-screen.
     await page.locator('[data-tab="order"]').click()
@@ -429,15 +447,21 @@ describe('the web host', () => {
     await context.close()
   })
 
-  it('the launch header keeps the top safe area above it and lies over nothing of the tab frame', async () => {
+  it('the launch header keeps the top safe area above it and lies over nothing of the home tab or the tab frame', async () => {
     const { page, context } = await openWeb(browser)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 40, bottom: 20 } })
-    await frameShown(page, 'home_view')
+    await homeShown(page)
     const header = (await page.locator('[data-header="home_header"]').boundingBox())!
-    const frame = (await page.locator('[data-test="tab-frame"]').boundingBox())!
     const tabbar = (await page.locator('.hs-tabbar').boundingBox())!
+    const home = (await homeTab(page).boundingBox())!
     expect(header.y).toBeGreaterThanOrEqual(40)
+    // The home tab's window fills the space between the bars (to a pixel, the tab bar's border).
+    expect(Math.abs(home.y - (header.y + header.height))).toBeLessThanOrEqual(1)
+    expect(Math.abs(home.y + home.height - tabbar.y)).toBeLessThanOrEqual(1)
+    await page.locator('[data-tab="me"]').click()
+    await frameShown(page, 'me_view')
+    const frame = (await page.locator('[data-test="tab-frame"]').boundingBox())!
     expect(header.y + header.height).toBeLessThanOrEqual(frame.y + 1)
     expect(frame.y + frame.height).toBeLessThanOrEqual(tabbar.y + 1)
     await context.close()

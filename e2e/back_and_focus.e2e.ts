@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
 import { gone, rowText, visible } from './helpers'
-import { frameGone, frameShown, openWeb, signInWeb } from './web'
+import { frameGone, frameShown, homeShown, openWeb, signInWeb } from './web'
 
 let browser: import('playwright-core').Browser
 beforeAll(async () => {
@@ -174,7 +174,7 @@ describe('the browser history in the web host', () => {
     await page.goBack()
     await frameGone(page, 'sub_login')
     expect(page.url()).toMatch(/\/h5\/$/)
-    expect(await page.locator('iframe.hs-tab-frame').getAttribute('id')).toBe('home_view')
+    await homeShown(page)
     // Forward opens nothing again and comes back to the page as it is.
     await page.goForward()
     await expect.poll(() => page.url()).toMatch(/\/h5\/$/)

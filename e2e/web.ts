@@ -46,6 +46,12 @@ export const frameShown = (scope: Page | FrameLocator, id: string) =>
     .toBe(true)
 export const frameGone = (scope: Page | FrameLocator, id: string) => expect.poll(() => scope.locator(`iframe#${id}`).count(), WAIT).toBe(0)
 
+/** The launch page's home tab: a window in the top page itself (the other tabs are its tab frame). */
+export const homeTab = (page: Page) => page.locator('.hs-web-child[data-window="home_view"]')
+/** The home tab is drawn. */
+export const homeShown = (page: Page) =>
+  expect.poll(() => homeTab(page).evaluate((el) => getComputedStyle(el).visibility === 'visible').catch(() => false), WAIT).toBe(true)
+
 /** The sign-in record the web host keeps in its cookie, parsed. */
 export async function cookieState(context: BrowserContext): Promise<Record<string, unknown> | null> {
   const cookie = (await context.cookies()).find((c) => c.name === 'user_state')

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser } from './browser'
-import { cookieState, frameGone, frameShown, openWeb, signInWeb, WECHAT_AGENT } from './web'
+import { cookieState, frameGone, frameShown, homeShown, homeTab, openWeb, signInWeb, WECHAT_AGENT } from './web'
 import { pickInterview } from './helpers'
 
 let browser: Browser
@@ -33,10 +33,11 @@ async function pickDate(page: Page, row: string) {
 }
 
 describe('the web host', () => {
-  it('the launch page holds one tab frame whose address and name follow the tapped tab; the gate opens the sign-in over the page', async () => {
+  it('the launch page draws its home tab itself and holds one frame for the other tabs, whose address and name follow the tapped tab; the gate opens the sign-in over the page', async () => {
     const { context, page } = await openWeb(browser)
-    expect(await frameAttrs(page)).toEqual({ id: 'home_view', name: 'home_view', src: '/h5/pages/home/index' })
-    await expect.poll(() => page.frameLocator('#home_view').locator('[data-test="service"]').count()).toBe(8)
+    await homeShown(page)
+    expect(await tabFrame(page).count()).toBe(0)
+    await expect.poll(() => homeTab(page).locator('[data-test="service"]').count()).toBe(8)
     // No device frame: the page is the whole screen.
     expect(await page.locator('.hs-device').count()).toBe(0)
     await page.screenshot({ path: `${SHOTS}/web-home.png` })
@@ -53,19 +54,24 @@ describe('the web host', () => {
     expect((await frameAttrs(page)).id).toBe('me_view')
     await page.frameLocator('#sub_login').locator('[data-test="back"]').click()
     await frameGone(page, 'sub_login')
+    // Back on the home tab, its window is drawn again as it was, and the tab frame goes.
+    await page.locator('[data-tab="home"]').click()
+    await homeShown(page)
+    await expect.poll(() => tabFrame(page).count()).toBe(0)
+    expect(await homeTab(page).locator('[data-test="service"]').count()).toBe(8)
     await context.close()
   })
 
   it('inside WeChat\'s browser, home and me end with a strip that keeps their last entries above its bar', async () => {
     const { context, page } = await openWeb(browser, '/h5/', { userAgent: WECHAT_AGENT })
     const strip = (tab: string) => page.frameLocator(`#${tab}`).locator('[data-test="wechat-strip"]')
-    await expect.poll(() => strip('home_view').boundingBox().then((b) => b?.height)).toBe(51)
+    await expect.poll(() => homeTab(page).locator('[data-test="wechat-strip"]').boundingBox().then((b) => b?.height)).toBe(51)
     await page.locator('[data-tab="me"]').click()
     await expect.poll(() => strip('me_view').boundingBox().then((b) => b?.height)).toBe(51)
     await context.close()
     const plain = await openWeb(browser)
-    await expect.poll(() => plain.page.frameLocator('#home_view').locator('[data-test="service"]').count()).toBe(8)
-    expect(await plain.page.frameLocator('#home_view').locator('[data-test="wechat-strip"]').count()).toBe(0)
+    await expect.poll(() => homeTab(plain.page).locator('[data-test="service"]').count()).toBe(8)
+    expect(await homeTab(plain.page).locator('[data-test="wechat-strip"]').count()).toBe(0)
     await plain.context.close()
   })
 
@@ -129,7 +135,7 @@ describe('the web host', () => {
     const web = await openWeb(browser, '/h5/', { geolocation: true })
     const { context, page } = web
     await signInWeb(web)
-    await page.frameLocator('#home_view').locator('[data-test="service"]').first().click()
+    await homeTab(page).locator('[data-test="service"]').first().click()
     // The grid's entry is the top page, its service type in the query.
     await page.waitForURL(/\/h5\/pages\/home\/yuesao\?type=1$/)
     await expect.poll(() => page.locator('[data-row]').count()).toBeGreaterThan(3)
@@ -241,7 +247,7 @@ describe('the web host', () => {
 
   it('the store map draws the driving route from the browser\'s position to the store', async () => {
     const { context, page } = await openWeb(browser, '/h5/', { geolocation: true })
-    await page.frameLocator('#home_view').locator('[data-test="top-entry"]').nth(2).click()
+    await homeTab(page).locator('[data-test="top-entry"]').nth(2).click()
     await page.waitForURL(/\/h5\/pages\/home\/store$/)
     const nearest = page.locator('[data-test="store"]').first()
     await expect.poll(() => nearest.locator('[data-test="distance"]').isVisible(), { timeout: 10_000 }).toBe(true)
@@ -260,7 +266,7 @@ describe('the web host', () => {
 
   it('opens a staff profile over the staff list, and its back control closes the frame', async () => {
     const { context, page } = await openWeb(browser)
-    await page.frameLocator('#home_view').locator('[data-test="top-entry"]').nth(3).click()
+    await homeTab(page).locator('[data-test="top-entry"]').nth(3).click()
     await page.waitForURL(/\/h5\/pages\/home\/person$/)
     const people = page.locator('[data-test="person"]')
     await expect.poll(() => people.count(), { timeout: 10_000 }).toBeGreaterThan(0)

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, FrameLocator, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { cookieState, frameGone, frameShown, openWeb, signInWeb, WECHAT_AGENT, type WebPage } from './web'
+import { cookieState, frameGone, frameShown, homeTab, openWeb, signInWeb, WECHAT_AGENT, type WebPage } from './web'
 
 let browser: Browser
 beforeAll(async () => {
@@ -100,7 +100,8 @@ describe('a deposit paid in a phone browser', () => {
     // 完成 leaves the payment screen for the launch page (the tab it showed may be in its address).
     await page.frameLocator('#pay_success').locator('[data-test="done"]').click()
     await page.waitForURL(/\/h5\/(\?tab=\w+)?$/, WAIT)
-    await expect.poll(() => page.locator('iframe.hs-tab-frame').count(), WAIT).toBe(1)
+    // The tab it shows: the home tab's window, or the frame of another tab.
+    await expect.poll(() => page.locator('iframe.hs-tab-frame, .hs-web-child[data-window="home_view"]').count(), WAIT).toBe(1)
     await context.close()
   })
 
@@ -177,7 +178,7 @@ describe('two pages of one browser', () => {
     await b.locator('[data-test="logout"]').click()
     await b.locator('.hs-dialog [data-test="dialog-button-1"]').click()
     await b.waitForURL(/\/h5\/$/)
-    await expect.poll(() => a.page.frameLocator('#home_view').locator('[data-test="service"]').count(), WAIT).toBe(8)
+    await expect.poll(() => homeTab(a.page).locator('[data-test="service"]').count(), WAIT).toBe(8)
     await a.page.locator('[data-tab="me"]').click()
     await expect.poll(() => a.page.frameLocator('#me_view').locator('[data-test="login"]').isVisible(), WAIT).toBe(true)
     // The order tab is gated again: the sign-in opens instead of a list that can only say "请先登录".

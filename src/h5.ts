@@ -3,9 +3,8 @@
 // model (`host/web/frames.ts`) with the host on plain web APIs.
 import './styles.css'
 import './host/web/web.css'
-import { watch } from 'vue'
 import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
-import type { BackHistory } from './host/browser/back_history'
+import { startWindowKeys } from './host/browser/window_keys'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
@@ -16,8 +15,12 @@ import { followSignIn } from './core/sign_in_follow'
 import { parseState } from './core/sign_in'
 import { SET_SIGN_IN } from './core/window_functions'
 import { createPageMounter } from './core/mount'
+import { CHANNEL_TIMEOUT } from './core/kalvo'
+import { api } from './settings'
+import { sendSliderEarly, SLIDER_METHOD } from './city/start_requests'
 import { pages } from './pages'
 import type { PageRegistry } from './core/page_registry'
+import WebLaunch from './core/launch/WebLaunch.vue'
 
 // Elder mode from the first frame, as the native host's boot script does (every page is a document).
 try {
@@ -29,20 +32,36 @@ try {
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const overlay = createOverlayState()
-let history: BackHistory | null = null
 const signIn = signInChannel(window)
 /** A tab shown before the history's code has loaded: its address, for when it has. */
 let pendingQuery: Parameters<typeof addressWith>[1] | null = null
+// The top page keeps the history entries of every sub-screen and layer of every document: the
+// browser's Back closes the top one. A dialog or sheet puts the rest of this document out of reach;
+// Tab stays within what can be reached.
+const keys = startWindowKeys({
+  doc: document,
+  overlay,
+  setOverlayOpen: (open) => frames.setOverlayOpen(open),
+  keepHistory: (create) => {
+    if (!frames.topPage) return null
+    const history = frames.keepHistory((options) => create({ view: window, ...options }))
+    if (pendingQuery) history.setBase(addressWith(new URL(history.base, location.href), pendingQuery))
+    return history
+  },
+  focusBox: () => frames.focusBox(),
+  changed: () => frames.changed(),
+})
 const host = createWebHost(overlay, window, {
   keepInAddress: (query) => {
+    const history = keys.history
     if (history) history.setBase(addressWith(new URL(history.base, location.href), query))
     else pendingQuery = query
   },
   signIn,
 })
 
-/** The app's pages, with the web host's own launch page. */
-const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: () => import('./core/launch/WebLaunch.vue') } }
+/** The app's pages, with the web host's own launch page, part of the start chunk as every start of it needs it at once. */
+const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: async () => ({ default: WebLaunch }) } }
 
 const loadOverlay = overlayOnDemand(overlay)
 
@@ -55,29 +74,14 @@ const frames: FrameHost = new FrameHost({
 })
 const mounter = createPageMounter(host, () => frames, webPages)
 const page = pageOfPath(location.pathname)
+// The launch page draws the home tab itself (unless its address names another tab): the home's code
+// and its slider's answer are on their way beside the launch page's, and the first picture is
+// fetched as soon as the answer names it.
+if (page === 'index' && !['order', 'tools', 'me'].includes(new URLSearchParams(location.search).get('tab') ?? '')) {
+  void webPages['pages/home/index'].load()
+  sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
+}
 const win = frames.mountPage(page, document.getElementById('hs-page')!)
-// The top page keeps the history entries of every sub-screen and layer: the browser's Back closes the
-// top one. A dialog or sheet puts the rest of this document out of reach; Tab stays within what can be
-// reached. Their code loads beside the page, outside the start's.
-let dialogFocus: { opened(): void; closed(): void } | null = null
-watch(
-  () => overlayDepth(overlay),
-  (open, before) => {
-    if (open > 0 && !before) dialogFocus?.opened()
-    frames.setOverlayOpen(open > 0)
-    if (!open && before) dialogFocus?.closed()
-    frames.changed()
-  },
-)
-void Promise.all([import('./host/browser/back_history'), import('./host/browser/focus_trap')]).then(([keys, focus]) => {
-  if (frames.topPage) {
-    history = frames.keepHistory((options) => keys.createBackHistory({ view: window, ...options }))
-    if (pendingQuery) history.setBase(addressWith(new URL(history.base, location.href), pendingQuery))
-    frames.changed()
-  }
-  dialogFocus = focus.focusReturn(document)
-  focus.trapFocus(document, () => frames.focusBox())
-})
 // Escape closes an open picker, pop-up or dialog, as the back key does in the native host.
 document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape' && !event.isComposing && !event.defaultPrevented && frames.closeTopLayer()) event.preventDefault()

@@ -5,7 +5,7 @@ import DeviceFrame from './host/frame/DeviceFrame.vue'
 import { createFrameState } from './host/browser/frame_state'
 import { isPhoneScreen, readScreenFacts } from './host/browser/phone_screen'
 import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
-import type { BackHistory } from './host/browser/back_history'
+import { startWindowKeys } from './host/browser/window_keys'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
@@ -13,8 +13,11 @@ import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { CHANNEL_TIMEOUT } from './core/kalvo'
 import { api } from './settings'
-import { firstSlidePicture, SLIDER_METHOD } from './city/start_requests'
+import { sendSliderEarly, SLIDER_METHOD } from './city/start_requests'
 import { loadScreens, pages } from './pages'
+import type { PageRegistry } from './core/page_registry'
+// The launch window is part of the start chunk: every start needs it at once.
+import LaunchWindow from './core/launch/LaunchWindow.vue'
 
 // Mouse drags act as touches, so swipes and sliders work in a desktop browser too; a phone needs none of it.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
@@ -25,12 +28,7 @@ const host = createBrowserHost(frame, overlay)
 
 // The slider's answer is on its way while the home screen's chunk loads, instead of after it, and its
 // first picture (what a starting user waits for) is fetched as soon as the answer names it.
-void host.http.sendEarly(api(SLIDER_METHOD), {}, { timeout: CHANNEL_TIMEOUT }).then((reply) => {
-  const pic = reply.statusText === 'success' ? firstSlidePicture(reply.text) : null
-  if (!pic) return
-  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
-  document.head.append(link)
-})
+sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
 
 /** Work that waits until start-up is over (the launch image gone and the device idle). */
 const startedHandlers: (() => void)[] = []
@@ -54,6 +52,9 @@ watch(
     ),
   { immediate: true },
 )
+
+/** The app's pages, with the native host's launch window. */
+const nativePages: PageRegistry = { ...pages, index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) } }
 
 let windows: WindowManager | null = null
 
@@ -83,44 +84,26 @@ async function boot(): Promise<void> {
       }),
   }).mount('#device')
   await nextTask()
+  const windowsEl = document.getElementById('hs-windows')!
   windows = new WindowManager(
-    document.getElementById('hs-windows')!,
-    createPageMounter(host, () => windows!, pages),
+    windowsEl,
+    createPageMounter(host, () => windows!, nativePages),
     host.dialogs,
     host.log,
+    { depth: () => overlayDepth(overlay), close: () => closeOverlayLayer(overlay) },
   )
-  // The back key closes an open dialog or sheet first, then the top window's top layer, then the window.
-  host.runtime.onBackKey(() => void (closeOverlayLayer(overlay) || windows?.back()))
-  // The browser's back button is the back key too (a phone-sized browser has no other), with one
-  // history entry for each window and layer open; an open dialog or sheet puts every window out of
-  // reach; Tab stays within it, else within the top window; when the last one closes, the control
-  // that had the focus gets it back. Their code loads beside the launch window, outside the start's.
-  let history: BackHistory | null = null
-  let dialogFocus: { opened(): void; closed(): void } | null = null
-  windows.onChange(() => history?.changed())
-  watch(
-    () => overlayDepth(overlay),
-    (open, before) => {
-      if (open > 0 && !before) dialogFocus?.opened()
-      document.getElementById('hs-windows')?.toggleAttribute('inert', open > 0)
-      if (!open && before) dialogFocus?.closed()
-      history?.changed()
-    },
-  )
-  void Promise.all([import('./host/browser/back_history'), import('./host/browser/focus_trap')]).then(([keys, focus]) => {
-    history = keys.createBackHistory({
-      view: window,
-      depth: () => windows!.depth() + overlayDepth(overlay),
-      back: () => host.runtime.pressBack(),
-    })
-    history.changed()
-    dialogFocus = focus.focusReturn(document)
-    focus.trapFocus(
-      document,
-      () => (overlayDepth(overlay) > 0 ? document.getElementById('hs-overlay') : (windows?.top()?.el ?? null)),
-      (el) => !document.getElementById('hs-screen')?.contains(el),
-    )
+  // The back key (the device's, and the browser's Back through the history) closes an open dialog or
+  // sheet first, then what the top window shows; Tab stays within the dialog, else the top window.
+  host.runtime.onBackKey(() => windows?.back())
+  const keys = startWindowKeys({
+    doc: document,
+    overlay,
+    setOverlayOpen: (open) => windowsEl.toggleAttribute('inert', open),
+    keepHistory: (create) => create({ view: window, depth: () => windows!.depth(), back: () => host.runtime.pressBack() }),
+    focusBox: () => (overlayDepth(overlay) > 0 ? document.getElementById('hs-overlay') : (windows?.top()?.el ?? null)),
+    free: (el) => !document.getElementById('hs-screen')?.contains(el),
   })
+  windows.onChange(() => keys.changed())
   windows.launch('index')
   // A handle for the browser tests and for looking around in the console.
   ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, frame, overlay }

@@ -1,10 +1,9 @@
 // Every page of the app by its path. Each screen is its own chunk, loaded when a window opens it;
 // start-up loads only the launch window and the home screen (and the guide on the first start).
-// The other screens are reached through `screens.ts`, a chunk that loads after start-up.
+// The other screens are reached through `screens.ts`, a chunk that loads after start-up. The launch
+// page ("index") is each host's own: the entry page adds it (`main.ts`, `h5.ts`).
 import type { PageRegistry } from './core/page_registry'
 import type { ScreenPath } from './screens'
-// The launch window is part of the start chunk: every start needs it at once.
-import LaunchWindow from './core/launch/LaunchWindow.vue'
 import { formPath, SERVICES } from '../shared/services'
 
 let screens: Promise<typeof import('./screens')> | null = null
@@ -14,7 +13,6 @@ const later = (path: ScreenPath) => () => loadScreens().then((m) => m.screens[pa
 const bookingForm = () => loadScreens().then((m) => m.bookingForm())
 
 export const pages: PageRegistry = {
-  index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) },
   splashscreen: { title: 'Hestora', load: () => import('./core/guide/Splashscreen.vue') },
   'pages/public/consent': { title: '个人信息保护指引', load: later('pages/public/consent') },
 

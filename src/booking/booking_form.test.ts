@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountWindow, type TestDevice } from '../testing/mount_window'
+import { mountWindow, type TestDevice, type TestWindow } from '../testing/mount_window'
 import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import type { LocationFacility } from '../host/location'
-import type { AppWindow } from '../host/windows'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const signedIn = (mobileverify = 1) => ({ user_state: JSON.stringify({ mobile: '13800138000', token: 'tok', expires_in: FUTURE, mobileverify }) })
@@ -18,7 +17,7 @@ function service(address: Record<string, unknown> = DEFAULT_ADDRESS, stores: unk
   }
 }
 
-const selectTrue = (win: AppWindow) => win.functions.get('select_true') as unknown as (payload: string) => void
+const selectTrue = (win: TestWindow) => win.functions.get('select_true') as unknown as (payload: string) => void
 
 let device: TestDevice | undefined
 afterEach(() => device?.destroy())

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { mountWindow, type TestDevice } from '../testing/mount_window'
+import { mountWindow, type TestDevice, type TestWindow } from '../testing/mount_window'
 import { json, type TestHostOptions, type TestHttpHandler } from '../host/testing/test_host'
-import { LAUNCH_ID, type AppWindow } from '../host/windows'
+import { LAUNCH_ID } from '../host/windows'
 import { BUILT_IN_CATALOGUE } from '../../shared/city_catalogue_data'
 import { pickerGroups, searchGroups } from './CityPicker'
 import { initialsOf } from './initials'
@@ -12,7 +12,7 @@ const served: TestHttpHandler = () => json({ status: 200, msg: '', list: BUILT_I
 const at = (city: string) => ({ latitude: 0, longitude: 0, address: { city } })
 
 let device: TestDevice
-let win: AppWindow
+let win: TestWindow
 let dom: DOMWrapper<Element>
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

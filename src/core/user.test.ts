@@ -3,7 +3,7 @@ import { createTestDevice, type TestDevice } from '../testing/mount_window'
 import { createUser } from './user'
 import { createSignIn } from './sign_in'
 import type { OAuthService } from '../host/types'
-import type { AppWindow } from '../host/windows'
+import type { PageWindow } from '../host/window_facility'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 let device: TestDevice
@@ -15,7 +15,7 @@ function setUp(options: Parameters<typeof createTestDevice>[0] = {}) {
   return device
 }
 
-function userIn(win: AppWindow) {
+function userIn(win: PageWindow) {
   return createUser({ host: device.host, win, windows: device.windows, signIn: createSignIn(device.host.storage) })
 }
 

@@ -175,8 +175,9 @@ describe('closing, reloading and the back key', () => {
     win.expose(windowFunction('temp'), () => 1)
     win.reload()
     await device.settle()
-    expect(win.functions.has('temp')).toBe(false)
-    expect(win.functions.has('set_sign_in')).toBe(true)
+    const { functions } = device.windows.get('r')!
+    expect(functions.has('temp')).toBe(false)
+    expect(functions.has('set_sign_in')).toBe(true)
     expect(win.extras).toEqual({ type: '1' })
   })
 
@@ -238,7 +239,7 @@ describe('layers over a page and the back key', () => {
     win.pushLayer(() => {})
     win.reload()
     await device.settle()
-    expect(win.layers.size).toBe(0)
+    expect(device.windows.get('w')!.layers.size).toBe(0)
   })
 
   it('the back key while a window still loads does not open it, and its waiting indicator goes', async () => {

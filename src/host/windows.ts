@@ -1,25 +1,17 @@
-// The window stack of the native host, all windows in one document: windows opened by id with
-// extras, a layout and a show animation, child windows, cross-window calls queued on the target
-// window, custom events, the back key (the top window's layers first), and the focus kept in the top
-// window with what lies beneath inert. Screens see it only through the contract of
-// `window_facility.ts` (`PageWindow` for their own window, `WindowStack` for the others). A window's
-// page is mounted by a `PageMounter` that the app supplies, so the host knows no screen.
+// The native host's placement of the window core (`window_core.ts`): all windows in one document,
+// each a mounted element. What it adds to the core: windows opened by id with extras, a layout and a
+// show animation, child windows drawn inside their parent, the stack's order and the back key over
+// it (the overlay's dialog, a window still loading, then the top window), and the focus kept in the
+// top window with what lies beneath inert. Screens see it only through the contract of
+// `window_facility.ts`. A window's page is mounted by a `PageMounter` that the app supplies, so the
+// host knows no screen.
 import type { DialogFacility } from './types'
-import { createLayerStack } from './layers'
-
-import type {
-  CloseAnimation, Extras, OpenArgs, OpenOptions, PageWindow, ShowAnimation, WindowEvent, WindowFunction, WindowInfo, WindowLayout,
-  WindowStack,
-} from './window_facility'
+import type { CloseAnimation, Extras, OpenArgs, OpenOptions, ShowAnimation, WindowInfo, WindowLayout } from './window_facility'
 import { LAUNCH_ID } from './window_facility'
+import { CoreWindow, routeCall, sortOpenArgs, type ChildOptions, type Log, type Overlay, type PageMounter, type RawStack } from './window_core'
 
-export type { CloseAnimation, Extras, OpenArgs, OpenOptions, ShowAnimation, WindowLayout }
-export { LAUNCH_ID }
-
-type Fn = (...args: never[]) => unknown
-
-/** Mounts the page of a window into its element; returns the function that unmounts it. */
-export type PageMounter = (win: AppWindow, el: HTMLElement) => () => void
+export type { CloseAnimation, Extras, OpenArgs, OpenOptions, PageMounter, ShowAnimation, WindowLayout }
+export { LAUNCH_ID, sortOpenArgs }
 
 export const POP_IN_DURATION = 200
 /** The host's default duration of every animation but "pop-in". */
@@ -34,26 +26,14 @@ const CLOSE_OF: Record<ShowAnimation, CloseAnimation> = {
   none: 'none',
 }
 
-export class AppWindow implements PageWindow {
-  readonly functions = new Map<string, Fn>()
-  readonly children: AppWindow[] = []
-  /** The pickers, pop-ups and previews shown over the page, closed by the back key first. */
-  readonly layers = createLayerStack()
+export class AppWindow extends CoreWindow {
   /** The element that had the focus when this window was opened; it gets it back at the close. */
   openerFocus: HTMLElement | null = null
-  private listeners = new Map<string, Set<(detail: unknown) => void>>()
-  private backHandler: (() => void) | null = null
-  private unmount: (() => void) | null = null
-  private pendingShow: { animation: ShowAnimation; duration: number } | null = null
-  title = ''
+  /** How the window shows once its page reports its title (opened with automatic show). */
+  pendingShow: { animation: ShowAnimation; duration: number } | null = null
   shown = false
-  closed = false
-  /** Calls that arrived while the page was still loading, delivered once it has loaded. */
-  readonly heldCalls: (() => void)[] = []
   /** The waiting indicator shows until this window's page reports its title. */
   waiting = false
-  /** True once the page has reported its title since the last (re)load. */
-  ready = false
   /** The show animation the window was opened with; its reverse closes it. */
   animation: ShowAnimation = 'pop-in'
   readonly el: HTMLElement
@@ -72,6 +52,7 @@ export class AppWindow implements PageWindow {
     /** Id of the parent of a child window. */
     readonly parent: string | null,
   ) {
+    super(manager.log)
     const doc = manager.root.ownerDocument
     this.el = doc.createElement('div')
     this.el.className = 'hs-window'
@@ -87,43 +68,26 @@ export class AppWindow implements PageWindow {
     this.el.append(this.mountEl, this.childEl)
   }
 
-  // --- what a page does with its own window ---
+  // --- what differs in this placement ---
 
-  expose<A extends unknown[]>(fn: WindowFunction<A>, handler: (...args: A) => unknown): void {
-    this.functions.set(fn, handler as Fn)
+  protected route(target: string, name: string, args: unknown[], guarded: boolean): void {
+    this.manager.call(target, name, args, guarded)
+  }
+
+  protected loaded(): void {
+    this.manager.titleReported(this)
+  }
+
+  protected forget(): void {
+    this.manager.forget(this)
   }
 
   open(...args: OpenArgs): AppWindow {
     return this.manager.open(this.id, ...args)
   }
 
-  call<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void {
-    this.manager.call(target, fn, args, false)
-  }
-
-  callGuarded<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void {
-    this.manager.call(target, fn, args, true)
-  }
-
-  callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void {
-    if (this.opener) this.manager.call(this.opener, fn, args, false)
-  }
-
-  on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void {
-    let set = this.listeners.get(event)
-    if (!set) this.listeners.set(event, (set = new Set()))
-    const listener = handler as (detail: unknown) => void
-    set.add(listener)
-    return () => set.delete(listener)
-  }
-
-  /** Overrides what the back key does while this window is the top one and shows no layer. */
-  onBack(handler: (() => void) | null): void {
-    this.backHandler = handler
-  }
-
-  pushLayer(close: () => void): () => void {
-    return this.layers.push(close)
+  createChild(page: string, id: string, options: ChildOptions = {}): AppWindow {
+    return this.manager.createChild(this, page, id, options)
   }
 
   close(animation: CloseAnimation = 'auto', duration?: number): void {
@@ -142,55 +106,27 @@ export class AppWindow implements PageWindow {
     this.manager.reload(this.id)
   }
 
-  /** Reported by the page once it is mounted: the host's title-update event. */
-  reportTitle(title: string): void {
-    this.title = title
-    this.emit('titleUpdate', title)
-    if (this.ready) return
-    this.ready = true
-    this.manager.titleReported(this)
-  }
-
-  createChild(page: string, id: string, options: { extras?: Extras; layout?: WindowLayout } = {}): AppWindow {
-    return this.manager.createChild(this, page, id, options)
-  }
-
   // --- used by the manager ---
 
-  emit(event: string, detail?: unknown): void {
-    for (const handler of [...(this.listeners.get(event) ?? [])]) handler(detail)
-  }
-
-  takeBack(): (() => void) | null {
-    return this.backHandler
-  }
-
   mount(mounter: PageMounter): void {
-    this.ready = false
-    this.functions.clear()
-    this.listeners.clear()
-    this.backHandler = null
-    this.layers.clear()
-    this.unmount = mounter(this, this.mountEl)
+    this.mountPage(mounter, this.mountEl)
   }
 
-  unmountPage(): void {
-    this.unmount?.()
-    this.unmount = null
+  /** Adds a child window drawn in this one's element. */
+  hold(child: AppWindow): void {
+    this.adopt(child)
+    this.childEl.append(child.el)
   }
 
-  setPendingShow(value: { animation: ShowAnimation; duration: number } | null): void {
-    this.pendingShow = value
-  }
-
-  takePendingShow(): { animation: ShowAnimation; duration: number } | null {
-    const value = this.pendingShow
-    this.pendingShow = null
-    return value
+  /** Closes this window and its children (see `retire`); their pages unmount now, this one's when the caller says. */
+  closeTree(): void {
+    const children = this.descendants()
+    this.retire()
+    for (const child of children) child.unmountPage()
   }
 }
 
-export class WindowManager implements WindowStack {
+export class WindowManager implements RawStack {
   private windows = new Map<string, AppWindow>()
   /** Top-level windows from bottom to top. */
   private stack: AppWindow[] = []
@@ -202,7 +138,9 @@ export class WindowManager implements WindowStack {
     readonly root: HTMLElement,
     private readonly mounter: PageMounter,
     private readonly dialogs: DialogFacility,
-    private readonly log: (...args: unknown[]) => void = () => {},
+    readonly log: Log = () => {},
+    /** The dialogs and sheet over every window, which the back key closes first. */
+    private readonly overlay?: Overlay,
   ) {}
 
   get(id: string): AppWindow | undefined {
@@ -225,11 +163,11 @@ export class WindowManager implements WindowStack {
 
   /**
    * How many steps of the back key the open windows and layers make: every window above the tabs
-   * that shows or is about to show, and every layer of every window. A browser keeps one history
-   * entry for each (`host/browser/back_history.ts`).
+   * that shows or is about to show, every layer of every window, and the overlay's dialogs. A
+   * browser keeps one history entry for each (`host/browser/back_history.ts`).
    */
   depth(): number {
-    let layers = 0
+    let layers = this.overlay?.depth() ?? 0
     for (const win of this.windows.values()) layers += win.layers.size
     return this.aboveTabs().filter((w) => w.shown || w.waiting).length + layers
   }
@@ -281,7 +219,7 @@ export class WindowManager implements WindowStack {
     win.animation = animation
     const autoShow = options.autoShow ?? true
     if (autoShow) {
-      win.setPendingShow({ animation, duration: options.duration ?? durationOf(animation) })
+      win.pendingShow = { animation, duration: options.duration ?? durationOf(animation) }
       if (options.waiting ?? true) {
         this.dialogs.showWaiting()
         win.waiting = true
@@ -291,14 +229,13 @@ export class WindowManager implements WindowStack {
     return win
   }
 
-  createChild(parent: AppWindow, page: string, id: string, options: { extras?: Extras; layout?: WindowLayout }): AppWindow {
+  createChild(parent: AppWindow, page: string, id: string, options: ChildOptions): AppWindow {
     const existing = this.windows.get(id)
     if (existing) return existing
     const win = new AppWindow(this, id, page, options.extras ?? {}, options.layout ?? {}, 'none', parent.id, parent.id)
     win.layers.onChange(() => this.changed())
-    parent.children.push(win)
     this.windows.set(id, win)
-    parent.childEl.append(win.el)
+    parent.hold(win)
     win.mount(this.mounter)
     return win
   }
@@ -309,9 +246,9 @@ export class WindowManager implements WindowStack {
       win.waiting = false
       this.dialogs.closeWaiting()
     }
-    const pending = win.takePendingShow()
+    const pending = win.pendingShow
+    win.pendingShow = null
     if (pending) this.show(win.id, pending.animation, pending.duration)
-    for (const held of win.heldCalls.splice(0)) held()
   }
 
   show(id: string, animation: ShowAnimation = 'none', duration?: number): void {
@@ -344,7 +281,7 @@ export class WindowManager implements WindowStack {
     if (!win || win.id === LAUNCH_ID) return
     const anim = animation === 'auto' ? CLOSE_OF[win.animation] : animation
     const ms = anim === 'none' || !win.shown ? 0 : (duration ?? durationOf(win.animation))
-    this.forget(win)
+    win.closeTree()
     this.arrange()
     const finish = () => {
       win.unmountPage()
@@ -363,58 +300,25 @@ export class WindowManager implements WindowStack {
     win.mount(this.mounter)
   }
 
+  /** A call into a window of this document: the target is found now, the call runs later (`CoreWindow.receive`). */
   call(target: string, name: string, args: unknown[], guarded: boolean): void {
-    let cloned: unknown[]
-    try {
-      cloned = structuredClone(args)
-    } catch (e) {
-      this.log('cross-window call with arguments that are not literal:', name, e)
-      return
-    }
-    // Queued on the target's sequence of events; the caller never waits.
-    setTimeout(() => this.deliver(target, name, cloned, guarded), 0)
-  }
-
-  private deliver(target: string, name: string, cloned: unknown[], guarded: boolean): void {
-    const win = this.windows.get(target)
-    // A window whose page is still loading gets the call once the page has declared its functions.
-    if (win && !win.ready && !win.functions.has(name)) {
-      win.heldCalls.push(() => this.deliver(target, name, cloned, guarded))
-      return
-    }
-    const fn = win?.functions.get(name) as ((...a: unknown[]) => unknown) | undefined
-    if (!fn) {
-      if (!guarded) this.log(`cross-window call lost: ${target}.${name}`)
-      return
-    }
-    if (!guarded) return void fn(...cloned)
-    try {
-      fn(...cloned)
-    } catch (e) {
-      this.log(`error in ${target}.${name}`, e)
-    }
+    routeCall(this.windows.get(target), target, name, args, guarded, this.log)
   }
 
   /** Sends a custom event (for example `has_load`) to a window. */
-  fire<D>(target: string, event: WindowEvent<D>, detail: NoInfer<D>): void {
-    const cloned = structuredClone(detail)
-    setTimeout(() => this.windows.get(target)?.emit(event, cloned), 0)
+  fire(target: string, event: string, detail: unknown): void {
+    this.windows.get(target)?.receiveEvent(event, detail)
   }
 
   /**
-   * The system back key: a window still loading is not opened after all; else the top layer of the
-   * top window (or of its shown child windows) closes; else the window's own handler runs, or the
-   * window closes when it may be closed.
+   * The system back key: an open dialog or sheet closes; else a window still loading is not opened
+   * after all; else the top window takes it (its top layer, its own handler, or it closes).
    */
   back(): void {
+    if (this.overlay?.close()) return
     const last = this.stack.at(-1)
     if (last && !last.shown && last.waiting) return last.close('none')
-    const win = this.top()
-    if (!win) return
-    if (closeTopLayer(win)) return
-    const handler = win.takeBack()
-    if (handler) return handler()
-    if (win.id !== LAUNCH_ID) win.close('auto')
+    this.top()?.backKey()
   }
 
   aboveTabs(): AppWindow[] {
@@ -454,8 +358,8 @@ export class WindowManager implements WindowStack {
     container.append(win.el)
   }
 
-  private forget(win: AppWindow): void {
-    win.closed = true
+  /** Takes a closing window out of the stack (its children come one by one, see `CoreWindow.retire`). */
+  forget(win: AppWindow): void {
     // Out of reach while it animates away.
     win.el.setAttribute('inert', '')
     // A window closed before its page reported its title takes its waiting indicator with it.
@@ -463,17 +367,8 @@ export class WindowManager implements WindowStack {
       win.waiting = false
       this.dialogs.closeWaiting()
     }
-    for (const child of [...win.children]) {
-      this.forget(child)
-      child.unmountPage()
-    }
     this.windows.delete(win.id)
     this.stack = this.stack.filter((w) => w !== win)
-    if (win.parent) {
-      const parent = this.windows.get(win.parent)
-      if (parent) parent.children.splice(parent.children.indexOf(win), 1)
-    }
-    win.emit('close')
   }
 
   private bringToFront(win: AppWindow): void {
@@ -491,12 +386,6 @@ export class WindowManager implements WindowStack {
   }
 }
 
-/** Closes the top layer of a window or of its shown child windows (the one drawn over the rest). */
-function closeTopLayer(win: AppWindow): boolean {
-  for (let i = win.children.length - 1; i >= 0; i--) if (win.children[i].shown && closeTopLayer(win.children[i])) return true
-  return win.layers.back()
-}
-
 /** The focused element when it lies inside `root`. */
 function focusedIn(root: HTMLElement): HTMLElement | null {
   const active = root.ownerDocument.activeElement
@@ -512,14 +401,4 @@ function focusWindow(win: AppWindow): void {
 
 export function durationOf(animation: ShowAnimation): number {
   return animation === 'pop-in' ? POP_IN_DURATION : DEFAULT_DURATION
-}
-
-export function sortOpenArgs(args: OpenArgs): OpenOptions {
-  const [first, second, third] = args as [unknown, unknown, unknown]
-  if (typeof first !== 'string') {
-    const options = first as OpenOptions
-    return { ...options, id: options.id || options.url }
-  }
-  if (typeof second === 'string') return { ...(third as OpenOptions | undefined), url: first, id: second || first }
-  return { ...(second as OpenOptions | undefined), url: first, id: first }
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountWindow, type TestDevice } from '../testing/mount_window'
+import { mountWindow, type TestDevice, type TestWindow } from '../testing/mount_window'
 import { json, type TestHttpHandler } from '../host/testing/test_host'
-import type { AppWindow } from '../host/windows'
 import type { DOMWrapper } from '@vue/test-utils'
 
 let device: TestDevice
@@ -127,7 +126,7 @@ describe('staff list', () => {
 describe('staff filters', () => {
   async function withFilter() {
     const m = await openList(listing([10, 10, 10]))
-    const sortWin = device.windows.get('person_sort') as AppWindow
+    const sortWin = device.windows.get('person_sort') as TestWindow
     const sortDom = () => new (m.dom.constructor as new (e: Element) => DOMWrapper<Element>)(sortWin.el)
     const heading = async (type: string) => {
       await m.dom.find(`[data-test="heading-${type}"]`).trigger('click')

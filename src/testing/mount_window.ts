@@ -1,10 +1,10 @@
 // The test device: mounts any page in a window of a real window stack, over a stub launch window
 // and a stub opener, with a test host. Cross-window calls are recorded as well as delivered.
-import { windowFunction } from '../host/window_facility'
 import { flushPromises, DOMWrapper } from '@vue/test-utils'
 import { createPageMounter } from '../core/mount'
 import type { PageRegistry } from '../core/page_registry'
 import { AppWindow, LAUNCH_ID, WindowManager, sortOpenArgs, type Extras, type OpenOptions } from '../host/windows'
+import { typedStack, typedWindow, type Typed, type TypedStack } from '../host/window_core'
 import { createTestHost, type TestHost, type TestHostOptions } from '../host/testing/test_host'
 import { pages as appPages } from '../pages'
 import StubPage from './StubPage.vue'
@@ -12,6 +12,11 @@ import StubPage from './StubPage.vue'
 export const STUB_PAGE = 'test/stub'
 // Imported at once, so stub windows report their title without waiting for a module load.
 const stubEntry = { title: 'stub', load: async () => ({ default: StubPage }) }
+/** The native host's launch window, which its entry page adds to the app's pages. */
+const launchEntry = { title: 'Hestora', load: () => import('../core/launch/LaunchWindow.vue') }
+
+/** A window of the test device: the typed contract with the native window's own members. */
+export type TestWindow = Typed<AppWindow>
 
 export interface RecordedCall {
   target: string
@@ -21,14 +26,15 @@ export interface RecordedCall {
 
 export interface TestDevice {
   host: TestHost
-  windows: WindowManager
+  /** The stack as the screens see it, with the manager's own members (`get`, `back`, `depth`...). */
+  windows: TypedStack<WindowManager>
   calls: RecordedCall[]
   /** Every window opened, with its options in one record (the web host's `web` target among them). */
   opened: OpenOptions[]
   /** Calls recorded for one target and function. */
   callsTo(target: string, name?: string): RecordedCall[]
   /** A window that only exposes the given functions (an opener, a tab window). */
-  stub(id: string, fns?: Record<string, (...args: never[]) => unknown>): AppWindow
+  stub(id: string, fns?: Record<string, (...args: never[]) => unknown>): TestWindow
   open(page: string, options?: OpenOptions & { opener?: string }): Promise<MountedWindow>
   /** Starts the device with its launch window (by default the app's own). */
   launch(page?: string): Promise<MountedWindow>
@@ -38,7 +44,7 @@ export interface TestDevice {
 }
 
 export interface MountedWindow {
-  win: AppWindow
+  win: TestWindow
   dom: DOMWrapper<Element>
 }
 
@@ -52,7 +58,7 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
   const root = document.createElement('div')
   root.className = 'hs-test-screen'
   document.body.append(root)
-  const registry: PageRegistry = { ...appPages, ...options.pages, [STUB_PAGE]: stubEntry }
+  const registry: PageRegistry = { ...appPages, index: launchEntry, ...options.pages, [STUB_PAGE]: stubEntry }
   const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, registry), host.dialogs, host.log)
   const calls: RecordedCall[] = []
   const opened: OpenOptions[] = []
@@ -79,21 +85,21 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
 
   const device: TestDevice = {
     host,
-    windows,
+    windows: typedStack(windows),
     calls,
     opened,
     callsTo: (target, name) => calls.filter((c) => c.target === target && (!name || c.name === name)),
     stub(id, fns = {}) {
       const win = id === LAUNCH_ID ? windows.launch(STUB_PAGE) : windows.open(null, { url: STUB_PAGE, id, waiting: false })
       // A stub declares plain names: it stands in for any page.
-      for (const [name, fn] of Object.entries(fns)) win.expose(windowFunction<unknown[]>(name), fn as (...args: unknown[]) => unknown)
-      return win
+      for (const [name, fn] of Object.entries(fns)) win.expose(name, fn)
+      return typedWindow(win)
     },
     async launch(page = 'index') {
       await registry[page]?.load()
       // As at app start, the home screen's chunk is loaded beside the launch window.
       await registry['pages/home/index']?.load()
-      const win = windows.launch(page)
+      const win = typedWindow(windows.launch(page))
       await settle()
       return { win, dom: new DOMWrapper(win.el) }
     },
@@ -102,7 +108,7 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
       // Loaded before the window opens, so the window's own import resolves at once.
       await registry[page]?.load()
       if (!windows.get(opener)) device.stub(opener)
-      const win = windows.open(opener, { url: page, id: rest.id ?? page, ...rest } as OpenOptions)
+      const win = typedWindow(windows.open(opener, { url: page, id: rest.id ?? page, ...rest } as OpenOptions))
       await settle()
       return { win, dom: new DOMWrapper(win.el) }
     },

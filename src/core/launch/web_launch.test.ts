@@ -40,4 +40,25 @@ describe('the shown tab in the address', () => {
     launch.switchTab('home')
     expect(host.addresses).toEqual([{ tab: 'me' }, { tab: 'order' }, { tab: '' }])
   })
+
+  it('draws the home tab as a window in the box the page gives it, first when it shows, and keeps it hidden while a frame shows another tab', () => {
+    const host = createTestHost({ kind: 'web' })
+    // The home screen itself is not what this is about: a blank page stands in for it.
+    device = createTestDevice({ host, pages: { 'pages/home/index': { title: 'home', load: async () => ({ default: { render: () => null } }) } } })
+    const win = device.stub('launch')
+    const signIn = { is_login: true, user_info: {}, user_token: 't' } as unknown as SignInValues
+    const launch = createWebLaunch({ host, win, signIn })
+    expect(launch.state.frame).toBeNull()
+    launch.switchTab('me')
+    const box = document.createElement('div')
+    launch.placeHome(box)
+    expect([launch.state.frame?.id, device.windows.get('home_view')]).toEqual(['me_view', undefined])
+    launch.switchTab('home')
+    const home = device.windows.get('home_view')!
+    expect([launch.state.frame, home.el.parentElement, home.shown, home.page]).toEqual([null, box, true, 'pages/home/index'])
+    launch.switchTab('order')
+    expect([launch.state.frame?.id, home.shown, home.closed]).toEqual(['order_view', false, false])
+    launch.switchTab('home')
+    expect([device.windows.get('home_view'), home.shown]).toEqual([home, true])
+  })
 })

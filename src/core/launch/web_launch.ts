@@ -1,6 +1,8 @@
-// The launch page of the web host: the header bar and the tab bar around one frame, whose address
-// and name change to the tapped tab's page and window id. No sign-in refresh, guide, back key or
-// icon number: a web page has none of them.
+// The launch page of the web host: the header bar and the tab bar around the shown tab. The home tab
+// is a child window in this document, so that its picture, what a starting user waits for, is drawn
+// (and measured) in the top page without loading a second document; the other tabs are one frame,
+// whose address and name change to the tapped tab's page and window id. No sign-in refresh, guide,
+// back key or icon number: a web page has none of them.
 import { reactive } from 'vue'
 import type { Host } from '../../host/types'
 import type { PageWindow } from '../../host/window_facility'
@@ -49,8 +51,27 @@ export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
   const first = tabOfAddress(win.extras.tab, !!signIn.is_login)
   const state = reactive({
     ...tabChromeState(String(getStorageItem(host.storage, 'local_city_name', '上海市'))),
-    frame: tabFrame(first, null),
+    /** The tab frame; none while the home tab shows. */
+    frame: first === 'home' ? null : (tabFrame(first, null) as TabFrame | null),
   })
+  /** The home tab's window, created when the home tab first shows and kept (hidden) beside the others. */
+  let home: PageWindow | null = null
+  /** Where the home tab's window lies: the launch page's box between its bars, once it is drawn. */
+  let homeBox: HTMLElement | null = null
+  function showHome(shown: boolean): void {
+    if (!shown) return home?.hide()
+    if (!homeBox) return
+    if (!home) {
+      home = win.createChild(TABS[0].page, tabFrame('home', null).id)
+      homeBox.append(home.el)
+    }
+    home.show('none')
+  }
+  /** The launch page has drawn the box of the home tab: its window goes there, shown if it is the tab. */
+  function placeHome(box: HTMLElement): void {
+    homeBox = box
+    showHome(state.shown === 'home')
+  }
   state.shown = first
   state.marked = first
   /** The home tab is the address without a tab. */
@@ -61,7 +82,8 @@ export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
     if (state.shown === tab || !passesGate(win, signIn, state, tab)) return
     const item = tab === 'order' ? state.showItem : null
     if (item) state.segment = item
-    state.frame = tabFrame(tab, item)
+    state.frame = tab === 'home' ? null : tabFrame(tab, item)
+    showHome(tab === 'home')
     state.shown = tab
     state.marked = tab
     state.showItem = null
@@ -77,5 +99,5 @@ export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
   // Sign-outs that went out without a network are told to the service from here.
   host.runtime.whenIdle(() => void import('../ended_tokens').then((m) => m.watchEndedTokens(host)))
 
-  return { state, switchTab, tapSegment, openCityPicker, openMessages, id: LAUNCH_ID }
+  return { state, switchTab, tapSegment, openCityPicker, openMessages, placeHome, id: LAUNCH_ID }
 }

@@ -107,7 +107,11 @@ describe('the frame window contract in one document', () => {
     await new Promise((r) => setTimeout(r, 0))
     win.call('geturl_view_page', PING, { n: 3 })
     expect(got).toEqual([])
-    expect(logs.map((l) => l[0])).toEqual(['cross-window call lost: geturl_view_page.ping'])
+    expect(logs.map((l) => l[0])).toEqual([
+      'cross-window call lost: geturl_view_page.ping',
+      'cross-window call lost: geturl_loading.ping',
+      'cross-window call lost: geturl_view_page.ping',
+    ])
   })
 
   it('closing a child window unmounts it; closing the top page goes to the start page', () => {

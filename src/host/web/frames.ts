@@ -1,23 +1,18 @@
-// The window contract of the web host, on frames: every page is a document of its own at
+// The web host's placement of the window core (`../window_core.ts`), on frames: every page is a document of its own at
 // `/h5/pages/<path>?<extras>`, a sub-screen is an iframe added over its opener's page (the window id as
 // its id, the extras as query parameters), `close` is `h5_close`, and a cross-window call goes into
 // the document that holds the target window (same origin), its arguments cloned at the call. Child
 // windows created inside a screen (the web page viewer's page) stay in their parent's document.
 // The top page keeps one history entry for every sub-screen and layer open in any of its documents,
 // so the browser's Back closes the top one as its own back control would.
-import type {
-  CloseAnimation, Extras, OpenArgs, OpenOptions, PageWindow, ShowAnimation, WindowEvent, WindowFunction, WindowInfo, WindowLayout,
-  WindowStack,
-} from '../window_facility'
+import type { CloseAnimation, Extras, OpenArgs, OpenOptions, ShowAnimation, WindowInfo } from '../window_facility'
 import { LAUNCH_ID } from '../window_facility'
 import { windowIdOf } from '../../../shared/services'
-import { sortOpenArgs } from '../windows'
-import { createLayerStack } from '../layers'
+import {
+  CoreWindow, holdWaiting, routeCall, sortOpenArgs, type ChildOptions, type Overlay, type PageMounter, type RawStack, type RawWindow,
+} from '../window_core'
 import { appTop } from './app_top'
 import type { BackHistory } from '../browser/back_history'
-
-type Fn = (...args: unknown[]) => unknown
-type Mounter = (win: PageWindow, el: HTMLElement) => () => void
 
 /** The web host's start page (the launch page) and the address of every other page below it. */
 export const H5_BASE = '/h5/'
@@ -71,10 +66,7 @@ interface FrameRegistry {
   overlay?: FrameOverlay
 }
 
-export interface FrameOverlay {
-  depth(): number
-  close(): boolean
-}
+export type FrameOverlay = Overlay
 
 /** One step of the back key: a sub-screen (its frame, and its page's window once loaded) or a layer. */
 export interface BackEntry {
@@ -94,6 +86,8 @@ interface HestoraFrameElement extends HTMLIFrameElement {
   __hestoraRecords?: Extras
   /** The element that had the focus in the opener's document; it gets it back at the close. */
   __hestoraOpenerFocus?: Element | null
+  /** Closes the waiting indicator that the frame's opening showed, if it still shows. */
+  __hestoraWaiting?: () => void
 }
 
 declare global {
@@ -122,7 +116,7 @@ export function documentsBelow(root: Window): Window[] {
 export interface FrameHostOptions {
   /** The document's own browser window. */
   view: Window
-  mounter: () => Mounter
+  mounter: () => PageMounter
   /** Shows and closes the waiting indicator while a sub-screen loads. */
   waiting: { show(): void; close(): void }
   log: (...args: unknown[]) => void
@@ -131,7 +125,7 @@ export interface FrameHostOptions {
 }
 
 /** The windows of one document and the way to the others. */
-export class FrameHost implements WindowStack {
+export class FrameHost implements RawStack {
   readonly registry: FrameRegistry = { windows: new Map() }
   /** This document is the top page (not in a frame); a frame whose element has gone is not. */
   readonly topPage: boolean
@@ -228,10 +222,10 @@ export class FrameHost implements WindowStack {
     if (top.overlay) return void top.overlay.close()
     if (!top.frame) return void top.win?.layers.back()
     if (top.win) return top.win.backKey()
-    // A sub-screen whose page has not loaded is not opened after all.
+    // A sub-screen whose page has not loaded is not opened after all: its waiting indicator goes with it.
     const doc = top.frame.ownerDocument
     top.frame.remove()
-    this.options.waiting.close()
+    ;(top.frame as HestoraFrameElement).__hestoraWaiting?.()
     arrangeDocument(doc, false)
     this.changed()
   }
@@ -346,13 +340,13 @@ export class FrameHost implements WindowStack {
     // Literal records (a screen's reactive copy of them too) are handed over as their JSON.
     if (Object.keys(records).length) frame.__hestoraRecords = JSON.parse(JSON.stringify(records)) as Extras
     frame.src = pageAddress(options.url!, options.extras)
-    const waiting = autoShow && (options.waiting ?? true)
-    if (waiting) this.options.waiting.show()
+    const release = autoShow && (options.waiting ?? true) ? holdWaiting(this.options.waiting) : () => {}
+    frame.__hestoraWaiting = release
     let shown = false
     const showNow = () => {
       if (shown) return
       shown = true
-      if (waiting) this.options.waiting.close()
+      release()
       if (autoShow && frame.style.visibility === 'hidden') showFrame(frame)
     }
     // The page shows its own frame once it is ready (`reportTitle`), also when this document has
@@ -376,13 +370,9 @@ export class FrameHost implements WindowStack {
     ;this.root.location.href = H5_BASE
   }
 
+  /** A call into a window of any document of the app: found now, run later in its own document (`CoreWindow.receive`). */
   call(target: string, name: string, args: unknown[], guarded: boolean): void {
-    const win = this.lookup(target)
-    if (!win) {
-      if (!guarded) this.options.log(`cross-window call lost: ${target}.${name}`)
-      return
-    }
-    win.receive(name, args, guarded)
+    routeCall(this.lookup(target), target, name, args, guarded, this.options.log)
   }
 
   // --- the window stack ---
@@ -407,7 +397,7 @@ export class FrameHost implements WindowStack {
     this.lookup(id)?.close(animation)
   }
 
-  fire<D>(target: string, event: WindowEvent<D>, detail: NoInfer<D>): void {
+  fire(target: string, event: string, detail: unknown): void {
     this.lookup(target)?.receiveEvent(event, detail)
   }
 
@@ -459,19 +449,10 @@ function arrangeDocument(doc: Document, overlay: boolean): void {
 const CLOSE_OF: Record<string, string> = { 'slide-in-top': 'slide-out-top', 'slide-in-right': 'slide-out-right' }
 
 /** A window of the web host: a document's page, or a child window inside it. */
-export class FrameWindow implements PageWindow {
-  /** The pickers, pop-ups and previews shown over the page, closed by the back key first. */
-  readonly layers = createLayerStack()
-  private backHandler: (() => void) | null = null
-  private functions = new Map<string, Fn>()
-  private listeners = new Map<string, Set<(detail: unknown) => void>>()
-  private heldCalls: (() => void)[] = []
-  private unmount: (() => void) | null = null
-  private children: FrameWindow[] = []
-  title = ''
-  ready = false
-  closed = false
+export class FrameWindow extends CoreWindow {
   private hidden = false
+  /** Where the page mounts: the document's page element, or a child window's scrolling element. */
+  private pageEl: HTMLElement | null = null
 
   constructor(
     private readonly frames: FrameHost,
@@ -484,6 +465,7 @@ export class FrameWindow implements PageWindow {
     /** The window that created this one inside its own document. */
     private readonly inside: FrameWindow | null,
   ) {
+    super(frames.options.log)
     frames.register(this)
     this.layers.onChange(() => frames.changed())
   }
@@ -504,98 +486,38 @@ export class FrameWindow implements PageWindow {
     return !!frame && !!frame.dataset.opener && frame.dataset.parent !== LAUNCH_ID
   }
 
-  mount(mounter: Mounter): void {
-    this.ready = false
-    this.functions.clear()
-    this.listeners.clear()
-    this.backHandler = null
-    this.layers.clear()
-    this.unmount = mounter(this, this.el)
+  mount(mounter: PageMounter): void {
+    this.mountPage(mounter, this.pageEl ?? this.el)
   }
 
-  expose<A extends unknown[]>(fn: WindowFunction<A>, handler: (...args: A) => unknown): void {
-    this.functions.set(fn, handler as Fn)
+  // --- what differs in this placement ---
+
+  protected route(target: string, name: string, args: unknown[], guarded: boolean): void {
+    this.frames.call(target, name, args, guarded)
   }
 
-  call<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void {
-    this.frames.call(target, fn, args, false)
+  protected forget(): void {
+    this.frames.forget(this)
+    this.frames.changed()
   }
 
-  callGuarded<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void {
-    this.frames.call(target, fn, args, true)
+  protected named(title: string): void {
+    if (this.inside || !title) return
+    this.el.ownerDocument.title = title
+    // A screen reader names the frame by its title, as it names the page.
+    const frame = this.frames.ownFrame()
+    if (frame) frame.title = title
   }
 
-  callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void {
-    if (this.opener) this.frames.call(this.opener, fn, args, false)
+  /** A sub-screen's page shows its own frame once it is ready; its opener's document hears of it (the waiting indicator). */
+  protected loaded(): void {
+    if (this.inside) return
+    const frame = this.frames.ownFrame()
+    if (frame && frame.style.visibility === 'hidden' && frame.dataset.autoShow !== 'no' && frame.dataset.opener) showFrame(frame)
+    frame?.dispatchEvent(new Event('hestora:ready'))
   }
 
-  /**
-   * A call from any document: the arguments are cloned now into this document, and the call runs
-   * later on this document's own sequence of events. A page still loading gets it once it has
-   * declared its functions; a function it lacks loses the call, as in the native host.
-   */
-  receive(name: string, args: unknown[], guarded: boolean): void {
-    let cloned: unknown[]
-    try {
-      cloned = structuredClone(args)
-    } catch (e) {
-      this.frames.options.log('cross-window call with arguments that are not literal:', name, e)
-      return
-    }
-    setTimeout(() => this.deliver(name, cloned, guarded), 0)
-  }
-
-  private deliver(name: string, args: unknown[], guarded: boolean): void {
-    if (this.closed) return
-    if (!this.ready && !this.functions.has(name)) return void this.heldCalls.push(() => this.deliver(name, args, guarded))
-    const fn = this.functions.get(name)
-    if (!fn) {
-      if (!guarded) this.frames.options.log(`cross-window call lost: ${this.id}.${name}`)
-      return
-    }
-    if (!guarded) return void fn(...args)
-    try {
-      fn(...args)
-    } catch (e) {
-      this.frames.options.log(`error in ${this.id}.${name}`, e)
-    }
-  }
-
-  receiveEvent(event: string, detail: unknown): void {
-    const cloned = structuredClone(detail)
-    setTimeout(() => this.emit(event, cloned), 0)
-  }
-
-  on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void {
-    let set = this.listeners.get(event)
-    if (!set) this.listeners.set(event, (set = new Set()))
-    const listener = handler as (detail: unknown) => void
-    set.add(listener)
-    return () => set.delete(listener)
-  }
-
-  emit(event: string, detail?: unknown): void {
-    for (const handler of [...(this.listeners.get(event) ?? [])]) handler(detail)
-  }
-
-  /** Overrides what Back does while this window is the top one and shows no layer. */
-  onBack(handler: (() => void) | null): void {
-    this.backHandler = handler
-  }
-
-  pushLayer(close: () => void): () => void {
-    return this.layers.push(close)
-  }
-
-  /** Back on this sub-screen: its own layers (and its child windows') first, then its handler, else it closes. */
-  backKey(): void {
-    for (const child of [...this.children].reverse()) if (child.shown && child.layers.back()) return
-    if (this.layers.back()) return
-    if (this.backHandler) return this.backHandler()
-    this.close()
-  }
-
-  open(...args: OpenArgs): PageWindow {
+  open(...args: OpenArgs): RawWindow {
     const options = sortOpenArgs(args)
     const id = options.id || options.url
     if (!id) throw new Error('openWindow: neither page address nor window id')
@@ -607,18 +529,25 @@ export class FrameWindow implements PageWindow {
     return new WindowRef(this.frames, id, options.url, this.id)
   }
 
-  createChild(page: string, id: string, options: { extras?: Extras; layout?: WindowLayout } = {}): PageWindow {
+  createChild(page: string, id: string, options: ChildOptions = {}): RawWindow {
     const existing = this.frames.lookup(id)
     if (existing) return existing
-    const el = this.el.ownerDocument.createElement('div')
+    const doc = this.el.ownerDocument
+    const el = doc.createElement('div')
     el.className = 'hs-window hs-web-child'
+    el.dataset.window = id
     el.style.top = `${options.layout?.top ?? 0}px`
     el.style.bottom = `${options.layout?.bottom ?? 0}px`
     el.style.visibility = 'hidden'
+    // The page scrolls within the window, as in the native host; pop-ups go into the window itself.
+    const pageEl = doc.createElement('div')
+    pageEl.className = 'hs-window-page'
+    el.append(pageEl)
     this.el.append(el)
     const child = new FrameWindow(this.frames, id, page, options.extras ?? {}, this.id, this.id, el, this)
     child.hidden = true
-    this.children.push(child)
+    this.adopt(child)
+    child.pageEl = pageEl
     child.mount(this.frames.options.mounter())
     return child
   }
@@ -637,12 +566,12 @@ export class FrameWindow implements PageWindow {
     }
     // The launch page's tab frame stays: a tab page is never closed.
     if (frame.dataset.parent === LAUNCH_ID) return
-    this.closed = true
     // No longer a step of the back key while it slides out: the history steps back now.
     frame.dataset.closing = '1'
     frame.setAttribute('inert', '')
-    this.emit('close')
-    this.frames.changed()
+    // A page that closes before it reported its title takes its opener's waiting indicator with it.
+    ;(frame as HestoraFrameElement).__hestoraWaiting?.()
+    this.retire()
     const doc = frame.ownerDocument
     arrangeDocument(doc, false)
     // The element that opened the sub-screen gets the focus back, else the new top of its document.
@@ -658,12 +587,9 @@ export class FrameWindow implements PageWindow {
   }
 
   private closeChild(): void {
-    this.closed = true
-    this.layers.clear()
-    this.emit('close')
-    this.frames.forget(this)
-    this.frames.changed()
-    this.unmount?.()
+    const children = this.descendants()
+    this.retire()
+    for (const child of [this, ...children]) child.unmountPage()
     this.el.remove()
   }
 
@@ -686,32 +612,13 @@ export class FrameWindow implements PageWindow {
 
   reload(): void {
     if (!this.inside) return void this.el.ownerDocument.defaultView?.location.reload()
-    this.unmount?.()
+    this.unmountPage()
     this.mount(this.frames.options.mounter())
-  }
-
-  reportTitle(title: string): void {
-    this.title = title
-    if (!this.inside && title) {
-      this.el.ownerDocument.title = title
-      // A screen reader names the frame by its title, as it names the page.
-      const frame = this.frames.ownFrame()
-      if (frame) frame.title = title
-    }
-    this.emit('titleUpdate', title)
-    if (this.ready) return
-    this.ready = true
-    if (!this.inside) {
-      const frame = this.frames.ownFrame()
-      if (frame && frame.style.visibility === 'hidden' && frame.dataset.autoShow !== 'no' && frame.dataset.opener) showFrame(frame)
-      frame?.dispatchEvent(new Event('hestora:ready'))
-    }
-    for (const held of this.heldCalls.splice(0)) held()
   }
 }
 
 /** The handle `open` answers: the window of that id wherever it is, once its page has loaded. */
-class WindowRef implements PageWindow {
+class WindowRef implements RawWindow {
   constructor(
     private readonly frames: FrameHost,
     readonly id: string,
@@ -729,14 +636,14 @@ class WindowRef implements PageWindow {
   get title() { return this.target?.title ?? '' }
   get el(): HTMLElement { return this.target?.el ?? document.createElement('div') }
   expose(): void {}
-  call<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void { this.frames.call(target, fn, args, false) }
-  callGuarded<A extends unknown[]>(target: string, fn: WindowFunction<A>, ...args: NoInfer<A>): void { this.frames.call(target, fn, args, true) }
-  callOpener<A extends unknown[]>(fn: WindowFunction<A>, ...args: NoInfer<A>): void { if (this.opener) this.frames.call(this.opener, fn, args, false) }
-  on<D>(event: WindowEvent<D>, handler: (detail: D) => void): () => void { return this.target?.on(event, handler) ?? (() => {}) }
+  call(target: string, name: string, ...args: unknown[]): void { this.frames.call(target, name, args, false) }
+  callGuarded(target: string, name: string, ...args: unknown[]): void { this.frames.call(target, name, args, true) }
+  callOpener(name: string, ...args: unknown[]): void { if (this.opener) this.frames.call(this.opener, name, args, false) }
+  on(event: string, handler: (detail: never) => void): () => void { return this.target?.on(event, handler) ?? (() => {}) }
   onBack(handler: (() => void) | null): void { this.target?.onBack(handler) }
   pushLayer(close: () => void): () => void { return this.target?.pushLayer(close) ?? (() => {}) }
-  open(...args: OpenArgs): PageWindow { return (this.target ?? this.frames.lookup(this.opener ?? ''))!.open(...args) }
-  createChild(page: string, id: string, options?: { extras?: Extras; layout?: WindowLayout }): PageWindow { return this.target!.createChild(page, id, options) }
+  open(...args: OpenArgs): RawWindow { return (this.target ?? this.frames.lookup(this.opener ?? ''))!.open(...args) }
+  createChild(page: string, id: string, options?: ChildOptions): RawWindow { return this.target!.createChild(page, id, options) }
   close(animation?: CloseAnimation): void { this.target?.close(animation) }
   show(): void { this.target?.show() }
   hide(): void { this.target?.hide() }
