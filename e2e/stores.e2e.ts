@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, windowSel } from './browser'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, openApp, windowSel } from './browser'
 import { dialog, shooter, visible } from './helpers'
 import { signInAs } from './session'
 
@@ -160,6 +160,60 @@ describe('stores', () => {
     expect(ages.every((a) => Number.parseInt(a, 10) >= 60)).toBe(true)
     expect(await dialog(page).count()).toBe(0)
     await shot(page, 'staff-60')
+    await context.close()
+  })
+})
+
+describe('store details keep every card in its place while the details load', () => {
+  /** Holds the store details' reply until `release` is called, so that the page is seen before it. */
+  async function holdDetails(context: BrowserContext) {
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await context.route('**/storeservice.ashx?method=getStoreInfo*', async (route) => {
+      await released
+      await route.continue()
+    })
+    return release
+  }
+  /** The staff card's top, measured from its window's (or page's) top, as drawn now. */
+  const staffTop = (scope: Locator) =>
+    scope.evaluate((root) => {
+      const card = root.querySelector('section.hs-si-card.hs-si-staff')
+      return card ? Math.round(card.getBoundingClientRect().top - root.getBoundingClientRect().top) : null
+    })
+
+  it.each([
+    ['the native host', 'native'],
+    ['the web host', 'web'],
+  ])('in %s the staff card stands where the loaded details leave it', async (_, hostKind) => {
+    let context: BrowserContext
+    let scope: Locator
+    let release: () => void
+    if (hostKind === 'native') {
+      const app = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: { position: { latitude: 31.2317, longitude: 121.4752 } }, viewport: { width: 375, height: 720 } })
+      context = app.context
+      // Signed in, the telephone card has its guestbook line, kept before the details come too.
+      await signInAs(app.page)
+      const dir = await openDirectory(app.page)
+      release = await holdDetails(context)
+      await dir.locator('[data-test="store"]', { hasText: 'Hestora 人民广场店' }).locator('[data-test="title"]').click()
+      await visible(app.page, 'store_info')
+      scope = app.page.locator(windowSel('store_info'))
+    } else {
+      context = await browser.newContext({ viewport: { width: 375, height: 720 }, locale: 'zh-CN' })
+      release = await holdDetails(context)
+      const page = await context.newPage()
+      await page.goto(baseUrl() + '/h5/pages/home/store_info?store_id=1')
+      scope = page.locator('body')
+    }
+    await scope.locator('[data-test="skeleton"]').waitFor()
+    const before = await staffTop(scope)
+    expect(before).toBeGreaterThan(400)
+    release()
+    await expect.poll(() => scope.locator('[data-test="person"]').count()).toBeGreaterThan(0)
+    expect(await scope.locator('[data-test="skeleton"]').count()).toBe(0)
+    expect(await staffTop(scope)).toBe(before)
+    expect(await scope.locator('[data-test="guestbook"]').count()).toBe(hostKind === 'native' ? 1 : 0)
     await context.close()
   })
 })

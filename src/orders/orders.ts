@@ -207,6 +207,3 @@ export function depositTexts(amount: string) {
 
 /** Delay after the screen is ready before the windows above the tabs are cleared. */
 export const CLEAR_DELAY = 200
-
-/** The toast of a pull-to-refresh that got no answer: the list shown before stays. */
-export const REFRESH_FAILED = '刷新失败，请检查网络后重试'

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ComponentInternalInstance } from 'vue'
-import { mountWindow, type TestDevice } from '../testing/mount_window'
+import { DOMWrapper } from '@vue/test-utils'
+import { createTestDevice, mountWindow, type TestDevice } from '../testing/mount_window'
+import { pages } from '../pages'
 import { json, type TestHttpHandler, type TestRequest } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
 import { ORDER_PAGE_SIZE } from '../../shared/order_pages'
 import { PaymentError, type PaymentFacility } from '../host/payment'
-import { REFRESH_FAILED } from './orders'
+import { REFRESH_FAILED } from '../core/use_load'
 
 const FUTURE = Math.round(Date.now() / 1000) + 3600
 const signedIn = (balance: string | number = '1000.00') => ({
@@ -284,6 +286,23 @@ describe('order tab', () => {
     const { dom, device } = await mount('pages/order/index', { id: 'order_view', storage: {}, extras: { first_load: 'getBookingOrder' } })
     expect(dom.find('[data-test=notice]').text()).toBe('请先登录')
     expect(device.host.requests).toEqual([])
+  })
+
+  it('as a tab window created hidden asks for nothing and draws nothing until the launch window shows it', async () => {
+    device = createTestDevice({ storage: signedIn(), http: route({ 'orderservice.ashx?method=getBookingOrder': { status: 200, list: [entry({})] } }) })
+    await pages['pages/order/index'].load()
+    const tab = device.stub(LAUNCH_ID).createChild('pages/order/index', 'order_view', { extras: { first_load: 'getBookingOrder' } })
+    await device.settle()
+    const dom = new DOMWrapper(tab.el)
+    expect(device.host.requests).toEqual([])
+    expect(dom.find('.van-tabs').exists()).toBe(false)
+    // Shown by a tap on the tab bar: the launch window calls get_order in it.
+    device.windows.show('order_view')
+    device.windows.call('order_view', 'get_order', [], false)
+    await device.settle()
+    expect(device.host.requests.map(method)).toEqual(['orderservice.ashx?method=getBookingOrder'])
+    expect(dom.findAll('[data-main] .van-tabs')).toHaveLength(3)
+    expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
   })
 
   it('shows "暂无数据" for an empty reply and hides it when a later load brings orders', async () => {

@@ -162,6 +162,26 @@ describe('store details', () => {
     expect(names()).toEqual(['阿姨30'])
   })
 
+  it('a staff query without an answer shows the failure state in the staff card, whose retry asks the same query again', async () => {
+    let answered = false
+    const http: TestHttpHandler = (req) => (req.url.includes('getPersonList') && !answered ? null : defaultHttp()(req))
+    const { dom } = await details({ store_id: 2 }, { http })
+    await dom.find('[data-test="filter-age"]').trigger('click')
+    await dom.findAll('[data-test="option"]').find((o) => o.text() === '20-30岁')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(30_000)
+    await device.settle()
+    const card = dom.find('section.hs-si-staff')
+    // No answer is no claim that the store has no staff.
+    expect(card.find('[data-test="network-failure"]').exists()).toBe(true)
+    expect(card.find('.hs-si-none').exists()).toBe(false)
+    expect(dom.find('[data-test="title"]').text()).toBe('Hestora 静安寺店')
+    answered = true
+    await card.find('[data-test="reload"]').trigger('click')
+    await device.settle()
+    expect(requestsTo('getPersonList').map((r) => r.fields.age_start)).toEqual(['20', '20'])
+    expect(dom.findAll('[data-test="person-name"]').map((p) => p.text())).toEqual(['阿姨7'])
+  })
+
   it('shows the title in the about panel for an empty introduction, asked for by a direct post', async () => {
     const { dom } = await details({ store_id: 2 })
     await dom.find('[data-test="about"]').trigger('click')
