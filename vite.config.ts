@@ -5,9 +5,12 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './build/vant_styles.ts'
 import { vantIcons } from './build/vant_icons.ts'
-import { bootAfterFirstPaint, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
+import { bootAtOnce, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
+import { WEB_HOME } from './build/boot_script.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
+import { codeSplitting, noteHomeModules } from './build/chunks.ts'
+import { SHELL_MODE, shellConfig } from './build/shell.ts'
 
 /** The first path segments the stand-in service answers beside the built app. */
 const SERVICE_PATHS = ['/service', '/Service', '/sandbox', '/pages', '/update', '/pay', '/media', '/demo']
@@ -32,6 +35,8 @@ function webHostConfig() {
       vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
       vantStyles(),
       vantIcons(),
+      noteHomeModules(),
+      bootAtOnce(['src/city/Home.vue'], { frameNetwork: false, onPath: WEB_HOME }),
       compression({ algorithms: ['brotliCompress' as const, 'gzip' as const], threshold: 512 }),
     ],
     define: defines(true),
@@ -40,20 +45,27 @@ function webHostConfig() {
       chunkSizeWarningLimit: 800,
       manifest: '.vite/manifest.h5.json',
       modulePreload: { polyfill: false },
-      rolldownOptions: { input: { h5: 'h5/index.html' } },
+      rolldownOptions: { input: { h5: 'h5/index.html' }, output: { codeSplitting } },
     },
   }
 }
 
-export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostConfig() : {
+const appPlugins = () => [
+  vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+  vantStyles(),
+  vantIcons(),
+]
+
+export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostConfig() : mode === SHELL_MODE ? shellConfig(appPlugins(), defines(true)) : {
   plugins: [
     // Every component is written with setup (Vant's too): the Options API code stays out of the build.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     vantStyles(),
     vantIcons(),
+    noteHomeModules(),
     webHostPages(),
     webHostBuild(),
-    bootAfterFirstPaint(['src/city/Home.vue']),
+    bootAtOnce(['src/city/Home.vue'], { frameNetwork: true }),
     inlineStartStyles(),
     writeInlineStyles(),
     // Brotli and gzip copies beside each text file of the build; the service picks one by the
@@ -94,6 +106,7 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
     manifest: true,
     // Every web view the app runs in (Chromium's, and Safari's since 17) knows modulepreload.
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting } },
   },
   // The development server hands every path of the stand-in service (on PORT, as `npm start` runs
   // it) to the service: methods, the avatar upload, update descriptors, outside and sandbox pages,

@@ -59,13 +59,29 @@ describe('start-up size budget', () => {
     expect(sum(start.css) + brotliCompressSync(start.inlineCss).length).toBeLessThanOrEqual(START_CSS_BUDGET)
   })
 
-  it('draws its launch image without waiting for a file, and boots the start chunk after that', () => {
+  it('draws its launch image without waiting for a file, and asks at once for the start chunk, the home\'s chunks and its slider', () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8')
     expect(html).not.toMatch(/<link rel="stylesheet"/)
     expect(html).toContain('class="hs-boot-launch"')
-    const boot = start.js.filter((f) => /boot-/.test(f))
-    expect(boot).toHaveLength(1)
-    expect(readFileSync(join(DIST, boot[0]), 'utf8')).toContain(`import("/${manifest['index.html'].file}")`)
+    expect(html).toContain(`<script type="module" crossorigin src="/${manifest['index.html'].file}"></script>`)
+    const home = manifest['src/city/Home.vue']
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(inline).toHaveLength(1)
+    expect(inline[0]).toContain('method=getTopSlider')
+    expect(inline[0]).toContain(`"/${home.file}"`)
+    expect(start.js.filter((f) => /boot-/.test(f))).toEqual([])
+  })
+
+  it('loads the home screen in two files beside the start chunk: its own and the modules it shares with other screens', () => {
+    const files = new Set<string>()
+    const visit = (key: string) => {
+      const chunk = manifest[key]
+      if (key === 'index.html' || files.has(chunk.file)) return
+      files.add(chunk.file)
+      for (const i of chunk.imports ?? []) visit(i)
+    }
+    visit('src/city/Home.vue')
+    expect([...files].map((f) => f.replace(/^assets\/|-[\w-]{8}\.js$/g, ''))).toEqual(['Home', 'home-parts'])
   })
 
   it('carries no inlined font and no screen beyond the launch window and the home screen', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { kebab, styleImports } from './vant_styles'
 import { glyphsOf, subsetCss, usedIcons } from './vant_icons'
+import { vantComponents } from './chunks'
 
 describe('Vant styles per component', () => {
   it.each([
@@ -42,5 +43,15 @@ describe('icon subset', () => {
     expect(out).toContain('src:url(./vant-icon.woff2) format("woff2")')
     expect(out).toContain('.van-icon__image{display:block}')
     expect(out.startsWith('.van-icon{font:14px/1 vant-icon}.van-icon:before{display:inline-block}')).toBe(true)
+  })
+})
+
+describe('the home screen\'s modules', () => {
+  it.each([
+    ['components by name, renamed ones too', `import { Icon, Swipe as S, SwipeItem } from "vant"`, ['icon', 'swipe', 'swipe-item']],
+    ['no functions nor types, which are no components of their own', `import { showToast, type PopoverAction } from 'vant'`, []],
+    ['nothing from another package', `import { ref } from 'vue'`, []],
+  ])('takes from Vant\'s index %s', (_, code, dirs) => {
+    expect(vantComponents(code).map((f) => /vant[\\/]es[\\/](.+)[\\/]index\.mjs$/.exec(f)?.[1])).toEqual(dirs)
   })
 })

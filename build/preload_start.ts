@@ -1,8 +1,8 @@
-// How the page starts: it draws like a static page (its launch image, its styles inline), then loads
-// the app, with the chunks that start-up loads at once downloading beside the start chunk.
+// How the page starts: it draws like a static page (its launch image, its styles inline) while it
+// asks at once for the app, the chunks that start-up loads at once and the home's slider.
 import type { Plugin } from 'vite'
 import type { Rollup } from 'vite'
-import { ELDER_BOOT } from '../src/host/browser/elder_mode.ts'
+import { bootScript } from './boot_script.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -25,31 +25,38 @@ function closure(bundle: OutputBundle, modules: string[]): { js: string[]; css: 
   return { js: [...js], css: [...css] }
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
 /**
- * The page draws its launch image from the HTML alone, and asks for the app once that picture is on
- * the screen: a small boot script waits for the first frame, then loads the start chunk and, beside
- * it, the chunks of `modules` (the home screen, which start-up loads at once) with their styles.
+ * The page asks for everything the home's first picture needs at once: its inline boot script runs
+ * while the page is parsed and sends the slider's request (with its first picture once the answer
+ * names it, see `bootScript`), then preloads the chunks of `modules` (the home screen, which start-up
+ * loads at once) with their styles; the start chunk is named by the page itself. The web host's one
+ * page serves every page address: there the script does it on the addresses that draw the home
+ * (`onPath`, tested on the path and query). The launch image is drawn from the HTML alone and stays until the app has mounted:
+ * the start chunk mounts only after a frame has been drawn.
  */
-export function bootAfterFirstPaint(modules: string[]): Plugin {
+export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; onPath?: RegExp }): Plugin {
+  let serviceBase = ''
   return {
-    name: 'hestora:boot-after-first-paint',
+    name: 'hestora:boot-at-once',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      serviceBase = String(config.env.VITE_SERVICE_BASE ?? '')
+    },
     generateBundle(_options, bundle) {
-      const page = bundle['index.html']
+      const page = Object.values(bundle).find((c) => c.type === 'asset' && c.fileName.endsWith('index.html'))
       if (!page || page.type !== 'asset') return
       const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
       if (!entry) return
       const { js, css } = closure(bundle, modules)
-      const links = [...js.map((f) => ['modulepreload', f]), ...css.map((f) => ['preload', f])]
-      const code =
-        ELDER_BOOT +
-        `const a=${JSON.stringify(links.map(([rel, f]) => [rel, `/${f}`]))};` +
-        `requestAnimationFrame(()=>setTimeout(()=>{for(const[r,h]of a){const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=h;document.head.append(l)}import(${JSON.stringify(`/${entry.fileName}`)})},0));\n`
-      const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: code })
-      const bootFile = this.getFileName(ref)
-      const tag = new RegExp(`<script type="module" crossorigin src="/${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`)
-      page.source = String(page.source).replace(tag, `<script type="module" crossorigin src="/${bootFile}"></script>`)
+      const preload: [string, string][] = [...js.map((f) => ['modulepreload', `/${f}`] as [string, string]), ...css.map((f) => ['preload', `/${f}`] as [string, string])]
+      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload })
+      const tag = new RegExp(`<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`)
+      const html = String(page.source)
+      if (!tag.test(html)) this.error(`the page names no start chunk /${entry.fileName}`)
+      page.source = html.replace(tag, (t) => `<script>${script}</script>${t}`)
     },
   }
 }

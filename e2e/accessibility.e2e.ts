@@ -220,7 +220,7 @@ describe('the booking form by keyboard and with its pickers open', () => {
     // The interview: its date-and-time picker, next year chosen by Space on the column's option.
     await tabTo(page, form.locator('[data-row="mianshi_time"] .hs-booking-row-button'))
     await page.keyboard.press('Enter')
-    const group = form.locator('.van-picker-group')
+    const group = form.locator('[data-test="interview-picker"]')
     await expect.poll(() => group.isVisible()).toBe(true)
     found.interview = await problems(page)
     const nextYear = group.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)

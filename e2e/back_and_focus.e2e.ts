@@ -26,7 +26,7 @@ async function openForm(page: Page): Promise<Locator> {
   return page.locator(windowSel('home_yuesao'))
 }
 
-const interviewOpen = (scope: Locator) => scope.locator('.van-picker-group').isVisible()
+const interviewOpen = (scope: Locator) => scope.locator('[data-test="interview-picker"]').isVisible()
 
 /** Where the focus is: the id of the window that holds it (or "none"). */
 const focusWindow = (page: Page) =>

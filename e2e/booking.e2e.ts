@@ -39,7 +39,7 @@ async function fillRow(page: Page, form: Locator, row: string) {
     await expect.poll(() => rowText(form, row)).toMatch(/^(开始时间|预产期时间) \d{4}年\d+月10日/)
   } else if (row === 'chusheng_time') {
     await form.locator(`[data-row="${row}"]`).click()
-    await form.locator('.van-popup .van-picker__confirm').click()
+    await form.locator('[data-test="birth-popup"] .van-picker__confirm').click()
     await expect.poll(() => rowText(form, row)).toMatch(/^宝宝出生日期 \d{4}年\d{2}月\d{2}日$/)
   } else if (row === 'mianshi_time') {
     await pickInterview(form)

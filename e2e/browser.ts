@@ -42,7 +42,7 @@ export async function openApp(
     path?: string
     asked?: boolean
     viewport?: { width: number; height: number }
-    device?: Pick<BrowserContextOptions, 'viewport' | 'screen' | 'hasTouch' | 'isMobile'>
+    device?: Pick<BrowserContextOptions, 'viewport' | 'screen' | 'hasTouch' | 'isMobile' | 'userAgent'>
   } = {},
 ): Promise<AppPage> {
   const phone = options.viewport ? { viewport: options.viewport, screen: options.viewport, hasTouch: true } : {}

@@ -45,7 +45,7 @@ export async function pickDate(page: Page, form: Locator, row: string): Promise<
 /** Takes the interview time the form's date-and-time picker offers first and checks the row shows it. */
 export async function pickInterview(form: Locator): Promise<void> {
   await form.locator('[data-row="mianshi_time"]').click()
-  const group = form.locator('.van-picker-group')
+  const group = form.locator('[data-test="interview-picker"]')
   await expect.poll(() => group.isVisible()).toBe(true)
   // The first offer lies within the opening hours and before the start, whatever the time of the run.
   const confirm = group.locator('.van-picker__confirm')

@@ -3,6 +3,7 @@ import { buildApp, type HestoraApp } from './app'
 import { testConfig, type ServiceConfig } from './config'
 import { openTestDatabase, type TestDatabase } from './testing'
 import { seed } from './seed'
+import { DRAWING_POLICY } from './security_headers'
 
 let app: HestoraApp
 let database: TestDatabase
@@ -86,14 +87,14 @@ describe('addresses in replies', () => {
 })
 
 describe('security headers', () => {
+  const send = (method: string, url: string) =>
+    app.inject({ method: method as 'GET', url, headers: method === 'POST' ? { 'content-type': 'text/xml' } : {}, payload: method === 'POST' ? '<x/>' : undefined })
+
   it.each([
-    ['a method reply', 'POST', '/service/globalservice.ashx?method=getCityList'],
-    ['an outside page', 'GET', '/pages/about.html'],
-    ['a missing page', 'GET', '/no/such/page'],
-    ['a refused request', 'POST', '/service/x.ashx?method=y'],
-  ])('are on %s', async (_, method, url) => {
+    ['an outside page', '/pages/about.html'],
+  ])('put the document policies on %s', async (_, url) => {
     await start({ mapTiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' })
-    const res = await app.inject({ method: method as 'GET', url, headers: method === 'POST' ? { 'content-type': 'text/xml' } : {}, payload: method === 'POST' ? '<x/>' : undefined })
+    const res = await send('GET', url)
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("default-src 'self'")
     expect(csp).toContain("frame-ancestors 'self'")
@@ -103,6 +104,31 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin')
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-site')
+  })
+
+  it('let a drawing, a document of its own when its address is opened, run and load nothing', async () => {
+    await start()
+    const res = await send('GET', '/demo/pic/slide-1.svg?t=x&w=750&h=300')
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['content-security-policy']).toBe(DRAWING_POLICY)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a method reply', 'POST', '/service/globalservice.ashx?method=getCityList'],
+    ['a refused request', 'POST', '/service/x.ashx?method=y'],
+    ['a missing address', 'GET', '/no/such/page'],
+    ['a picture', 'GET', '/demo/pic/bib.png?w=300&h=300'],
+  ])('keep only what every reply needs on %s: no sniffing, loaded by the same site alone', async (_, method, url) => {
+    await start()
+    const res = await send(method, url)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-site')
+    for (const policy of ['content-security-policy', 'cross-origin-opener-policy', 'x-frame-options', 'referrer-policy', 'origin-agent-cluster', 'strict-transport-security']) {
+      expect(res.headers[policy], policy).toBeUndefined()
+    }
   })
 })
 
@@ -159,5 +185,11 @@ describe('caching and transport headers', () => {
   ])('send HSTS only over https: %s', async (_, config, headers, hsts) => {
     await start(config)
     expect((await app.inject({ url: '/pages/about.html', headers })).headers['strict-transport-security']).toBe(hsts)
+  })
+
+  it('send HSTS with documents only, over https too', async () => {
+    await start({ trustProxy: ['127.0.0.1'] })
+    const res = await app.inject({ method: 'POST', url: '/service/globalservice.ashx?method=getCityList', headers: { ...FORM, 'x-forwarded-proto': 'https' }, payload: '' })
+    expect(res.headers['strict-transport-security']).toBeUndefined()
   })
 })

@@ -28,7 +28,7 @@ import { publicOrigin } from './net'
 import { own, hasControl } from './fields'
 import { clientLimits, MSG_TOO_MANY } from './client_limits'
 import { normalizeIP } from '@fastify/rate-limit'
-import { inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
+import { appScriptHashes, inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
 import { appFileCacheControl, compression, NO_STORE, REVALIDATE, staticDelivery, webHostPages } from './delivery'
 import { REQUEST_MAX_BYTES } from '../shared/field_rules'
 
@@ -104,7 +104,11 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
     if (!db) await database.destroy()
   })
 
-  await securityHeaders(app, config, [...pageScriptHashes(PAGES), ...inlineScriptHashes(`<script>${CASHIER_SCRIPT}</script><script>${CONSENT_SCRIPT}</script>`)])
+  await securityHeaders(app, config, [
+    ...pageScriptHashes(PAGES),
+    ...inlineScriptHashes(`<script>${CASHIER_SCRIPT}</script><script>${CONSENT_SCRIPT}</script>`),
+    ...appScriptHashes(config.appDir),
+  ])
   await app.register(formbody)
   const overLimit = await clientLimits(app, database, () => deps.now() * 1000, config.clientLimits)
   await compression(app)

@@ -8,6 +8,7 @@ import { sandboxAccess } from './sandbox_access'
 import { own } from './fields'
 import { oauthGrantsRepo, type GrantRow } from './repos/oauth_grants'
 import type { Executor } from './db'
+import { APP_LINK_HOST, APP_SCHEME } from '../shared/app_link'
 
 export const GRANT_TTL = 600
 
@@ -42,6 +43,12 @@ export const SANDBOX_ACCOUNTS: Record<string, { title: string; account: SandboxA
 }
 
 const validState = (state: string) => /^[A-Za-z0-9_-]{16,128}$/.test(state)
+
+/**
+ * The one address a consent page returns to instead of answering its opener: the installed app's
+ * own (its URL scheme), which a native shell opens the consent page from, in the in-app browser.
+ */
+export const APP_OAUTH_RETURN = `${APP_SCHEME}://${APP_LINK_HOST}/oauth`
 
 const grants = (deps: ServiceDeps) => oauthGrantsRepo(deps.db)
 
@@ -83,20 +90,26 @@ const { state, service } = document.body.dataset;
 async function decide(answer) {
   const res = await fetch('/sandbox/oauth/decide', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ state, service, answer }) });
   const reply = await res.json();
+  // Opened by the installed app: back to it by its own address, with the answer.
+  const back = document.body.dataset.returnTo;
+  if (back) {
+    const outcome = reply.ok ? 'approved' : reply.cancelled ? 'cancelled' : 'failed';
+    return location.replace(back + '?' + new URLSearchParams({ ...(reply.auth || {}), state, service, outcome, message: reply.message || '' }));
+  }
   (window.opener || window.parent).postMessage({ kind: 'hestora-oauth', state, service, reply }, location.origin);
 }
 document.getElementById('ok').onclick = () => decide('approve');
 document.getElementById('no').onclick = () => decide('cancel');
 `
 
-function consentPage(title: string, service: string, state: string): string {
+function consentPage(title: string, service: string, state: string, returnTo: boolean): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}授权</title>
 <style>body{margin:0;font-family:sans-serif;background:#f4f4f4;display:flex;flex-direction:column;align-items:center;padding:48px 24px;gap:14px}
 .logo{width:72px;height:72px;border-radius:16px;background:#07c160;color:#fff;display:flex;align-items:center;justify-content:center;font-size:20px}
 .qq .logo{background:#12b7f5}.sinaweibo .logo{background:#e6162d}p{color:#555;text-align:center;margin:0}
 button{width:100%;max-width:320px;height:44px;border-radius:6px;border:0;font-size:16px}#ok{background:#07c160;color:#fff}#no{background:#fff;color:#333}</style></head>
-<body class="${escapeHtml(service)}" data-state="${escapeHtml(state)}" data-service="${escapeHtml(service)}"><div class="logo">${escapeHtml(title.slice(0, 2))}</div>
+<body class="${escapeHtml(service)}" data-state="${escapeHtml(state)}" data-service="${escapeHtml(service)}"${returnTo ? ` data-return-to="${APP_OAUTH_RETURN}"` : ''}><div class="logo">${escapeHtml(title.slice(0, 2))}</div>
 <h3>Hestora 申请使用你的${escapeHtml(title)}账号登录</h3><p>获得你的公开信息（昵称、头像、性别）</p>
 <button id="ok" type="button">同意</button><button id="no" type="button">取消</button>
 <script>${CONSENT_SCRIPT}</script></body></html>`
@@ -105,14 +118,17 @@ button{width:100%;max-width:320px;height:44px;border-radius:6px;border:0;font-si
 export async function oauthSandboxRoutes(app: FastifyInstance, { deps }: { deps: ServiceDeps }): Promise<void> {
   if (!deps.config.sandbox) return
   const onRequest = sandboxAccess(deps)
-  app.get<{ Querystring: { service?: string; state?: string } }>('/sandbox/oauth/authorize', { onRequest }, async (req, reply) => {
+  app.get<{ Querystring: { service?: string; state?: string; return_to?: string } }>('/sandbox/oauth/authorize', { onRequest }, async (req, reply) => {
     const service = String(req.query.service ?? '')
+    // Only the app's own address may be returned to: any other would carry the account elsewhere.
+    const returnTo = req.query.return_to
+    if (returnTo !== undefined && returnTo !== APP_OAUTH_RETURN) return reply.status(400).type('text/plain; charset=utf-8').send('授权请求无效')
     const state = String(req.query.state ?? '')
     const known = own(SANDBOX_ACCOUNTS, service)
     if (!known || !validState(state)) return reply.status(400).type('text/plain; charset=utf-8').send('授权请求无效')
     await grants(deps).open(state, service, deps.now())
     if (!(await live(deps, state, service))) return reply.status(400).type('text/plain; charset=utf-8').send('授权请求无效')
-    return reply.type('text/html; charset=utf-8').send(consentPage(known.title, service, state))
+    return reply.type('text/html; charset=utf-8').send(consentPage(known.title, service, state, returnTo !== undefined))
   })
 
   app.post<{ Body: { state?: string; service?: string; answer?: string } }>('/sandbox/oauth/decide', { onRequest }, async (req) => {

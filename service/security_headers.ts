@@ -1,8 +1,11 @@
-// Security headers on every page and reply (@fastify/helmet): a Content-Security-Policy that the app
-// and the service's own pages pass with, nosniff, a referrer policy, and framing by the app's own
-// origin only, and HSTS over https. Caching is set where each kind of file is served, not here.
+// Security headers (@fastify/helmet). Every reply says nosniff and that only the same site may load
+// it; the document policies (a Content-Security-Policy that the app and the service's own pages pass
+// with, the opener and framing rules, the referrer policy, HSTS over https and the rest) go with
+// documents alone: a script, a style, a picture or a JSON reply is governed by the document that
+// loads it, and 1 KB of policies on each of them only slowed the start. Caching is set where each
+// kind of file is served, not here.
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
@@ -17,6 +20,16 @@ export function inlineScriptHashes(html: string): string[] {
 export function pageScriptHashes(dir: string): string[] {
   const files = readdirSync(dir).filter((f) => f.endsWith('.html'))
   return [...new Set(files.flatMap((f) => inlineScriptHashes(readFileSync(join(dir, f), 'utf8'))))]
+}
+
+/**
+ * The inline boot scripts of the built app's two pages (the native host's and the web host's), read
+ * once at start: a new build is served with its own hashes after a restart of the service.
+ */
+export function appScriptHashes(appDir: string | null): string[] {
+  if (!appDir) return []
+  const pages = [join(appDir, 'index.html'), join(appDir, 'h5', 'index.html')].filter((f) => existsSync(f))
+  return [...new Set(pages.flatMap((f) => inlineScriptHashes(readFileSync(f, 'utf8'))))]
 }
 
 /**
@@ -53,8 +66,22 @@ export function contentSecurityPolicy(config: Pick<ServiceConfig, 'mapTiles' | '
   }
 }
 
+/** Pages: they carry the document policies. */
+const PAGE_TYPE = /^\s*(text\/html|application\/xhtml\+xml)\b/i
+/**
+ * Drawings and XML, which a browser shows as a document of their own when their address is opened
+ * and which could run script there: a short policy lets them run nothing and load nothing.
+ */
+const DRAWING_TYPE = /^\s*(image\/svg\+xml|text\/xml|application\/xml)\b/i
+export const DRAWING_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
+
+/** Whether a reply of this Content-Type is a page (and carries the document policies). */
+export const isPageType = (type: unknown): boolean => PAGE_TYPE.test(String(type ?? ''))
+
 export async function securityHeaders(app: FastifyInstance, config: ServiceConfig, scriptHashes: string[]): Promise<void> {
   await app.register(helmet, {
+    // Applied in `onSend` below, once the reply's type is known.
+    global: false,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config, scriptHashes) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The web page viewer's frame has an opaque origin; the service's pages and pictures load there too.
@@ -63,8 +90,15 @@ export async function securityHeaders(app: FastifyInstance, config: ServiceConfi
     strictTransportSecurity: false,
   })
   app.addHook('onSend', async (request, reply) => {
-    // `protocol` is the socket's, or what a trusted proxy says in X-Forwarded-Proto.
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+    const type = reply.getHeader('content-type')
+    if (isPageType(type)) {
+      reply.helmet?.()
+      // `protocol` is the socket's, or what a trusted proxy says in X-Forwarded-Proto.
+      if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+      return
+    }
+    reply.header('X-Content-Type-Options', 'nosniff').header('Cross-Origin-Resource-Policy', 'same-site')
+    if (DRAWING_TYPE.test(String(type ?? ''))) reply.header('Content-Security-Policy', DRAWING_POLICY)
   })
 }
 

@@ -27,7 +27,8 @@ const overlay = createOverlayState()
 const host = createBrowserHost(frame, overlay)
 
 // The slider's answer is on its way while the home screen's chunk loads, instead of after it, and its
-// first picture (what a starting user waits for) is fetched as soon as the answer names it.
+// first picture (what a starting user waits for) is fetched as soon as the answer names it. The page's
+// boot script has usually sent it already: `sendEarly` then hands on that answer.
 sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
 
 /** Work that waits until start-up is over (the launch image gone and the device idle). */

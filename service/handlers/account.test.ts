@@ -273,6 +273,18 @@ describe('outside sign-in', () => {
   }
   const wx = { openid: 'uWx3SandboxUnionId', source: 'WX', nickname: '微信用户', figureurl: '', gender: '1', ...DEVICE }
 
+  it.each([
+    ["the app's own address", 'hestora%3A%2F%2Fpages%2Foauth', 200, 'data-return-to="hestora://pages/oauth"'],
+    ['no return address', '', 200, null],
+    ['another address', 'https%3A%2F%2Fevil.example%2Fcatch', 400, null],
+    ["another of the app's addresses", 'hestora%3A%2F%2Fpages%2Forder%2Fpay', 400, null],
+  ])('a consent page asked to return to %s answers %i', async (_case, returnTo, status, mark) => {
+    const res = await app.inject({ url: `/sandbox/oauth/authorize?service=qq&state=attempt-back-0123456789${returnTo ? `&return_to=${returnTo}` : ''}` })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.body.includes('data-return-to')).toBe(mark !== null)
+    if (mark) expect(res.body).toContain(mark)
+  })
+
   it('signs in once with the consent of that attempt, and the same account again on a new attempt', async () => {
     const decided = await consent('weixin', 'attempt-one-0123456789')
     expect(decided.auth).toMatchObject({ openid: 'oWx3SandboxOpenId', unionid: 'uWx3SandboxUnionId' })

@@ -17,6 +17,10 @@ describe('the return address of a web payment', () => {
     expect(returnAddress(`${PAY_PAGE}?pay_no=other`, BASE, 'ab12')).toBe(`${PAY_PAGE}?pay_no=ab12`)
   })
 
+  it("may be the installed app's own address of the payment screen, whatever the service's origin", () => {
+    expect(returnAddress('hestora://pages/order/pay?order_no=2026#top', BASE, 'ab12')).toBe('hestora://pages/order/pay?order_no=2026&pay_no=ab12')
+  })
+
   it.each([
     ['another site', 'https://evil.example/h5/pages/order/pay'],
     ['another scheme of the own host', 'http://hestora.example.com/h5/pages/order/pay'],
@@ -33,6 +37,11 @@ describe('the return address of a web payment', () => {
     ['a line break', `${PAY_PAGE}\n`],
     ['an address too long', `${PAY_PAGE}?x=${'a'.repeat(1000)}`],
     ['nothing', ''],
+    ["an app address outside the order screens", 'hestora://pages/me/setting'],
+    ["an app address climbing out of them", 'hestora://pages/order/../me/setting'],
+    ["an app address of another host part", 'hestora://evil/order/pay'],
+    ["an app address with a user", 'hestora://a@pages/order/pay'],
+    ["another app's scheme", 'otherapp://pages/order/pay'],
   ])('refuses %s', (_case, raw) => {
     expect(returnAddress(raw, BASE, 'ab12')).toBeNull()
   })

@@ -11,6 +11,7 @@ import { ordersRepo, WAITING, type BookingOrderRow } from '../repos/orders'
 import { ownOrder } from './orders'
 import type { ChannelId } from './pay'
 import type { PayStatus, WebPayOrder } from '../../shared/wire'
+import { APP_LINK_HOST, APP_SCHEME } from '../../shared/app_link'
 
 /** The kinds of channel page, each with its channel: Alipay's mobile-web page, WeChat Pay in WeChat's browser, WeChat's web payment. */
 export const WEB_SCENES = { wap: 'alipay', jsapi: 'wxpay', mweb: 'wxpay' } as const satisfies Record<string, ChannelId>
@@ -18,6 +19,8 @@ export type WebScene = keyof typeof WEB_SCENES
 
 /** The app's paths a payment may return to: the order screens of the web host. */
 export const RETURN_PATHS = ['/h5/pages/order/']
+/** The same screens as the installed app's own addresses (its URL scheme), which the native shell returns to. */
+export const APP_RETURN_PATHS = ['/order/']
 /** Longer return addresses are refused (the screens send one of about 100 characters). */
 export const RETURN_URL_MAX = 1000
 
@@ -26,7 +29,8 @@ export const MSG_RETURN_URL = '支付返回地址无效'
 /**
  * The return address of a payment with the payment order's number added, or null when it is not one
  * of the app's own pages: an absolute http(s) address on the service's own public origin, under one
- * of the return paths, without user or password. The address is parsed the way a browser parses it,
+ * of the return paths, or the installed app's own address of one of those screens, without user or
+ * password. The address is parsed the way a browser parses it,
  * so "//other.example", "https://own@other.example", "\\other.example" or "/h5/../elsewhere" name
  * what a browser would go to and are refused as such; a fragment is dropped.
  */
@@ -40,9 +44,14 @@ export function returnAddress(raw: string, origin: string, pay_no: string): stri
   } catch {
     return null
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-  if (url.origin !== own.origin || url.username !== '' || url.password !== '') return null
-  if (!RETURN_PATHS.some((path) => url.pathname.startsWith(path))) return null
+  if (url.username !== '' || url.password !== '') return null
+  if (url.protocol === `${APP_SCHEME}:`) {
+    if (url.host !== APP_LINK_HOST || !APP_RETURN_PATHS.some((path) => url.pathname.startsWith(path))) return null
+  } else {
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+    if (url.origin !== own.origin) return null
+    if (!RETURN_PATHS.some((path) => url.pathname.startsWith(path))) return null
+  }
   url.hash = ''
   url.searchParams.set('pay_no', pay_no)
   return url.href

@@ -162,9 +162,33 @@ describe('booking form screen', () => {
     await f.click('[data-test="mianshi-type"]')
     expect(f.dom.find('[data-test="mianshi-type"]').text()).toBe('试工')
     expect(f.dom.find('[data-row="mianshi_time"]').text()).toContain('请选择试工时间')
-    expect(f.win.el.querySelector('.van-picker-group')).toBeNull()
+    // The picker may stand built, hidden, before it is opened.
+    const popup = () => f.win.el.querySelector<HTMLElement>('[data-test="interview-popup"]')
+    expect(!!popup() && popup()!.style.display !== 'none').toBe(false)
     await f.click('[data-row="mianshi_time"] .hs-booking-row-button')
-    expect(f.win.el.querySelector('.van-picker-group')?.textContent).toContain('试工时间')
+    expect(popup()?.style.display).not.toBe('none')
+    expect(popup()?.textContent).toContain('试工时间')
+  })
+
+  it('takes the interview in two steps, the date and then the time, and starts from the date at every opening', async () => {
+    const f = await open('pages/home/yinger', { extras: { type: '2' }, http: service() })
+    const popup = () => f.win.el.querySelector<HTMLElement>('[data-test="interview-popup"]')!
+    const confirm = () => popup().querySelector<HTMLButtonElement>('.van-picker__confirm')!
+    const columns = () => popup().querySelectorAll('.van-picker-column').length
+    await f.click('[data-row="mianshi_time"] .hs-booking-row-button')
+    expect(confirm().textContent).toBe('下一步')
+    // Year, month and day; the time's columns are built when their step is shown.
+    expect(columns()).toBe(3)
+    confirm().click()
+    await f.device.settle()
+    expect(confirm().textContent).toBe('确认')
+    expect(popup().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()).toBe('选择时间')
+    confirm().click()
+    await f.device.settle()
+    expect(popup().style.display).toBe('none')
+    expect(f.dom.find('[data-row="mianshi_time"]').text()).toMatch(/^\d{4}年\d{2}月\d{2}日星期. \d+时\d{2}分/)
+    await f.click('[data-row="mianshi_time"] .hs-booking-row-button')
+    expect(confirm().textContent).toBe('下一步')
   })
 
   it('opens the date picker for the start row with its title and current value', async () => {

@@ -8,6 +8,11 @@ export interface DownloadResult {
 }
 
 export interface DownloadsFacility {
+  /**
+   * True where the app downloads no package itself: the package's address is opened with the
+   * system (`runtime.openURL`), whose browser downloads and installs it.
+   */
+  opensInSystemBrowser?: boolean
   /** Downloads an address into a folder of the app's documents ("_doc/update/"); the host names the file. */
   download(url: string, folder: string): Promise<DownloadResult>
   /** Aborts every download task that still runs. */

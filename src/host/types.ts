@@ -37,6 +37,11 @@ export interface ConfirmOptions {
   title?: string
   /** Buttons from left to right; the answer is the index of the pressed one (-1 when dismissed). */
   buttons?: string[]
+  /**
+   * Every button is an answer (a choice between two values, not a yes or no): a host whose own
+   * dialog cannot tell a dismissal from its left button asks with a list that has a cancel instead.
+   */
+  choice?: boolean
 }
 
 export interface PromptAnswer {

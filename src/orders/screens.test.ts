@@ -247,6 +247,23 @@ describe('payment', () => {
     expect(device.callsTo('order_view', 'update_pay_status')[0].args).toEqual(['N1', 'alipay'])
   })
 
+  it('come back inside the app from a channel\'s page, a payment the service says paid tells the screens showing the order', async () => {
+    const { device } = await mount('pages/order/pay', {
+      id: 'order_pay',
+      opener: 'order_info',
+      extras: { order_no: 'N1', pay_no: 'ab12' },
+      http: route({
+        'payservice.ashx?method=getprice': price,
+        'payservice.ashx?method=getpaystatus': { status: 200, state: 'paid', order_no: 'N1', is_pay: true, pay_type: 'wxpay', amount: '100.00' },
+      }),
+    })
+    await device.settle()
+    expect(device.host.requests.find((r) => method(r) === 'payservice.ashx?method=getpaystatus')!.fields.pay_no).toBe('ab12')
+    expect(device.callsTo('order_info', 'update_pay_status')[0].args).toEqual(['N1', 'wxpay'])
+    expect(device.callsTo('order_view', 'update_pay_status')[0].args).toEqual(['N1', 'wxpay'])
+    expect(device.windows.get('pay_success')).toBeDefined()
+  })
+
   it('shows a refusal, and a transport failure as the network\'s', async () => {
     let answer: unknown = { status: 500, msg: '密码错误' }
     const { dom, device } = await mount('pages/order/pay', {

@@ -64,11 +64,14 @@ interface Setup {
   downloadStatus?: number
   info?: FileInfo | null
   installFails?: boolean
+  /** The host downloads nothing itself: the system browser gets the package's address. */
+  systemBrowser?: boolean
 }
 
 function setup(s: Setup = {}) {
   const events: string[] = []
   const downloads: DownloadsFacility = {
+    opensInSystemBrowser: s.systemBrowser,
     download: async (url, folder) => {
       events.push(`download ${url} ${folder}`)
       return { status: s.downloadStatus ?? 200, path: DOWNLOADED }
@@ -167,6 +170,25 @@ describe('check_update', () => {
     const android = setup()
     await drive(android.host, android.updater.check_update(false), [1])
     expect(android.host.dialogs.toasts).toEqual(['开始更新...'])
+  })
+
+  it.each([
+    ['automatic, accepted', true, [1], [PACKAGE], 0],
+    ['automatic, declined', true, [0], [], 1],
+    ['manual, accepted', false, [1], [PACKAGE], 0],
+  ] as const)('where the system browser installs, %s: asked once, then the package opens there; nothing is downloaded', async (_case, show_location, answers, opened, located) => {
+    const t = setup({ systemBrowser: true, record: remembered, exists: true })
+    await drive(t.host, t.updater.check_update(show_location), [...answers])
+    expect(dialogs(t.host)).toEqual([confirmOf('暂不更新', '马上更新')])
+    expect(t.host.runtime.opened).toEqual(opened)
+    expect(t.events.filter((e) => /^(download|install|exists)/.test(e))).toEqual([])
+    expect(t.located()).toBe(located)
+  })
+
+  it('where the system browser installs, a package address outside the trusted origin is not opened', async () => {
+    const t = setup({ systemBrowser: true, served: (d) => d, descriptor: { ...newer, update_url_android: 'http://evil.example.com/hestora.apk' } })
+    await drive(t.host, t.updater.check_update(false), [1])
+    expect([dialogs(t.host), t.host.runtime.opened]).toEqual([[], []])
   })
 
   it('a download empties the folder, aborts other tasks and remembers the finished package', async () => {

@@ -202,6 +202,13 @@ export function createUpdater(ctx: UpdaterContext) {
       else if (show_location) showLocation()
       return
     }
+    if (host.downloads.opensInSystemBrowser) {
+      const url = allowedAddress(descriptor.update_url_android, trustedOrigin)
+      if (!url) return host.log('download error', 'refused package address', descriptor.update_url_android)
+      if (await ask(descriptor, '暂不更新', '马上更新')) host.runtime.openURL(url)
+      else if (show_location) showLocation()
+      return
+    }
     const remembered = record.version === descriptor.version && record.status === 'down_ok' && record.path
     if (!remembered) return startDownload(descriptor, show_location, '暂不升级')
     const path = record.path!

@@ -8,13 +8,18 @@ import type { DialogFacility, StorageFacility } from '../types'
 /** Marks the file input that waits for a picture, so the device frame and tests can find it. */
 export const CAMERA_INPUT_ATTR = 'data-hs-camera'
 
+/** Where a picture comes from: the camera or the gallery; null when the user cancels. */
+export type PictureSource = (mode: 'capture' | 'pick') => Promise<File | null>
+
 /**
  * With `asks`, the camera and the photos say why before their first use, and a refusal is a cancel;
- * without, they are always allowed (the unit tests of the encoder).
+ * without, they are always allowed (the unit tests of the encoder). `source` takes the place of the
+ * file inputs (a native shell's camera plugin); the encoder stays the same.
  */
 export function browserCamera(
   doc: Document = document,
   asks?: { storage: StorageFacility; dialogs: Pick<DialogFacility, 'confirm'> },
+  source?: PictureSource,
 ): CameraFacility {
   const permit = asks && permissionGate(asks.storage, asks.dialogs)
   const files = new Map<string, Blob>()
@@ -80,14 +85,14 @@ export function browserCamera(
   return {
     async capture(dst) {
       if (permit && !(await permit('camera'))) return null
-      const taken = await choose('capture')
+      const taken = await (source ?? choose)('capture')
       if (!taken) return null
       files.set(dst, taken)
       return dst
     },
     async pick() {
       if (permit && !(await permit('photos'))) return null
-      const chosen = await choose('pick')
+      const chosen = await (source ?? choose)('pick')
       if (!chosen) return null
       const path = `_doc/gallery/${++picked}-${chosen.name}`
       files.set(path, chosen)

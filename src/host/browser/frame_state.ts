@@ -29,7 +29,7 @@ export interface FrameRuntime {
   opened: string[]
 }
 
-const SETTINGS_KEY = 'hestora_device_frame'
+export const SETTINGS_KEY = 'hestora_device_frame'
 
 export const defaultSettings = (): FrameSettings => ({
   os: 'android',

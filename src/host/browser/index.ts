@@ -16,7 +16,7 @@ import type { MapsFacility } from '../maps'
 import { deferredView } from './deferred_view'
 import { settings } from '../../settings'
 import { lazyFacility } from './lazy'
-import { withEarlyPosts, type EarlyPosts } from './early_posts'
+import { bootPosts, withEarlyPosts, type EarlyPosts } from './early_posts'
 
 export interface BrowserHost extends Host {
   runtime: BrowserRuntime
@@ -54,8 +54,9 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
     ))
   return {
     storage,
-    // The frame's network switch cuts the app off as a phone without signal would be.
-    http: withEarlyPosts(guardedHttp),
+    // The frame's network switch cuts the app off as a phone without signal would be (the boot
+    // script sends nothing while it is off).
+    http: withEarlyPosts(guardedHttp, bootPosts(window)),
     dialogs,
     device: browserDevice(frame, storage),
     runtime,

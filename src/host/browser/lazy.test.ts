@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { lazyFacility } from './lazy'
-import { withEarlyPosts } from './early_posts'
+import { bootPosts, postKey, withEarlyPosts } from './early_posts'
+import { BOOT_POSTS } from './boot_posts'
 import type { HttpFacility, HttpReply } from '../types'
 
 interface Counter {
@@ -56,6 +57,17 @@ describe('early posts', () => {
     expect(first.text).toBe('reply 1')
     expect(sent).toHaveLength(1)
     expect((await early.postForm('/service/a', {})).text).toBe('reply 2')
+  })
+
+  it('hands a post that the page\'s boot script sent to the first identical post, and takes it off the page', async () => {
+    const { http, sent } = countingHttp()
+    const view = { [BOOT_POSTS]: { [postKey('/service/a', {})]: Promise.resolve({ status: 200, text: 'from the boot', statusText: 'success' }) } } as unknown as Window
+    const early = withEarlyPosts(http, bootPosts(view))
+    expect(BOOT_POSTS in view).toBe(false)
+    expect((await early.sendEarly('/service/a', {})).text).toBe('from the boot')
+    expect((await early.postForm('/service/a', {})).text).toBe('from the boot')
+    expect((await early.postForm('/service/a', {})).text).toBe('reply 1')
+    expect(sent).toEqual(['/service/a {}'])
   })
 
   it('sends other addresses and other fields as usual', async () => {

@@ -10,7 +10,7 @@ import type { MapsFacility } from '../maps'
 import type { DownloadsFacility } from '../downloads'
 import { PictureError, type CameraFacility } from '../camera'
 import { browserHttp } from '../browser/http'
-import { withEarlyPosts, type EarlyPosts } from '../browser/early_posts'
+import { bootPosts, withEarlyPosts, type EarlyPosts } from '../browser/early_posts'
 import { browserDialogs, type OverlayState } from '../browser/dialogs'
 import { connectionOf } from '../browser/device'
 import { lazyFacility } from '../browser/lazy'
@@ -169,8 +169,9 @@ function loadedAgain(view: Window): boolean {
 export function createWebHost(overlay: OverlayState, view: Window = window, hooks: WebHostHooks = {}): Host & { http: EarlyPosts } {
   const storage = webStorage(view.document, view.localStorage, () => hooks.signIn?.announce())
   const inWeChat = isWeChatBrowser(view.navigator.userAgent)
-  // The launch page sends the home's slider request before the home's code has loaded.
-  const http = withEarlyPosts(browserHttp())
+  // The launch page sends the home's slider request before the home's code has loaded; the page's
+  // boot script has usually sent it already, before any module loaded.
+  const http = withEarlyPosts(browserHttp(), bootPosts(view))
   const runtime = webRuntime(view)
   const origin = view.location.origin
   let maps: Promise<WebMaps> | null = null
