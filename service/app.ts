@@ -26,6 +26,7 @@ import { mediaRoutes } from './media'
 import { paySecretOf } from './secrets'
 import { publicOrigin } from './net'
 import { own, hasControl } from './fields'
+import { checkFields } from './method_checks'
 import { clientLimits, MSG_TOO_MANY } from './client_limits'
 import { normalizeIP } from '@fastify/rate-limit'
 import { appScriptHashes, inlineScriptHashes, pageScriptHashes, securityHeaders } from './security_headers'
@@ -153,12 +154,25 @@ export async function buildApp({ config: given, db, now, logStream }: AppOptions
       fields[k] = value
     }
     if (await overLimit(request, handlerName, name)) return fail(MSG_TOO_MANY)
-    const ctx: MethodContext = { ...deps, origin: publicOrigin(request, config), fields, client: normalizeIP(request.ip) }
+    const ctx: MethodContext = { ...deps, origin: publicOrigin(request, config), fields, userToken: fields.user_token ?? '', client: normalizeIP(request.ip) }
     try {
-      if (!def.auth) return await def.handle(ctx)
+      // A declared method's fields are checked once the caller is known: a signed-out caller hears of
+      // the sign-in first.
+      const checked = (): { refusal: string } | { ctx: MethodContext } => {
+        if (!def.schema) return { ctx }
+        const outcome = checkFields(def.schema.fields, fields)
+        // The method reads numbers where their texts were posted: its own context type says so.
+        return 'refusal' in outcome ? outcome : { ctx: { ...ctx, fields: outcome.fields as Record<string, string> } }
+      }
+      if (!def.auth) {
+        const read = checked()
+        return 'refusal' in read ? fail(read.refusal) : await def.handle(read.ctx)
+      }
       const caller = await authenticate(deps, fields.user_token)
       if ('failure' in caller) return caller.failure
-      const signed: SignedInContext = { ...ctx, user: caller.user, token: caller.token }
+      const read = checked()
+      if ('refusal' in read) return fail(read.refusal)
+      const signed: SignedInContext = { ...read.ctx, user: caller.user, token: caller.token }
       return await def.handle(signed)
     } catch (e) {
       if (e instanceof ServiceError) return fail(e.message)

@@ -17,8 +17,8 @@ export async function authenticate(deps: ServiceDeps, token: string | undefined)
 }
 
 /** The caller of a method that anyone may call but that answers more to a signed-in user; null for a guest or a stale token. */
-export async function optionalCaller(deps: ServiceDeps & { fields: Record<string, string> }): Promise<UserRow | null> {
-  if (!deps.fields.user_token) return null
-  const caller = await authenticate(deps, deps.fields.user_token)
+export async function optionalCaller(deps: ServiceDeps & { userToken: string }): Promise<UserRow | null> {
+  if (!deps.userToken) return null
+  const caller = await authenticate(deps, deps.userToken)
   return 'user' in caller ? caller.user : null
 }

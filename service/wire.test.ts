@@ -1,11 +1,15 @@
 // The replies that carry the shared records answer exactly those records: every field the app reads,
-// under its name and with its kind, and nothing undeclared.
+// under its name and with its kind, and nothing undeclared. A method with a schema (shared/methods) is
+// held to its reply schema; the others to a description of their record type (`Shape<T>`).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
 import { shapeProblems, type Shape } from './wire_shapes'
+import { replyProblems } from './method_checks'
+import { METHODS, type MethodName } from '../shared/methods'
+import { methodPath } from '../shared/methods/paths'
+import { MESSAGE_ENTRY } from '../shared/methods/messages'
 import type {
-  AddressReply, BookingDetails, EmployeeDetails, EmployeeEntry, HomeSlide, MessageEntry, ProductCard, BookingEntry, ContractDetails, ContractEntry, FavoritesReply, ListReply, MessageCounts, ProductOrderEntry,
-  PayStatus, SavedOrder, SignInReply, WebPayOrder, StaffProfile, StaffProfileFields, StaffRecord, StoreDetails, StoreRecord, TokenReply,
+  BookingEntry, ListReply, PayStatus, SavedOrder, SignInReply, WebPayOrder, TokenReply,
 } from '../shared/wire'
 import { usersRepo } from './repos/users'
 import { addressesRepo } from './repos/addresses'
@@ -17,51 +21,18 @@ const ACCOUNT = {
 } as const
 const TOKEN: Shape<TokenReply> = { ...ACCOUNT, token: 'string', expires_in: 'number' }
 const SIGN_IN: Shape<SignInReply> = { ...TOKEN, code: 'number' }
-const ADDRESS: Shape<AddressReply> = {
-  id: 'number', sheng: 'string', province_id: 'number', shi: 'string', city_id: 'number', qu: 'string', qu_id: 'number', xiaoqu: 'string',
-  menpai: 'string', name: 'string', phone: 'string', isdefault: 'number',
-}
-const STORE: Shape<StoreRecord> = {
-  id: 'number', title: 'string', pic: 'string', address: 'string', phone_number: 'string', phone_title: 'string', time_service_start: 'string',
-  time_service_end: 'string', distance: 'number', lng: 'number', lat: 'number', url: 'string', is_fav: 'number',
-}
-const STAFF: Shape<StaffRecord> = {
-  id: 'number', name: 'string', avatar: 'string', time_chusheng: 'number', type: 'string', jiguan: 'string', company_id: 'number',
-  company_name: 'string', xueli: 'string', jingyan: 'string', level: 'string', service_info: 'string', service_info_id: 'string',
-}
-const STAFF_PROFILE: Shape<StaffProfileFields> = {
-  name: 'string', avatar: 'string', juzhudi: 'string', renzheng: 'string', sex: 'number', time_chusheng: 'number', jiehun: 'string',
-  jiguan: 'string', minzu: 'string', service_info: 'string', service_info_id: 'string', company_id: 'number', company_name: 'string',
-  service_quyu: 'string', jingyan: 'string', level: 'string', service_fangshi: 'string', service_info_text: 'string', zhuanye: 'string', content: 'string',
-}
-const PRODUCT: Shape<ProductCard> = { id: 'number', pic: 'string', title: 'string' }
-const STORE_DETAILS: Shape<StoreDetails> = {
-  title: 'string', banner: ['string'], ad_id: 'number', ad_title: 'string', address: 'string', time_service_start: 'string',
-  time_service_end: 'string', phone_400_number: 'string', phone_400_title: 'string', phone_boss: 'string',
-  phone_tel: [{ number: 'string', title: 'string' }], lng: 'number', lat: 'number',
-  list_product: [PRODUCT], list_person: [STAFF],
-}
 const BOOKING_ENTRY: Shape<BookingEntry> = {
   id: 'number', order_no: 'string', title: 'string', addtime: 'number', customstatus: 'string', service_time: 'string', is_pay: 'boolean', type: 'number',
 }
-const BOOKING_DETAILS: Shape<BookingDetails> = {
-  id: 'number', title: 'string', addtime: 'number', order_no: 'string', customstatus: 'string', pay_type: 'string', service_fangshi: 'string',
-  mianshitype: 'string', time_mianshi: 'number', time_shigong: 'number', time_start: 'string', service_type: 'number',
-  service_summary: [{ title: 'string', value: 'string' }], is_pay: 'string', name: 'string', phone: 'string', sheng: 'string', shi: 'string',
-  qu: 'string', address: 'string', store_name: 'string', store_id: 'string|number', service_info: 'string', price: 'number', remark: 'string',
-}
-const PRODUCT_ENTRY: Shape<ProductOrderEntry> = {
-  id: 'number', yuyue_no: 'string', addtime: 'number', orderstatus: 'string', type: 'number', all_price: 'string', yunfei: 'string',
-  product: [{ pic: 'string', title: 'string', intro: 'string', new_price: 'string', old_price: 'string', count: 'number' }],
-}
-const EMPLOYEE: Shape<EmployeeEntry> = { id: 'number', name: 'string', phone: 'string', avatar: 'string' }
 const list = <T,>(item: Shape<T>) => ({ list: [item] }) as unknown as Shape<ListReply<T>>
 
 interface Case {
   path: string
   /** The posted fields, made once the demo account is signed in. */
   fields: Posted | ((t: Setup) => Promise<Posted> | Posted)
-  shape: object
+  shape?: object
+  /** The reply schema of a declared method. */
+  schema?: object
 }
 type Posted = Record<string, string | number>
 interface Setup {
@@ -70,6 +41,15 @@ interface Setup {
 }
 /** One method and the record its reply must be; `Shape<T>` ties the description to the wire type. */
 const reply = <T,>(path: string, fields: Case['fields'], shape: Shape<T>): Case => ({ path, fields, shape })
+/** A declared method and its reply schema. */
+const declaredReply = (name: MethodName, fields: Case['fields']): Case => ({ path: methodPath(name), fields, schema: METHODS[name].reply })
+
+/** The lists of a reply that are empty, which leave their entries unchecked. */
+function emptyLists(value: unknown, at = 'reply'): string[] {
+  if (Array.isArray(value)) return value.length === 0 ? [`${at}: empty, nothing to check`] : value.flatMap((v, i) => emptyLists(v, `${at}[${i}]`))
+  if (!value || typeof value !== 'object') return []
+  return Object.entries(value).flatMap(([k, v]) => emptyLists(v, `${at}.${k}`))
+}
 
 const signed = (more: Record<string, string | number> = {}) => ({ token }: Setup) => ({ user_token: token, ...more })
 /** The id of the first entry of a list (that `which` accepts). */
@@ -92,37 +72,25 @@ async function webPayOf(t: Setup): Promise<Posted> {
 const CASES: Case[] = [
   reply<SignInReply>('memberservice.ashx?method=login', ({ svc }) => ({ mobile: DEMO_MOBILE, password: svc.app.deps.config.demoPassword, type: 'web' }), SIGN_IN),
   reply<TokenReply>('memberservice.ashx?method=tokenlogin', signed({ UUID: 'test-device' }), TOKEN),
-  reply<ListReply<HomeSlide>>('globalservice.ashx?method=getTopSlider', {}, list<HomeSlide>({ pic: 'string', url: 'string' })),
-  reply<ListReply<ProductCard>>('productservice.ashx?method=hotproduct', { num: 3 }, list(PRODUCT)),
-  reply<ListReply<AddressReply>>('memberservice.ashx?method=getAddress', signed(), list(ADDRESS)),
-  reply<AddressReply>('memberservice.ashx?method=getDefaultAddress', signed(), ADDRESS),
-  reply<ListReply<StoreRecord>>('storeservice.ashx?method=getStoreList', signed({ sheng_id: 9, shi_id: -1, lat: 31.23, lng: 121.47 }), list(STORE)),
-  reply<ListReply<StoreRecord>>('storeservice.ashx?method=getNearbyStoreList', { lat: 31.23, lng: 121.47 }, list(STORE)),
-  reply<StoreDetails>('storeservice.ashx?method=getStoreInfo', { store_id: 1 }, STORE_DETAILS),
-  reply<ListReply<StaffRecord>>('personservice.ashx?method=getPersonList', { page: 1 }, list(STAFF)),
-  reply<StaffProfile>('personservice.ashx?method=getPersonInfo', signed({ person_id: 1 }), {
-    ...STAFF_PROFILE, type: 'string', price: 'string', company_phone_400: 'string', is_fav: 'number',
+  declaredReply('globalservice.getTopSlider', {}),
+  declaredReply('productservice.hotproduct', { num: 3 }),
+  declaredReply('memberservice.getAddress', signed()),
+  declaredReply('memberservice.getDefaultAddress', signed()),
+  declaredReply('storeservice.getStoreList', signed({ sheng_id: 9, shi_id: -1, lat: 31.23, lng: 121.47 })),
+  declaredReply('storeservice.getNearbyStoreList', { lat: 31.23, lng: 121.47 }),
+  declaredReply('storeservice.getStoreInfo', { store_id: 1 }),
+  declaredReply('storeservice.getStoreSummary', { store_id: 1 }),
+  declaredReply('personservice.getPersonList', { page: 1 }),
+  declaredReply('personservice.getPersonInfo', signed({ person_id: 1 })),
+  declaredReply('memberservice.getFavorite', async ({ svc, token }) => {
+    await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'company', itemid: 1 })
+    await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'staff', itemid: 1 })
+    return { user_token: token }
   }),
-  reply<FavoritesReply>(
-    'memberservice.ashx?method=getFavorite',
-    async ({ svc, token }) => {
-      await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'company', itemid: 1 })
-      await svc.post('memberservice.ashx?method=addFavorite', { user_token: token, type: 'staff', itemid: 1 })
-      return { user_token: token }
-    },
-    { list: { store: [STORE], person: [{ ...STAFF, is_fav: 'number' }] } },
-  ),
-  reply<ListReply<ContractEntry>>('memberservice.ashx?method=getContractStaff', signed({ top: 3 }), list<ContractEntry>({
-    id: 'number', staffid: 'number', avatar: 'string', name: 'string', tel: 'string', contractnum: 'string',
-  })),
-  reply<ContractDetails>(
-    'personservice.ashx?method=getContractStaffInfo',
-    async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getContractStaff', { top: 3 }) }),
-    {
-      ...STAFF_PROFILE, person_phone: 'string', store_phone: 'string', time_sign: 'number', price_sign: 'string|number', price_unit: 'string',
-      type_sign: 'string', list_photo: ['string'],
-    },
-  ),
+  declaredReply('memberservice.getFavoriteCount', signed()),
+  declaredReply('memberservice.checkname', { mobile: '13912345678' }),
+  declaredReply('memberservice.getContractStaff', signed({ top: 3 })),
+  declaredReply('personservice.getContractStaffInfo', async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getContractStaff', { top: 3 }) })),
   reply<SavedOrder>(
     'orderservice.ashx?method=saveBookingOrder',
     async ({ svc, token }) => {
@@ -137,31 +105,22 @@ const CASES: Case[] = [
     },
     { id: 'number', order_no: 'string', addtime: 'number', is_pay: 'boolean' },
   ),
-  reply<ListReply<BookingEntry>>('orderservice.ashx?method=getBookingOrder', signed({ type: 0 }), list(BOOKING_ENTRY)),
-  reply<BookingDetails>(
-    'orderservice.ashx?method=getBookingOrderInfo',
-    async (t) => ({ user_token: t.token, order_id: await firstId(t, 'orderservice.ashx?method=getBookingOrder', { type: 0 }, (o) => o.title === '固定钟点工预约') }),
-    BOOKING_DETAILS,
-  ),
+  declaredReply('orderservice.getBookingOrder', signed({ type: 0 })),
+  declaredReply('orderservice.getBookingOrderInfo', async (t) => ({
+    user_token: t.token,
+    order_id: await firstId(t, 'orderservice.ashx?method=getBookingOrder', { type: 0 }, (o) => o.title === '固定钟点工预约'),
+  })),
   reply<WebPayOrder>('payservice.ashx?method=webpay', webPayOf, { pay_no: 'string', pay_url: 'string' }),
   reply<PayStatus>(
     'payservice.ashx?method=getpaystatus',
     async (t) => ({ user_token: t.token, pay_no: String((await t.svc.post('payservice.ashx?method=webpay', await webPayOf(t))).pay_no) }),
     { state: 'string', order_no: 'string', is_pay: 'boolean', pay_type: 'string', amount: 'string' },
   ),
-  reply<ListReply<ProductOrderEntry>>('orderservice.ashx?method=getProductOrder', signed({ type: 0 }), list(PRODUCT_ENTRY)),
-  reply<ListReply<MessageEntry>>('memberservice.ashx?method=getMessageList', signed({ type: 2, pageSize: 99999999 }), list<MessageEntry>({
-    id: 'number', addtime: 'string', title: 'string', summary: 'string',
-  })),
-  reply<ListReply<EmployeeEntry>>('memberservice.ashx?method=getUsersEmployeeList', signed({ top: 3 }), list(EMPLOYEE)),
-  reply<EmployeeDetails>(
-    'memberservice.ashx?method=getUsersEmployeeInfo',
-    async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getUsersEmployeeList', { top: 3 }) }),
-    { ...EMPLOYEE, idnumber: 'string', remark: 'string', idpic: 'string', zhengshupic: 'string', hetongpic: 'string' },
-  ),
-  reply<MessageCounts>('memberservice.ashx?method=getMessageCount', signed(), {
-    all: 'number', type0: 'number', type1: 'number', type2: 'number', type3: 'number', type4: 'number', type5: 'number',
-  }),
+  declaredReply('orderservice.getProductOrder', signed({ type: 0 })),
+  declaredReply('memberservice.getMessageList', signed({ type: 2, pageSize: 99999999 })),
+  declaredReply('memberservice.getUsersEmployeeList', signed({ top: 3 })),
+  declaredReply('memberservice.getUsersEmployeeInfo', async (t) => ({ user_token: t.token, id: await firstId(t, 'memberservice.ashx?method=getUsersEmployeeList', { top: 3 }) })),
+  declaredReply('memberservice.getMessageCount', signed()),
 ]
 
 let svc: TestService
@@ -176,7 +135,20 @@ describe('the shared records in the replies', () => {
   it.each(CASES.map((c) => [c.path.replace(/^.*method=/, ''), c] as const))('%s answers its record', async (_name, c) => {
     const { status, msg, ...fields } = await svc.post(c.path, typeof c.fields === 'function' ? await c.fields({ svc, token }) : c.fields)
     expect({ status, msg }).toEqual({ status: 200, msg: '' })
-    expect(shapeProblems(fields, c.shape as never, 'reply', { requireItems: true })).toEqual([])
+    if (c.schema) expect([...replyProblems(c.schema, fields), ...emptyLists(fields)]).toEqual([])
+    else expect(shapeProblems(fields, c.shape as never, 'reply', { requireItems: true })).toEqual([])
+  })
+
+  it('finds a dropped, a renamed, a retyped and an undeclared field against a reply schema', () => {
+    const schema = METHODS['memberservice.getMessageList'].reply
+    const good = { list: [{ id: 1, addtime: '2026-12-24 10:00', title: '通知', summary: '您的预约已受理' }] }
+    expect(replyProblems(schema, good)).toEqual([])
+    const { summary, ...dropped } = good.list[0]
+    expect(replyProblems(schema, { list: [{ ...dropped, summry: summary }] })).toEqual([
+      "reply.list.0: must have required property 'summary'",
+      'reply.list.0: must NOT have additional properties',
+    ])
+    expect(replyProblems(MESSAGE_ENTRY, { ...good.list[0], id: '1' })).toEqual(['reply.id: must be number'])
   })
 
   it('finds a dropped, a renamed, a retyped and an undeclared field, and an empty list', () => {

@@ -1,6 +1,16 @@
 // The records that cross between the app and the service, one declaration each, under the field
 // names the service methods take and answer. Replies arrive as JSON, so a screen still reads each
-// value as the text or number it may be; these shapes say what the service sends.
+// value as the text or number it may be; these shapes say what the service sends. The records of
+// the methods with schemas (shared/methods) are their schemas' types.
+import type { Static } from 'typebox'
+import type { ADDRESS_RECORD } from './methods/address_book'
+import type { MESSAGE_COUNTS, MESSAGE_ENTRY } from './methods/messages'
+import type { EMPLOYEE_DETAILS, EMPLOYEE_ENTRY } from './methods/employees'
+import type { HOME_SLIDE } from './methods/home'
+import type { BOOKING_DETAILS, BOOKING_ENTRY, PRODUCT_ORDER_ENTRY } from './methods/orders'
+import type { CONTRACT_DETAILS, CONTRACT_ENTRY, STAFF_PROFILE, STAFF_PROFILE_FIELDS } from './methods/staff'
+import type { FAVORITE_STAFF, FAVORITES } from './methods/favorites'
+import type { PRODUCT_CARD, STAFF_RECORD, STORE_DETAILS, STORE_RECORD } from './methods/stores'
 
 /** The envelope of every reply: `status` 200 or 500, `msg` the text shown on failure. */
 export interface Envelope {
@@ -71,161 +81,45 @@ export type SignInReply = { code: 1 } & TokenReply
 
 // Addresses
 
-/** An address book entry as getAddress and getDefaultAddress answer it. */
-export interface AddressReply {
-  id: number
-  sheng: string
-  province_id: number
-  shi: string
-  city_id: number
-  qu: string
-  qu_id: number
-  xiaoqu: string
-  menpai: string
-  name: string
-  phone: string
-  /** 1 for the default address. */
-  isdefault: number
-}
+/** An address book entry as getAddress and getDefaultAddress answer it (its schema: `ADDRESS_RECORD`). */
+export type AddressReply = Static<typeof ADDRESS_RECORD>
 
 // Home
 
 /** A slide of the home slider (getTopSlider): its picture and the page it leads to, the empty text for none. */
-export interface HomeSlide {
-  pic: string
-  url: string
-}
+export type HomeSlide = Static<typeof HOME_SLIDE>
 
 /** A product as the home screen's recommendations (hotproduct) and the store details show it. */
-export interface ProductCard {
-  id: number
-  pic: string
-  title: string
-}
+export type ProductCard = Static<typeof PRODUCT_CARD>
 
 // Stores and staff
 
 /** One store as the directory, the favorites and the booking form list it. */
-export interface StoreRecord {
-  id: number
-  title: string
-  pic: string
-  address: string
-  phone_number: string
-  phone_title: string
-  time_service_start: string
-  time_service_end: string
-  /** Kilometres from the posted position, 0 without one. */
-  distance: number
-  lng: number
-  lat: number
-  url: string
-  /** The caller's favorite id of the store, 0 when it is none. */
-  is_fav: number
-}
+export type StoreRecord = Static<typeof STORE_RECORD>
 
 /** A staff member as the staff list, the store details and the favorites list them. */
-export interface StaffRecord {
-  id: number
-  name: string
-  avatar: string
-  time_chusheng: number
-  type: string
-  jiguan: string
-  company_id: number
-  company_name: string
-  xueli: string
-  jingyan: string
-  level: string
-  /** The service titles, separated by commas, and their codes at the same positions. */
-  service_info: string
-  service_info_id: string
-}
+export type StaffRecord = Static<typeof STAFF_RECORD>
 
 /** A staff member of the favorites: the staff record with the caller's favorite id. */
-export type FavoriteStaff = StaffRecord & { is_fav: number }
+export type FavoriteStaff = Static<typeof FAVORITE_STAFF>
 
 /** The favorites of getFavorite: stores and staff members. */
-export interface FavoritesReply {
-  list: { store: StoreRecord[]; person: FavoriteStaff[] }
-}
+export type FavoritesReply = Static<typeof FAVORITES>
 
 /** The profile rows of a staff member, shared by getPersonInfo and getContractStaffInfo. */
-export interface StaffProfileFields {
-  name: string
-  avatar: string
-  juzhudi: string
-  renzheng: string
-  /** 0 for a woman. */
-  sex: number
-  time_chusheng: number
-  jiehun: string
-  jiguan: string
-  minzu: string
-  service_info: string
-  service_info_id: string
-  company_id: number
-  company_name: string
-  service_quyu: string
-  jingyan: string
-  level: string
-  service_fangshi: string
-  service_info_text: string
-  zhuanye: string
-  content: string
-}
+export type StaffProfileFields = Static<typeof STAFF_PROFILE_FIELDS>
 
 /** The staff profile of getPersonInfo. */
-export interface StaffProfile extends StaffProfileFields {
-  type: string
-  /** The pay with its unit ("6500元/月"). */
-  price: string
-  company_phone_400: string
-  /** The caller's favorite id of the staff member, 0 when it is none. */
-  is_fav: number
-}
+export type StaffProfile = Static<typeof STAFF_PROFILE>
 
 /** A contract of the signed-in user as getContractStaff lists it. */
-export interface ContractEntry {
-  id: number
-  staffid: number
-  avatar: string
-  name: string
-  tel: string
-  contractnum: string
-}
+export type ContractEntry = Static<typeof CONTRACT_ENTRY>
 
 /** The contract staff details of getContractStaffInfo. */
-export interface ContractDetails extends StaffProfileFields {
-  person_phone: string
-  store_phone: string
-  time_sign: number
-  /** Yuan: a whole number, or a text with two decimals. */
-  price_sign: number | string
-  price_unit: string
-  type_sign: string
-  list_photo: string[]
-}
+export type ContractDetails = Static<typeof CONTRACT_DETAILS>
 
-/** The store details of getStoreInfo. */
-export interface StoreDetails {
-  title: string
-  banner: string[]
-  /** The store's offer: its id, 0 when it has none. */
-  ad_id: number
-  ad_title: string
-  address: string
-  time_service_start: string
-  time_service_end: string
-  phone_400_number: string
-  phone_400_title: string
-  phone_boss: string
-  phone_tel: { number: string; title: string }[]
-  lng: number
-  lat: number
-  list_product: ProductCard[]
-  list_person: StaffRecord[]
-}
+/** One store in full (getStoreInfo). */
+export type StoreDetails = Static<typeof STORE_DETAILS>
 
 // Bookings and orders
 
@@ -292,99 +186,26 @@ export interface PayStatus {
 }
 
 /** A booking order entry of the order list (getBookingOrder). */
-export interface BookingEntry {
-  id: number
-  order_no: string
-  /** The service title with "预约" ("月嫂预约"). */
-  title: string
-  addtime: number
-  customstatus: string
-  service_time: string
-  is_pay: boolean
-  /** The status code. */
-  type: number
-}
+export type BookingEntry = Static<typeof BOOKING_ENTRY>
 
 /** A product order entry of the order list (getProductOrder); prices are yuan with two decimals. */
-export interface ProductOrderEntry {
-  id: number
-  yuyue_no: string
-  addtime: number
-  orderstatus: string
-  /** The status code. */
-  type: number
-  all_price: string
-  yunfei: string
-  product: { pic: string; title: string; intro: string; new_price: string; old_price: string; count: number }[]
-}
+export type ProductOrderEntry = Static<typeof PRODUCT_ORDER_ENTRY>
 
 /** One booking order in full (getBookingOrderInfo). */
-export interface BookingDetails {
-  id: number
-  title: string
-  addtime: number
-  order_no: string
-  customstatus: string
-  pay_type: string
-  service_fangshi: string
-  mianshitype: string
-  time_mianshi: number
-  time_shigong: number
-  time_start: string
-  service_type: number
-  service_summary: { title: string; value: string }[]
-  /** "true" or "false". */
-  is_pay: string
-  name: string
-  phone: string
-  sheng: string
-  shi: string
-  qu: string
-  address: string
-  store_name: string
-  /** The store's id, the empty text for a booking without a store. */
-  store_id: number | string
-  service_info: string
-  price: number
-  remark: string
-}
+export type BookingDetails = Static<typeof BOOKING_DETAILS>
 
 // Own employees
 
 /** An own employee as getUsersEmployeeList lists it. */
-export interface EmployeeEntry {
-  id: number
-  name: string
-  phone: string
-  avatar: string
-}
+export type EmployeeEntry = Static<typeof EMPLOYEE_ENTRY>
 
 /** An own employee in full (getUsersEmployeeInfo): the pictures are data URLs, the empty text for none. */
-export interface EmployeeDetails extends EmployeeEntry {
-  idnumber: string
-  remark: string
-  idpic: string
-  zhengshupic: string
-  hetongpic: string
-}
+export type EmployeeDetails = Static<typeof EMPLOYEE_DETAILS>
 
 // Messages
 
 /** A message of getMessageList; `addtime` is "YYYY-MM-DD HH:mm" in China time. */
-export interface MessageEntry {
-  id: number
-  addtime: string
-  title: string
-  summary: string
-}
+export type MessageEntry = Static<typeof MESSAGE_ENTRY>
 
 /** The unread counts of getMessageCount: all of them and each kind's. */
-export interface MessageCounts {
-  all: number
-  type0: number
-  type1: number
-  type2: number
-  type3: number
-  type4: number
-  type5: number
-}
+export type MessageCounts = Static<typeof MESSAGE_COUNTS>

@@ -51,7 +51,15 @@ export const settings: Settings = {
   ),
 }
 
+/** The full address of a service method (what the request helper takes for a method without a schema). */
+export type ServiceAddress = string & { readonly serviceAddress: true }
+
 /** The full address of a service method, for example `api('memberservice.ashx?method=login')`. */
-export function api(path: string): string {
-  return settings.serviceBase + path
+export function api(path: string): ServiceAddress {
+  return (settings.serviceBase + path) as ServiceAddress
+}
+
+/** The full address of a method under the upload base (the avatar upload). */
+export function uploadApi(path: string): ServiceAddress {
+  return (settings.uploadBase + path) as ServiceAddress
 }

@@ -3,7 +3,8 @@
 import { fail, ok } from '../envelope'
 import type { DeviceFields, Reply, SignInReply } from '../../shared/wire'
 import { optionalCaller } from '../auth'
-import { method, signedIn, type MethodContext, type MethodTable } from '../context'
+import { declared, method, type MethodContext, type MethodTable } from '../context'
+import { MSG_PHONE } from '../../shared/methods/account'
 import { hashPassword } from '../passwords'
 import { attemptKey, checkPassword } from '../password_attempts'
 import { passwordProblem } from '../password_rules'
@@ -14,7 +15,6 @@ import { maskMobile, sendCode, useCode } from '../sms'
 import { takeGrant, SOURCE_SERVICE } from '../sandbox_oauth'
 import { lineProblem, own } from '../fields'
 
-const MSG_PHONE = '请输入正确的手机号'
 const MSG_TAKEN = '对不起,该账号已经被注册!'
 const MSG_VERIFIED_ELSEWHERE = '该手机已被注册或认证，请更改号码或用此号码登录！'
 
@@ -60,9 +60,8 @@ export const accountMethods: MethodTable = {
     return signInReply(ctx, user)
   }),
 
-  getvcode: method(async (ctx) => {
-    const mobile = (ctx.fields.mobile ?? '').trim()
-    if (!isPhone(mobile)) return fail(MSG_PHONE)
+  getvcode: declared('memberservice.getvcode', async (ctx) => {
+    const { mobile } = ctx.fields
     const problem = await sendCode(ctx, mobile)
     return problem ? fail(problem) : ok()
   }),
@@ -115,9 +114,8 @@ export const accountMethods: MethodTable = {
 
   // With a valid `user_token` (the phone verification screen) the caller's own numbers count as
   // free, so that a user can verify the number they signed up with; registration posts none.
-  checkname: method(async (ctx) => {
-    const mobile = (ctx.fields.mobile ?? '').trim()
-    if (!isPhone(mobile)) return fail(MSG_PHONE)
+  checkname: declared('memberservice.checkname', async (ctx) => {
+    const { mobile } = ctx.fields
     const self = (await optionalCaller(ctx))?.id
     return ok({ code: (await numberTaken(ctx, mobile, self)) ? 0 : 1 })
   }),
@@ -140,24 +138,23 @@ export const accountMethods: MethodTable = {
   }),
 
   // The code goes to the verified number (or, before a verification, the sign-in number).
-  updatepassword: signedIn(async (ctx) => {
-    const password = ctx.fields.password ?? ''
+  updatepassword: declared('memberservice.updatepassword', async (ctx) => {
+    const { password } = ctx.fields
     const weak = passwordProblem(password)
     if (weak) return fail(weak)
     const mobile = (ctx.user.mobileverify === 1 && ctx.user.realmobile) || ctx.user.mobile || ''
     if (!mobile) return fail('请先验证手机号')
-    const problem = await useCode(ctx, mobile, ctx.fields.code ?? '')
+    const problem = await useCode(ctx, mobile, ctx.fields.code)
     if (problem) return fail(problem)
     await usersRepo(ctx.db).update(ctx.user.id, { password_hash: await hashPassword(password, ctx.config.scryptN) })
     return ok({ code: 1, password: '1' })
   }),
 
-  verifymobile: signedIn(async (ctx) => {
-    const realmobile = (ctx.fields.realmobile ?? '').trim()
-    if (!isPhone(realmobile)) return fail(MSG_PHONE)
+  verifymobile: declared('memberservice.verifymobile', async (ctx) => {
+    const { realmobile } = ctx.fields
     if (ctx.user.mobileverify === 1 && ctx.user.realmobile === realmobile) return fail('您认证的已经是此手机号码')
     if (await numberTaken(ctx, realmobile, ctx.user.id)) return fail(MSG_VERIFIED_ELSEWHERE)
-    const problem = await useCode(ctx, realmobile, ctx.fields.code ?? '')
+    const problem = await useCode(ctx, realmobile, ctx.fields.code)
     if (problem) return fail(problem)
     await usersRepo(ctx.db).update(ctx.user.id, { mobileverify: 1, realmobile })
     return ok({ code: 1, mobileverify: 1, realmobile })

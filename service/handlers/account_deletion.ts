@@ -1,7 +1,7 @@
 // Closing an account ("注销账户"): a code of its own purpose goes to the account's number, and the
 // deletion takes it. The code request answers what the deletion gives up and refunds (the balance,
 // each paid deposit of a booking it cancels), so that the app can say so before the user confirms.
-import { signedIn, type MethodTable, type SignedInContext } from '../context'
+import { declared, type MethodTable, type SignedInContext } from '../context'
 import { fail, ok, yuan } from '../envelope'
 import { accountDataRepo } from '../repos/account_data'
 import { maskMobile, sendCode, useCode } from '../sms'
@@ -10,13 +10,13 @@ import { removeAvatarFile, ownAvatarName } from '../media'
 import { forgetDeleted } from '../db'
 
 export const MSG_NO_NUMBER = '请先验证手机号'
-export const MSG_NO_CODE = '请输入收到的验证码'
+export { MSG_NO_CODE } from '../../shared/methods/account_closing'
 
 /** The number a deletion code goes to: the verified one, else the number the account signed up with. */
 const numberOf = (ctx: SignedInContext) => (ctx.user.mobileverify === 1 && ctx.user.realmobile) || ctx.user.mobile || ''
 
 export const accountDeletionMethods: MethodTable = {
-  getdeletecode: signedIn(async (ctx) => {
+  getdeletecode: declared('memberservice.getdeletecode', async (ctx) => {
     const mobile = numberOf(ctx)
     if (!mobile) return fail(MSG_NO_NUMBER)
     const problem = await sendCode(ctx, mobile, 'deletion')
@@ -30,11 +30,10 @@ export const accountDeletionMethods: MethodTable = {
     })
   }),
 
-  deleteaccount: signedIn(async (ctx) => {
+  deleteaccount: declared('memberservice.deleteaccount', async (ctx) => {
     const mobile = numberOf(ctx)
     if (!mobile) return fail(MSG_NO_NUMBER)
-    const code = (ctx.fields.code ?? '').trim()
-    if (!code) return fail(MSG_NO_CODE)
+    const { code } = ctx.fields
     const problem = await useCode(ctx, mobile, code, 'deletion')
     if (problem) return fail(problem)
     const { user } = ctx

@@ -1,25 +1,16 @@
 // Favorites of stores ("company") and staff members ("staff"): list, add, remove and count, each
 // only within the caller's own favorites.
-import { signedIn, type MethodTable } from '../context'
+import { declared, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
-import { favoritesRepo, type FavoriteType } from '../repos/favorites'
+import { favoritesRepo } from '../repos/favorites'
 import { storeRecord, storesRepo } from '../repos/stores'
 import { staffRepo } from '../repos/staff'
 import { staffRecords } from './staff'
 import { withAbsoluteUrl } from './stores'
 import type { FavoriteStaff, FavoritesReply, StoreRecord } from '../../shared/wire'
 
-const kindOf = (type: string | undefined): FavoriteType | undefined => (type === 'company' || type === 'staff' ? type : undefined)
-
-/** Ids written as whole numbers, separated by commas; undefined when any part is not one. */
-function idList(text: string | undefined): number[] | undefined {
-  const parts = (text ?? '').split(',').map((p) => p.trim())
-  if (parts.length === 0 || parts.some((p) => !/^\d{1,15}$/.test(p))) return undefined
-  return parts.map(Number)
-}
-
 export const favoriteMethods: MethodTable = {
-  getFavorite: signedIn(async ({ db, user, origin }) => {
+  getFavorite: declared('memberservice.getFavorite', async ({ db, user, origin }) => {
     const favs = favoritesRepo(db)
     const stores = storesRepo(db)
     const staff = staffRepo(db)
@@ -36,23 +27,16 @@ export const favoriteMethods: MethodTable = {
     return ok<FavoritesReply>({ list: { store, person } })
   }),
 
-  addFavorite: signedIn(async ({ db, fields, user, now }) => {
-    const type = kindOf(fields.type)
-    if (!type) return fail('收藏类型无效')
-    const ids = idList(fields.itemid)
-    const itemId = ids?.length === 1 ? ids[0] : undefined
+  addFavorite: declared('memberservice.addFavorite', async ({ db, fields: { type, itemid: itemId }, user, now }) => {
     const exists = itemId !== undefined && (type === 'company' ? await storesRepo(db).byId(itemId) : await staffRepo(db).byId(itemId))
     if (!exists) return fail(type === 'company' ? '门店不存在' : '服务员不存在')
     return ok({ id: await favoritesRepo(db).add(user.id, type, itemId, now()) })
   }),
 
-  delFavorite: signedIn(async ({ db, fields, user }) => {
-    const type = kindOf(fields.type)
-    if (!type) return fail('收藏类型无效')
-    const ids = idList(fields.itemids)
-    if (!ids || !(await favoritesRepo(db).removeOwn(user.id, type, ids))) return fail('收藏不存在')
+  delFavorite: declared('memberservice.delFavorite', async ({ db, fields: { type, itemids }, user }) => {
+    if (!(await favoritesRepo(db).removeOwn(user.id, type, itemids))) return fail('收藏不存在')
     return ok()
   }),
 
-  getFavoriteCount: signedIn(async ({ db, user }) => ok({ count: await favoritesRepo(db).countOf(user.id) })),
+  getFavoriteCount: declared('memberservice.getFavoriteCount', async ({ db, user }) => ok({ count: await favoritesRepo(db).countOf(user.id) })),
 }

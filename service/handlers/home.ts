@@ -1,23 +1,21 @@
 // The home screen's methods: the slides of the slider and the recommended products. Addresses on
 // the service's own origin are answered absolute, as the app opens them outside the service.
-import { method, type MethodTable } from '../context'
-import { fail, ok } from '../envelope'
-import { boundedInt } from '../fields'
+import { declared, type MethodTable } from '../context'
+import { ok } from '../envelope'
 import { homeRepo } from '../repos/home'
 import type { HomeSlide, ListReply, ProductCard } from '../../shared/wire'
 
 const absolute = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address)
 
 export const homeGlobalMethods: MethodTable = {
-  getTopSlider: method(async (ctx) =>
+  getTopSlider: declared('globalservice.getTopSlider', async (ctx) =>
     ok<ListReply<HomeSlide>>({ list: (await homeRepo(ctx.db).slides()).map((s) => ({ pic: absolute(ctx.origin, s.pic), url: s.url ? absolute(ctx.origin, s.url) : '' })) }),
   ),
 }
 
 export const homeProductMethods: MethodTable = {
-  hotproduct: method(async (ctx) => {
-    const num = boundedInt(ctx.fields.num, 1, 12)
-    if (num === null) return fail('数量无效')
+  hotproduct: declared('productservice.hotproduct', async (ctx) => {
+    const { num } = ctx.fields
     return ok<ListReply<ProductCard>>({ list: (await homeRepo(ctx.db).hotProducts(num ?? 3)).map((p) => ({ id: p.id, pic: absolute(ctx.origin, p.pic), title: p.title })) })
   }),
 }

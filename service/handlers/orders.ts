@@ -1,7 +1,7 @@
 // "orderservice": saving a booking, the booking and product order lists, one booking order, and
 // cancelling. Every method works only on the caller's own orders.
 import type { MethodContext, MethodTable, SignedInContext } from '../context'
-import { signedIn } from '../context'
+import { declared, signedIn } from '../context'
 import { fail, ok, yuan } from '../envelope'
 import { CANCELLED, ordersRepo, WAITING, type BookingOrderRow, type NewBookingOrder, type Page } from '../repos/orders'
 import { storesRepo } from '../repos/stores'
@@ -138,7 +138,7 @@ export async function bookingProblem(ctx: SignedInContext): Promise<string | New
 }
 
 /** The caller's own order by the posted id; another user's order is answered as missing. */
-export async function ownOrder(ctx: SignedInContext, by: 'id' | 'order_no', value: string): Promise<BookingOrderRow | null> {
+export async function ownOrder(ctx: Pick<SignedInContext, 'db' | 'user'>, by: 'id' | 'order_no', value: string): Promise<BookingOrderRow | null> {
   const repo = ordersRepo(ctx.db)
   const order = by === 'id' ? (/^\d{1,15}$/.test(value) ? await repo.byId(Number(value)) : undefined) : await repo.byNo(value)
   return order && order.user_id === ctx.user.id ? order : null
@@ -164,7 +164,7 @@ function listEntry(o: BookingOrderRow): BookingEntry {
 /** Status texts of the codes past waiting. */
 export const STATUS_TEXT: Record<number, string> = { 1: '已接单', 2: '服务中', 3: '已完成', 4: '门店拒单', 5: '已关闭', 6: '已退单' }
 
-async function details(ctx: MethodContext, o: BookingOrderRow): Promise<BookingDetails> {
+async function details(ctx: Omit<MethodContext, 'fields'>, o: BookingOrderRow): Promise<BookingDetails> {
   const store = o.store_id ? await storesRepo(ctx.db).byId(o.store_id) : undefined
   const summary =
     hasRow(layoutOfCode(o.service_type) ?? { rows: [] }, 'order_service_time')
@@ -206,17 +206,11 @@ async function details(ctx: MethodContext, o: BookingOrderRow): Promise<BookingD
 export { ORDER_PAGE_SIZE }
 
 /** The posted page (`page` from 1, `num` orders a page, at most a full page); null when it is no page. */
-function pageOf(ctx: MethodContext): Page | null {
-  const page = (ctx.fields.page ?? '').trim()
-  const num = (ctx.fields.num ?? '').trim()
-  if (!/^\d{0,9}$/.test(page) || !/^\d{0,9}$/.test(num)) return null
-  return { number: Math.max(1, Number(page) || 1), size: Math.min(ORDER_PAGE_SIZE, Number(num) || ORDER_PAGE_SIZE) }
-}
-const MSG_PAGE = '页码无效'
+/** The page a list asks for: 0 or none is the first, and no page is larger than ORDER_PAGE_SIZE. */
+const pageOf = ({ page, num }: { page?: number; num?: number }): Page => ({ number: Math.max(1, page || 1), size: Math.min(ORDER_PAGE_SIZE, num || ORDER_PAGE_SIZE) })
 
-/** The list filter code; none is all, anything but a known code is refused (null). */
-const filterOf = (ctx: MethodContext) => (/^[0-4]?$/.test((ctx.fields.type ?? '').trim()) ? Number(ctx.fields.type ?? 0) : null)
-const MSG_FILTER = '订单类型无效'
+/** The caller's own order of that id, if any. */
+const ownOrderById = (ctx: Pick<SignedInContext, 'db' | 'user'>, id: number | undefined) => (id === undefined ? null : ownOrder(ctx, 'id', String(id)))
 
 export const orderMethods: MethodTable = {
   // A save repeated with the key of its booking record (its answer was lost on the way) answers the
@@ -250,21 +244,15 @@ export const orderMethods: MethodTable = {
     return ok<SavedOrder>({ id: order.id, order_no: order.order_no, addtime: order.addtime, is_pay: order.is_pay === 1 })
   }),
 
-  getBookingOrder: signedIn(async (ctx) => {
-    const filter = filterOf(ctx)
-    if (filter === null) return fail(MSG_FILTER)
-    const page = pageOf(ctx)
-    if (!page) return fail(MSG_PAGE)
-    return ok<ListReply<BookingEntry>>({ list: (await ordersRepo(ctx.db).list(ctx.user.id, filter, page)).map(listEntry) })
+  getBookingOrder: declared('orderservice.getBookingOrder', async (ctx) => {
+    const { type: filter = 0 } = ctx.fields
+    return ok<ListReply<BookingEntry>>({ list: (await ordersRepo(ctx.db).list(ctx.user.id, filter, pageOf(ctx.fields))).map(listEntry) })
   }),
 
-  getProductOrder: signedIn(async (ctx) => {
-    const filter = filterOf(ctx)
-    if (filter === null) return fail(MSG_FILTER)
-    const page = pageOf(ctx)
-    if (!page) return fail(MSG_PAGE)
+  getProductOrder: declared('orderservice.getProductOrder', async (ctx) => {
+    const { type: filter = 0 } = ctx.fields
     return ok<ListReply<ProductOrderEntry>>({
-      list: (await ordersRepo(ctx.db).products(ctx.user.id, filter, page)).map((o) => ({
+      list: (await ordersRepo(ctx.db).products(ctx.user.id, filter, pageOf(ctx.fields))).map((o) => ({
           id: o.id,
           yuyue_no: o.yuyue_no,
           addtime: o.addtime,
@@ -277,14 +265,14 @@ export const orderMethods: MethodTable = {
     })
   }),
 
-  getBookingOrderInfo: signedIn(async (ctx) => {
-    const order = await ownOrder(ctx, 'id', ctx.fields.order_id ?? '')
+  getBookingOrderInfo: declared('orderservice.getBookingOrderInfo', async (ctx) => {
+    const order = await ownOrderById(ctx, ctx.fields.order_id)
     if (!order) return fail('订单不存在')
     return ok(await details(ctx, order))
   }),
 
-  cancelBookingOrderInfo: signedIn(async (ctx) => {
-    const order = await ownOrder(ctx, 'id', ctx.fields.order_id ?? '')
+  cancelBookingOrderInfo: declared('orderservice.cancelBookingOrderInfo', async (ctx) => {
+    const order = await ownOrderById(ctx, ctx.fields.order_id)
     if (!order) return fail('订单不存在')
     if (order.status !== 0 || order.customstatus !== WAITING) {
       return fail(order.customstatus === CANCELLED && order.status === 0 ? '该订单已取消' : '订单已被接单,不能取消')

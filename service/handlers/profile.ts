@@ -1,6 +1,6 @@
 // Changes to the signed-in user's own profile: one field at a time, and the avatar picture.
 // Nothing else of the account (password, balance, verification) can be changed here.
-import { signedIn, type MethodTable } from '../context'
+import { declared, signedIn, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
 import { usersRepo, type UserChanges } from '../repos/users'
 import { MAX_AVATAR_BYTES, pictureFormat, saveAvatar } from '../media'
@@ -61,8 +61,8 @@ export const profileMethods: MethodTable = {
 }
 
 export const avatarMethods: MethodTable = {
-  updateuseravatar: signedIn(async (ctx) => {
-    const posted = (ctx.fields.avatar ?? '').replace(DATA_URL, '').replace(/\s+/g, '')
+  updateuseravatar: declared('appservice.updateuseravatar', async (ctx) => {
+    const posted = ctx.fields.avatar.replace(DATA_URL, '').replace(/\s+/g, '')
     if (posted === '') return fail('请选择头像图片')
     // Base64 of at most the largest picture: anything longer is refused before it is decoded.
     if (posted.length > Math.ceil(MAX_AVATAR_BYTES / 3) * 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(posted)) {

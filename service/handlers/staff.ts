@@ -1,14 +1,15 @@
 // Staff of the stores: the staff list with its filters, a staff profile, and the contract staff of
 // the signed-in user (only the caller's own contracts).
-import { method, signedIn, type MethodTable } from '../context'
+import { declared, type MethodTable } from '../context'
 import { fail, ok } from '../envelope'
-import { boundedDecimal, boundedInt, MAX_ID } from '../fields'
+import { MAX_AGE, MAX_PRICE } from '../../shared/methods/staff'
+import type { Methods } from '../../shared/methods'
+import type { ReadOf } from '../../shared/methods/declare'
 import type { Executor } from '../db'
 import { storesRepo } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { optionalCaller } from '../auth'
 import { serviceOf } from '../../shared/service_lookup'
-import { AGE_OPEN_END } from '../../shared/field_rules'
 import type { ContractDetails, ContractEntry, StaffProfile, StaffProfileFields, StaffRecord } from '../../shared/wire'
 import {
   EXPERIENCE_YEARS, experienceText, priceText, staffRepo, type StaffListRow, type StaffQuery, type StaffRow,
@@ -16,60 +17,33 @@ import {
 
 /** Records per page of the staff list; the app counts a shorter page as the last. */
 export const PERSON_PAGE_SIZE = 10
-/** Pages beyond this hold nobody; a larger page number is refused rather than sent to SQLite. */
-export const MAX_PAGE = 10_000
-/** The largest price of a filter, in yuan (the app's top bands end at 9999999). */
-const MAX_PRICE = 10_000_000
-/** No staff member is older; a larger upper end of an age filter is no bound at all. */
-const MAX_AGE = 150
-/** The most contract staff one answer lists. */
-const MAX_TOP = 100
-
-const wholeNumber = (text: string | undefined): number | undefined => {
-  const t = (text ?? '').trim()
-  // No id has more digits than the largest one (a longer number is no id, and no database integer).
-  return /^\d{1,12}$/.test(t) ? Number(t) : undefined
-}
 
 /** The filters of a getPersonList request, or the message for a malformed one. */
-export function staffQuery(fields: Record<string, string>, now: number): StaffQuery | string {
-  const page = boundedInt(fields.page, 1, MAX_PAGE)
-  if (page === null) return '页码无效'
+export function staffQuery(fields: ReadOf<Methods['personservice.getPersonList']>, now: number): StaffQuery | string {
   const q: StaffQuery = {
     sort: fields.sort === 'level' ? 'level' : 'addtime',
     limit: PERSON_PAGE_SIZE,
-    offset: ((page ?? 1) - 1) * PERSON_PAGE_SIZE,
+    offset: ((fields.page ?? 1) - 1) * PERSON_PAGE_SIZE,
   }
-  // -1 is every place.
-  const shi = fields.shi_id === '-1' ? undefined : boundedInt(fields.shi_id, 0, MAX_ID)
-  if (shi === null) return '区域无效'
-  if (shi !== undefined) q.place = { id: shi, type: fields.shi_type === 'D' ? 'D' : 'C' }
-  const store = boundedInt(fields.store_id, 0, MAX_ID)
-  if (store === null) return '门店不存在'
-  if (store !== undefined) q.store_id = store
-  if ((fields.gongzhong_id ?? '') !== '') {
-    const code = wholeNumber(fields.gongzhong_id)
-    if (code === undefined || !serviceOf(code)) return '工种无效'
-    q.code = code
+  if (typeof fields.shi_id === 'number') q.place = { id: fields.shi_id, type: fields.shi_type === 'D' ? 'D' : 'C' }
+  if (fields.store_id !== undefined) q.store_id = fields.store_id
+  if (fields.gongzhong_id !== undefined) {
+    if (!serviceOf(fields.gongzhong_id)) return '工种无效'
+    q.code = fields.gongzhong_id
   }
-  if ((fields.price_unit_type ?? '') !== '' || (fields.price_start ?? '') !== '' || (fields.price_end ?? '') !== '') {
-    const unit = wholeNumber(fields.price_unit_type)
-    const start = boundedDecimal(fields.price_start, 0, MAX_PRICE)
-    const end = boundedDecimal(fields.price_end, 0, MAX_PRICE)
-    if ((unit !== 1 && unit !== 2) || start === null || end === null) return '价格无效'
-    const from = start ?? 0
-    const to = end ?? MAX_PRICE
-    q.price = { unit, fromFen: Math.round(from * 100), toFen: Math.round(to * 100) }
+  const { price_unit_type: unit, price_start: start, price_end: end } = fields
+  if (unit !== undefined || start !== undefined || end !== undefined) {
+    // A price bound without its unit is no bound.
+    if (unit !== 1 && unit !== 2) return '价格无效'
+    q.price = { unit, fromFen: Math.round((start ?? 0) * 100), toFen: Math.round((end ?? MAX_PRICE) * 100) }
   }
-  if ((fields.jingyan ?? '') !== '') {
-    const years = EXPERIENCE_YEARS[wholeNumber(fields.jingyan) ?? -1]
+  if (fields.jingyan !== undefined) {
+    const years = EXPERIENCE_YEARS[fields.jingyan]
     if (!years) return '服务经验无效'
     q.years = years
   }
-  const ageFrom = boundedInt(fields.age_start, 0, MAX_AGE)
-  const ageTo = boundedInt(fields.age_end, 0, AGE_OPEN_END)
-  if (ageFrom === null || ageTo === null) return '年龄无效'
-  // The open-ended band ("60岁以上") posts its upper end as a number nobody reaches: no upper end.
+  const { age_start: ageFrom, age_end: ageTo } = fields
+  // The open-ended band posts its upper end as a number nobody reaches: no upper end.
   const to = ageTo !== undefined && ageTo > MAX_AGE ? undefined : ageTo
   if (ageFrom !== undefined || to !== undefined) q.age = { from: ageFrom, to, now }
   return q
@@ -131,14 +105,14 @@ async function profileFields(db: Executor, row: StaffRow): Promise<StaffProfileF
 }
 
 export const personMethods: MethodTable = {
-  getPersonList: method(async ({ db, fields, now }) => {
+  getPersonList: declared('personservice.getPersonList', async ({ db, fields, now }) => {
     const q = staffQuery(fields, now())
     if (typeof q === 'string') return fail(q)
     return ok({ list: await staffRecords(db, await staffRepo(db).list(q)) })
   }),
 
-  getPersonInfo: method(async (ctx) => {
-    const id = wholeNumber(ctx.fields.person_id)
+  getPersonInfo: declared('personservice.getPersonInfo', async (ctx) => {
+    const id = ctx.fields.person_id
     const row = id === undefined ? undefined : await staffRepo(ctx.db).byId(id)
     if (!row) return fail('服务员不存在')
     const store = await storesRepo(ctx.db).byId(row.store_id)
@@ -152,8 +126,8 @@ export const personMethods: MethodTable = {
     })
   }),
 
-  getContractStaffInfo: signedIn(async ({ db, fields, user }) => {
-    const id = wholeNumber(fields.id)
+  getContractStaffInfo: declared('personservice.getContractStaffInfo', async ({ db, fields, user }) => {
+    const id = fields.id
     const contract = id === undefined ? undefined : await staffRepo(db).contractOf(user.id, id)
     const row = contract && (await staffRepo(db).byId(contract.staff_id))
     if (!contract || !row) return fail('签约信息不存在')
@@ -172,9 +146,7 @@ export const personMethods: MethodTable = {
 }
 
 export const contractMethods: MethodTable = {
-  getContractStaff: signedIn(async ({ db, fields, user }) => {
-    const top = boundedInt(fields.top, 1, MAX_TOP)
-    if (top === null) return fail('数量无效')
+  getContractStaff: declared('memberservice.getContractStaff', async ({ db, fields: { top }, user }) => {
     const contracts = await staffRepo(db).contractsOf(user.id, top)
     const staff = new Map((await staffRepo(db).byIds(contracts.map((c) => c.staff_id))).map((r) => [r.id, r]))
     const list = contracts.flatMap((c): ContractEntry[] => {

@@ -1,6 +1,9 @@
 // The store directory and the store details: the stores of a province, city or district with their
 // distance from the posted position, one store in full, and a store's introduction.
-import { method, type MethodContext, type MethodTable } from '../context'
+import { declared, type MethodTable } from '../context'
+import type { DB } from '../db'
+import type { Methods } from '../../shared/methods'
+import type { ReadOf } from '../../shared/methods/declare'
 import { fail, ok } from '../envelope'
 import { optionalCaller } from '../auth'
 import { storeRecord, storesRepo, type StoreRow } from '../repos/stores'
@@ -8,24 +11,16 @@ import { favoritesRepo } from '../repos/favorites'
 import { staffRepo } from '../repos/staff'
 import { homeRepo } from '../repos/home'
 import { staffRecords } from './staff'
-import { boundedCoordinate, boundedInt, MAX_ID } from '../fields'
 import type { ListReply, StoreDetails, StoreRecord } from '../../shared/wire'
 
 /** Staff members that the store details show when they open. */
 export const STORE_STAFF_SHOWN = 10
 
-const wholeNumber = (text: string | undefined): number | undefined => {
-  const t = (text ?? '').trim()
-  // No id has more digits than the largest one (a longer number is no id, and no database integer).
-  return /^\d{1,12}$/.test(t) ? Number(t) : undefined
-}
-
 /** The region filter of getStoreList: a province, and within it a city ("C") or a district ("D"), or -1 for all. */
-export function inRegion(row: StoreRow, fields: Record<string, string>): boolean {
-  const sheng = wholeNumber(fields.sheng_id)
-  if (sheng !== undefined && row.province_id !== sheng) return false
-  const shi = wholeNumber(fields.shi_id)
-  if (shi === undefined) return true
+export function inRegion(row: StoreRow, fields: ReadOf<Methods['storeservice.getStoreList']>): boolean {
+  if (row.province_id !== fields.sheng_id) return false
+  const shi = fields.shi_id
+  if (typeof shi !== 'number') return true
   return fields.types === 'D' ? row.district_id === shi : row.city_id === shi
 }
 
@@ -33,23 +28,14 @@ export function inRegion(row: StoreRow, fields: Record<string, string>): boolean
 export const withAbsoluteUrl = <T extends { url: string }>(origin: string, record: T): T =>
   record.url.startsWith('/') ? { ...record, url: origin + record.url } : record
 
-async function storeOf(ctx: MethodContext) {
-  const id = wholeNumber(ctx.fields.store_id)
-  return id === undefined ? undefined : storesRepo(ctx.db).byId(id)
-}
+const storeOf = (db: DB, id: number | undefined) => (id === undefined ? undefined : storesRepo(db).byId(id))
 
 export const storeMethods: MethodTable = {
-  getStoreList: method(async (ctx) => {
+  getStoreList: declared('storeservice.getStoreList', async (ctx) => {
     const { db, fields } = ctx
-    if (wholeNumber(fields.sheng_id) === undefined) return fail('请选择省份')
-    // -1 is the whole province.
-    if (fields.shi_id !== '-1' && boundedInt(fields.shi_id, 0, MAX_ID) === null) return fail('请选择城市')
-    // No position (an empty field) sorts from nowhere; a position that is no position is refused.
-    const latitude = boundedCoordinate(fields.lat, -90, 90)
-    const longitude = boundedCoordinate(fields.lng, -180, 180)
-    if (latitude === null || longitude === null) return fail('位置信息无效')
-    const lat = latitude ?? 0
-    const lng = longitude ?? 0
+    // No position sorts from nowhere.
+    const lat = fields.lat ?? 0
+    const lng = fields.lng ?? 0
     const caller = await optionalCaller(ctx)
     const favs = caller === null ? new Map<number, number>() : await favoritesRepo(db).storeIds(caller.id)
     const from = lat || lng ? { lat, lng } : null
@@ -61,9 +47,9 @@ export const storeMethods: MethodTable = {
     return ok<ListReply<StoreRecord>>({ list: list.map((s) => withAbsoluteUrl(ctx.origin, s.record)) })
   }),
 
-  getStoreInfo: method(async (ctx) => {
+  getStoreInfo: declared('storeservice.getStoreInfo', async (ctx) => {
     const { db } = ctx
-    const store = await storeOf(ctx)
+    const store = await storeOf(db, ctx.fields.store_id)
     if (!store) return fail('门店不存在')
     const n = String(store.id).padStart(2, '0')
     const label = (t: string) => encodeURIComponent(t)
@@ -97,8 +83,8 @@ export const storeMethods: MethodTable = {
     })
   }),
 
-  getStoreSummary: method(async (ctx) => {
-    const store = await storeOf(ctx)
+  getStoreSummary: declared('storeservice.getStoreSummary', async (ctx) => {
+    const store = await storeOf(ctx.db, ctx.fields.store_id)
     if (!store) return fail('门店不存在')
     return ok({ content: store.summary })
   }),

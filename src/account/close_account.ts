@@ -21,7 +21,9 @@ export interface DeletionTerms {
 
 const CHANNEL_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
-export function termsOf(reply: Record<string, unknown>): DeletionTerms {
+export function termsOf(given: object): DeletionTerms {
+  // Read field by field, as a reply may lack any of them.
+  const reply = given as Record<string, unknown>
   const open = Number(reply.open_orders)
   const deposits = (Array.isArray(reply.deposits) ? reply.deposits : []).map((d: Record<string, unknown>) => ({
     order_no: String(d?.order_no ?? ''),

@@ -2,7 +2,6 @@
 // "checkname" first, then "getvcode", with the countdown started once the number is known free.
 import { ref } from 'vue'
 import { useHost } from '../host/context'
-import { api } from '../settings'
 import { useCountdown } from './countdown'
 import { showFailure, useRequest } from '../core/request'
 
@@ -27,13 +26,13 @@ export function useFreeNumberCode({ check, taken, fields }: FreeNumberCodeOption
     const problem = check(mobile)
     if (problem) return void host.dialogs.alert(problem)
     checking.value = true
-    void request(api('memberservice.ashx?method=checkname'), { ...fields?.(), mobile }).then((answer) => {
+    void request('memberservice.checkname', { ...fields?.(), mobile }).then((answer) => {
       // Without an answer the check is over too, so the button works again.
       checking.value = false
       if (!answer.ok) return void showFailure(host, answer)
       if (Number(answer.reply.code) === 0) return void host.dialogs.alert(taken)
       countdown.start()
-      void request(api('memberservice.ashx?method=getvcode'), { mobile }).then((sent) => showFailure(host, sent))
+      void request('memberservice.getvcode', { mobile }).then((sent) => showFailure(host, sent))
     })
   }
 

@@ -4,6 +4,9 @@
 import type { FormFields, Host } from '../host/types'
 import { useChannel, type Channel, type Reply } from './kalvo'
 import { useSignIn, type SignInValues } from './sign_in'
+import { api, type ServiceAddress } from '../settings'
+import type { MethodFields, MethodName, MethodReply } from '../../shared/methods'
+import { methodPath } from '../../shared/methods/paths'
 
 /** How a request ended, as a screen sees it. */
 export type Answer<T = Record<string, unknown>> =
@@ -15,7 +18,15 @@ export type Answer<T = Record<string, unknown>> =
   /** A token failure: the channel has shown its dialog and signs out; the screen shows nothing. */
   | { ok: false; signedOut: true }
 
-export type Request = <T = Record<string, unknown>>(url: string, data?: FormFields) => Promise<Answer<T>>
+/**
+ * A post to the service: a declared method by its name ("memberservice.addAddress") with only its
+ * own fields, answered with its reply's type; or a method not declared yet by its full address
+ * (`api(...)`), with any fields.
+ */
+export interface Request {
+  <M extends MethodName>(method: M, fields?: MethodFields<M>): Promise<Answer<MethodReply<M>>>
+  <T = Record<string, unknown>>(url: ServiceAddress, data?: FormFields): Promise<Answer<T>>
+}
 
 export interface Requests {
   /** Posts to the service; only a reply with status 200 is a success. */
@@ -26,13 +37,18 @@ export interface Requests {
 
 /** The requests over one channel, signed with the token of `signIn` as it is at each call. */
 export function requestsOf(channel: Pick<Channel, 'send'>, signIn: Pick<SignInValues, 'user_token'>): Requests {
-  async function request<T>(url: string, data: FormFields = {}): Promise<Answer<T>> {
+  async function request<T>(target: string, data: FormFields = {}): Promise<Answer<T>> {
+    // A method's name has neither a slash nor a query; an address has one.
+    const url = /[/?]/.test(target) ? target : api(methodPath(target))
     const outcome = await channel.send(url, data, 'json')
     if (!('reply' in outcome)) return { ok: false, ...outcome }
     const reply = (outcome.reply && typeof outcome.reply === 'object' ? outcome.reply : {}) as Reply<T>
     return reply.status === 200 ? { ok: true, reply } : { ok: false, msg: String(reply.msg ?? '') }
   }
-  return { request, signedRequest: (url, data = {}) => request(url, { user_token: signIn.user_token, ...data }) }
+  return {
+    request: request as Request,
+    signedRequest: ((target: string, data: FormFields = {}) => request(target, { user_token: signIn.user_token, ...data })) as Request,
+  }
 }
 
 /** The requests of this window. */

@@ -4,7 +4,6 @@ import type { Host } from '../host/types'
 import type { PageWindow } from '../host/window_facility'
 import { LAUNCH_ID } from '../host/window_facility'
 import { getState, type UserState } from '../core/sign_in'
-import { api } from '../settings'
 import { SET_MESSAGE_BADGE, SHOW_MESSAGE } from '../core/window_functions'
 import { showFailure, type Request } from '../core/request'
 
@@ -42,11 +41,11 @@ export interface RefreshContext {
  * balance again from the stored sign-in state without waiting for either.
  */
 export function update_status({ host, win, signedRequest, counts }: RefreshContext): void {
-  void signedRequest<{ count?: number }>(api('memberservice.ashx?method=getFavoriteCount')).then((answer) => {
+  void signedRequest('memberservice.getFavoriteCount').then((answer) => {
     if (!answer.ok) return void showFailure(host, answer)
     counts.favorites = answer.reply.count ?? 0
   })
-  void signedRequest<{ all?: number }>(api('memberservice.ashx?method=getMessageCount')).then((answer) => {
+  void signedRequest('memberservice.getMessageCount').then((answer) => {
     if (!answer.ok) return void showFailure(host, answer)
     const all = Number(answer.reply.all ?? 0)
     if (all > 0) win.call(LAUNCH_ID, SET_MESSAGE_BADGE, all)

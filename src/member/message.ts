@@ -1,6 +1,6 @@
 // The message box's rules: the rows of the categories screen with their unread counts, marking a
 // kind read, the titles of the message list, and the delete set of the list with its labels.
-import type { MessageCounts } from '../../shared/wire'
+import type { Loose, MessageCounts } from '../../shared/wire'
 import { THEME_RED } from '../core/theme/theme'
 
 export type MessageKind = 0 | 1 | 2 | 3 | 4 | 5
@@ -31,7 +31,7 @@ const count = (value: unknown) => {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-export function readCounts(reply: Record<string, unknown>): MessageCounts {
+export function readCounts(reply: Loose<MessageCounts>): MessageCounts {
   return {
     all: count(reply.all),
     type0: count(reply.type0),

@@ -18,9 +18,9 @@ export interface FilterOption {
 }
 
 export const PERSON_LIST_METHOD = 'personservice.ashx?method=getPersonList&page='
-export const PERSON_INFO_METHOD = 'personservice.ashx?method=getPersonInfo'
-export const CONTRACT_LIST_METHOD = 'memberservice.ashx?method=getContractStaff'
-export const CONTRACT_INFO_METHOD = 'personservice.ashx?method=getContractStaffInfo'
+export const PERSON_INFO_METHOD = 'personservice.getPersonInfo'
+export const CONTRACT_LIST_METHOD = 'memberservice.getContractStaff'
+export const CONTRACT_INFO_METHOD = 'personservice.getContractStaffInfo'
 /** A page of fewer records is the last. */
 export const PAGE_SIZE = 10
 

@@ -1,7 +1,6 @@
 // The favorite protocol: addFavorite answers the new favorite id, delFavorite takes that id (not the
 // item's). A refusal shows its message and the caller keeps its state; a success says so in a toast.
 import type { Host } from '../host/types'
-import { api } from '../settings'
 import { showFailure, type Request } from '../core/request'
 
 export type FavoriteType = 'company' | 'staff'
@@ -9,9 +8,7 @@ export type FavoriteType = 'company' | 'staff'
 export const FAVORITE_ADDED = '收藏成功'
 export const FAVORITE_REMOVED = '已取消收藏'
 
-export const FAVORITE_METHOD = 'memberservice.ashx?method=getFavorite'
-const ADD = 'memberservice.ashx?method=addFavorite'
-const DEL = 'memberservice.ashx?method=delFavorite'
+export const FAVORITE_METHOD = 'memberservice.getFavorite'
 
 export interface FavoriteContext {
   host: Host
@@ -30,13 +27,13 @@ export function toggleFavorite(
   done: (favId: number) => void,
 ): void {
   if (favId > 0) {
-    void signedRequest(api(DEL), { type, itemids: favId }).then((answer) => {
+    void signedRequest('memberservice.delFavorite', { type, itemids: favId }).then((answer) => {
       if (!answer.ok) return void showFailure(host, answer)
       host.dialogs.toast(FAVORITE_REMOVED)
       done(0)
     })
   } else {
-    void signedRequest<{ id?: number | string }>(api(ADD), { type, itemid: itemId }).then((answer) => {
+    void signedRequest('memberservice.addFavorite', { type, itemid: itemId }).then((answer) => {
       if (!answer.ok) return void showFailure(host, answer)
       host.dialogs.toast(FAVORITE_ADDED)
       done(favoriteIdOf(answer.reply.id))

@@ -9,7 +9,7 @@ import type { Extras } from '../host/window_facility'
 export type { StoreRecord }
 
 export const PAGE_STEP = 20
-export const STORE_LIST_METHOD = 'storeservice.ashx?method=getStoreList'
+export const STORE_LIST_METHOD = 'storeservice.getStoreList'
 export const PROVINCE_HEADING = '选择省份'
 export const CITY_HEADING = '选择城市'
 

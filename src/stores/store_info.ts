@@ -4,7 +4,7 @@ import { BOOKING_ENTRIES, bookingWindowId, EXPERIENCE_OPTIONS, JOB_OPTIONS, PRIC
 import type { WindowTarget } from './store_directory'
 import { BOOKING_FORM, typeText } from '../booking/extras'
 
-export const STORE_INFO_METHOD = 'storeservice.ashx?method=getStoreInfo'
+export const STORE_INFO_METHOD = 'storeservice.getStoreInfo'
 export const STORE_SUMMARY_METHOD = 'storeservice.ashx?method=getStoreSummary'
 /** The store that offers only home early education. */
 export const EARLY_EDUCATION_STORE = 162

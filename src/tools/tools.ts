@@ -3,11 +3,11 @@
 import { isPhone } from '../core/utils'
 import type { UserState } from '../core/sign_in'
 
-export const CONTRACT_METHOD = 'memberservice.ashx?method=getContractStaff'
-export const LIST_METHOD = 'memberservice.ashx?method=getUsersEmployeeList'
-export const INFO_METHOD = 'memberservice.ashx?method=getUsersEmployeeInfo'
-export const SAVE_METHOD = 'memberservice.ashx?method=saveUsersEmployee'
-export const DELETE_METHOD = 'memberservice.ashx?method=delUsersEmployee'
+export const CONTRACT_METHOD = 'memberservice.getContractStaff'
+export const LIST_METHOD = 'memberservice.getUsersEmployeeList'
+export const INFO_METHOD = 'memberservice.getUsersEmployeeInfo'
+export const SAVE_METHOD = 'memberservice.saveUsersEmployee'
+export const DELETE_METHOD = 'memberservice.delUsersEmployee'
 
 /** The work file of every intermediate picture of the employee form. */
 export const WORK_FILE = '_doc/camera/tmp_myperson.jpg'

@@ -75,10 +75,12 @@ export function createBrowserHost(frame: FrameState, overlay: OverlayState, oaut
       loaded ? {} : { createView: (el, view) => deferredView(loadMaps().then((f) => f.createView(el, view))) },
     ),
     payment: lazyFacility<PaymentFacility>(() => import('./payment').then((m) => m.browserPayment())),
-    // Nothing runs before the module has loaded, so there is nothing to abort until then.
+    // Nothing runs before the module has loaded, so there is nothing to abort until then. The
+    // device installs its packages itself: the flag is a value, which the proxy would otherwise
+    // answer with a method (truthy).
     downloads: lazyFacility<DownloadsFacility>(
       () => import('./downloads').then((m) => m.browserDownloads(frame)),
-      (loaded) => ({ abortAll: () => loaded?.abortAll() }),
+      (loaded) => ({ abortAll: () => loaded?.abortAll(), opensInSystemBrowser: false }),
     ),
     camera: lazyFacility<CameraFacility>(() => import('./camera').then((m) => m.browserCamera(document, { storage, dialogs }))),
     os: () => frame.settings.os,
