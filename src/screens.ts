@@ -2,6 +2,7 @@
 // page, each screen its own chunk. This table is a chunk of its own too, loaded after start-up, so
 // that the start chunk does not carry the addresses of every screen.
 import type { Component } from 'vue'
+import type { PagePath } from './pages'
 
 export const screens = {
   'pages/order/index': () => import('./orders/OrderTab.vue'),
@@ -54,7 +55,7 @@ export const screens = {
   'pages/public/geturl': () => import('./feedback/Geturl.vue'),
   'pages/public/geturl_page': () => import('./feedback/GeturlPage.vue'),
   'pages/public/qa': () => import('./feedback/Qa.vue'),
-} satisfies Record<string, () => Promise<{ default: Component }>>
+} satisfies Record<Exclude<PagePath, 'index' | 'splashscreen' | 'pages/home/index'>, () => Promise<{ default: Component }>>
 
 export type ScreenPath = keyof typeof screens
 

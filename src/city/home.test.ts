@@ -3,6 +3,7 @@ import { mountWindow, type MountedWindow, type TestDevice } from '../testing/mou
 import { json, type TestHostOptions, type TestHttpHandler } from '../host/testing/test_host'
 import { settings } from '../settings'
 import { GRID, locationText } from './home'
+import { SERVICES } from '../../shared/services'
 import { signedDescriptor } from '../testing/signed_descriptor'
 
 vi.mock('../core/update/signature', () => import('../testing/signed_descriptor').then((m) => m.signatureCheckStandIn))
@@ -124,7 +125,7 @@ describe('home entries', () => {
     expect(labels).toEqual(['月嫂', '育婴育儿', '护理老人', '护理病人', '临时工', '固定钟点', '住家型家政', '全日制家政'])
     for (const button of dom.findAll('[data-test="service"]')) await click(button.element)
     const opened = GRID.map((e) => {
-      const win = device.windows.get(`home_${e.page!.split('/').pop()}`)!
+      const win = device.windows.get(`home_${SERVICES[e.code! - 1].page}`)!
       return [win.id, win.extras.type, win.backGesture]
     })
     expect(opened).toEqual([

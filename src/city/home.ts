@@ -3,16 +3,20 @@
 // offers to switch the current city.
 import { reactive } from 'vue'
 import type { Host } from '../host/types'
-import type { PageWindow } from '../host/window_facility'
+import type { AnyFixedWindow, PageWindow } from '../host/window_facility'
 import { CHANNEL_TIMEOUT } from '../core/kalvo'
 import type { Request } from '../core/request'
 import type { User } from '../core/user'
 import { api, settings } from '../settings'
 import { findCity, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue } from './catalogue_base'
 import { SLIDER_METHOD } from './start_requests'
-import { formPath, gridLabel, serviceByCode, windowIdOf, type ServiceCode } from '../../shared/services'
-import { GETURL } from '../feedback/extras'
-import { BOOKING_FORM, typeText } from '../booking/extras'
+import { gridLabel, serviceByCode, type ServiceCode } from '../../shared/services'
+import { FEEDBACK, WEB_PAGE } from '../feedback/window_functions'
+import { typeText } from '../booking/extras'
+import { bookingFormWindow, SERVICE_LIST } from '../booking/window_functions'
+import { STORE_DIRECTORY } from '../stores/window_functions'
+import { STAFF_LIST } from '../staff/window_functions'
+import { MESSAGES } from '../core/window_functions'
 import type { HomeSlide, ProductCard } from '../../shared/wire'
 
 export type Slide = HomeSlide
@@ -21,8 +25,8 @@ export type HotProduct = ProductCard
 export interface Entry {
   label: string
   icon: string
-  /** Page opened by the entry; none for an entry that is not there yet. */
-  page?: string
+  /** The window the entry opens; none for an entry that is not there yet. */
+  window?: AnyFixedWindow
   /** The service of a booking form. */
   code?: ServiceCode
 }
@@ -37,10 +41,10 @@ export const SHOP_TEXT = '即将上线,敬请期待!'
 export const SIGN_IN_TEXT = '请登录后查看'
 
 export const TOP_ENTRIES: Entry[] = [
-  { label: '预约', icon: 'calendar-o', page: 'pages/home/service_list' },
+  { label: '预约', icon: 'calendar-o', window: SERVICE_LIST },
   { label: '商城', icon: 'shop-o' },
-  { label: '选店', icon: 'location-o', page: 'pages/home/store' },
-  { label: '选人', icon: 'friends-o', page: 'pages/home/person' },
+  { label: '选店', icon: 'location-o', window: STORE_DIRECTORY },
+  { label: '选人', icon: 'friends-o', window: STAFF_LIST },
 ]
 
 /** The home grid: eight of the services, in the grid's own order, each with its icon. */
@@ -48,8 +52,7 @@ const GRID_ICONS: [ServiceCode, string][] = [
   [1, 'like-o'], [2, 'smile-o'], [5, 'friends-o'], [6, 'shield-o'], [7, 'clock-o'], [8, 'underway-o'], [10, 'home-o'], [9, 'todo-list-o'],
 ]
 export const GRID: Entry[] = GRID_ICONS.map(([code, icon]) => {
-  const s = serviceByCode(code)
-  return { label: gridLabel(s), icon, page: formPath(s), code }
+  return { label: gridLabel(serviceByCode(code)), icon, code }
 })
 
 export type MenuKind = 'message' | 'phone' | 'feedback'
@@ -129,20 +132,20 @@ export function createHome({ host, win, request, user }: HomeContext) {
 
   function openSlide(slide: Slide): void {
     if (!slide.url) return
-    win.open('pages/public/geturl', 'geturl_view', { extras: GETURL.give({ geturl: slide.url }), backGesture: 'close' })
+    win.open(WEB_PAGE, { extras: { geturl: slide.url }, backGesture: 'close' })
   }
 
   function openTop(entry: Entry): void {
-    if (!entry.page) {
+    if (!entry.window) {
       void host.dialogs.alert(SHOP_TEXT)
       return
     }
-    win.open(entry.page, windowIdOf(entry.page), { backGesture: 'close', layout: { keepDrawing: true }, web: 'top' })
+    win.open(entry.window, { backGesture: 'close', layout: { keepDrawing: true }, web: 'top' })
   }
 
   function openService(entry: Entry): void {
-    if (!entry.page || !entry.code) return
-    win.open(entry.page, windowIdOf(entry.page), { extras: BOOKING_FORM.give({ type: typeText(entry.code) }), backGesture: 'close', web: 'top' })
+    if (!entry.code) return
+    win.open(bookingFormWindow(entry.code), { extras: { type: typeText(entry.code) }, backGesture: 'close', web: 'top' })
   }
 
   function top_pop(): void {
@@ -153,11 +156,11 @@ export function createHome({ host, win, request, user }: HomeContext) {
   function onMenu(kind: MenuKind): void {
     state.menuOpen = false
     if (kind === 'message') {
-      if (user.is_login(SIGN_IN_TEXT)) win.open('pages/me/message', 'message', { backGesture: 'close' })
+      if (user.is_login(SIGN_IN_TEXT)) win.open(MESSAGES, { id: 'message', backGesture: 'close' })
     } else if (kind === 'phone') {
       host.dialer.dial(settings.customerServicePhone)
     } else {
-      win.open('pages/public/feedback', 'feedback', { backGesture: 'close' })
+      win.open(FEEDBACK, { backGesture: 'close' })
     }
   }
 

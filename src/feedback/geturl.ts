@@ -1,9 +1,6 @@
 // The rules of the web page viewer: which addresses it shows, and the one message by which a page
 // shown in it may name its title.
 
-/** The page that the viewer shows under its header, in the child window `geturl_view_page`. */
-export const CHILD_PAGE = 'pages/public/geturl_page'
-export const CHILD_ID = 'geturl_view_page'
 export const LOADING_TITLE = '加载中'
 
 /** What the viewer asks a loaded page, handing it a port of its own, and the answer it accepts. */

@@ -84,12 +84,14 @@ export function routeCall(target: CoreWindow | undefined, id: string, name: stri
   target.receive(name, args, guarded)
 }
 
-/** Sorts the three forms of `open`'s arguments into one set of options, with the page address as the default id. */
+/** Sorts the forms of `open`'s arguments into one set of options, with the page address as the default id. */
 export function sortOpenArgs(args: OpenArgs): OpenOptions {
   const [first, second, third] = args as [unknown, unknown, unknown]
   if (typeof first !== 'string') {
-    const options = first as OpenOptions
-    return { ...options, id: options.id || options.url }
+    // A declared window is an options record (its page and id); the options after it win, an empty id aside.
+    const more = second as OpenOptions | undefined
+    const options = { ...(first as OpenOptions), ...more }
+    return { ...options, id: more?.id || (first as OpenOptions).id || options.url }
   }
   if (typeof second === 'string') return { ...(third as OpenOptions | undefined), url: first, id: second || first }
   return { ...(second as OpenOptions | undefined), url: first, id: first }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, type TestDevice } from '../testing/mount_window'
-import { sortOpenArgs, type OpenArgs } from './windows'
-import { windowEvent, windowFunction } from './window_facility'
+import { sortOpenArgs, type OpenArgs, type OpenOptions } from './windows'
+import { args, defineWindow, windowEvent, windowFunction } from './window_facility'
+import { typedStack, typedWindow } from './window_core'
 
 const PICKED = windowFunction<[payload: { n: number[] }]>('select_true')
 const CHECK_UPDATE = windowFunction<[show_location: boolean]>('check_update')
@@ -19,12 +20,18 @@ afterEach(() => {
 })
 
 describe('openWindow', () => {
-  it.each<[string, OpenArgs, { url?: string; id?: string }]>([
+  it.each<[string, OpenArgs, OpenOptions]>([
     ['one set of options', [{ url: 'pages/a', id: 'a_win' }], { url: 'pages/a', id: 'a_win' }],
     ['options without id', [{ url: 'pages/a' }], { url: 'pages/a', id: 'pages/a' }],
     ['address and options', ['pages/a', { id: 'ignored' }], { url: 'pages/a', id: 'pages/a' }],
     ['address, id and options', ['pages/a', 'a_win', {}], { url: 'pages/a', id: 'a_win' }],
     ['address and an empty id', ['pages/a', '', {}], { url: 'pages/a', id: 'pages/a' }],
+    // A declared window is an options record; what follows it adds the extras and may name another id.
+    ['a declared window and its options', [{ url: 'pages/a', id: 'a_win' }, { extras: { n: 1 }, backGesture: 'close' }],
+      { url: 'pages/a', id: 'a_win', extras: { n: 1 }, backGesture: 'close' }],
+    ['a declared window under another id', [{ url: 'pages/a', id: 'a_win' }, { id: 'b_win' }], { url: 'pages/a', id: 'b_win' }],
+    ['a declared window and an empty id', [{ url: 'pages/a', id: 'a_win' }, { id: '' }], { url: 'pages/a', id: 'a_win' }],
+    ['a page without a fixed id under its opener\'s', [{ url: 'pages/a' }, { id: 'row' }], { url: 'pages/a', id: 'row' }],
   ])('sorts %s', (_, args, expected) => {
     expect(sortOpenArgs(args)).toMatchObject(expected)
   })
@@ -130,22 +137,25 @@ describe('cross-window calls', () => {
   })
 
   it('takes only declared keys with their argument types', () => {
-    const win = device.stub('caller')
-    const WITH_PAYLOAD = windowFunction<[payload: string]>('select_true')
+    // The screens' view of the window and the stack (the test device's take plain names besides).
+    const win = typedWindow(device.stub('caller'))
+    const stack = typedStack(device.windows)
+    const WITH_PAYLOAD = windowFunction('select_true', args<[payload: string]>)
+    const TARGET = defineWindow({ url: 'pages/target', id: 'target', exposes: [WITH_PAYLOAD, CHECK_UPDATE], events: [HAS_LOAD] })
     // Each line below compiles only because of its `@ts-expect-error`: the type check is the test.
     const misuse = () => {
       // @ts-expect-error a function name as plain text is no key: a misspelt name cannot compile
-      win.call('target', 'select_ture', 'x')
+      win.call(TARGET.id, 'select_ture', 'x')
       // @ts-expect-error the argument does not have the key's type
-      win.call('target', WITH_PAYLOAD, 1)
+      win.call(TARGET.id, WITH_PAYLOAD, 1)
       // @ts-expect-error a missing argument
       win.callOpener(WITH_PAYLOAD)
       // @ts-expect-error one argument too many
-      win.callGuarded('target', CHECK_UPDATE, true, 'more')
+      win.callGuarded(TARGET.id, CHECK_UPDATE, true, 'more')
       // @ts-expect-error a handler for other arguments than the key's
       win.expose(CHECK_UPDATE, (v: string) => v)
       // @ts-expect-error an event's detail of the wrong shape
-      device.windows.fire('person_info', HAS_LOAD, { id: 7 })
+      stack.fire(TARGET.id, HAS_LOAD, { id: 7 })
     }
     void misuse
     // The key is the wire name itself: nothing but the name travels or is stored.

@@ -2,9 +2,8 @@
 // message badge and the balance.
 import type { Host } from '../host/types'
 import type { PageWindow } from '../host/window_facility'
-import { LAUNCH_ID } from '../host/window_facility'
 import { getState, type UserState } from '../core/sign_in'
-import { SET_MESSAGE_BADGE, SHOW_MESSAGE } from '../core/window_functions'
+import { LAUNCH_WINDOW, SET_MESSAGE_BADGE, SHOW_MESSAGE } from '../core/window_functions'
 import { showFailure, type Request } from '../core/request'
 
 export const LEVEL_TEXT = '1级会员'
@@ -48,8 +47,8 @@ export function update_status({ host, win, signedRequest, counts }: RefreshConte
   void signedRequest('memberservice.getMessageCount').then((answer) => {
     if (!answer.ok) return void showFailure(host, answer)
     const all = Number(answer.reply.all ?? 0)
-    if (all > 0) win.call(LAUNCH_ID, SET_MESSAGE_BADGE, all)
-    win.call(LAUNCH_ID, SHOW_MESSAGE)
+    if (all > 0) win.call(LAUNCH_WINDOW.id, SET_MESSAGE_BADGE, all)
+    win.call(LAUNCH_WINDOW.id, SHOW_MESSAGE)
   })
   counts.balance = getState(host.storage).balance
 }
