@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BOOKING_LAYOUTS, layoutOfCode } from './booking_layouts'
-import { CATALOGUE, formPath, SERVICE_CODES, SERVICES, windowIdOf } from './services'
+import { CATALOGUE, formPath, serviceByCode, SERVICES, windowIdOf } from './services'
 import { SERVICE_TEXTS } from './service_texts'
 import { serviceOf, serviceOfPath } from './service_lookup'
 
@@ -35,7 +35,9 @@ describe('service catalogue', () => {
 
   it('keys the catalogue and the service texts by the same ten codes', () => {
     const keys = (r: object) => Object.keys(r).map(Number)
-    expect([keys(CATALOGUE), keys(SERVICE_TEXTS)]).toEqual([[...SERVICE_CODES], [...SERVICE_CODES]])
+    const codes = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
+    expect([keys(CATALOGUE), keys(SERVICE_TEXTS), SERVICES.map((s) => s.code)]).toEqual([codes, codes, codes])
+    expect(codes.map((c) => serviceByCode(c as 1)?.code)).toEqual(codes)
   })
 
   it('gives every service a layout, the two care services the same one', () => {

@@ -39,16 +39,11 @@ export const CATALOGUE: Readonly<Record<ServiceCode, ServiceEntry>> = {
   10: { page: 'zhujia', title: '住家型家政', layout: 'zhujia' },
 }
 
-/** The ten codes in their order. */
-export const SERVICE_CODES: readonly ServiceCode[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
-
-/** The services in code order, for the grids and lists that show all ten. */
-export const SERVICES: readonly Service[] = SERVICE_CODES.map((code) => ({ code, ...CATALOGUE[code] }))
-
-const BY_CODE = Object.fromEntries(SERVICES.map((s) => [s.code, s])) as Record<ServiceCode, Service>
+/** The services in code order, for the grids and lists that show all ten (integer keys iterate in order). */
+export const SERVICES: readonly Service[] = Object.entries(CATALOGUE).map(([code, s]) => ({ code: Number(code) as ServiceCode, ...s }))
 
 /** The service of a code. */
-export const serviceByCode = (code: ServiceCode): Service => BY_CODE[code]
+export const serviceByCode = (code: ServiceCode): Service => SERVICES[code - 1]
 
 /** A whole number that is one of the ten codes. */
 export const isServiceCode = (code: number): code is ServiceCode => Number.isInteger(code) && code in CATALOGUE
