@@ -1,4 +1,4 @@
-import type { Executor } from '../db'
+import type { Executor } from '../db/database'
 import type { Catalogue, CityRecord } from '../../shared/city_catalogue'
 
 /** The catalogue always lists these letters, even when no place stands under one. */

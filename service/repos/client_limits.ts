@@ -1,7 +1,7 @@
 // The call counters of the per-client limits and of the booking limits: one row a key, counting the
 // calls of a window that ends at `reset_at` (milliseconds).
 import { sql } from 'kysely'
-import type { Executor } from '../db'
+import type { Executor } from '../db/database'
 
 export function clientLimitsRepo(db: Executor) {
   return {

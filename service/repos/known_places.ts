@@ -1,6 +1,6 @@
 // Everything the service knows with a position, as reverse geocoding reads it: branch places,
 // places without a branch, stores and residential places.
-import type { Executor } from '../db'
+import type { Executor } from '../db/database'
 
 export function knownPlacesRepo(db: Executor) {
   return {

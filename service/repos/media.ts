@@ -1,5 +1,5 @@
 // Uploaded pictures (avatars) by their stored name.
-import type { Executor } from '../db'
+import type { Executor } from '../db/database'
 
 export function mediaRepo(db: Executor) {
   return {

@@ -1,8 +1,8 @@
 // The writes of a store network's own data (stores, staff, home slides), matched by the network's
 // own references so that loading a file again updates what it loaded before.
 import type { Insertable } from 'kysely'
-import type { Executor } from '../db'
-import type { StaffTable, StoresTable } from '../schema'
+import type { Executor } from '../db/database'
+import type { StaffTable, StoresTable } from '../db/schema'
 
 export type NetworkStore = Omit<Insertable<StoresTable>, 'id'> & { ref: string }
 export type NetworkStaff = Omit<Insertable<StaffTable>, 'id'> & { ref: string }

@@ -1,6 +1,6 @@
 // The consents of the outside sign-in sandbox, one row an attempt (`state`).
-import type { Executor } from '../db'
-import type { Row } from '../schema'
+import type { Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export type GrantRow = Row<'oauth_grants'>
 

@@ -1,6 +1,6 @@
 // What the quota checks count of one account, inside the transaction that admits the change.
 import { sql } from 'kysely'
-import type { Executor } from '../db'
+import type { Executor } from '../db/database'
 import { WAITING } from './orders'
 import { PICTURE_FIELDS } from './employees'
 
