@@ -11,7 +11,7 @@ import type * as coreWindows from './core/window_functions'
 import type * as accountWindows from './account/window_functions'
 import type * as bookingWindows from './booking/window_functions'
 import type * as feedbackWindows from './feedback/window_functions'
-import type * as memberWindows from './member/window_functions'
+import type * as memberWindows from './me/window_functions'
 import type * as orderWindows from './orders/window_functions'
 import type * as staffWindows from './staff/window_functions'
 import type * as storeWindows from './stores/window_functions'
@@ -37,7 +37,7 @@ export const pages: PageRegistry = {
   'pages/public/consent': { title: '个人信息保护指引', load: later('pages/public/consent') },
 
   // Tab windows
-  'pages/home/index': { title: '首页', load: () => import('./city/Home.vue') },
+  'pages/home/index': { title: '首页', load: () => import('./home/Home.vue') },
   'pages/order/index': { title: '预约订单', load: later('pages/order/index') },
   'pages/tools/index': { title: '我的工具', load: later('pages/tools/index') },
   'pages/me/index': { title: '个人中心', load: later('pages/me/index') },

@@ -1,7 +1,7 @@
 // The windows of the account screens, each declared once (the sign-in window and the consent,
 // which the core opens, are declared in core/window_functions.ts).
 import { declared, defineWindow } from '../host/window_facility'
-import type { PROFILE } from '../member/window_functions'
+import type { PROFILE } from '../me/window_functions'
 import type { BookingFormWindow } from '../booking/window_functions'
 
 export const PASSWORD = defineWindow({ url: 'pages/me/password', id: 'user_password' })

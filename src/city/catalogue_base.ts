@@ -8,25 +8,9 @@ import { getStorageItem } from '../core/storage'
 import { api } from '../settings'
 import { LAUNCH_WINDOW, SET_CITY_NAME } from '../core/window_functions'
 
-export interface CityRecord {
-  city_id: number
-  city_name: string
-  id_type: 'C' | 'D'
-  spell: string
-  province_id: number
-  sheng_name: string
-  headS: string
-  sort: number
-}
-export interface Province {
-  province_id: number
-  sheng_name: string
-  sort: number
-}
-export interface Catalogue {
-  city: Record<string, CityRecord[]>
-  sheng: Province[]
-}
+import type { Catalogue, CityRecord, Province } from '../../shared/city_catalogue'
+
+export type { Catalogue, CityRecord, Province }
 export interface CurrentCity {
   local_city_name: string
   city_id: string

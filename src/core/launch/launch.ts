@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Host } from '../../host/types'
 import { TITLE_UPDATE, type PageWindow, type WindowLayout } from '../../host/window_facility'
-import { getJson } from '../kalvo'
+import { getJson } from '../request_channel'
 import type { Loose, TokenReply } from '../../../shared/wire'
 import { applyRefresh, deriveSignIn, setState, type SignInValues, type UserState } from '../sign_in'
 import { getStorageItem } from '../storage'
