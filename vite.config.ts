@@ -36,7 +36,7 @@ function webHostConfig() {
       vantStyles(),
       vantIcons(),
       noteHomeModules(),
-      bootAtOnce(['src/city/Home.vue'], { frameNetwork: false, onPath: WEB_HOME }),
+      bootAtOnce(['src/home/Home.vue'], { frameNetwork: false, onPath: WEB_HOME }),
       compression({ algorithms: ['brotliCompress' as const, 'gzip' as const], threshold: 512 }),
     ],
     define: defines(true),
@@ -65,7 +65,7 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
     noteHomeModules(),
     webHostPages(),
     webHostBuild(),
-    bootAtOnce(['src/city/Home.vue'], { frameNetwork: true }),
+    bootAtOnce(['src/home/Home.vue'], { frameNetwork: true }),
     inlineStartStyles(),
     writeInlineStyles(),
     // Brotli and gzip copies beside each text file of the build; the service picks one by the

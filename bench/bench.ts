@@ -351,7 +351,7 @@ async function main() {
   // The peer and the bare page, into the app's folder: the service hands them out as it hands out the app.
   execSync(`npx vite build --config bench/peer/vite.config.ts --logLevel warn --outDir "${join(appDir, 'peer')}" --emptyOutDir`, { stdio: 'inherit' })
   const port = await freePort()
-  const server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'service/http/server.ts'], {
     env: { ...process.env, PORT: String(port), HESTORA_DATA: dataDir, HESTORA_APP_DIR: appDir, HESTORA_LOG_LEVEL: 'warn', HESTORA_SANDBOX: '1', HESTORA_CLIENT_LIMITS: 'off' },
     stdio: 'inherit',
   })

@@ -44,7 +44,7 @@ interface Instance {
 }
 
 function startInstance(port: number, env: Record<string, string>): Instance {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/http/server.ts'], {
     env: { ...process.env, ...env, PORT: String(port), HESTORA_APP_DIR: '', HESTORA_LOG_LEVEL: 'error', HESTORA_CLIENT_LIMITS: 'off', HESTORA_PAY_SECRET: 'bench-secret-shared-by-the-instances' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })

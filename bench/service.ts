@@ -142,7 +142,7 @@ async function startInstances(engine: Engine, count: number): Promise<{ bases: s
   for (let i = 0; i < count; i++) {
     const port = await freePort()
     children.push(
-      spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+      spawn(process.execPath, ['--import', 'tsx', 'service/http/server.ts'], {
         env: {
           ...process.env, ...engine.env, PORT: String(port), HESTORA_DATA: dataDir, HESTORA_APP_DIR: '', HESTORA_LOG_LEVEL: 'warn', HESTORA_CLIENT_LIMITS: 'off',
           HESTORA_PAY_SECRET: 'bench-secret-shared-by-the-instances',

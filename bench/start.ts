@@ -160,7 +160,7 @@ async function main() {
     execSync(`npx vite build --logLevel warn --outDir "${appDir}" --emptyOutDir`, { stdio: 'inherit' })
   }
   const port = await freePort()
-  const server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'service/http/server.ts'], {
     env: { ...process.env, PORT: String(port), HESTORA_DATA: dataDir, HESTORA_APP_DIR: appDir, HESTORA_LOG_LEVEL: 'warn', HESTORA_SANDBOX: '1' },
     stdio: 'inherit',
   })

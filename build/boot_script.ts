@@ -6,7 +6,7 @@
 import { ELDER_BOOT } from '../src/host/browser/elder_mode.ts'
 import { BOOT_POSTS } from '../src/host/browser/boot_posts.ts'
 import { SETTINGS_KEY } from '../src/host/browser/frame_state.ts'
-import { SLIDER_METHOD } from '../src/city/start_requests.ts'
+import { SLIDER_METHOD } from '../src/home/start_requests.ts'
 
 /**
  * The web host's addresses (path and query) that draw the home: its page, and the launch page

@@ -64,7 +64,7 @@ describe('start-up size budget', () => {
     expect(html).not.toMatch(/<link rel="stylesheet"/)
     expect(html).toContain('class="hs-boot-launch"')
     expect(html).toContain(`<script type="module" crossorigin src="/${manifest['index.html'].file}"></script>`)
-    const home = manifest['src/city/Home.vue']
+    const home = manifest['src/home/Home.vue']
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
     expect(inline).toHaveLength(1)
     expect(inline[0]).toContain('method=getTopSlider')
@@ -80,7 +80,7 @@ describe('start-up size budget', () => {
       files.add(chunk.file)
       for (const i of chunk.imports ?? []) visit(i)
     }
-    visit('src/city/Home.vue')
+    visit('src/home/Home.vue')
     expect([...files].map((f) => f.replace(/^assets\/|-[\w-]{8}\.js$/g, ''))).toEqual(['Home', 'home-parts'])
   })
 

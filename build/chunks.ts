@@ -15,8 +15,8 @@ const VANT_ES = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.ur
 const VANT_INDEX = `${VANT_ES}index.mjs`
 const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])vant\2/g
 /** The home screen's component (not its style or script parts, which are its own chunk's). */
-const HOME = /[\\/]src[\\/]city[\\/]Home\.vue$/
-const OF_HOME = /[\\/]src[\\/]city[\\/]Home\.vue(\?|$)/
+const HOME = /[\\/]src[\\/]home[\\/]Home\.vue$/
+const OF_HOME = /[\\/]src[\\/]home[\\/]Home\.vue(\?|$)/
 
 /** Modules the home screen imports, found once the module graph is known. */
 const homeModules = new Set<string>()

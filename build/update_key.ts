@@ -3,7 +3,7 @@
 // off, that of the sandbox's key in the data folder (made now if missing), which the service run
 // on the same folder signs with. Empty: the app takes no update.
 import { resolve } from 'node:path'
-import { parseUpdateKey, publicKeyText, sandboxUpdateKey } from '../service/update_signing.ts'
+import { parseUpdateKey, publicKeyText, sandboxUpdateKey } from '../service/update/update_signing.ts'
 
 export function updatePublicKey(env: NodeJS.ProcessEnv = process.env): string {
   const given = (env.VITE_UPDATE_PUBLIC_KEY ?? '').trim()

@@ -32,7 +32,7 @@ export async function setup(project: TestProject): Promise<void> {
   // Built with the public key of the sandbox's signing key in the same data folder.
   execSync(`npx vite build --logLevel warn --outDir "${appDir}" --emptyOutDir`, { stdio: 'inherit', env: { ...process.env, HESTORA_DATA: dataDir } })
   // Every browser test signs in from this machine's one address, past the per-address limits.
-  server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  server = spawn(process.execPath, ['--import', 'tsx', 'service/http/server.ts'], {
     env: { ...process.env, PORT: String(port), HESTORA_DATA: dataDir, HESTORA_LOG_LEVEL: 'warn', HESTORA_SANDBOX: '1', HESTORA_CLIENT_LIMITS: 'off', HESTORA_APP_DIR: appDir },
     stdio: ['ignore', 'inherit', 'inherit'],
   })

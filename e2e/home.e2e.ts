@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { launchBrowser, openApp, windowSel } from './browser'
-import { sandboxUpdateKey, signDescriptor } from '../service/update_signing'
+import { sandboxUpdateKey, signDescriptor } from '../service/update/update_signing'
 
 /** Serves the service's own descriptor as a newer version: signed again with its key, or changed on the way. */
 function newerDescriptor(context: BrowserContext, signed: boolean) {

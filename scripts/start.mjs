@@ -8,7 +8,7 @@ import { ensureBuilt, ensureInstalled, root } from './setup.mjs'
 
 ensureInstalled()
 ensureBuilt()
-console.log('\n> node --import tsx service/server.ts')
-const server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], { cwd: root, stdio: 'inherit' })
+console.log('\n> node --import tsx service/http/server.ts')
+const server = spawn(process.execPath, ['--import', 'tsx', 'service/http/server.ts'], { cwd: root, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

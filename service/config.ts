@@ -1,8 +1,8 @@
 // Settings of the stand-in service, from the environment with defaults for a local run.
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
-import { QUOTAS, type Quotas } from './quotas'
-import { parseUpdateKey } from './update_signing'
+import { QUOTAS, type Quotas } from './limits/quotas'
+import { parseUpdateKey } from './update/update_signing'
 
 /** Sandbox channels: off; on for requests from this machine only (the default); open to every address. */
 export type SandboxMode = 'off' | 'local' | 'open'

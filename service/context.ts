@@ -1,7 +1,7 @@
 // What every service method gets: its fields, the database with its repositories, the settings,
 // the clock and, for methods that need a sign-in, the caller.
 import type { FastifyBaseLogger } from 'fastify'
-import type { DB } from './db'
+import type { DB } from './db/database'
 import type { ServiceConfig } from './config'
 import type { UserRow } from './repos/users'
 import type { TokenRow } from './repos/tokens'

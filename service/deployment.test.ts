@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import pg from 'pg'
-import { signatureOf } from './sms_gateway'
+import { signatureOf } from './auth/sms_gateway'
 import { TEST_DATABASE_URL } from './testing'
 
 const UNIT = readFileSync(new URL('../deploy/hestora@.service', import.meta.url), 'utf8')
@@ -96,7 +96,7 @@ describe('the deployment walk', () => {
 
     const network = join(folder, 'network.json')
     writeFileSync(network, JSON.stringify({ stores: [{ ref: 'S1', title: '安心家政 徐汇店', address: '上海市徐汇区漕溪北路1号', city: '上海市', lat: 31.19, lng: 121.43 }] }))
-    const load = spawnSync(process.execPath, ['--import', 'tsx', 'service/load_network.ts', network], { env, encoding: 'utf8', timeout: 60_000 })
+    const load = spawnSync(process.execPath, ['--import', 'tsx', 'service/network/load_network.ts', network], { env, encoding: 'utf8', timeout: 60_000 })
     expect(load.stdout).toContain('stores 1 added')
 
     const [command, ...args] = /^ExecStart=(.+)$/m.exec(UNIT)![1].split(' ')

@@ -4,9 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
 import { usersRepo } from './repos/users'
-import { MSG_PASSWORD_LOCKED } from './password_attempts'
+import { MSG_PASSWORD_LOCKED } from './auth/password_attempts'
 import { signPayNotification } from './handlers/pay'
-import { DEMO_MOBILE } from './seed/accounts'
+import { DEMO_MOBILE } from './demo/seed/accounts'
 
 const SECRET = 'one-secret-shared-by-every-instance'
 const DEVICE = { type: 'app', UUID: 'phone-1' }

@@ -3,13 +3,13 @@
 // a clock the test moves, form posts as the app sends them, and tokens for seeded accounts.
 import { randomBytes } from 'node:crypto'
 import { sql, type KyselyPlugin, type OperationNode, type QueryId, type RootOperationNode, type UnknownRow, type QueryResult } from 'kysely'
-import { buildApp, type HestoraApp } from './app'
+import { buildApp, type HestoraApp } from './http/app'
 import { testConfig, type ServiceConfig } from './config'
-import { engineOf, openDatabase, type DatabaseTimeouts, type DB } from './db'
-import { seed } from './seed'
+import { engineOf, openDatabase, type DatabaseTimeouts, type DB } from './db/database'
+import { seed } from './demo/seed'
 import { tokensRepo } from './repos/tokens'
 import { usersRepo } from './repos/users'
-import { DEMO_MOBILE } from './seed/accounts'
+import { DEMO_MOBILE } from './demo/seed/accounts'
 
 /** The PostgreSQL database the service tests run on; empty: SQLite. */
 export const TEST_DATABASE_URL = (process.env.HESTORA_TEST_DATABASE_URL ?? '').trim()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BOOKING_LAYOUTS, layoutOfCode } from './booking_layouts'
-import { formPath, SERVICES, windowIdOf } from './services'
+import { CATALOGUE, formPath, serviceByCode, SERVICES, windowIdOf } from './services'
+import { SERVICE_TEXTS } from './service_texts'
 import { serviceOf, serviceOfPath } from './service_lookup'
 
 describe('service catalogue', () => {
@@ -30,6 +31,13 @@ describe('service catalogue', () => {
     ['pages/me/address_add_map', 'me_address_add_map'],
   ])('names the window of %s %s', (path, id) => {
     expect(windowIdOf(path)).toBe(id)
+  })
+
+  it('keys the catalogue and the service texts by the same ten codes', () => {
+    const keys = (r: object) => Object.keys(r).map(Number)
+    const codes = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
+    expect([keys(CATALOGUE), keys(SERVICE_TEXTS), SERVICES.map((s) => s.code)]).toEqual([codes, codes, codes])
+    expect(codes.map((c) => serviceByCode(c as 1)?.code)).toEqual(codes)
   })
 
   it('gives every service a layout, the two care services the same one', () => {

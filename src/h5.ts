@@ -13,11 +13,11 @@ import { documentsBelow, FrameHost, pageOfPath } from './host/web/frames'
 import { signInChannel } from './host/web/sign_in_channel'
 import { followSignIn } from './core/sign_in_follow'
 import { parseState } from './core/sign_in'
-import { SET_SIGN_IN } from './core/window_functions'
+import { HOME_TAB, LAUNCH_WINDOW, SET_SIGN_IN } from './core/window_functions'
 import { createPageMounter } from './core/mount'
-import { CHANNEL_TIMEOUT } from './core/kalvo'
+import { CHANNEL_TIMEOUT } from './core/request_channel'
 import { api } from './settings'
-import { sendSliderEarly, SLIDER_METHOD } from './city/start_requests'
+import { sendSliderEarly, SLIDER_METHOD } from './home/start_requests'
 import { pages } from './pages'
 import type { PageRegistry } from './core/page_registry'
 import WebLaunch from './core/launch/WebLaunch.vue'
@@ -61,7 +61,7 @@ const host = createWebHost(overlay, window, {
 })
 
 /** The app's pages, with the web host's own launch page, part of the start chunk as every start of it needs it at once. */
-const webPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: async () => ({ default: WebLaunch }) } }
+const webPages: PageRegistry = { ...pages, [LAUNCH_WINDOW.url]: { title: 'Hestora', load: async () => ({ default: WebLaunch }) } }
 
 const loadOverlay = overlayOnDemand(overlay)
 
@@ -77,8 +77,8 @@ const page = pageOfPath(location.pathname)
 // The launch page draws the home tab itself (unless its address names another tab): the home's code
 // and its slider's answer are on their way beside the launch page's, and the first picture is
 // fetched as soon as the answer names it.
-if (page === 'index' && !['order', 'tools', 'me'].includes(new URLSearchParams(location.search).get('tab') ?? '')) {
-  void webPages['pages/home/index'].load()
+if (page === LAUNCH_WINDOW.url && !['order', 'tools', 'me'].includes(new URLSearchParams(location.search).get('tab') ?? '')) {
+  void webPages[HOME_TAB.url].load()
   sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
 }
 const win = frames.mountPage(page, document.getElementById('hs-page')!)

@@ -11,10 +11,12 @@ import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
-import { CHANNEL_TIMEOUT } from './core/kalvo'
+import { CHANNEL_TIMEOUT } from './core/request_channel'
 import { api } from './settings'
-import { sendSliderEarly, SLIDER_METHOD } from './city/start_requests'
+import { sendSliderEarly, SLIDER_METHOD } from './home/start_requests'
 import { loadScreens, pages } from './pages'
+import { HOME_TAB, LAUNCH_WINDOW } from './core/window_functions'
+import { formPath, SERVICES } from '../shared/services'
 import type { PageRegistry } from './core/page_registry'
 // The launch window is part of the start chunk: every start needs it at once.
 import LaunchWindow from './core/launch/LaunchWindow.vue'
@@ -47,7 +49,7 @@ watch(
       !shown &&
       host.runtime.whenIdle(() => {
         void loadOverlay()
-        void loadScreens().then(() => pages['pages/home/yuesao'].load())
+        void loadScreens().then(() => pages[formPath(SERVICES[0])].load())
         startedHandlers.splice(0).forEach((fn) => fn())
       })
     ),
@@ -55,7 +57,7 @@ watch(
 )
 
 /** The app's pages, with the native host's launch window. */
-const nativePages: PageRegistry = { ...pages, index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) } }
+const nativePages: PageRegistry = { ...pages, [LAUNCH_WINDOW.url]: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) } }
 
 let windows: WindowManager | null = null
 
@@ -73,7 +75,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function boot(): Promise<void> {
   // The home screen's chunk starts loading now, beside the launch window, instead of after it.
-  void pages['pages/home/index'].load()
+  void pages[HOME_TAB.url].load()
   await afterFrame()
   createApp({
     render: () =>
@@ -105,7 +107,7 @@ async function boot(): Promise<void> {
     free: (el) => !document.getElementById('hs-screen')?.contains(el),
   })
   windows.onChange(() => keys.changed())
-  windows.launch('index')
+  windows.launch(LAUNCH_WINDOW.url)
   // A handle for the browser tests and for looking around in the console.
   ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, frame, overlay }
 }

@@ -1,10 +1,30 @@
 // Every page of the app by its path. Each screen is its own chunk, loaded when a window opens it;
 // start-up loads only the launch window and the home screen (and the guide on the first start).
 // The other screens are reached through `screens.ts`, a chunk that loads after start-up. The launch
-// page ("index") is each host's own: the entry page adds it (`main.ts`, `h5.ts`).
-import type { PageRegistry } from './core/page_registry'
+// page ("index") is each host's own: the entry page adds it (`main.ts`, `h5.ts`). The paths are those
+// of the window declarations (`window_functions.ts` of each subsystem): the table has every declared
+// page but the launch page and no other, which the type-check proves.
+import type { PageEntry, PageRegistry } from './core/page_registry'
+import type { DeclaredWindow } from './host/window_facility'
 import type { ScreenPath } from './screens'
+import type * as coreWindows from './core/window_functions'
+import type * as accountWindows from './account/window_functions'
+import type * as bookingWindows from './booking/window_functions'
+import type * as feedbackWindows from './feedback/window_functions'
+import type * as memberWindows from './me/window_functions'
+import type * as orderWindows from './orders/window_functions'
+import type * as staffWindows from './staff/window_functions'
+import type * as storeWindows from './stores/window_functions'
+import type * as toolWindows from './tools/window_functions'
 import { formPath, SERVICES } from '../shared/services'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type PagesOf<M> = M extends unknown ? { [K in keyof M]: M[K] extends DeclaredWindow<infer U, any, any, any> ? U : never }[keyof M] : never
+/** The page of every declared window (the ten booking forms aside, whose pages come from the catalogue). */
+export type PagePath = PagesOf<
+  | typeof coreWindows | typeof accountWindows | typeof bookingWindows | typeof feedbackWindows | typeof memberWindows
+  | typeof orderWindows | typeof staffWindows | typeof storeWindows | typeof toolWindows
+>
 
 let screens: Promise<typeof import('./screens')> | null = null
 /** Loads the table of the other screens (once), for the first window that opens one or at idle. */
@@ -17,7 +37,7 @@ export const pages: PageRegistry = {
   'pages/public/consent': { title: '个人信息保护指引', load: later('pages/public/consent') },
 
   // Tab windows
-  'pages/home/index': { title: '首页', load: () => import('./city/Home.vue') },
+  'pages/home/index': { title: '首页', load: () => import('./home/Home.vue') },
   'pages/order/index': { title: '预约订单', load: later('pages/order/index') },
   'pages/tools/index': { title: '我的工具', load: later('pages/tools/index') },
   'pages/me/index': { title: '个人中心', load: later('pages/me/index') },
@@ -85,4 +105,4 @@ export const pages: PageRegistry = {
   'pages/public/geturl': { title: '加载中', load: later('pages/public/geturl') },
   'pages/public/geturl_page': { title: '', load: later('pages/public/geturl_page') },
   'pages/public/qa': { title: '常见问题', load: later('pages/public/qa') },
-}
+} satisfies Record<Exclude<PagePath, 'index'>, PageEntry>

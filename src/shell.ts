@@ -14,14 +14,16 @@ import { followAppLinks } from './host/capacitor/app_links'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { loadScreens, pages } from './pages'
+import { HOME_TAB, LAUNCH_WINDOW } from './core/window_functions'
+import { formPath, SERVICES } from '../shared/services'
 import type { PageRegistry } from './core/page_registry'
 import LaunchWindow from './core/launch/LaunchWindow.vue'
 
 /** The app's pages, with the native host's launch window. */
-const shellPages: PageRegistry = { ...pages, index: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) } }
+const shellPages: PageRegistry = { ...pages, [LAUNCH_WINDOW.url]: { title: 'Hestora', load: async () => ({ default: LaunchWindow }) } }
 
 async function boot(): Promise<void> {
-  void pages['pages/home/index'].load()
+  void pages[HOME_TAB.url].load()
   // Only the waiting indicator is drawn by the app; dialogs, sheets and toasts are the platform's.
   const overlay = createOverlayState()
   const loadOverlay = overlayOnDemand(overlay)
@@ -34,10 +36,10 @@ async function boot(): Promise<void> {
   const keys = startWindowKeys({ doc: document, overlay, setOverlayOpen: () => {}, keepHistory: () => null, focusBox: () => windows.top()?.el ?? null })
   windows.onChange(() => keys.changed())
   followAppLinks(App, Browser, () => windows, host.log, (page, extras) => host.oauth.answered(page, extras))
-  windows.launch('index')
+  windows.launch(LAUNCH_WINDOW.url)
   host.runtime.whenIdle(() => {
     void loadOverlay()
-    void loadScreens().then(() => pages['pages/home/yuesao'].load())
+    void loadScreens().then(() => pages[formPath(SERVICES[0])].load())
   })
   // A handle for the browser tests and for looking around in the WebView's console.
   ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, overlay }

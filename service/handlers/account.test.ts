@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp, type HestoraApp } from '../app'
+import { buildApp, type HestoraApp } from '../http/app'
 import { testConfig } from '../config'
 import { dumpTables, openTestDatabase, type TestDatabase } from '../testing'
-import { seed } from '../seed'
+import { seed } from '../demo/seed'
 import { usersRepo } from '../repos/users'
 import { tokensRepo } from '../repos/tokens'
-import { MSG_SEND_FAILED } from '../sms'
+import { MSG_SEND_FAILED } from '../auth/sms_codes'
 
 const DEVICE = { type: 'app', vendor: 'v', model: 'm', os_name: 'Android', os_version: '14', network: 'wifi' }
 const NEW = '13912345678'

@@ -3,8 +3,8 @@ import { createTestService, dumpTables, type TestService } from '../testing'
 import { usersRepo } from '../repos/users'
 import { tokensRepo } from '../repos/tokens'
 import { testConfig } from '../config'
-import { DEMO_MOBILE } from '../seed/accounts'
-import { MSG_WRONG_CODE } from '../sms'
+import { DEMO_MOBILE } from '../demo/seed/accounts'
+import { MSG_WRONG_CODE } from '../auth/sms_codes'
 import { signPayNotification } from './pay'
 
 const M = (name: string) => `memberservice.ashx?method=${name}`

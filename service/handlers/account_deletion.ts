@@ -2,12 +2,12 @@
 // deletion takes it. The code request answers what the deletion gives up and refunds (the balance,
 // each paid deposit of a booking it cancels), so that the app can say so before the user confirms.
 import { declared, type MethodTable, type SignedInContext } from '../context'
-import { fail, ok, yuan } from '../envelope'
+import { fail, ok, yuan } from '../http/envelope'
 import { accountDataRepo } from '../repos/account_data'
-import { maskMobile, sendCode, useCode } from '../sms'
-import { grantsOfAccount } from '../sandbox_oauth'
-import { removeAvatarFile, ownAvatarName } from '../media'
-import { forgetDeleted } from '../db'
+import { maskMobile, sendCode, useCode } from '../auth/sms_codes'
+import { grantsOfAccount } from '../sandbox/oauth'
+import { removeAvatarFile, ownAvatarName } from '../media/avatars'
+import { forgetDeleted } from '../db/database'
 
 export const MSG_NO_NUMBER = '请先验证手机号'
 export { MSG_NO_CODE } from '../../shared/methods/account_closing'

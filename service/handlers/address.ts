@@ -2,9 +2,9 @@
 // for the booking form. The fields are checked by their schemas (shared/methods/address_book.ts); ids
 // posted by the app are only ever looked up among the caller's own.
 import { declared, type MethodTable } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../http/envelope'
 import { addressesRepo, type AddressRow } from '../repos/addresses'
-import { OverQuota, quotaChecks, withinQuota } from '../quotas'
+import { OverQuota, quotaChecks, withinQuota } from '../limits/quotas'
 import type { AddressReply, ListReply } from '../../shared/wire'
 
 /** The address record as the app reads it. */

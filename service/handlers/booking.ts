@@ -1,6 +1,6 @@
 // The booking form's store lookup: the stores near a posted position, nearest first.
 import { declared, type MethodTable } from '../context'
-import { ok } from '../envelope'
+import { ok } from '../http/envelope'
 import { storeRecord, storesRepo } from '../repos/stores'
 import type { ListReply, StoreRecord } from '../../shared/wire'
 

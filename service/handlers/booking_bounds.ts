@@ -4,7 +4,7 @@
 // A booking outside them is refused, never stored as nonsense.
 import { layoutOfCode } from '../../shared/booking_layouts'
 import { BOOKING_DAYS_AHEAD, TEXT_MAX } from '../../shared/field_rules'
-import { textProblem } from '../fields'
+import { textProblem } from '../http/fields'
 import type { NewBookingOrder } from '../repos/orders'
 
 const DAY = 24 * 3600

@@ -2,10 +2,10 @@
 // looked up among the caller's own; the fields are checked by their schemas (shared/methods/employees.ts). Pictures come as bare Base64 of a JPEG or PNG, are checked and
 // kept as data URLs, which only the owner's signed-in calls ever answer.
 import { declared, type MethodTable } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../http/envelope'
 import { employeesRepo, PICTURE_FIELDS, type EmployeePictures, type EmployeeRow, type PictureField } from '../repos/employees'
-import { pictureFormat } from '../media'
-import { OverQuota, quotaChecks, withinQuota } from '../quotas'
+import { pictureFormat } from '../media/avatars'
+import { OverQuota, quotaChecks, withinQuota } from '../limits/quotas'
 import type { EmployeeDetails, EmployeeEntry, ListReply } from '../../shared/wire'
 import { PICTURE_MAX_BYTES } from '../../shared/field_rules'
 

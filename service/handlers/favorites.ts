@@ -1,7 +1,7 @@
 // Favorites of stores ("company") and staff members ("staff"): list, add, remove and count, each
 // only within the caller's own favorites.
 import { declared, type MethodTable } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../http/envelope'
 import { favoritesRepo } from '../repos/favorites'
 import { storeRecord, storesRepo } from '../repos/stores'
 import { staffRepo } from '../repos/staff'

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
 import { feedbackRepo } from '../repos/feedback'
 import { usersRepo } from '../repos/users'
-import { DEMO_MOBILE } from '../seed/accounts'
+import { DEMO_MOBILE } from '../demo/seed/accounts'
 
 let svc: TestService
 afterEach(() => svc?.close())
@@ -82,7 +82,7 @@ describe('saveMessage', () => {
 
 describe('saveComplaintMessage', () => {
   const valid = { order_no: 'YY20261223001', msgtype: 'booking', summary: '阿姨迟到两小时' }
-  const keepsOrders = existsSync(new URL('../migrations/060_orders.sql', import.meta.url))
+  const keepsOrders = existsSync(new URL('../db/migrations/060_orders.sql', import.meta.url))
 
   /** A booking order of the user, where the service keeps booking orders. */
   async function placeOrder(order_no: string, mobile = DEMO_MOBILE) {

@@ -2,8 +2,8 @@
 // a guest; the other two need a sign-in. Every text is bounded by its schema (shared/methods/feedback.ts),
 // so one post cannot fill the database.
 import { declared, type MethodTable } from '../context'
-import { optionalCaller } from '../auth'
-import { fail, ok } from '../envelope'
+import { optionalCaller } from '../auth/authenticate'
+import { fail, ok } from '../http/envelope'
 import { feedbackRepo } from '../repos/feedback'
 import { storesRepo } from '../repos/stores'
 

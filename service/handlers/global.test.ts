@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
-import { BUILT_IN_CATALOGUE } from '../../src/city/catalogue_data'
-import { PLACE_POSITIONS } from '../seed/cities'
+import { BUILT_IN_CATALOGUE } from '../../shared/city_catalogue_data'
+import { PLACE_POSITIONS } from '../demo/seed/cities'
 import { distanceKm } from '../repos/stores'
 import { placesRepo } from '../repos/addresses'
-import { reverseGeocode } from '../geocode'
-import { regionList } from './regions'
-import { addressText, resolveRegionIds, splitAddressText } from '../../src/member/address'
+import { reverseGeocode } from '../sandbox/geocode'
+import { regionList } from '../regions/region_list'
+import { addressText, resolveRegionIds, splitAddressText } from '../../src/addresses/address'
 
 let service: TestService
 beforeEach(async () => {

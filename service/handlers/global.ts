@@ -1,5 +1,5 @@
 // "globalservice.ashx?method=getCityList": the city catalogue as the service keeps it.
-import { ok } from '../envelope'
+import { ok } from '../http/envelope'
 import { declared, type MethodTable } from '../context'
 import { citiesRepo } from '../repos/cities'
 

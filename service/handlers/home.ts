@@ -1,7 +1,7 @@
 // The home screen's methods: the slides of the slider and the recommended products. Addresses on
 // the service's own origin are answered absolute, as the app opens them outside the service.
 import { declared, type MethodTable } from '../context'
-import { ok } from '../envelope'
+import { ok } from '../http/envelope'
 import { homeRepo } from '../repos/home'
 import type { HomeSlide, ListReply, ProductCard } from '../../shared/wire'
 

@@ -1,7 +1,7 @@
 // The signed-in user's message box: unread counts per kind, the messages of one kind (reading
 // them marks them read) and deleting a set of them. Only the caller's own messages are touched.
 import { declared, type MethodTable } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../http/envelope'
 import { MESSAGE_KINDS, messagesRepo, type MessageRow } from '../repos/messages'
 import type { ListReply, MessageCounts, MessageEntry } from '../../shared/wire'
 

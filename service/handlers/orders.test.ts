@@ -3,10 +3,10 @@ import { createTestService, type TestService } from '../testing'
 import { usersRepo } from '../repos/users'
 import { ordersRepo } from '../repos/orders'
 import { addressesRepo } from '../repos/addresses'
-import { hashPassword } from '../passwords'
+import { hashPassword } from '../auth/passwords'
 import { acceptPayNotification, signPayNotification } from './pay'
 import { MSG_SAVE_KEY, ORDER_PAGE_SIZE } from './orders'
-import { MSG_BOOKING_TOO_MANY } from '../booking_limits'
+import { MSG_BOOKING_TOO_MANY } from '../limits/booking_limits'
 
 let svc: TestService
 let token: string

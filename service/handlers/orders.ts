@@ -2,17 +2,18 @@
 // cancelling. Every method works only on the caller's own orders.
 import type { DeclaredContext, MethodContext, MethodTable, SignedInContext } from '../context'
 import { declared } from '../context'
-import { fail, ok, yuan } from '../envelope'
+import { fail, ok, yuan } from '../http/envelope'
 import { CANCELLED, ordersRepo, WAITING, type BookingOrderRow, type NewBookingOrder, type Page } from '../repos/orders'
 import { storesRepo } from '../repos/stores'
 import { addressesRepo } from '../repos/addresses'
 import { bookingBoundsProblem } from './booking_bounds'
-import { tellOrderEvent } from '../order_messages'
-import { countBookingSave, MSG_BOOKING_TOO_MANY, overBookingLimit } from '../booking_limits'
-import { OverQuota, quotaChecks, withinQuota } from '../quotas'
+import { tellOrderEvent } from '../orders/order_messages'
+import { countBookingSave, MSG_BOOKING_TOO_MANY, overBookingLimit } from '../limits/booking_limits'
+import { OverQuota, quotaChecks, withinQuota } from '../limits/quotas'
 import { serviceOf } from '../../shared/service_lookup'
 import { ORDER_PAGE_SIZE } from '../../shared/order_pages'
-import { layoutOfCode, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
+import { hasRow, layoutOfCode, recordFieldsOf, type RecordTimeField } from '../../shared/booking_layouts'
+import { bookingTitle } from '../../shared/services'
 import type { BookingDetails, BookingEntry, ListReply, ProductOrderEntry, SavedOrder } from '../../shared/wire'
 
 export const PAY_TYPE_TEXT: Record<string, string> = { balancepay: '余额', alipay: '支付宝', wxpay: '微信' }
@@ -155,7 +156,7 @@ function listEntry(o: BookingOrderRow): BookingEntry {
   return {
     id: o.id,
     order_no: o.order_no,
-    title: titleOf(o.service_type) + '预约',
+    title: bookingTitle({ title: titleOf(o.service_type) }),
     addtime: o.addtime,
     customstatus: o.status === 0 ? o.customstatus : STATUS_TEXT[o.status],
     service_time: serviceTimeText(o),
@@ -170,7 +171,7 @@ export const STATUS_TEXT: Record<number, string> = { 1: '已接单', 2: '服务�
 async function details(ctx: Omit<MethodContext, 'fields'>, o: BookingOrderRow): Promise<BookingDetails> {
   const store = o.store_id ? await storesRepo(ctx.db).byId(o.store_id) : undefined
   const summary =
-    o.service_type === 8 || o.service_type === 9
+    hasRow(layoutOfCode(o.service_type) ?? { rows: [] }, 'order_service_time')
       ? [
           { title: '开始时间', value: chinaDate(o.time_start) },
           { title: '服务周期', value: o.time_week },

@@ -3,11 +3,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServiceDeps } from '../context'
 import { declared, type MethodTable } from '../context'
-import { fail, ok, toFen, yuan } from '../envelope'
-import { attemptKey, checkPassword } from '../password_attempts'
+import { fail, ok, toFen, yuan } from '../http/envelope'
+import { attemptKey, checkPassword } from '../auth/password_attempts'
 import { InsufficientBalance, ordersRepo, WAITING, type PayOrderRow } from '../repos/orders'
 import { ownOrder } from './orders'
-import { tellOrderEvent } from '../order_messages'
+import { tellOrderEvent } from '../orders/order_messages'
 
 export const CHANNELS = ['alipay', 'wxpay'] as const
 export type ChannelId = (typeof CHANNELS)[number]

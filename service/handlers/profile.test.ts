@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
 import { usersRepo } from '../repos/users'
-import { DEMO_MOBILE } from '../seed/accounts'
-import { MAX_AVATAR_BYTES } from '../media'
+import { DEMO_MOBILE } from '../demo/seed/accounts'
+import { MAX_AVATAR_BYTES } from '../media/avatars'
 
 let svc: TestService
 beforeEach(async () => {

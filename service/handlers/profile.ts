@@ -1,9 +1,9 @@
 // Changes to the signed-in user's own profile: one field at a time, and the avatar picture.
 // Nothing else of the account (password, balance, verification) can be changed here.
 import { declared, type MethodTable } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../http/envelope'
 import { usersRepo, type UserChanges } from '../repos/users'
-import { MAX_AVATAR_BYTES, pictureFormat, saveAvatar } from '../media'
+import { MAX_AVATAR_BYTES, pictureFormat, saveAvatar } from '../media/avatars'
 import { isContactPhone, isMailAddress, isProfileName, isQQ } from '../../shared/field_rules'
 
 const YEAR = 365.25 * 24 * 3600

@@ -1,14 +1,14 @@
 // Staff of the stores: the staff list with its filters, a staff profile, and the contract staff of
 // the signed-in user (only the caller's own contracts).
 import { declared, type MethodTable } from '../context'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../http/envelope'
 import { MAX_AGE, MAX_PRICE } from '../../shared/methods/staff'
 import type { Methods } from '../../shared/methods'
 import type { ReadOf } from '../../shared/methods/declare'
-import type { Executor } from '../db'
+import type { Executor } from '../db/database'
 import { storesRepo } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
-import { optionalCaller } from '../auth'
+import { optionalCaller } from '../auth/authenticate'
 import { serviceOf } from '../../shared/service_lookup'
 import type { ContractDetails, ContractEntry, StaffProfile, StaffProfileFields, StaffRecord } from '../../shared/wire'
 import {

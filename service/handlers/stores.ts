@@ -1,11 +1,11 @@
 // The store directory and the store details: the stores of a province, city or district with their
 // distance from the posted position, one store in full, and a store's introduction.
 import { declared, type MethodTable } from '../context'
-import type { DB } from '../db'
+import type { DB } from '../db/database'
 import type { Methods } from '../../shared/methods'
 import type { ReadOf } from '../../shared/methods/declare'
-import { fail, ok } from '../envelope'
-import { optionalCaller } from '../auth'
+import { fail, ok } from '../http/envelope'
+import { optionalCaller } from '../auth/authenticate'
 import { storeRecord, storesRepo, type StoreRow } from '../repos/stores'
 import { favoritesRepo } from '../repos/favorites'
 import { staffRepo } from '../repos/staff'

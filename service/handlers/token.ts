@@ -1,10 +1,10 @@
 // The sign-in refresh at start: "tokenlogin" renews a valid token; "gettoken" exchanges a token
 // that has only expired (not displaced) on the same device for a new one. Neither carries a sign-in
 // past `tokenMaxAge` after it was made. "logout" ends the posted token on the service.
-import { authenticate } from '../auth'
-import { fail, ok } from '../envelope'
+import { authenticate } from '../auth/authenticate'
+import { fail, ok } from '../http/envelope'
 import { declared, type MethodTable } from '../context'
-import { profileFields } from '../profile'
+import { profileFields } from '../auth/sign_in_reply'
 import { expiryOf, tokensRepo } from '../repos/tokens'
 import { usersRepo } from '../repos/users'
 import type { TokenReply } from '../../shared/wire'

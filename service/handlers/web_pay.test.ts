@@ -3,7 +3,7 @@ import { createTestService, type TestService } from '../testing'
 import { usersRepo } from '../repos/users'
 import { addressesRepo } from '../repos/addresses'
 import { ordersRepo } from '../repos/orders'
-import { hashPassword } from '../passwords'
+import { hashPassword } from '../auth/passwords'
 import { MSG_RETURN_URL, returnAddress } from './web_pay'
 
 /** The public base of a service behind a proxy: the origin the pages come from. */

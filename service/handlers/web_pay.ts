@@ -6,7 +6,7 @@
 // order paid; the return and the state method change nothing.
 import { randomBytes } from 'node:crypto'
 import { declared, type DeclaredContext, type MethodTable } from '../context'
-import { fail, ok, yuan } from '../envelope'
+import { fail, ok, yuan } from '../http/envelope'
 import { ordersRepo, WAITING, type BookingOrderRow } from '../repos/orders'
 import { ownOrder } from './orders'
 import type { ChannelId } from './pay'

@@ -2,11 +2,11 @@
 // erasure itself. Personal data goes; booking and product orders, their payments and the contracts
 // stay for the store network's books, stripped of what could name a person and linked to no account.
 import { randomBytes } from 'node:crypto'
-import { tx, type Executor } from '../db'
+import { tx, type Executor } from '../db/database'
 import { CANCELLED, WAITING } from './orders'
 import type { UserRow } from './users'
-import { avatarNamePattern } from '../media'
-import { attemptKey } from '../password_attempts'
+import { avatarNamePattern } from '../media/avatars'
+import { attemptKey } from '../auth/password_attempts'
 
 /** A deposit paid for a booking that still waits to be taken: the deletion cancels it and refunds this. */
 export interface HeldDeposit {

@@ -1,8 +1,8 @@
 // The address book of each account. Every read and change is scoped to one user, so an id posted
 // by another account touches nothing.
 import { sql } from 'kysely'
-import { engineOf, tx, type Executor } from '../db'
-import type { Row } from '../schema'
+import { engineOf, tx, type Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export type AddressRow = Row<'addresses'>
 

@@ -1,7 +1,7 @@
 // Which raster pictures the stored data names by the service's own drawing address
 // ("/demo/pic/<name>.png?w=..&h=.."): the demo data's portraits, photos and products, as seeded.
 import { sql } from 'kysely'
-import type { Executor } from '../db'
+import type { Executor } from '../db/database'
 
 /** Every column that holds a picture address. */
 const PICTURE_COLUMNS = [

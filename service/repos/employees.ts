@@ -1,7 +1,7 @@
 // The user's own employees. Every read and change is scoped to one user, so an id posted by another
 // account reads and touches nothing.
-import type { Executor } from '../db'
-import type { Row } from '../schema'
+import type { Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export const PICTURE_FIELDS = ['avatar', 'idpic', 'zhengshupic', 'hetongpic'] as const
 export type PictureField = (typeof PICTURE_FIELDS)[number]

@@ -1,6 +1,6 @@
 // Favorites of stores and staff members; every read and change is within one user's own.
-import { tx, type Executor } from '../db'
-import type { Row } from '../schema'
+import { tx, type Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export type FavoriteType = 'company' | 'staff'
 export type FavoriteRow = Row<'favorites'>

@@ -1,6 +1,6 @@
 // Feedback about the app, messages to stores and complaints about orders.
-import type { Executor } from '../db'
-import type { Row } from '../schema'
+import type { Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export type FeedbackRow = Row<'feedback'>
 export type StoreMessageRow = Row<'store_messages'>

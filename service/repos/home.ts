@@ -1,6 +1,6 @@
 // The home slider's slides and the recommended products.
-import type { Executor } from '../db'
-import type { Row } from '../schema'
+import type { Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export type SlideRow = Row<'home_slides'>
 export type HotProductRow = Row<'hot_products'>

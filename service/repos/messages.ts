@@ -1,7 +1,7 @@
 // The message box of each account. Every read and change is scoped to one user, so ids posted by
 // another account touch nothing.
-import { tx, type Executor } from '../db'
-import type { Row } from '../schema'
+import { tx, type Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export const MESSAGE_KINDS = [0, 1, 2, 3, 4, 5] as const
 

@@ -3,8 +3,8 @@
 // nothing left to change: on PostgreSQL a second writer waits for the first one's row and then finds
 // the guard no longer holds.
 import { sql, type Insertable, type SqlBool } from 'kysely'
-import { tx, type Executor } from '../db'
-import type { BookingOrdersTable, Row } from '../schema'
+import { tx, type Executor } from '../db/database'
+import type { BookingOrdersTable, Row } from '../db/schema'
 
 export const WAITING = '等待接单'
 export const CANCELLED = '客户取消'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
-import { CODE_LIMIT, CODE_TTL } from '../sms'
+import { CODE_LIMIT, CODE_TTL } from '../auth/sms_codes'
 import { failuresRepo, STALE_AFTER } from './sms_limits'
 
 let svc: TestService

@@ -1,5 +1,5 @@
-import { tx, type Executor } from '../db'
-import type { Row } from '../schema'
+import { tx, type Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export type SmsCodeRow = Row<'sms_codes'>
 

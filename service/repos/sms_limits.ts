@@ -3,8 +3,8 @@
 // Every change is one statement that reads and writes the row together, so requests arriving at once
 // through several service instances count as they would one after another.
 import { sql } from 'kysely'
-import type { Executor } from '../db'
-import type { Row } from '../schema'
+import type { Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export type FailureKind = 'password' | 'code'
 

@@ -2,8 +2,8 @@
 // checks both and counts the send, so requests arriving at once through several instances are
 // answered as they would be one after another: one code per gap, at most the cap a day.
 import { sql } from 'kysely'
-import type { Executor } from '../db'
-import type { Row } from '../schema'
+import type { Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 type SendRow = Row<'sms_sends'>
 

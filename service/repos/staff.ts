@@ -1,6 +1,6 @@
 // Staff members of the stores with their services and photos, and the contracts users signed with them.
-import type { Executor } from '../db'
-import type { Row } from '../schema'
+import type { Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export type StaffRow = Row<'staff'>
 export type ContractRow = Row<'contracts'>

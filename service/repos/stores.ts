@@ -1,5 +1,5 @@
-import type { Executor } from '../db'
-import type { Row } from '../schema'
+import type { Executor } from '../db/database'
+import type { Row } from '../db/schema'
 import type { StoreRecord } from '../../shared/wire'
 
 export type StoreRow = Row<'stores'>

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { tx, type Executor } from '../db'
-import type { Row } from '../schema'
+import { tx, type Executor } from '../db/database'
+import type { Row } from '../db/schema'
 
 export type TokenRow = Row<'tokens'>
 

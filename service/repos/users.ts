@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Updateable } from 'kysely'
-import type { Executor } from '../db'
-import type { Row, UsersTable } from '../schema'
+import type { Executor } from '../db/database'
+import type { Row, UsersTable } from '../db/schema'
 
 export type UserRow = Row<'users'>
 

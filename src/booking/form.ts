@@ -3,6 +3,7 @@
 // submission walk that builds the booking record.
 import { formatDate } from '../core/utils'
 import { HOUSE_OPTIONS, type RowKind, type ServiceLayout } from './services'
+import { hasRow } from '../../shared/booking_layouts'
 import type { AddressReply, BookingRecord, Loose, Reply, StoreRecord } from '../../shared/wire'
 import type { Extras } from '../host/window_facility'
 import { BOOKING_FORM } from './extras'
@@ -361,7 +362,7 @@ export function buildRecord(state: FormState, layout: ServiceLayout): { ok: true
     record[to] = record[from]
     delete record[from]
   }
-  if (layout.code !== 7 && 'mianshi_time' in record) {
+  if (hasRow(layout, 'mianshi_time') && 'mianshi_time' in record) {
     record.time_mianshi = record.mianshi_time
     record.time_shigong = record.mianshi_time
     delete record.mianshi_time

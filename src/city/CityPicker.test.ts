@@ -3,7 +3,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { mountWindow, type TestDevice, type TestWindow } from '../testing/mount_window'
 import { json, type TestHostOptions, type TestHttpHandler } from '../host/testing/test_host'
 import { LAUNCH_ID } from '../host/windows'
-import { BUILT_IN_CATALOGUE } from './catalogue_data'
+import { BUILT_IN_CATALOGUE } from '../../shared/city_catalogue_data'
 import { pickerGroups, searchGroups } from './CityPicker'
 import { initialsOf } from './initials'
 

@@ -5,7 +5,7 @@ import { createTestDevice, type TestDevice } from '../testing/mount_window'
 import { LAUNCH_ID } from '../host/windows'
 import { requestsOf } from '../core/request'
 import type { HttpReply } from '../host/types'
-import { BUILT_IN_CATALOGUE } from './catalogue_data'
+import { BUILT_IN_CATALOGUE } from '../../shared/city_catalogue_data'
 import { findCity, readCatalogue, readCurrentCity, refreshCatalogue, setCurrentCity, type Catalogue, type CityRecord } from './catalogue'
 
 const places = Object.values(BUILT_IN_CATALOGUE.city).flat()

@@ -1,7 +1,7 @@
 // The city catalogue with its built-in copy: reading the stored catalogue falls back on it.
 import type { StorageFacility } from '../host/types'
 import { getStorageItem } from '../core/storage'
-import { BUILT_IN_CATALOGUE } from './catalogue_data'
+import { BUILT_IN_CATALOGUE } from '../../shared/city_catalogue_data'
 import { CITY_LIST_KEY, isCatalogue, type Catalogue } from './catalogue_base'
 
 export * from './catalogue_base'

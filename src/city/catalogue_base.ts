@@ -2,30 +2,14 @@
 // in persistent storage; the catalogue is replaced by the service's copy on refresh. Everything but
 // the built-in catalogue, which `catalogue.ts` adds: the home screen needs that only after start-up.
 import type { StorageFacility } from '../host/types'
-import { LAUNCH_ID, type PageWindow } from '../host/window_facility'
+import type { PageWindow } from '../host/window_facility'
 import type { Request } from '../core/request'
 import { getStorageItem } from '../core/storage'
-import { SET_CITY_NAME } from '../core/window_functions'
+import { LAUNCH_WINDOW, SET_CITY_NAME } from '../core/window_functions'
 
-export interface CityRecord {
-  city_id: number
-  city_name: string
-  id_type: 'C' | 'D'
-  spell: string
-  province_id: number
-  sheng_name: string
-  headS: string
-  sort: number
-}
-export interface Province {
-  province_id: number
-  sheng_name: string
-  sort: number
-}
-export interface Catalogue {
-  city: Record<string, CityRecord[]>
-  sheng: Province[]
-}
+import type { Catalogue, CityRecord, Province } from '../../shared/city_catalogue'
+
+export type { Catalogue, CityRecord, Province }
 export interface CurrentCity {
   local_city_name: string
   city_id: string
@@ -100,5 +84,5 @@ export function setCurrentCity(storage: StorageFacility, win: PageWindow, record
   storage.setItem('city_id', String(record.city_id))
   storage.setItem('city_id_type', String(record.id_type))
   storage.setItem('city_province_id', String(record.province_id))
-  win.call(LAUNCH_ID, SET_CITY_NAME, record.city_name)
+  win.call(LAUNCH_WINDOW.id, SET_CITY_NAME, record.city_name)
 }

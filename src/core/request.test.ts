@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, type TestDevice } from '../testing/mount_window'
 import { json, type TestHttpHandler } from '../host/testing/test_host'
-import { createChannel } from './kalvo'
+import { createChannel } from './request_channel'
 import { createUser } from './user'
 import { createSignIn } from './sign_in'
 import { requestsOf, showFailure } from './request'

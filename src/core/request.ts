@@ -2,7 +2,7 @@
 // without the window's sign-in token, and the one way a failed answer is shown. A reply with a
 // token failure never reaches the screen (the channel has shown its dialog and signs out).
 import type { FormFields, Host } from '../host/types'
-import { useChannel, type Channel, type Reply } from './kalvo'
+import { useChannel, type Channel, type Reply } from './request_channel'
 import { useSignIn, type SignInValues } from './sign_in'
 import { api, type ServiceAddress } from '../settings'
 import type { MethodFields, MethodName, MethodReply } from '../../shared/methods'

@@ -4,6 +4,7 @@
 // tabs (they show the account's data) while a sign-in closes a sign-in screen that was waiting.
 import { deriveSignIn, isSignedIn, type SignInValues, type UserState } from './sign_in'
 import { RELOADED_TABS } from './user'
+import { QUICK_SIGN_IN, REGISTRATION, SIGN_IN } from './window_functions'
 
 /** What a change of the record is to this page: someone signed in (or another account did), out, or the same sign-in changed a field. */
 export type SignInChange = 'signed-in' | 'signed-out' | 'updated'
@@ -17,7 +18,7 @@ export function changeOf(before: UserState, after: UserState, now?: number): Sig
 }
 
 /** The pages of the sign-in window, whichever screen it opened with (the gate's `sub_login`, the me tab's `login`). */
-export const SIGN_IN_PAGES = ['pages/me/login', 'pages/me/login_quick', 'pages/me/reg']
+export const SIGN_IN_PAGES: string[] = [SIGN_IN.url, QUICK_SIGN_IN.url, REGISTRATION.url]
 
 /** What the page's windows offer to follow a change. */
 export interface FollowingWindows {

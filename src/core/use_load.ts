@@ -5,7 +5,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { Host } from '../host/types'
 import { useHost } from '../host/context'
-import type { Reply } from './kalvo'
+import type { Reply } from './request_channel'
 import { latestOnly } from './latest'
 import { noAnswer, showFailure, type Answer } from './request'
 

@@ -6,7 +6,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import type { Host } from '../host/types'
 import { useHost } from '../host/context'
-import type { Reply } from './kalvo'
+import type { Reply } from './request_channel'
 import { noAnswer, showFailure, type Answer } from './request'
 import { createLoad, type Load, type LoadOptions } from './use_load'
 

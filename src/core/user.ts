@@ -3,7 +3,6 @@
 import type { Host } from '../host/types'
 import type { DeviceRecord, Loose, TokenReply } from '../../shared/wire'
 import type { PageWindow, WindowStack } from '../host/window_facility'
-import { LAUNCH_ID } from '../host/window_facility'
 import { useHost, useWindow, useWindows } from '../host/context'
 import {
   deriveSignIn,
@@ -14,13 +13,11 @@ import {
   type SignInValues,
   type UserState,
 } from './sign_in'
-import { SET_MESSAGE_BADGE, SET_SIGN_IN } from './window_functions'
+import { HOME_TAB, LAUNCH_WINDOW, ME_TAB, ORDER_TAB, SET_MESSAGE_BADGE, SET_SIGN_IN, SIGN_IN, TOOLS_TAB } from './window_functions'
 
-export const TAB_WINDOWS = ['home_view', 'order_view', 'tools_view', 'me_view'] as const
+export const TAB_WINDOWS = [HOME_TAB.id, ORDER_TAB.id, TOOLS_TAB.id, ME_TAB.id] as const
 /** The tab windows that a sign-in or sign-out reloads. */
-export const RELOADED_TABS = ['order_view', 'tools_view', 'me_view'] as const
-export const SIGN_IN_PAGE = 'pages/me/login'
-export const SIGN_IN_ID = 'sub_login'
+export const RELOADED_TABS = [ORDER_TAB.id, TOOLS_TAB.id, ME_TAB.id] as const
 
 
 export interface UserContext {
@@ -31,7 +28,7 @@ export interface UserContext {
 }
 
 export function openSignIn(win: PageWindow): PageWindow {
-  return win.open(SIGN_IN_PAGE, SIGN_IN_ID, { backGesture: 'close' })
+  return win.open(SIGN_IN, { backGesture: 'close' })
 }
 
 export function createUser({ host, win, windows, signIn }: UserContext) {
@@ -52,7 +49,7 @@ export function createUser({ host, win, windows, signIn }: UserContext) {
     for (const id of RELOADED_TABS) windows.reload(id)
     const state = getState()
     const values: SignInValues = { user_info: state, user_token: state.token, is_login: true }
-    const targets = ['home_view', LAUNCH_ID]
+    const targets: string[] = [HOME_TAB.id, LAUNCH_WINDOW.id]
     if (win.opener && !targets.includes(win.opener)) targets.push(win.opener)
     spread(targets, values)
     win.close()
@@ -63,9 +60,9 @@ export function createUser({ host, win, windows, signIn }: UserContext) {
     if (localDone) return
     localDone = true
     for (const id of RELOADED_TABS) windows.reload(id)
-    spread(['home_view', LAUNCH_ID], { user_info: {}, user_token: '', is_login: false })
+    spread([HOME_TAB.id, LAUNCH_WINDOW.id], { user_info: {}, user_token: '', is_login: false })
     host.dialogs.closeWaiting()
-    win.call(LAUNCH_ID, SET_MESSAGE_BADGE, 0)
+    win.call(LAUNCH_WINDOW.id, SET_MESSAGE_BADGE, 0)
     windows.closeAboveTabs()
   }
 

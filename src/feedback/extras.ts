@@ -1,7 +1,7 @@
 // The extras of the feedback screens and the web page viewer, each declared once.
 import { extraText, pageExtras } from '../host/window_facility'
 import { hasParameter, initialKind } from './forms'
-import { viewerAddress } from './geturl'
+import { viewerAddress } from './web_viewer'
 
 /** The web page viewer and its frame: the address to show. */
 export const GETURL = pageExtras<{ geturl: string }, { address: string | null }>((e) => ({ address: viewerAddress(e.geturl) }))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { feedbackName, hasParameter, initialKind, normaliseText } from './forms'
-import { titleFromAnswer, viewerAddress } from './geturl'
+import { titleFromAnswer, viewerAddress } from './web_viewer'
 
 describe('text normalisation', () => {
   it.each([

@@ -18,9 +18,12 @@ export function useHost(): Host {
   return required(HOST_KEY, 'useHost')
 }
 
-/** The window this screen is mounted in: extras, calls, opening and closing. */
-export function useWindow(): PageWindow {
-  return required(WINDOW_KEY, 'useWindow')
+/**
+ * The window this screen is mounted in: extras, calls, opening and closing. A screen that names its
+ * own declaration gets `callOpener` checked against the windows that open it.
+ */
+export function useWindow<D = unknown>(_declaration?: D): PageWindow<D> {
+  return required(WINDOW_KEY, 'useWindow') as PageWindow<D>
 }
 
 /** The window stack, for the few screens that manage windows other than their own. */

@@ -2,10 +2,16 @@
 // host's frames (a sub-screen's page in a document of its own, stood in by a second document).
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DialogFacility } from './types'
-import { CLOSED, windowEvent, windowFunction, type PageWindow, type WindowStack } from './window_facility'
-import { typedStack, typedWindow, type Overlay } from './window_core'
+import { CLOSED, windowEvent, windowFunction, type PageWindow as TypedPageWindow, type WindowStack as TypedStack } from './window_facility'
+import { typedStack, typedWindow as typedView, type Overlay, type RawStack, type RawWindow } from './window_core'
 import { WindowManager } from './windows'
 import { FrameHost } from './web/frames'
+
+// The placements' windows as the screens see them, with plain names besides: the contract's tests
+// stand in for any page, whose ids and pages no declaration names.
+type PageWindow = TypedPageWindow & Pick<RawWindow, 'open' | 'call' | 'callGuarded' | 'callOpener'>
+type WindowStack = TypedStack & Pick<RawStack, 'fire'>
+const typedWindow = (win: RawWindow) => typedView(win) as PageWindow
 
 const PING = windowFunction<[record: { n: number[] }]>('ping')
 const MISSING = windowFunction('missing')

@@ -21,6 +21,27 @@ export type Log = (...args: unknown[]) => void
 
 /** Mounts the page of a window into an element; answers what unmounts it. */
 export type PageMounter = (win: PageWindow, el: HTMLElement) => () => void
+/** Runs a function later (see `afterNextPaint`). */
+export type Schedule = (fn: () => void) => void
+
+/** A hidden document paints no frame: what waits for one runs after this many milliseconds at the latest. */
+const PAINT_WAIT_LIMIT = 1000
+
+/**
+ * Runs `fn` in a task after the document's next paint, so that what the current task changed (a
+ * tap's pressed state, the waiting indicator) is drawn before `fn`'s work; at most a second later
+ * in a hidden document, where no frame comes.
+ */
+export function afterNextPaint(fn: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, PAINT_WAIT_LIMIT)
+}
 
 export interface ChildOptions {
   extras?: Extras
@@ -84,12 +105,14 @@ export function routeCall(target: CoreWindow | undefined, id: string, name: stri
   target.receive(name, args, guarded)
 }
 
-/** Sorts the three forms of `open`'s arguments into one set of options, with the page address as the default id. */
+/** Sorts the forms of `open`'s arguments into one set of options, with the page address as the default id. */
 export function sortOpenArgs(args: OpenArgs): OpenOptions {
   const [first, second, third] = args as [unknown, unknown, unknown]
   if (typeof first !== 'string') {
-    const options = first as OpenOptions
-    return { ...options, id: options.id || options.url }
+    // A declared window is an options record (its page and id); the options after it win, an empty id aside.
+    const more = second as OpenOptions | undefined
+    const options = { ...(first as OpenOptions), ...more }
+    return { ...options, id: more?.id || (first as OpenOptions).id || options.url }
   }
   if (typeof second === 'string') return { ...(third as OpenOptions | undefined), url: first, id: second || first }
   return { ...(second as OpenOptions | undefined), url: first, id: first }
@@ -123,6 +146,8 @@ export abstract class CoreWindow implements RawWindow {
   /** Calls that arrived while the page was still loading, delivered once it has loaded. */
   private heldCalls: (() => void)[] = []
   private unmount: (() => void) | null = null
+  /** The page's mount while it waits for its turn (see `mountPage`); dropped when the page is unmounted first. */
+  private pendingMount: (() => void) | null = null
 
   abstract readonly id: string
   abstract readonly page: string
@@ -239,17 +264,33 @@ export abstract class CoreWindow implements RawWindow {
     setTimeout(() => void (this.closed || this.emit(event, cloned)), 0)
   }
 
-  /** Mounts the page into `el`, forgetting what the page before it declared, its layers and its back handler. */
-  mountPage(mounter: PageMounter, el: HTMLElement): void {
+  /**
+   * Mounts the page into `el`, forgetting what the page before it declared, its layers and its back
+   * handler. With `schedule`, the forgetting happens now (what the opener listens for from now on
+   * stays) and the mount when `schedule` runs it, unless the window has closed or unmounted meanwhile.
+   */
+  mountPage(mounter: PageMounter, el: HTMLElement, schedule?: Schedule): void {
     this.ready = false
     this.functions.clear()
     this.listeners.clear()
     this.backHandler = null
     this.layers.clear()
-    this.unmount = mounter(typedWindow(this), el)
+    this.pendingMount = null
+    if (!schedule) {
+      this.unmount = mounter(typedWindow(this), el)
+      return
+    }
+    const run = () => {
+      if (this.pendingMount !== run || this.closed) return
+      this.pendingMount = null
+      this.unmount = mounter(typedWindow(this), el)
+    }
+    this.pendingMount = run
+    schedule(run)
   }
 
   unmountPage(): void {
+    this.pendingMount = null
     this.unmount?.()
     this.unmount = null
   }

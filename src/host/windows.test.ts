@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, type TestDevice } from '../testing/mount_window'
-import { sortOpenArgs, type OpenArgs } from './windows'
-import { windowEvent, windowFunction } from './window_facility'
+import { sortOpenArgs, WindowManager, type OpenArgs, type OpenOptions } from './windows'
+import { args, defineWindow, windowEvent, windowFunction } from './window_facility'
+import { typedStack, typedWindow } from './window_core'
 
 const PICKED = windowFunction<[payload: { n: number[] }]>('select_true')
 const CHECK_UPDATE = windowFunction<[show_location: boolean]>('check_update')
@@ -19,12 +20,18 @@ afterEach(() => {
 })
 
 describe('openWindow', () => {
-  it.each<[string, OpenArgs, { url?: string; id?: string }]>([
+  it.each<[string, OpenArgs, OpenOptions]>([
     ['one set of options', [{ url: 'pages/a', id: 'a_win' }], { url: 'pages/a', id: 'a_win' }],
     ['options without id', [{ url: 'pages/a' }], { url: 'pages/a', id: 'pages/a' }],
     ['address and options', ['pages/a', { id: 'ignored' }], { url: 'pages/a', id: 'pages/a' }],
     ['address, id and options', ['pages/a', 'a_win', {}], { url: 'pages/a', id: 'a_win' }],
     ['address and an empty id', ['pages/a', '', {}], { url: 'pages/a', id: 'pages/a' }],
+    // A declared window is an options record; what follows it adds the extras and may name another id.
+    ['a declared window and its options', [{ url: 'pages/a', id: 'a_win' }, { extras: { n: 1 }, backGesture: 'close' }],
+      { url: 'pages/a', id: 'a_win', extras: { n: 1 }, backGesture: 'close' }],
+    ['a declared window under another id', [{ url: 'pages/a', id: 'a_win' }, { id: 'b_win' }], { url: 'pages/a', id: 'b_win' }],
+    ['a declared window and an empty id', [{ url: 'pages/a', id: 'a_win' }, { id: '' }], { url: 'pages/a', id: 'a_win' }],
+    ['a page without a fixed id under its opener\'s', [{ url: 'pages/a' }, { id: 'row' }], { url: 'pages/a', id: 'row' }],
   ])('sorts %s', (_, args, expected) => {
     expect(sortOpenArgs(args)).toMatchObject(expected)
   })
@@ -130,22 +137,25 @@ describe('cross-window calls', () => {
   })
 
   it('takes only declared keys with their argument types', () => {
-    const win = device.stub('caller')
-    const WITH_PAYLOAD = windowFunction<[payload: string]>('select_true')
+    // The screens' view of the window and the stack (the test device's take plain names besides).
+    const win = typedWindow(device.stub('caller'))
+    const stack = typedStack(device.windows)
+    const WITH_PAYLOAD = windowFunction('select_true', args<[payload: string]>)
+    const TARGET = defineWindow({ url: 'pages/target', id: 'target', exposes: [WITH_PAYLOAD, CHECK_UPDATE], events: [HAS_LOAD] })
     // Each line below compiles only because of its `@ts-expect-error`: the type check is the test.
     const misuse = () => {
       // @ts-expect-error a function name as plain text is no key: a misspelt name cannot compile
-      win.call('target', 'select_ture', 'x')
+      win.call(TARGET.id, 'select_ture', 'x')
       // @ts-expect-error the argument does not have the key's type
-      win.call('target', WITH_PAYLOAD, 1)
+      win.call(TARGET.id, WITH_PAYLOAD, 1)
       // @ts-expect-error a missing argument
       win.callOpener(WITH_PAYLOAD)
       // @ts-expect-error one argument too many
-      win.callGuarded('target', CHECK_UPDATE, true, 'more')
+      win.callGuarded(TARGET.id, CHECK_UPDATE, true, 'more')
       // @ts-expect-error a handler for other arguments than the key's
       win.expose(CHECK_UPDATE, (v: string) => v)
       // @ts-expect-error an event's detail of the wrong shape
-      device.windows.fire('person_info', HAS_LOAD, { id: 7 })
+      stack.fire(TARGET.id, HAS_LOAD, { id: 7 })
     }
     void misuse
     // The key is the wire name itself: nothing but the name travels or is stored.
@@ -294,5 +304,74 @@ describe('focus and what can be reached', () => {
     button.remove()
     win.close('none')
     expect(document.activeElement).toBe(opener.el)
+  })
+})
+
+describe('a window opened by a tap waits for the tap\'s paint', () => {
+  /** A stack whose work after the next paint waits until the test runs it. */
+  function pausedStack() {
+    const root = document.createElement('div')
+    document.body.append(root)
+    const later: (() => void)[] = []
+    const mounts: string[] = []
+    const pings: number[] = []
+    const windows = new WindowManager(
+      root,
+      (win) => {
+        mounts.push(win.id)
+        win.expose(PING, (n) => void pings.push(n))
+        return () => {}
+      },
+      device.host.dialogs,
+      () => {},
+      undefined,
+      (fn) => void later.push(fn),
+    )
+    windows.launch('index').reportTitle('launch')
+    const opener = windows.open('launch', { url: 'pages/opener', id: 'opener', waiting: false })
+    for (const fn of later.splice(0)) fn()
+    opener.reportTitle('opener')
+    for (const fn of later.splice(0)) fn()
+    const runLater = () => later.splice(0).forEach((fn) => fn())
+    return { root, windows, opener, mounts, pings, runLater }
+  }
+  const PING = windowFunction('ping', args<[n: number]>)
+
+  it('mounts the page and moves the focus after the paint; what the opener listens for and calls made meanwhile arrive', async () => {
+    const { root, windows, opener, mounts, pings, runLater } = pausedStack()
+    const closes: string[] = []
+    const win = windows.open('opener', { url: 'pages/w', id: 'w' })
+    win.on('close', () => void closes.push('w'))
+    opener.call('w', 'ping', 7)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mounts).toEqual(['launch', 'opener'])
+    expect(device.host.dialogs.waiting).toBe(true)
+    runLater()
+    expect(mounts).toEqual(['launch', 'opener', 'w'])
+    expect(pings).toEqual([])
+    win.reportTitle('w')
+    expect(win.shown).toBe(true)
+    expect(pings).toEqual([7])
+    expect(win.el.contains(document.activeElement)).toBe(false)
+    runLater()
+    expect(win.el.contains(document.activeElement)).toBe(true)
+    win.close('none')
+    expect(closes).toEqual(['w'])
+    root.remove()
+  })
+
+  it('never mounts a window closed by the back key before its turn, and mounts a reloaded one once', () => {
+    const { root, windows, mounts, runLater } = pausedStack()
+    const gone = windows.open('opener', { url: 'pages/gone', id: 'gone' })
+    windows.back()
+    expect(gone.closed).toBe(true)
+    expect(device.host.dialogs.waiting).toBe(false)
+    runLater()
+    expect(mounts).not.toContain('gone')
+    windows.open('opener', { url: 'pages/again', id: 'again' })
+    windows.reload('again')
+    runLater()
+    expect(mounts.filter((id) => id === 'again')).toEqual(['again'])
+    root.remove()
   })
 })

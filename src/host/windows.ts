@@ -8,7 +8,9 @@
 import type { DialogFacility } from './types'
 import type { CloseAnimation, Extras, OpenArgs, OpenOptions, ShowAnimation, WindowInfo, WindowLayout } from './window_facility'
 import { LAUNCH_ID } from './window_facility'
-import { CoreWindow, routeCall, sortOpenArgs, type ChildOptions, type Log, type Overlay, type PageMounter, type RawStack } from './window_core'
+import {
+  afterNextPaint, CoreWindow, routeCall, sortOpenArgs, type ChildOptions, type Log, type Overlay, type PageMounter, type RawStack, type Schedule,
+} from './window_core'
 
 export type { CloseAnimation, Extras, OpenArgs, OpenOptions, PageMounter, ShowAnimation, WindowLayout }
 export { LAUNCH_ID, sortOpenArgs }
@@ -108,8 +110,8 @@ export class AppWindow extends CoreWindow {
 
   // --- used by the manager ---
 
-  mount(mounter: PageMounter): void {
-    this.mountPage(mounter, this.mountEl)
+  mount(mounter: PageMounter, schedule?: Schedule): void {
+    this.mountPage(mounter, this.mountEl, schedule)
   }
 
   /** Adds a child window drawn in this one's element. */
@@ -141,6 +143,8 @@ export class WindowManager implements RawStack {
     readonly log: Log = () => {},
     /** The dialogs and sheet over every window, which the back key closes first. */
     private readonly overlay?: Overlay,
+    /** When the work that a tap's own paint must not wait for runs: a new window's page mount, the focus move into it. */
+    private readonly afterPaint: Schedule = afterNextPaint,
   ) {}
 
   get(id: string): AppWindow | undefined {
@@ -225,7 +229,9 @@ export class WindowManager implements RawStack {
         win.waiting = true
       }
     }
-    win.mount(this.mounter)
+    // The tap that opened it paints first (its pressed state, the waiting indicator); the page's
+    // mount is a long task of its own.
+    win.mount(this.mounter, this.afterPaint)
     return win
   }
 
@@ -347,7 +353,13 @@ export class WindowManager implements RawStack {
       if (opener?.isConnected && top.el.contains(opener) && !opener.closest('[inert]')) return opener.focus({ preventScroll: true })
     }
     // The launch window at the start takes nothing: the focus stays where the browser has it.
-    if (previous) focusWindow(top)
+    if (!previous) return
+    if (previous.closed) return focusWindow(top)
+    // A window just shown gets the focus once it has been drawn: focusing it now would make the
+    // browser lay it out in this task, before the paint.
+    this.afterPaint(() => {
+      if (this.arrangedTop === top && !top.closed) focusWindow(top)
+    })
   }
 
   private register(win: AppWindow, container: HTMLElement): void {

@@ -1,5 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { addressText, balanceCovers, channelOrder, confirmPayRow, entryView, hoursADay, payFields, recordAddress, serviceTitle, submittedPayText, type EntryButton } from './orders'
+import {
+  addressText,
+  balanceCovers,
+  channelOrder,
+  confirmPayRow,
+  detailsPriceUnit,
+  entryView,
+  hoursADay,
+  payFields,
+  recordAddress,
+  serviceIcon,
+  serviceOfEntry,
+  serviceTitle,
+  showsStartRow,
+  submittedPayText,
+  type EntryButton,
+} from './orders'
+import { SERVICES } from '../../shared/services'
+import { serviceOf } from '../../shared/service_lookup'
 
 describe('the pay row', () => {
   it.each([
@@ -23,9 +41,29 @@ describe('the pay row', () => {
     expect(submittedPayText(record)).toBe(text)
   })
 
+  it.each([
+    [1, '元/月', true], [2, '元/月', true], [3, '元/小时', true], [4, '元/月', true], [5, '元/月', true],
+    [6, '元/月', true], ['7', '元/小时', false], [8, '元/小时', false], [9, '元/月', false], [10, '元/月', false],
+    [0, '元/月', true], ['', '元/月', true],
+  ])('code %j: the details write its pay in %s; the confirmation shows its start row: %s', (type, unit, start) => {
+    expect([detailsPriceUnit(type), showsStartRow(type)]).toEqual([unit, start])
+  })
+
   it('reads hours a day from the period and nothing from a broken one', () => {
     expect(hoursADay('08:30,12:00')).toBe(3.5)
     expect(hoursADay('')).toBe(0)
+  })
+})
+
+describe('the service of an order-list entry', () => {
+  it('finds every service back from its entry title, with its own icon', () => {
+    const found = SERVICES.map((s) => serviceOfEntry({ title: `${s.title}预约` }))
+    expect(found.map((s) => s?.code)).toEqual(SERVICES.map((s) => s.code))
+    expect(new Set(found.map(serviceIcon)).size).toBe(SERVICES.length)
+  })
+
+  it.each(['月嫂', '预约', '家政预约'])('knows no service by the title %s', (title) => {
+    expect([serviceOfEntry({ title }), serviceIcon(serviceOfEntry({ title }))]).toEqual([undefined, ''])
   })
 })
 
@@ -68,7 +106,7 @@ describe('a booking entry by status code', () => {
     ['ended early, paid', 6, '已退单', true, 6, 'refund', false, ['rebook']],
     ['completed with an unknown service', 3, '已完成', false, null, '', false, []],
   ])('%s', (_case, type, customstatus, is_pay, code, note, left, buttons) => {
-    expect(entryView({ type, customstatus, is_pay }, code)).toEqual({ note, left, buttons })
+    expect(entryView({ type, customstatus, is_pay }, serviceOf(code))).toEqual({ note, left, buttons })
   })
 })
 

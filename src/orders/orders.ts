@@ -1,16 +1,15 @@
 // What the order screens compute from the records they get: service titles and icons, the address
-// text, the pay row by service code, the notes and buttons of a booking entry by status code, and
-// the amounts of the payment screen.
+// text, the pay row by how the service states its pay, the notes and buttons of a booking entry by
+// status code, and the amounts of the payment screen.
 import { formatDate } from '../core/utils'
-import { SERVICES, type Service, type ServiceCode } from '../../shared/services'
-import { serviceOf } from '../../shared/service_lookup'
+import type { Service } from '../../shared/services'
+import { serviceOf, serviceOfBookingTitle } from '../../shared/service_lookup'
+import { layoutOf, layoutOfCode, type PayKind } from '../../shared/booking_layouts'
+import { SERVICE_TEXTS } from '../../shared/service_texts'
 import type { BookingEntry, BookingRecord, SavedOrder } from '../../shared/wire'
 
-/** Icons of the services by code. */
-export const SERVICE_ICONS: Record<ServiceCode, string> = {
-  1: 'kv-women', 2: 'kv-bottle', 3: 'kv-book', 4: 'kv-vip', 5: 'kv-old-people',
-  6: 'kv-nurse', 7: 'kv-broom', 8: 'kv-time', 9: 'kv-sun', 10: 'kv-house',
-}
+/** The icon of a service's order entries; none for a service that is none of the ten. */
+export const serviceIcon = (s: Service | undefined) => (s ? SERVICE_TEXTS[s.code].icon : '')
 
 export const WAITING = '等待接单'
 export const CANCELLED = '客户取消'
@@ -25,16 +24,14 @@ export function newSaveKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** The service type code by its numeric value, whether it came as text or as a number. */
-export function serviceCode(type: unknown): number {
-  const code = Number(type)
-  return Number.isInteger(code) ? code : 0
-}
+/** The title of a record's service (its code as text or number alike); empty for none of the ten. */
+export const serviceTitle = (type: unknown) => serviceOf(type)?.title ?? ''
 
-export const serviceTitle = (type: unknown) => serviceOf(serviceCode(type))?.title ?? ''
+/** The service of an order-list entry, found by its title ("月嫂预约"). */
+export const serviceOfEntry = (e: Pick<BookingEntry, 'title'>): Service | undefined => serviceOfBookingTitle(e.title)
 
-/** The service of a booking title ("月嫂预约" is 1); undefined for a title that is none of the ten. */
-export const serviceOfTitle = (title: string): Service | undefined => SERVICES.find((s) => s.title + '预约' === title)
+/** How a record's expected pay is stated; a code that is none of the ten is paid by the month. */
+const payOf = (type: unknown): PayKind => layoutOfCode(type)?.pay ?? 'month'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -70,22 +67,23 @@ function temporaryText(d: RecordFields): string {
 
 /** The pay row of the confirmation screen: the figure and its unit. */
 export function confirmPayRow(d: RecordFields): { figure: string; unit: string } {
-  const code = serviceCode(d.type)
-  if (code === 3) return { figure: text(d.price), unit: '元/小时' }
-  if (code === 7) return { figure: temporaryText(d), unit: '元' }
-  if (code === 8) return { figure: String(round2(Number(d.price) * hoursADay(d.time_service) * weekdayCount(d.time_week) * 4)), unit: '元/月' }
+  const pay = payOf(d.type)
+  if (pay === 'hour') return { figure: text(d.price), unit: '元/小时' }
+  if (pay === 'visit') return { figure: temporaryText(d), unit: '元' }
+  if (pay === 'week') return { figure: String(round2(Number(d.price) * hoursADay(d.time_service) * weekdayCount(d.time_week) * 4)), unit: '元/月' }
   return { figure: text(d.price), unit: '元/月' }
 }
 
 /** The pay row of the submission screen, as one text. */
 export function submittedPayText(d: RecordFields): string {
-  const code = serviceCode(d.type)
-  if (code === 7) return temporaryText(d) + '元'
-  return text(d.price) + (code === 3 ? '元/小时' : '元/月')
+  const pay = payOf(d.type)
+  if (pay === 'visit') return temporaryText(d) + '元'
+  // A weekly period's pay reads as the month here, as the confirmation estimated it.
+  return text(d.price) + (pay === 'hour' ? '元/小时' : '元/月')
 }
 
-/** The unit of the expected pay on the order details. */
-export const detailsPriceUnit = (code: unknown) => ([3, 7, 8].includes(serviceCode(code)) ? '元/小时' : '元/月')
+/** The unit of the expected pay on the order details: every hourly pay by the hour. */
+export const detailsPriceUnit = (type: unknown) => (payOf(type) === 'month' ? '元/月' : '元/小时')
 
 /** A time of the booking record (seconds) in a date layout; empty when the record has none. */
 export function recordDate(seconds: unknown, pattern: string): string {
@@ -93,8 +91,8 @@ export function recordDate(seconds: unknown, pattern: string): string {
   return t === '' || t === '0' ? '' : formatDate(t, pattern)
 }
 
-/** Start and interview rows are shown for codes below 7 only. */
-export const showsStartRow = (type: unknown) => serviceCode(type) < 7
+/** Start and interview rows are shown for the services that confirm their dates (and a code that is none of the ten). */
+export const showsStartRow = (type: unknown) => layoutOfCode(type)?.datesConfirmed ?? true
 
 export type { BookingEntry }
 
@@ -120,23 +118,24 @@ export const LEFT_NOTE = '此单您将获得更多优惠和服务'
 
 export const isPaid = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
-/** The body note, the left note and the buttons of a booking entry, by its status code. */
-export function entryView(e: Pick<BookingEntry, 'type' | 'customstatus' | 'is_pay'>, code: number | null) {
+/** The body note, the left note and the buttons of a booking entry, by its status code and its service. */
+export function entryView(e: Pick<BookingEntry, 'type' | 'customstatus' | 'is_pay'>, service: Service | undefined) {
   const status = Number(e.type)
   const paid = isPaid(e.is_pay)
   const cancelled = e.customstatus === CANCELLED
   const closed = status >= 4 && status <= 6
+  const deposit = service ? layoutOf(service).deposit : true
   let note: EntryNote = ''
   if (paid && status < 4 && !cancelled) note = 'paid'
   else if (paid && ((status === 0 && cancelled) || closed)) note = 'refund'
-  else if (status === 0 && e.customstatus === WAITING && code !== 7) note = 'offer'
+  else if (status === 0 && e.customstatus === WAITING && deposit) note = 'offer'
   const left = paid && !cancelled && !closed
   let buttons: EntryButton[] = []
   if (status === 1 || status === 2) buttons = ['contact', 'complain']
   else if (status === 3 || closed || (status === 0 && cancelled)) buttons = ['rebook']
-  else if (status === 0) buttons = code !== 7 && !paid ? ['cancel', 'pay'] : ['cancel']
+  else if (status === 0) buttons = deposit && !paid ? ['cancel', 'pay'] : ['cancel']
   // Without a known service there is no form to book again.
-  if (code === null) buttons = buttons.filter((b) => b !== 'rebook')
+  if (!service) buttons = buttons.filter((b) => b !== 'rebook')
   return { note, left, buttons }
 }
 

@@ -7,11 +7,12 @@ import type { Answer } from '../core/request'
 import type { WebPayScene } from '../host/payment'
 import type { PayMethod } from './orders'
 import type { Loose, PayStatus } from '../../shared/wire'
+import { PAYMENT } from './window_functions'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The page a channel returns to: the payment screen of the same order. */
-export const RETURN_PAGE = 'pages/order/pay'
+export const RETURN_PAGE = PAYMENT.url
 /** How often a payment order still waiting for the channel's notice is asked for, and how long apart. */
 export const STATUS_TRIES = 4
 export const STATUS_DELAY_MS = 1500

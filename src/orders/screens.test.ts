@@ -513,6 +513,19 @@ describe('order details', () => {
     expect(dom.find('[data-test=address]').text()).toBe('服务地址 : 上海市浦东新区世纪花园1号')
   })
 
+  it.each([
+    ['月嫂', 1, true, false, '元/月'],
+    ['入户早教', 3, true, false, '元/小时'],
+    ['临时工', 7, false, false, '元/小时'],
+    ['全日制家政', 9, true, true, '元/月'],
+    ['住家型家政', 10, true, false, '元/月'],
+    ['', 0, true, false, '元/月'],
+  ])('the details of a %s order (code %i): interview row %s, weekly summary %s, pay in %s', async (title, service_type, meeting, summary, unit) => {
+    const { dom } = await open(info({ title, service_type, price: 50, service_summary: [{ title: '服务周期', value: '周一' }] }))
+    expect([dom.find('[data-test=meeting]').exists(), dom.find('[data-test=summary]').exists(), dom.find('[data-test=time]').exists()]).toEqual([meeting, summary, !summary])
+    expect(dom.find('[data-test=price]').text()).toBe(`期望薪资 : 50${unit}`)
+  })
+
   it('after a payment shows the channel and the paid box and tells its opener', async () => {
     const { dom, win, device } = await open(info({}))
     win.functions.get('update_pay_status')!('N1' as never, 'wxpay' as never)

@@ -208,7 +208,7 @@ export function entriesFor(codes: string[]): BookingEntry[] {
 }
 
 /** Window id of a booking form opened from a staff profile or a store. */
-export const bookingWindowId = (page: string) => 'store_info_' + windowIdOf(page)
+export const bookingWindowId = (page: string) => `store_info_${windowIdOf(page)}` as const
 
 /** "签约价格 : " text: price, unit and, after a blank, the kind in parentheses. */
 export function contractPriceText(price: unknown, unit: unknown, kind: unknown): string {

@@ -2,9 +2,11 @@
 // marks, the client-side paging of the stores, and the windows a store leads to.
 import type { Catalogue, CityRecord, CurrentCity, Province } from '../city/catalogue'
 import type { StoreRecord } from '../../shared/wire'
-import { GETURL } from '../feedback/extras'
-import { STORE_INFO, STORE_MAP } from './extras'
-import type { Extras } from '../host/window_facility'
+import { WEB_PAGE } from '../feedback/window_functions'
+import { SERVICE_LIST } from '../booking/window_functions'
+import { STORE_DETAILS, STORE_MAP_WINDOW } from './window_functions'
+import { type Opening } from '../host/window_facility'
+import { opening } from '../host/window_declarations'
 
 export type { StoreRecord }
 
@@ -48,32 +50,22 @@ export const webPageParam = (url: string) => encodeURI(url)
 
 export const hasWebPage = (store: Pick<StoreRecord, 'url'>) => typeof store.url === 'string' && store.url !== ''
 
-export interface WindowTarget {
-  url: string
-  id: string
-  extras: Extras
-}
-
 /** Where tapping a store leads: its web page when it has one, else the store details. */
-export function storeTarget(store: StoreRecord): WindowTarget {
-  if (hasWebPage(store)) return { url: 'pages/public/geturl', id: 'geturl_view', extras: GETURL.give({ geturl: webPageParam(store.url) }) }
-  return { url: 'pages/home/store_info', id: 'store_info', extras: STORE_INFO.give({ store_id: store.id, distance: store.distance }) }
+export function storeTarget(store: StoreRecord): Opening {
+  if (hasWebPage(store)) return opening(WEB_PAGE, { extras: { geturl: webPageParam(store.url) } })
+  return opening(STORE_DETAILS, { extras: { store_id: store.id, distance: store.distance } })
 }
 
 /** Where "在线预约" leads: the service list for the store with id 1, else the store details with the pop-up. */
-export function bookingTarget(store: StoreRecord): WindowTarget {
-  if (Number(store.id) === 1) {
-    return { url: 'pages/home/service_list', id: 'home_service_list', extras: { store_id: 1, distance: store.distance, show_yuyue: 1 } }
-  }
-  return { url: 'pages/home/store_info', id: 'store_info', extras: STORE_INFO.give({ store_id: store.id, distance: store.distance, show_yuyue: 1 }) }
+export function bookingTarget(store: StoreRecord): Opening {
+  if (Number(store.id) === 1) return opening(SERVICE_LIST, { extras: { store_id: 1, distance: store.distance, show_yuyue: 1 } })
+  return opening(STORE_DETAILS, { extras: { store_id: store.id, distance: store.distance, show_yuyue: 1 } })
 }
 
 /** The store map of "我要导航". */
-export function mapTarget(store: StoreRecord): WindowTarget {
-  return {
-    url: 'pages/home/store_map',
-    id: 'store_map',
-    extras: STORE_MAP.give({
+export function mapTarget(store: StoreRecord): Opening {
+  return opening(STORE_MAP_WINDOW, {
+    extras: {
       lng: store.lng,
       lat: store.lat,
       store_title: store.title,
@@ -82,6 +74,6 @@ export function mapTarget(store: StoreRecord): WindowTarget {
       store_time_start: store.time_service_start,
       store_time_end: store.time_service_end,
       store_distance: store.distance,
-    }),
-  }
+    },
+  })
 }

@@ -1,8 +1,10 @@
 // The store details without a DOM: the opening state, the booking pop-up's entries and the form it
 // opens, and the staff filter lists with the fields each option posts.
 import { BOOKING_ENTRIES, bookingWindowId, EXPERIENCE_OPTIONS, JOB_OPTIONS, PRICE_OPTIONS, type BookingEntry, type FilterOption } from '../staff/staff'
-import type { WindowTarget } from './store_directory'
-import { BOOKING_FORM, typeText } from '../booking/extras'
+import { typeText } from '../booking/extras'
+import { bookingFormWindow } from '../booking/window_functions'
+import { type Opening } from '../host/window_facility'
+import { opening } from '../host/window_declarations'
 
 export const STORE_INFO_METHOD = 'storeservice.getStoreInfo'
 export const STORE_SUMMARY_METHOD = 'storeservice.ashx?method=getStoreSummary'
@@ -28,10 +30,10 @@ export function storeEntries(storeId: unknown): BookingEntry[] {
 }
 
 /** The booking form of a pop-up entry, with the store and, when the pop-up was opened for one, the staff member. */
-export function bookingForm(entry: BookingEntry, storeId: unknown, storeName: string, personName: string): WindowTarget {
+export function bookingForm(entry: BookingEntry, storeId: unknown, storeName: string, personName: string): Opening {
   const given = { type: typeText(entry.code), store_id: storeId as number | string, store_name: storeName }
-  const extras = BOOKING_FORM.give(personName ? { ...given, person_name: personName } : given)
-  return { url: entry.page, id: bookingWindowId(entry.page), extras }
+  const extras = personName ? { ...given, person_name: personName } : given
+  return opening(bookingFormWindow(entry.code), { id: bookingWindowId(entry.page), extras })
 }
 
 export type StaffFilter = 'gz' | 'jg' | 'jy' | 'age'

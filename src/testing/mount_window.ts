@@ -4,9 +4,10 @@ import { flushPromises, DOMWrapper } from '@vue/test-utils'
 import { createPageMounter } from '../core/mount'
 import type { PageRegistry } from '../core/page_registry'
 import { AppWindow, LAUNCH_ID, WindowManager, sortOpenArgs, type Extras, type OpenOptions } from '../host/windows'
-import { typedStack, typedWindow, type Typed, type TypedStack } from '../host/window_core'
+import { typedStack, typedWindow, type RawStack, type RawWindow, type Typed, type TypedStack } from '../host/window_core'
 import { createTestHost, type TestHost, type TestHostOptions } from '../host/testing/test_host'
 import { pages as appPages } from '../pages'
+import { HOME_TAB } from '../core/window_functions'
 import StubPage from './StubPage.vue'
 
 export const STUB_PAGE = 'test/stub'
@@ -15,8 +16,14 @@ const stubEntry = { title: 'stub', load: async () => ({ default: StubPage }) }
 /** The native host's launch window, which its entry page adds to the app's pages. */
 const launchEntry = { title: 'Hestora', load: () => import('../core/launch/LaunchWindow.vue') }
 
-/** A window of the test device: the typed contract with the native window's own members. */
-export type TestWindow = Typed<AppWindow>
+/**
+ * A window of the test device: the typed contract with the native window's own members, and plain
+ * names besides (`open('test/stub', 'w')`, `call('target', KEY)`), as a stub stands in for any page.
+ */
+export type TestWindow = Typed<AppWindow> & Pick<RawWindow, 'open' | 'call' | 'callGuarded' | 'callOpener'>
+/** The test device's stack: as the screens see it, the manager's own members, and events by plain target. */
+export type TestStack = TypedStack<WindowManager> & Pick<RawStack, 'fire'>
+const testWindow = (win: AppWindow) => typedWindow(win) as TestWindow
 
 export interface RecordedCall {
   target: string
@@ -27,7 +34,7 @@ export interface RecordedCall {
 export interface TestDevice {
   host: TestHost
   /** The stack as the screens see it, with the manager's own members (`get`, `back`, `depth`...). */
-  windows: TypedStack<WindowManager>
+  windows: TestStack
   calls: RecordedCall[]
   /** Every window opened, with its options in one record (the web host's `web` target among them). */
   opened: OpenOptions[]
@@ -59,7 +66,9 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
   root.className = 'hs-test-screen'
   document.body.append(root)
   const registry: PageRegistry = { ...appPages, index: launchEntry, ...options.pages, [STUB_PAGE]: stubEntry }
-  const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, registry), host.dialogs, host.log)
+  // What waits for the next paint runs once the current task is over: a test draws no frame to wait for.
+  const afterTask = (fn: () => void) => queueMicrotask(fn)
+  const windows: WindowManager = new WindowManager(root, createPageMounter(host, () => windows, registry), host.dialogs, host.log, undefined, afterTask)
   const calls: RecordedCall[] = []
   const opened: OpenOptions[] = []
   const openWindow = windows.open.bind(windows)
@@ -85,7 +94,7 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
 
   const device: TestDevice = {
     host,
-    windows: typedStack(windows),
+    windows: typedStack(windows) as TestStack,
     calls,
     opened,
     callsTo: (target, name) => calls.filter((c) => c.target === target && (!name || c.name === name)),
@@ -93,13 +102,13 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
       const win = id === LAUNCH_ID ? windows.launch(STUB_PAGE) : windows.open(null, { url: STUB_PAGE, id, waiting: false })
       // A stub declares plain names: it stands in for any page.
       for (const [name, fn] of Object.entries(fns)) win.expose(name, fn)
-      return typedWindow(win)
+      return testWindow(win)
     },
     async launch(page = 'index') {
       await registry[page]?.load()
       // As at app start, the home screen's chunk is loaded beside the launch window.
-      await registry['pages/home/index']?.load()
-      const win = typedWindow(windows.launch(page))
+      await registry[HOME_TAB.url]?.load()
+      const win = testWindow(windows.launch(page))
       await settle()
       return { win, dom: new DOMWrapper(win.el) }
     },
@@ -108,7 +117,7 @@ export function createTestDevice(options: DeviceOptions = {}): TestDevice {
       // Loaded before the window opens, so the window's own import resolves at once.
       await registry[page]?.load()
       if (!windows.get(opener)) device.stub(opener)
-      const win = typedWindow(windows.open(opener, { url: page, id: rest.id ?? page, ...rest } as OpenOptions))
+      const win = testWindow(windows.open(opener, { url: page, id: rest.id ?? page, ...rest } as OpenOptions))
       await settle()
       return { win, dom: new DOMWrapper(win.el) }
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestDevice, mountWindow, STUB_PAGE, type TestDevice } from '../testing/mount_window'
 import { decodeTestPicture, json, testCamera, type TestHttpHandler, type TestPicture, type TestRequest } from '../host/testing/test_host'
-import { dataUrlBytes } from '../member/profile_picture'
+import { dataUrlBytes } from '../pictures/picture_preparation'
 import { PICTURE_POST_BYTES, REQUEST_MAX_BYTES } from '../../shared/field_rules'
 import { PictureError } from '../host/camera'
 import { LAUNCH_ID } from '../host/windows'

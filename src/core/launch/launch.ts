@@ -3,24 +3,31 @@
 import { reactive } from 'vue'
 import type { Host } from '../../host/types'
 import { TITLE_UPDATE, type PageWindow, type WindowLayout } from '../../host/window_facility'
-import { getJson } from '../kalvo'
+import { getJson } from '../request_channel'
 import type { Loose, TokenReply } from '../../../shared/wire'
 import { applyRefresh, deriveSignIn, setState, type SignInValues, type UserState } from '../sign_in'
 import { getStorageItem } from '../storage'
 import { openSignIn } from '../user'
 import { api } from '../../settings'
 import { consentOf, type ConsentChoice } from '../../host/consent'
-import { CONSENT_DONE, CHECK_UPDATE, GET_ORDER, SET_CITY_NAME, SET_MESSAGE_BADGE, SET_SHOW_ITEM, SET_SIGN_IN, SHOW_MESSAGE, SWITCH_TAB, TAP_TAB } from '../window_functions'
+import {
+  CHECK_UPDATE, CITY_PICKER, CONSENT, CONSENT_DONE, GET_ORDER, GUIDE, HOME_TAB, ME_TAB, MESSAGES, ORDER_TAB, SET_CITY_NAME, SET_MESSAGE_BADGE,
+  SET_SHOW_ITEM, SET_SIGN_IN, SHOW_MESSAGE, SWITCH_TAB, TAP_TAB, TOOLS_TAB,
+} from '../window_functions'
 
 export type TabId = 'home' | 'order' | 'tools' | 'me'
 export type ShowItem = 'yy' | 'sp' | 'fw'
 
-export const TABS: { id: TabId; label: string; page: string; title: string }[] = [
-  { id: 'home', label: '首页', page: 'pages/home/index', title: 'Hestora' },
-  { id: 'order', label: '订单', page: 'pages/order/index', title: '预约订单' },
-  { id: 'tools', label: '工具', page: 'pages/tools/index', title: '我的工具' },
-  { id: 'me', label: '我', page: 'pages/me/index', title: '个人中心' },
+/** The tabs: the tab bar's id and label, the tab window's page and id, the header title. */
+export const TABS: { id: TabId; label: string; page: string; window: string; title: string }[] = [
+  { id: 'home', label: '首页', page: HOME_TAB.url, window: HOME_TAB.id, title: 'Hestora' },
+  { id: 'order', label: '订单', page: ORDER_TAB.url, window: ORDER_TAB.id, title: '预约订单' },
+  { id: 'tools', label: '工具', page: TOOLS_TAB.url, window: TOOLS_TAB.id, title: '我的工具' },
+  { id: 'me', label: '我', page: ME_TAB.url, window: ME_TAB.id, title: '个人中心' },
 ]
+
+/** The id of a tab's window (`order_view`). */
+export const tabWindowOf = (tab: TabId) => TABS.find((t) => t.id === tab)!.window
 
 export const SEGMENTS: { item: ShowItem; label: string; method?: string }[] = [
   { item: 'yy', label: '预约订单', method: 'getBookingOrder' },
@@ -103,11 +110,11 @@ export function tabChromeControls(win: PageWindow, state: TabChromeState, switch
       if (state.segment === item) return
       state.segment = item
       const method = SEGMENTS.find((s) => s.item === item)?.method
-      if (method) win.call('order_view', SWITCH_TAB, item, method)
-      else win.call('order_view', SWITCH_TAB, item)
+      if (method) win.call(ORDER_TAB.id, SWITCH_TAB, item, method)
+      else win.call(ORDER_TAB.id, SWITCH_TAB, item)
     },
     openCityPicker(): void {
-      win.open('pages/public/list_city', 'list_city_view', { animation: 'slide-in-top', backGesture: 'close' })
+      win.open(CITY_PICKER, { animation: 'slide-in-top', backGesture: 'close' })
     },
   }
 }
@@ -121,12 +128,11 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
   let backPressed: number | null = null
   let pagesCreated = false
 
-  const viewOf = (tab: TabId) => `${tab}_view`
   /** The tab windows, by id, as this window created them. */
   const tabWindows = new Map<string, PageWindow>()
 
   function createHome(): void {
-    const home = win.createChild('pages/home/index', 'home_view', { layout: TAB_LAYOUT })
+    const home = win.createChild(HOME_TAB.url, HOME_TAB.id, { layout: TAB_LAYOUT })
     tabWindows.set(home.id, home)
     home.show('none')
   }
@@ -136,7 +142,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     pagesCreated = true
     for (const tab of TABS.slice(1)) {
       const extras = tab.id === 'order' ? { first_load: SEGMENTS[0].method } : {}
-      tabWindows.set(viewOf(tab.id), win.createChild(tab.page, viewOf(tab.id), { extras, layout: TAB_LAYOUT }))
+      tabWindows.set(tab.window, win.createChild(tab.page, tab.window, { extras, layout: TAB_LAYOUT }))
     }
     const pending = state.pendingTab
     state.pendingTab = null
@@ -151,7 +157,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     const values = deriveSignIn(copy)
     Object.assign(signIn, values)
     // The home tab loaded beside the refresh and holds the record read before it.
-    win.call('home_view', SET_SIGN_IN, values)
+    win.call(HOME_TAB.id, SET_SIGN_IN, values)
     afterRefresh()
   }
 
@@ -160,7 +166,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
    * they do not compete with it; a tab tapped before then is shown once its window exists.
    */
   function initPagesWhenHomeDrawn(): void {
-    const home = tabWindows.get('home_view')
+    const home = tabWindows.get(HOME_TAB.id)
     if (!home || home.ready) return host.runtime.whenIdle(init_pages)
     const off = home.on(TITLE_UPDATE, () => {
       off()
@@ -170,7 +176,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
 
   function afterRefresh(): void {
     setTimeout(() => {
-      win.call('home_view', CHECK_UPDATE, true)
+      win.call(HOME_TAB.id, CHECK_UPDATE, true)
       initPagesWhenHomeDrawn()
     }, INIT_DELAY)
   }
@@ -196,7 +202,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
       else afterRefresh()
     } else {
       host.runtime.setFullscreen(true)
-      win.open('splashscreen', 'splashscreen', { animation: 'none', waiting: false })
+      win.open(GUIDE, { animation: 'none', waiting: false })
       setTimeout(initPagesWhenHomeDrawn, INIT_DELAY)
     }
   }
@@ -213,7 +219,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
     if (consent) afterConsent(consent)
     else {
       win.expose(CONSENT_DONE, afterConsent)
-      win.open('pages/public/consent', 'privacy_consent', { animation: 'none', waiting: false })
+      win.open(CONSENT, { animation: 'none', waiting: false })
     }
     win.onBack(back)
     host.runtime.setBadgeNumber(0)
@@ -221,7 +227,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
   }
 
   function switchTab(tab: TabId): void {
-    const target = viewOf(tab)
+    const target = tabWindowOf(tab)
     if (state.shown === tab || !passesGate(win, signIn, state, tab)) return
     const targetWin = tabWindows.get(target)
     if (!targetWin) {
@@ -234,11 +240,11 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
       const item = state.showItem
       setTimeout(() => (state.marked = 'order'), 1)
       state.segment = item
-      win.call(target, SWITCH_TAB, item)
+      win.call(ORDER_TAB.id, SWITCH_TAB, item)
     } else if (tab === 'order') {
-      win.call(target, GET_ORDER)
+      win.call(ORDER_TAB.id, GET_ORDER)
     }
-    const previous = tabWindows.get(viewOf(state.shown))
+    const previous = tabWindows.get(tabWindowOf(state.shown))
     targetWin.show('none')
     previous?.hide()
     state.shown = tab
@@ -258,7 +264,7 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
   }
 
   function openMessages(): void {
-    if (state.messageArmed) win.open('pages/me/message', 'me_message', { backGesture: 'close' })
+    if (state.messageArmed) win.open(MESSAGES, { backGesture: 'close' })
   }
 
   const { tapSegment, openCityPicker } = tabChromeControls(win, state, switchTab)

@@ -11,6 +11,7 @@ import type { SignInValues } from '../sign_in'
 import { getStorageItem } from '../storage'
 import { pageAddress } from '../../host/web/frames'
 import { passesGate, SEGMENTS, tabChromeControls, tabChromeState, TABS, type ShowItem, type TabId } from './launch'
+import { MESSAGES } from '../window_functions'
 
 export interface TabFrame {
   /** The frame's window id (its id and name). */
@@ -35,7 +36,7 @@ export function tabFrame(tab: TabId, showItem: ShowItem | null): TabFrame {
     extras.first_load = SEGMENTS[0].method!
     if (showItem) extras.show_item = showItem
   }
-  return { id: `${tab}_view`, src: pageAddress(entry.page, extras), title: entry.title }
+  return { id: entry.window, src: pageAddress(entry.page, extras), title: entry.title }
 }
 
 /**
@@ -92,7 +93,7 @@ export function createWebLaunch({ host, win, signIn }: WebLaunchContext) {
 
   /** The message control, once armed, loads the message centre as the top page. */
   function openMessages(): void {
-    if (state.messageArmed) win.open('pages/me/message', 'me_message', { web: 'top' })
+    if (state.messageArmed) win.open(MESSAGES, { web: 'top' })
   }
 
   const { tapSegment, openCityPicker } = tabChromeControls(win, state, switchTab)
