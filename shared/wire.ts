@@ -11,6 +11,8 @@ import type { BOOKING_DETAILS, BOOKING_ENTRY, PRODUCT_ORDER_ENTRY } from './meth
 import type { CONTRACT_DETAILS, CONTRACT_ENTRY, STAFF_PROFILE, STAFF_PROFILE_FIELDS } from './methods/staff'
 import type { FAVORITE_STAFF, FAVORITES } from './methods/favorites'
 import type { PRODUCT_CARD, STAFF_RECORD, STORE_DETAILS, STORE_RECORD } from './methods/stores'
+import type { SAVED_ORDER } from './methods/booking_save'
+import type { PAY_STATUS, WEB_PAY_ORDER } from './methods/pay'
 
 /** The envelope of every reply: `status` 200 or 500, `msg` the text shown on failure. */
 export interface Envelope {
@@ -160,30 +162,13 @@ export interface BookingRecord {
 }
 
 /** The saved order as "saveBookingOrder" answers it. */
-export interface SavedOrder {
-  id: number
-  order_no: string
-  addtime: number
-  is_pay: boolean
-}
+export type SavedOrder = Static<typeof SAVED_ORDER>
 
 /** A payment on a channel's own page, as "payservice.ashx?method=webpay" answers it: the payment order and the channel's page. */
-export interface WebPayOrder {
-  pay_no: string
-  pay_url: string
-}
+export type WebPayOrder = Static<typeof WEB_PAY_ORDER>
 
 /** The state of one of the caller's payment orders, as "payservice.ashx?method=getpaystatus" answers it. */
-export interface PayStatus {
-  state: 'pending' | 'paid' | 'cancelled' | 'refund'
-  order_no: string
-  /** The booking's deposit is paid (by this payment order or another way). */
-  is_pay: boolean
-  /** The channel, "alipay" or "wxpay". */
-  pay_type: string
-  /** Yuan with two decimals. */
-  amount: string
-}
+export type PayStatus = Static<typeof PAY_STATUS>
 
 /** A booking order entry of the order list (getBookingOrder). */
 export type BookingEntry = Static<typeof BOOKING_ENTRY>

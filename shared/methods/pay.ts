@@ -11,6 +11,21 @@ const CHOOSE = '请选择支付方式'
 /** The booking order by its number (`item_ids`), of the only kind that takes a deposit. */
 const deposit = { type: oneOf(['service'], PAY_TYPE), item_ids: plain() }
 
+/** A payment on a channel's own page: the payment order and the channel's page (webpay). */
+export const WEB_PAY_ORDER = record({ pay_no: Type.String(), pay_url: Type.String() })
+
+/** The state of one of the caller's payment orders (getpaystatus). */
+export const PAY_STATUS = record({
+  state: Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('cancelled'), Type.Literal('refund')]),
+  order_no: Type.String(),
+  /** The booking's deposit is paid (by this payment order or another way). */
+  is_pay: Type.Boolean(),
+  /** The channel, "alipay" or "wxpay". */
+  pay_type: Type.String(),
+  /** Yuan with two decimals. */
+  amount: Type.String(),
+})
+
 /** A channel's payment order as that channel takes it (Alipay's members, WeChat Pay's record). */
 const CHANNEL_ARGS = Type.Record(Type.String(), Type.String())
 
@@ -28,17 +43,11 @@ export const payMethods = {
   /** A payment on the channel's page of this kind (`scene`), which returns to `return_url`. */
   'payservice.webpay': signedMethod(
     fields({ scene: oneOf(['wap', 'jsapi', 'mweb'], CHOOSE), channel: oneOf(['alipay', 'wxpay'], CHOOSE), type: plain(), item_ids: plain(), return_url: plain() }),
-    record({ pay_no: Type.String(), pay_url: Type.String() }),
+    WEB_PAY_ORDER,
   ),
   /** The state of one of the caller's payment orders. */
   'payservice.getpaystatus': signedMethod(
     fields({ pay_no: plain() }),
-    record({
-      state: Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('cancelled'), Type.Literal('refund')]),
-      order_no: Type.String(),
-      is_pay: Type.Boolean(),
-      pay_type: Type.String(),
-      amount: Type.String(),
-    }),
+    PAY_STATUS,
   ),
 } as const
