@@ -13,6 +13,12 @@ const KB = 1024
 // and the focus moved between windows: the first window needs them (the history and Tab's trap load
 // beside the launch window).
 export const START_JS_BUDGET = 47 * KB
+/**
+ * The web host's start chunk carries its own launch page (header, tab bar and the home tab drawn in
+ * the page itself), which it used to fetch in a second round trip after the start chunk: one more
+ * kilobyte in the start, one request less before the home is drawn.
+ */
+export const WEB_START_JS_BUDGET = 48 * KB
 export const START_CSS_BUDGET = 12 * KB
 
 interface Chunk {
@@ -98,9 +104,9 @@ describe('the web host\'s start', () => {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
   const start = startFiles(manifest, readFileSync(join(DIST, 'h5/index.html'), 'utf8'), 'h5/index.html')
 
-  it(`its code is at most ${START_JS_BUDGET / KB} KB and its styles at most ${START_CSS_BUDGET / KB} KB compressed`, () => {
+  it(`its code is at most ${WEB_START_JS_BUDGET / KB} KB and its styles at most ${START_CSS_BUDGET / KB} KB compressed`, () => {
     expect(start.js.length).toBeGreaterThan(0)
-    expect(sum(start.js)).toBeLessThanOrEqual(START_JS_BUDGET)
+    expect(sum(start.js)).toBeLessThanOrEqual(WEB_START_JS_BUDGET)
     expect(sum(start.css) + brotliCompressSync(start.inlineCss).length).toBeLessThanOrEqual(START_CSS_BUDGET)
   })
 

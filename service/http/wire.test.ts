@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
 import { shapeProblems, type Shape } from './wire_shapes'
-import { replyProblems } from '../method_checks'
+import { replyProblems } from './method_checks'
 import { METHODS, type MethodName } from '../../shared/methods'
 import { methodPath } from '../../shared/methods/paths'
 import { MESSAGE_ENTRY } from '../../shared/methods/messages'

@@ -2,9 +2,9 @@
 // which refusal it gives, and that every declared method is served with its schema.
 import { describe, expect, it } from 'vitest'
 import { checkFields } from './method_checks'
-import { handlers } from './handlers'
-import { METHODS, type MethodName } from '../shared/methods'
-import { closedFields, coordinate, fields, given, idList, oneOf, text, wholeNumber } from '../shared/methods/rules'
+import { handlers } from '../handlers'
+import { METHODS, type MethodName } from '../../shared/methods'
+import { closedFields, coordinate, fields, given, idList, oneOf, text, wholeNumber } from '../../shared/methods/rules'
 
 const SCHEMA = fields({
   name: text({ title: '联系人', max: 4, line: true, required: '请填写联系人' }),
