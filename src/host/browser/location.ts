@@ -3,7 +3,8 @@
 import type { DialogFacility, HttpFacility, StorageFacility } from '../types'
 import { permissionGate } from '../permissions'
 import { consentOf } from '../consent'
-import { LocationError, type Address, type LocationFacility, type Position } from '../location'
+import { LocationError, type LocationFacility } from '../location'
+import { geocodedLocation } from '../geocoded_location'
 import type { FrameState } from './frame_state'
 
 /**
@@ -17,17 +18,16 @@ export function browserLocation(
   storage: StorageFacility,
   dialogs: Pick<DialogFacility, 'confirm'>,
 ): LocationFacility {
-  let last: { at: number; position: Position } | null = null
   const permit = permissionGate(storage, dialogs)
-
-  async function raw(maximumAge = 0): Promise<{ latitude: number; longitude: number }> {
+  return geocodedLocation(http, geocodeUrl, async (maximumAge, recent) => {
     // Browsing without the consent has no position, and no screen says the permission is off.
     if (consentOf(storage) !== 'agreed') throw new LocationError('other', 'no privacy consent')
     if (!(await permit('location'))) throw new LocationError('denied', '定位权限已关闭')
-    if (frame.settings.positionDenied) return Promise.reject(new LocationError('denied', '定位权限已关闭'))
-    if (last && Date.now() - last.at <= maximumAge) return Promise.resolve(last.position)
-    if (frame.settings.position) return Promise.resolve(frame.settings.position)
-    if (!('geolocation' in navigator)) return Promise.reject(new LocationError('other', 'no geolocation'))
+    if (frame.settings.positionDenied) throw new LocationError('denied', '定位权限已关闭')
+    const kept = recent()
+    if (kept) return kept
+    if (frame.settings.position) return frame.settings.position
+    if (!('geolocation' in navigator)) throw new LocationError('other', 'no geolocation')
     return new Promise((resolve, reject) =>
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
@@ -35,26 +35,5 @@ export function browserLocation(
         { maximumAge, timeout: 10_000 },
       ),
     )
-  }
-
-  async function reverse(latitude: number, longitude: number): Promise<Address> {
-    const reply = await http.get(geocodeUrl, { lat: latitude, lng: longitude }, { timeout: 10_000 })
-    if (reply.statusText !== 'success') throw new LocationError('other', 'reverse geocoding failed')
-    try {
-      return JSON.parse(reply.text) as Address
-    } catch {
-      throw new LocationError('other', 'reverse geocoding failed')
-    }
-  }
-
-  return {
-    async current(options = {}) {
-      const { latitude, longitude } = await raw(options.maximumAge)
-      const position: Position = { latitude, longitude }
-      if (options.address) position.address = await reverse(latitude, longitude)
-      last = { at: Date.now(), position }
-      return position
-    },
-    reverse,
-  }
+  })
 }

@@ -4,7 +4,8 @@
 import type { GeolocationPlugin } from '@capacitor/geolocation'
 import { consentOf } from '../consent'
 import { permissionGate } from '../permissions'
-import { LocationError, type Address, type LocationFacility, type Position } from '../location'
+import { LocationError, type LocationFacility } from '../location'
+import { geocodedLocation } from '../geocoded_location'
 import type { DialogFacility, HttpFacility, StorageFacility } from '../types'
 
 type Geolocation = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>
@@ -19,7 +20,6 @@ export function capacitorLocation(
   dialogs: Pick<DialogFacility, 'confirm'>,
 ): LocationFacility {
   const permit = permissionGate(storage, dialogs)
-  let last: { at: number; position: Position } | null = null
 
   async function platformAllows(): Promise<boolean> {
     const now = await geo.checkPermissions().catch(() => null)
@@ -29,10 +29,11 @@ export function capacitorLocation(
     return asked?.location === 'granted'
   }
 
-  async function raw(maximumAge = 0): Promise<{ latitude: number; longitude: number }> {
+  return geocodedLocation(http, geocodeUrl, async (maximumAge, recent) => {
     if (consentOf(storage) !== 'agreed') throw new LocationError('other', 'no privacy consent')
     if (!(await permit('location'))) throw denied()
-    if (last && Date.now() - last.at <= maximumAge) return last.position
+    const kept = recent()
+    if (kept) return kept
     if (!(await platformAllows())) throw denied()
     try {
       const p = await geo.getCurrentPosition({ enableHighAccuracy: true, timeout: 10_000, maximumAge })
@@ -41,26 +42,5 @@ export function capacitorLocation(
       const message = e instanceof Error ? e.message : String(e)
       throw new LocationError(/denied|permission/i.test(message) ? 'denied' : 'other', message)
     }
-  }
-
-  async function reverse(latitude: number, longitude: number): Promise<Address> {
-    const reply = await http.get(geocodeUrl, { lat: latitude, lng: longitude }, { timeout: 10_000 })
-    if (reply.statusText !== 'success') throw new LocationError('other', 'reverse geocoding failed')
-    try {
-      return JSON.parse(reply.text) as Address
-    } catch {
-      throw new LocationError('other', 'reverse geocoding failed')
-    }
-  }
-
-  return {
-    async current(options = {}) {
-      const { latitude, longitude } = await raw(options.maximumAge)
-      const position: Position = { latitude, longitude }
-      if (options.address) position.address = await reverse(latitude, longitude)
-      last = { at: Date.now(), position }
-      return position
-    },
-    reverse,
-  }
+  })
 }
