@@ -1,6 +1,7 @@
-import { IDLE_TIMEOUT, type RuntimeFacility } from '../types'
+import type { RuntimeFacility } from '../types'
 import type { FrameState } from './frame_state'
 import { ELDER_CLASS, ELDER_KEY } from './elder_mode'
+import { whenIdleIn } from './idle'
 
 export interface BrowserRuntime extends RuntimeFacility {
   /** The device's back key: runs the last registered handler. */
@@ -45,20 +46,7 @@ export function browserRuntime(frame: FrameState): BrowserRuntime {
       localStorage[on ? 'setItem' : 'removeItem'](ELDER_KEY, '1')
       document.documentElement.classList.toggle(ELDER_CLASS, on)
     },
-    whenIdle(fn) {
-      let done = false
-      const run = () => {
-        if (done) return
-        done = true
-        fn()
-      }
-      // A page in the background draws no frames: the time-out stands in for them.
-      setTimeout(run, IDLE_TIMEOUT)
-      // The next frame has been drawn by the time a task queued from it runs; then the first idle moment.
-      requestAnimationFrame(() =>
-        setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: IDLE_TIMEOUT }) : run()), 0),
-      )
-    },
+    whenIdle: (fn) => whenIdleIn(window, fn),
     openURL(url) {
       rt.opened.push(url)
       // Only web addresses leave the app; a browser has nothing that opens other schemes.

@@ -8,8 +8,9 @@ import { Style } from '@capacitor/status-bar'
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
 import type { BadgePlugin } from '@capawesome/capacitor-badge'
-import { IDLE_TIMEOUT, type RuntimeFacility, type StorageFacility } from '../types'
+import type { RuntimeFacility, StorageFacility } from '../types'
 import { ELDER_CLASS, ELDER_KEY } from '../browser/elder_mode'
+import { whenIdleIn } from '../browser/idle'
 
 export interface RuntimePlugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>
@@ -74,16 +75,7 @@ export function capacitorRuntime(plugins: RuntimePlugins, storage: StorageFacili
       document.documentElement.classList.toggle(ELDER_CLASS, on)
     },
     openURL: (url) => quietly('open address', plugins.launcher.openUrl({ url })),
-    whenIdle(fn) {
-      let done = false
-      const run = () => {
-        if (done) return
-        done = true
-        fn()
-      }
-      setTimeout(run, IDLE_TIMEOUT)
-      requestAnimationFrame(() => setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: IDLE_TIMEOUT }) : run()), 0))
-    },
+    whenIdle: (fn) => whenIdleIn(window, fn),
   }
   // One after the other: calls made together before a plugin's web layer has loaded each load one of
   // their own, and the listener of the one not kept would never hear anything.

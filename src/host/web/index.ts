@@ -4,7 +4,6 @@
 // payment (`payment.ts`). Calls go out as telephone links; the position is the browser's, through
 // the map service. A write of the sign-in record is announced to the site's other tabs.
 import type { DialerFacility, Host, OAuthFacility, RuntimeFacility, StorageFacility } from '../types'
-import { IDLE_TIMEOUT } from '../types'
 import type { LocationFacility } from '../location'
 import type { MapsFacility } from '../maps'
 import type { DownloadsFacility } from '../downloads'
@@ -24,6 +23,7 @@ import type { WebMaps } from './maps'
 import { settings } from '../../settings'
 import { webSettings } from '../../web_settings'
 import { ELDER_CLASS, ELDER_KEY } from '../browser/elder_mode'
+import { whenIdleIn } from '../browser/idle'
 
 const UUID_KEY = 'hestora_device_uuid'
 
@@ -57,18 +57,7 @@ export function webRuntime(view: Window): RuntimeFacility {
       view.localStorage[on ? 'setItem' : 'removeItem'](ELDER_KEY, '1')
       view.document.documentElement.classList.toggle(ELDER_CLASS, on)
     },
-    whenIdle(fn) {
-      let done = false
-      const run = () => {
-        if (done) return
-        done = true
-        fn()
-      }
-      setTimeout(run, IDLE_TIMEOUT)
-      requestAnimationFrame(() =>
-        setTimeout(() => ('requestIdleCallback' in view ? view.requestIdleCallback(run, { timeout: IDLE_TIMEOUT }) : run()), 0),
-      )
-    },
+    whenIdle: (fn) => whenIdleIn(view, fn),
     openURL(url) {
       if (/^https?:/i.test(url)) view.open(url, '_blank', 'noopener')
     },
