@@ -12,18 +12,21 @@ export interface Coordinates {
 /** Reads the position; `recent()` answers the last one when it is at most `maximumAge` ms old. */
 export type PositionReader = (maximumAge: number, recent: () => Position | null) => Promise<Coordinates>
 
+/** The address of a position from the service's reverse geocoding at `url`. */
+export async function reverseGeocode(http: HttpFacility, url: string, latitude: number, longitude: number): Promise<Address> {
+  const reply = await http.get(url, { lat: latitude, lng: longitude }, { timeout: 10_000 })
+  if (reply.statusText !== 'success') throw new LocationError('other', 'reverse geocoding failed')
+  try {
+    return JSON.parse(reply.text) as Address
+  } catch {
+    throw new LocationError('other', 'reverse geocoding failed')
+  }
+}
+
 export function geocodedLocation(http: HttpFacility, geocodeUrl: string, read: PositionReader): LocationFacility {
   let last: { at: number; position: Position } | null = null
 
-  async function reverse(latitude: number, longitude: number): Promise<Address> {
-    const reply = await http.get(geocodeUrl, { lat: latitude, lng: longitude }, { timeout: 10_000 })
-    if (reply.statusText !== 'success') throw new LocationError('other', 'reverse geocoding failed')
-    try {
-      return JSON.parse(reply.text) as Address
-    } catch {
-      throw new LocationError('other', 'reverse geocoding failed')
-    }
-  }
+  const reverse = (latitude: number, longitude: number) => reverseGeocode(http, geocodeUrl, latitude, longitude)
 
   return {
     async current(options = {}) {

@@ -5,7 +5,7 @@
 import type { HttpFacility } from '../types'
 import type { Address } from '../location'
 import type { MapsFacility } from '../maps'
-import { LocationError } from '../location'
+import { reverseGeocode } from '../geocoded_location'
 import { browserMaps } from '../browser/maps'
 import { settings } from '../../settings'
 import { amapService } from './amap'
@@ -26,16 +26,6 @@ export interface WebMaps extends MapsFacility {
   reverse(latitude: number, longitude: number): Promise<Address>
 }
 
-async function standInReverse(http: HttpFacility, url: string, latitude: number, longitude: number): Promise<Address> {
-  const reply = await http.get(url, { lat: latitude, lng: longitude }, { timeout: 10_000 })
-  if (reply.statusText !== 'success') throw new LocationError('other', 'reverse geocoding failed')
-  try {
-    return JSON.parse(reply.text) as Address
-  } catch {
-    throw new LocationError('other', 'reverse geocoding failed')
-  }
-}
-
 export function webMaps(options: WebMapsOptions): WebMaps {
   const base = browserMaps({
     tiles: options.tiles,
@@ -47,6 +37,6 @@ export function webMaps(options: WebMapsOptions): WebMaps {
   if (options.key) return { ...base, ...amapService({ key: options.key, http: options.http }) }
   return {
     ...base,
-    reverse: (latitude, longitude) => standInReverse(options.http, `${options.origin}/sandbox/geocode/reverse`, latitude, longitude),
+    reverse: (latitude, longitude) => reverseGeocode(options.http, `${options.origin}/sandbox/geocode/reverse`, latitude, longitude),
   }
 }
