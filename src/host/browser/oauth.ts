@@ -2,14 +2,11 @@
 // towards the app. Authorisation shows the stand-in service's consent page over the phone screen;
 // each attempt carries a fresh random `state`, which the consent page answers with and which the
 // service checks when the app signs in. Which outside apps count as installed is set in the frame.
-import { OAuthError, type OAuthFacility, type OAuthService, type OAuthUserInfo } from '../types'
+import { OAuthError, type OAuthFacility, type OAuthService } from '../types'
+import { newSignInState, SANDBOX_SERVICES, sandboxUserInfo } from '../sandbox_sign_in'
 import type { FrameState } from './frame_state'
 
-const SERVICES: { id: string; description: string; cancel: number }[] = [
-  { id: 'weixin', description: '微信', cancel: -100 },
-  { id: 'qq', description: 'QQ', cancel: -2 },
-  { id: 'sinaweibo', description: '新浪微博', cancel: -1 },
-]
+type Service = (typeof SANDBOX_SERVICES)[number]
 
 interface ConsentMessage {
   kind: 'hestora-oauth'
@@ -18,13 +15,8 @@ interface ConsentMessage {
   reply: { ok: boolean; cancelled?: boolean; message?: string; auth?: Record<string, string> }
 }
 
-function newState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 /** Shows the consent page over the phone screen until it answers or the user closes it. */
-function askConsent(service: (typeof SERVICES)[number], state: string): Promise<ConsentMessage['reply']> {
+function askConsent(service: Service, state: string): Promise<ConsentMessage['reply']> {
   return new Promise((resolve) => {
     const screen = document.getElementById('hs-screen') ?? document.body
     const layer = document.createElement('div')
@@ -65,31 +57,20 @@ function askConsent(service: (typeof SERVICES)[number], state: string): Promise<
   })
 }
 
-function sandboxService(service: (typeof SERVICES)[number]): OAuthService {
+function sandboxService(service: Service): OAuthService {
   let state = ''
   return {
     id: service.id,
     description: service.description,
     async login() {
-      state = newState()
+      state = newSignInState()
       const reply = await askConsent(service, state)
       if (reply.ok && reply.auth) return { ...reply.auth, state }
       state = ''
       if (reply.cancelled) throw new OAuthError(reply.message || '用户取消', service.cancel)
       throw new OAuthError(reply.message || '授权失败', -1)
     },
-    async getUserInfo(): Promise<OAuthUserInfo> {
-      if (!state) throw new OAuthError('尚未授权', -1)
-      const query = new URLSearchParams({ service: service.id, state })
-      let reply: { ok?: boolean; message?: string; user?: OAuthUserInfo }
-      try {
-        reply = (await (await fetch(`/sandbox/oauth/userinfo?${query}`)).json()) as typeof reply
-      } catch {
-        throw new OAuthError('网络错误', -1)
-      }
-      if (!reply.ok || !reply.user) throw new OAuthError(reply.message || '授权已失效', -1)
-      return reply.user
-    },
+    getUserInfo: () => sandboxUserInfo('', service.id, state),
     async logout() {
       state = ''
     },
@@ -97,7 +78,7 @@ function sandboxService(service: (typeof SERVICES)[number]): OAuthService {
 }
 
 export function browserOAuth(frame: FrameState): OAuthFacility {
-  const services = SERVICES.map(sandboxService)
+  const services = SANDBOX_SERVICES.map(sandboxService)
   return {
     services: async () => services,
     isInstalled: (id) => frame.settings.installedApps.includes(id),

@@ -4,23 +4,14 @@
 // random `state`; only the answer of the attempt waiting, with its state and service, settles it.
 // The browser closed without an answer is the user's cancel (after a moment, for an answer on its way).
 import type { BrowserPlugin } from '@capacitor/browser'
-import { OAuthError, type OAuthFacility, type OAuthService, type OAuthUserInfo, type OAuthAuthResult } from '../types'
+import { OAuthError, type OAuthFacility, type OAuthService, type OAuthAuthResult } from '../types'
+import { newSignInState, SANDBOX_SERVICES, sandboxUserInfo } from '../sandbox_sign_in'
 import { appLink } from '../../../shared/app_link'
 
 /** The app page the consent page returns to; it opens no window. */
 export const OAUTH_RETURN_PAGE = 'pages/oauth'
 /** How long a closed browser waits for the answer that may be on its way. */
 export const ANSWER_GRACE = 1500
-
-const SERVICES = [
-  { id: 'weixin', description: '微信', cancel: -100 },
-  { id: 'qq', description: 'QQ', cancel: -2 },
-  { id: 'sinaweibo', description: '新浪微博', cancel: -1 },
-]
-
-function newState(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 interface Attempt {
   state: string
@@ -47,19 +38,19 @@ export function capacitorOAuth(browser: Pick<BrowserPlugin, 'open' | 'addListene
     setTimeout(() => {
       if (waiting !== attempt) return
       waiting = null
-      attempt.reject(new OAuthError('用户取消', SERVICES.find((s) => s.id === attempt.service)!.cancel))
+      attempt.reject(new OAuthError('用户取消', SANDBOX_SERVICES.find((s) => s.id === attempt.service)!.cancel))
     }, ANSWER_GRACE)
   }
   void browser.addListener('browserFinished', abandoned)
 
-  const services: OAuthService[] = SERVICES.map((service) => {
+  const services: OAuthService[] = SANDBOX_SERVICES.map((service) => {
     let state = ''
     return {
       id: service.id,
       description: service.description,
       async login() {
-        waiting?.reject(new OAuthError('用户取消', SERVICES.find((s) => s.id === waiting!.service)!.cancel))
-        state = newState()
+        waiting?.reject(new OAuthError('用户取消', SANDBOX_SERVICES.find((s) => s.id === waiting!.service)!.cancel))
+        state = newSignInState()
         const mine = state
         const answer = new Promise<OAuthAuthResult>((resolve, reject) => (waiting = { state: mine, service: service.id, resolve, reject }))
         const query = new URLSearchParams({ service: service.id, state: mine, return_to: appLink(OAUTH_RETURN_PAGE) })
@@ -76,17 +67,7 @@ export function capacitorOAuth(browser: Pick<BrowserPlugin, 'open' | 'addListene
           throw e
         }
       },
-      async getUserInfo(): Promise<OAuthUserInfo> {
-        if (!state) throw new OAuthError('尚未授权', -1)
-        let reply: { ok?: boolean; message?: string; user?: OAuthUserInfo }
-        try {
-          reply = (await (await fetch(`${serviceOrigin}/sandbox/oauth/userinfo?${new URLSearchParams({ service: service.id, state })}`)).json()) as typeof reply
-        } catch {
-          throw new OAuthError('网络错误', -1)
-        }
-        if (!reply.ok || !reply.user) throw new OAuthError(reply.message || '授权已失效', -1)
-        return reply.user
-      },
+      getUserInfo: () => sandboxUserInfo(serviceOrigin, service.id, state),
       async logout() {
         state = ''
       },
@@ -96,7 +77,7 @@ export function capacitorOAuth(browser: Pick<BrowserPlugin, 'open' | 'addListene
   return {
     services: async () => services,
     // The web authorisation needs no app of the service on the phone.
-    isInstalled: (id) => SERVICES.some((s) => s.id === id),
+    isInstalled: (id) => SANDBOX_SERVICES.some((s) => s.id === id),
     resumed: abandoned,
     answered(page, extras) {
       if (page !== OAUTH_RETURN_PAGE) return false
@@ -104,7 +85,7 @@ export function capacitorOAuth(browser: Pick<BrowserPlugin, 'open' | 'addListene
       // An answer of another attempt (or none waiting) is taken and dropped: it opens nothing.
       if (!attempt || extras.state !== attempt.state || extras.service !== attempt.service) return true
       waiting = null
-      const code = SERVICES.find((s) => s.id === attempt.service)!.cancel
+      const code = SANDBOX_SERVICES.find((s) => s.id === attempt.service)!.cancel
       if (extras.outcome === 'approved') {
         const { openid, unionid, uid, access_token } = extras
         attempt.resolve(Object.fromEntries(Object.entries({ openid, unionid, uid, access_token, state: attempt.state }).filter(([, v]) => v)))
