@@ -11,6 +11,7 @@ import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
 import { codeSplitting, noteHomeModules } from './build/chunks.ts'
 import { SHELL_MODE, shellConfig } from './build/shell.ts'
+import { builtFolder, hostPrecache } from './build/precache.ts'
 
 /** The first path segments the stand-in service answers beside the built app. */
 const SERVICE_PATHS = ['/service', '/Service', '/sandbox', '/pages', '/update', '/pay', '/media', '/demo']
@@ -25,9 +26,43 @@ const defines = (built: boolean, withKey = built) => ({
 })
 
 /**
+ * A service worker generated with each host's build precaches that host's own built files (its page
+ * and what its manifest names), so its pages open without a network as they would inside the native
+ * host. Nothing else is cached: the service, sandbox, payment, media, update and outside pages always
+ * go to the network. The web host's worker lives beside its page (scope `/h5/`) and opens every page
+ * address of the web host with its one document, also without a network.
+ */
+function offlineWorker(host: { filename: string; manifest: string; page: string; scope?: string; fallback?: boolean }) {
+  const folder = builtFolder()
+  return [folder.plugin, VitePWA({
+    // The production worker, also when the browser tests build under NODE_ENV=test.
+    mode: 'production',
+    injectRegister: false,
+    manifest: false,
+    filename: host.filename,
+    ...(host.scope ? { scope: host.scope } : {}),
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      manifestTransforms: [hostPrecache(folder.dir, host.manifest, host.page)],
+      // Only the precache: every other request passes through untouched. The native host's page,
+      // the service's own pages and the outside pages are not touched (the plugin's default would
+      // answer every navigation with the page).
+      ...(host.fallback ? { navigateFallback: `/${host.page}`, navigateFallbackAllowlist: [/^\/h5\/pages\//] } : { navigateFallback: null }),
+      runtimeCaching: [],
+      // The first worker takes the open app at once; a newer build waits for the next start,
+      // so a running app never mixes the files of two builds.
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+    },
+  })]
+}
+
+/**
  * The web host's page (`h5/index.html`), built by `webHostBuild` into the folder of the native
  * host's build: the same plugins for components, styles and compression, no service worker of
- * its own (the native build's precaches both) and a manifest of its own for the size check.
+ * its own for its files, and a manifest of its own (for the size check and that worker).
  */
 function webHostConfig() {
   return {
@@ -38,6 +73,7 @@ function webHostConfig() {
       noteHomeModules(),
       bootAtOnce(['src/home/Home.vue'], { frameNetwork: false, onPath: WEB_HOME }),
       compression({ algorithms: ['brotliCompress' as const, 'gzip' as const], threshold: 512 }),
+      offlineWorker({ filename: 'h5/sw.js', scope: '/h5/', manifest: '.vite/manifest.h5.json', page: 'h5/index.html', fallback: true }),
     ],
     define: defines(true),
     build: {
@@ -71,30 +107,7 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
     // Brotli and gzip copies beside each text file of the build; the service picks one by the
     // request's Accept-Encoding, so nothing is compressed per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512 }),
-    // A service worker generated with each build precaches the app's own built files, so its pages
-    // open without a network as they would inside the native host. Nothing else is cached: the
-    // service, sandbox, payment, media, update and outside pages always go to the network.
-    VitePWA({
-      // The production worker, also when the browser tests build under NODE_ENV=test.
-      mode: 'production',
-      injectRegister: false,
-      manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-        // Only the precache: every other request passes through untouched.
-        // Every page address of the web host opens its one document, also without a network; the
-        // native host's page and the service's own pages are not touched.
-        navigateFallback: '/h5/index.html',
-        navigateFallbackAllowlist: [/^\/h5\/pages\//],
-        runtimeCaching: [],
-        // The first worker takes the open app at once; a newer build waits for the next start,
-        // so a running app never mixes the files of two builds.
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
-        maximumFileSizeToCacheInBytes: 1024 * 1024,
-      },
-    }),
+    offlineWorker({ filename: 'sw.js', manifest: '.vite/manifest.json', page: 'index.html' }),
   ],
   // Only a built app registers its service worker (whatever NODE_ENV the build runs under); the
   // development server and the tests have none.

@@ -6,7 +6,7 @@ import './host/web/web.css'
 import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/browser/dialogs'
 import { startWindowKeys } from './host/browser/window_keys'
 import { overlayOnDemand } from './host/browser/overlay_mount'
-import { keepAppOffline } from './host/browser/offline'
+import { keepAppOffline, WEB_WORKER } from './host/browser/offline'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
 import { addressWith, createWebHost } from './host/web'
 import { documentsBelow, FrameHost, pageOfPath } from './host/web/frames'
@@ -19,6 +19,7 @@ import { CHANNEL_TIMEOUT } from './core/request_channel'
 import { api } from './settings'
 import { sendSliderEarly, SLIDER_METHOD } from './home/start_requests'
 import { pages } from './pages'
+import { mayPrefetch, NEXT_TAPS, prefetch } from './core/launch/prefetch'
 import type { PageRegistry } from './core/page_registry'
 import WebLaunch from './core/launch/WebLaunch.vue'
 
@@ -90,7 +91,7 @@ document.addEventListener('keydown', (event) => {
 window.addEventListener('pagehide', () => frames.changed())
 
 // Only the top page stores the app for offline use; the frames share its worker.
-if (!frames.ownFrame()) keepAppOffline(host.log, (fn) => host.runtime.whenIdle(fn))
+if (!frames.ownFrame()) keepAppOffline(WEB_WORKER, host.log, (fn) => host.runtime.whenIdle(fn))
 // The top page of each tab follows a sign-in or sign-out made in another tab, for all its windows.
 if (!frames.ownFrame())
   signIn.follow(host.storage, (before, after) =>
@@ -106,6 +107,10 @@ if (!frames.ownFrame())
       parseState(after),
     ),
   )
-host.runtime.whenIdle(() => void loadOverlay())
+host.runtime.whenIdle(() => {
+  void loadOverlay()
+  // The launch page's home: the code of its next taps, as the native host does.
+  if (page === LAUNCH_WINDOW.url && mayPrefetch(navigator)) void prefetch(NEXT_TAPS, (fn) => host.runtime.whenIdle(fn))
+})
 // A handle for the browser tests and for looking around in the console.
 ;(window as unknown as { __hestora: unknown }).__hestora = { host, frames, win, overlay }

@@ -8,15 +8,15 @@ import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/brow
 import { startWindowKeys } from './host/browser/window_keys'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
-import { keepAppOffline } from './host/browser/offline'
+import { keepAppOffline, NATIVE_WORKER } from './host/browser/offline'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { CHANNEL_TIMEOUT } from './core/request_channel'
 import { api } from './settings'
 import { sendSliderEarly, SLIDER_METHOD } from './home/start_requests'
-import { loadScreens, pages } from './pages'
+import { pages } from './pages'
+import { mayPrefetch, NEXT_TAPS, prefetch } from './core/launch/prefetch'
 import { HOME_TAB, LAUNCH_WINDOW } from './core/window_functions'
-import { formPath, SERVICES } from '../shared/services'
 import type { PageRegistry } from './core/page_registry'
 // The launch window is part of the start chunk: every start needs it at once.
 import LaunchWindow from './core/launch/LaunchWindow.vue'
@@ -35,12 +35,11 @@ sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
 
 /** Work that waits until start-up is over (the launch image gone and the device idle). */
 const startedHandlers: (() => void)[] = []
-keepAppOffline(host.log, (fn) => startedHandlers.push(fn))
+keepAppOffline(NATIVE_WORKER, host.log, (fn) => startedHandlers.push(fn))
 
 // The overlay (dialogs, toast, action sheet, waiting indicator) loads once start-up is over, or at
-// once when something asks for it before then. The table of the other screens loads then too, and the
-// booking form's code, which all eight services of the home grid open: the first tap on one then
-// waits only for the form itself.
+// once when something asks for it before then (also without a network, it can tell so). The code of
+// the next taps from the home follows, unless the browser tells that the connection is to be spared.
 const loadOverlay = overlayOnDemand(overlay)
 watch(
   () => frame.runtime.launchImage,
@@ -49,7 +48,7 @@ watch(
       !shown &&
       host.runtime.whenIdle(() => {
         void loadOverlay()
-        void loadScreens().then(() => pages[formPath(SERVICES[0])].load())
+        if (mayPrefetch(navigator)) void prefetch(NEXT_TAPS, (fn) => host.runtime.whenIdle(fn))
         startedHandlers.splice(0).forEach((fn) => fn())
       })
     ),

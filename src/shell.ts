@@ -13,9 +13,9 @@ import { createCapacitorHost } from './host/capacitor'
 import { followAppLinks } from './host/capacitor/app_links'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
-import { loadScreens, pages } from './pages'
+import { pages } from './pages'
+import { NEXT_TAPS, prefetch } from './core/launch/prefetch'
 import { HOME_TAB, LAUNCH_WINDOW } from './core/window_functions'
-import { formPath, SERVICES } from '../shared/services'
 import type { PageRegistry } from './core/page_registry'
 import LaunchWindow from './core/launch/LaunchWindow.vue'
 
@@ -39,7 +39,8 @@ async function boot(): Promise<void> {
   windows.launch(LAUNCH_WINDOW.url)
   host.runtime.whenIdle(() => {
     void loadOverlay()
-    void loadScreens().then(() => pages[formPath(SERVICES[0])].load())
+    // The app's files are on the device: no connection to spare.
+    void prefetch(NEXT_TAPS, (fn) => host.runtime.whenIdle(fn))
   })
   // A handle for the browser tests and for looking around in the WebView's console.
   ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, overlay }

@@ -9,7 +9,24 @@
 /** How long after the start a waiting build may still take over with a reload. */
 const HANDOVER_WINDOW = 3000
 
-export function keepAppOffline(log: (...args: unknown[]) => void, whenStarted: (fn: () => void) => void): void {
+/**
+ * Each host has a worker of its own that stores only that host's files: the native host's at the
+ * root, the web host's beside its page (its scope `/h5/` is nearer to its pages than the root's).
+ */
+export const NATIVE_WORKER = { url: '/sw.js', scope: '/' }
+export const WEB_WORKER = { url: '/h5/sw.js', scope: '/h5/' }
+
+/** Runs `fn` once the page's load event has passed (the start's own requests are done). */
+export function afterLoad(view: Window, fn: () => void): void {
+  if (view.document.readyState === 'complete') fn()
+  else view.addEventListener('load', () => fn(), { once: true })
+}
+
+export function keepAppOffline(
+  worker: { url: string; scope: string },
+  log: (...args: unknown[]) => void,
+  whenStarted: (fn: () => void) => void,
+): void {
   if (!__SERVICE_WORKER__ || !('serviceWorker' in navigator)) return
   const started = Date.now()
   const workers = navigator.serviceWorker
@@ -19,7 +36,8 @@ export function keepAppOffline(log: (...args: unknown[]) => void, whenStarted: (
     workers.addEventListener('controllerchange', () => location.reload(), { once: true })
     waiting.postMessage({ type: 'SKIP_WAITING' })
   })
-  // After the start (the home tab drawn and the device idle), so that storing the app never competes
-  // with the first screens for the network.
-  whenStarted(() => void workers.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => log('service worker not registered', e)))
+  // After the start (the page loaded, the home tab drawn and the device idle), so that storing the
+  // app never competes with the first screens for the network.
+  const register = () => void workers.register(worker.url, { scope: worker.scope }).catch((e: unknown) => log('service worker not registered', e))
+  whenStarted(() => afterLoad(window, register))
 }

@@ -1,0 +1,51 @@
+// Loads, once the start is over, the code the next tap from the home most likely needs, so that the
+// tap waits for no file: the table of the screens, the booking form (all eight services of the home
+// grid open it) and the city picker (the header's city); the tabs' windows are created by the launch
+// window itself. Not every screen: the others load when they open. One step at a time, each in an
+// idle moment of its own, so that none of it competes with what the user does meanwhile.
+import { CITY_PICKER } from '../window_functions'
+import { formPath, SERVICES } from '../../../shared/services'
+import { loadScreens, pages } from '../../pages'
+
+/** What the browser tells of the connection (the Network Information API, where it exists). */
+interface Connection {
+  saveData?: boolean
+  metered?: boolean
+  effectiveType?: string
+}
+
+/**
+ * False when the browser tells that every byte counts: the user asked to save data, the connection
+ * is metered, or it is as slow as 2G (where a prefetch would hold up what the user asks for).
+ */
+export function mayPrefetch(nav: Navigator | { connection?: Connection }): boolean {
+  const c = (nav as { connection?: Connection }).connection
+  if (!c) return true
+  return !c.saveData && !c.metered && !['slow-2g', '2g'].includes(c.effectiveType ?? '')
+}
+
+/** The code of the next taps from the home, in the order they are loaded. */
+export const NEXT_TAPS: (() => Promise<unknown>)[] = [
+  loadScreens,
+  () => pages[formPath(SERVICES[0])].load(),
+  () => pages[CITY_PICKER.url].load(),
+]
+
+/**
+ * Runs the steps one after the other, each once the device is idle; a step that fails (no network)
+ * ends the run: the screens then load when they open, as without it.
+ */
+export function prefetch(steps: (() => Promise<unknown>)[], whenIdle: (fn: () => void) => void): Promise<void> {
+  return new Promise((done) => {
+    const next = (i: number) => {
+      if (i >= steps.length) return done()
+      whenIdle(() =>
+        void steps[i]().then(
+          () => next(i + 1),
+          () => done(),
+        ),
+      )
+    }
+    next(0)
+  })
+}
