@@ -5,8 +5,12 @@ import { vantComponents } from './chunks'
 
 describe('Vant styles per component', () => {
   it.each([
-    ['Button, CellGroup', ['vant/es/button/style/index', 'vant/es/cell-group/style/index']],
-    ['TabbarItem as Item, type PopoverAction', ['vant/es/tabbar-item/style/index']],
+    // The stylesheets of Vant's style module, in its order, each once.
+    [
+      'Button, CellGroup',
+      ['vant/es/style/base.css', 'vant/es/badge/index.css', 'vant/es/icon/index.css', 'vant/es/loading/index.css', 'vant/es/button/index.css', 'vant/es/cell-group/index.css'],
+    ],
+    ['TabbarItem as Item, type PopoverAction', ['vant/es/style/base.css', 'vant/es/badge/index.css', 'vant/es/icon/index.css', 'vant/es/tabbar/index.css', 'vant/es/tabbar-item/index.css']],
     // Functions and names without a style of their own add nothing.
     ['showToast, closeDialog, ConfigProviderNoSuch', []],
   ])('%s', (specifiers, styles) => {

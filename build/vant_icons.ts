@@ -118,7 +118,8 @@ export function vantIcons(): Plugin {
       writeFileSync(cssFile, subsetCss(css, used, './vant-icon.woff2'))
     },
     async resolveId(source, importer, options) {
-      if (!importer || !importer.includes('/vant/es/') || !source.endsWith('index.css')) return null
+      // Vant's modules import it, and the app's modules too (the styles of the components they use).
+      if (!importer || !source.endsWith('index.css') || (!importer.includes('/vant/es/') && !source.startsWith('vant/es/'))) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && resolved.id === ICON_CSS ? cssFile : null
     },
