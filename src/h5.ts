@@ -19,7 +19,7 @@ import { CHANNEL_TIMEOUT } from './core/request_channel'
 import { api } from './settings'
 import { sendSliderEarly, SLIDER_METHOD } from './home/start_requests'
 import { pages } from './pages'
-import { mayPrefetch, NEXT_TAPS, prefetch } from './core/launch/prefetch'
+import { mayPrefetch, nextTaps, prefetch } from './core/launch/prefetch'
 import type { PageRegistry } from './core/page_registry'
 import WebLaunch from './core/launch/WebLaunch.vue'
 
@@ -110,7 +110,7 @@ if (!frames.ownFrame())
 host.runtime.whenIdle(() => {
   void loadOverlay()
   // The launch page's home: the code of its next taps, as the native host does.
-  if (page === LAUNCH_WINDOW.url && mayPrefetch(navigator)) void prefetch(NEXT_TAPS, (fn) => host.runtime.whenIdle(fn))
+  if (page === LAUNCH_WINDOW.url && mayPrefetch(navigator)) void prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn))
 })
 // A handle for the browser tests and for looking around in the console.
 ;(window as unknown as { __hestora: unknown }).__hestora = { host, frames, win, overlay }

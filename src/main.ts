@@ -15,7 +15,7 @@ import { CHANNEL_TIMEOUT } from './core/request_channel'
 import { api } from './settings'
 import { sendSliderEarly, SLIDER_METHOD } from './home/start_requests'
 import { pages } from './pages'
-import { mayPrefetch, NEXT_TAPS, prefetch } from './core/launch/prefetch'
+import { mayPrefetch, nextTaps, prefetch } from './core/launch/prefetch'
 import { HOME_TAB, LAUNCH_WINDOW } from './core/window_functions'
 import type { PageRegistry } from './core/page_registry'
 // The launch window is part of the start chunk: every start needs it at once.
@@ -48,7 +48,7 @@ watch(
       !shown &&
       host.runtime.whenIdle(() => {
         void loadOverlay()
-        if (mayPrefetch(navigator)) void prefetch(NEXT_TAPS, (fn) => host.runtime.whenIdle(fn))
+        if (mayPrefetch(navigator)) void prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn))
         startedHandlers.splice(0).forEach((fn) => fn())
       })
     ),

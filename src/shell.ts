@@ -14,7 +14,7 @@ import { followAppLinks } from './host/capacitor/app_links'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { pages } from './pages'
-import { NEXT_TAPS, prefetch } from './core/launch/prefetch'
+import { nextTaps, prefetch } from './core/launch/prefetch'
 import { HOME_TAB, LAUNCH_WINDOW } from './core/window_functions'
 import type { PageRegistry } from './core/page_registry'
 import LaunchWindow from './core/launch/LaunchWindow.vue'
@@ -40,7 +40,7 @@ async function boot(): Promise<void> {
   host.runtime.whenIdle(() => {
     void loadOverlay()
     // The app's files are on the device: no connection to spare.
-    void prefetch(NEXT_TAPS, (fn) => host.runtime.whenIdle(fn))
+    void prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn))
   })
   // A handle for the browser tests and for looking around in the WebView's console.
   ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, overlay }

@@ -1,11 +1,13 @@
 // Loads, once the start is over, the code the next tap from the home most likely needs, so that the
 // tap waits for no file: the table of the screens, the booking form (all eight services of the home
-// grid open it) and the city picker (the header's city); the tabs' windows are created by the launch
-// window itself. Not every screen: the others load when they open. One step at a time, each in an
+// grid open it), the city picker (the header's city) and the location facility both of them ask at
+// once; the tabs' windows are created by the launch window itself. Not every screen: the others load when they open. One step at a time, each in an
 // idle moment of its own, so that none of it competes with what the user does meanwhile.
 import { CITY_PICKER } from '../window_functions'
 import { formPath, SERVICES } from '../../../shared/services'
 import { loadScreens, pages } from '../../pages'
+import { loadFacility } from '../../host/browser/lazy'
+import type { Host } from '../../host/types'
 
 /** What the browser tells of the connection (the Network Information API, where it exists). */
 interface Connection {
@@ -25,10 +27,11 @@ export function mayPrefetch(nav: Navigator | { connection?: Connection }): boole
 }
 
 /** The code of the next taps from the home, in the order they are loaded. */
-export const NEXT_TAPS: (() => Promise<unknown>)[] = [
+export const nextTaps = (host: Pick<Host, 'location'>): (() => Promise<unknown>)[] => [
   loadScreens,
   () => pages[formPath(SERVICES[0])].load(),
   () => pages[CITY_PICKER.url].load(),
+  () => loadFacility(host.location),
 ]
 
 /**

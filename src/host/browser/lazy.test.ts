@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lazyFacility } from './lazy'
+import { lazyFacility, loadFacility } from './lazy'
 import { bootPosts, postKey, withEarlyPosts } from './early_posts'
 import { BOOT_POSTS } from './boot_posts'
 import type { HttpFacility, HttpReply } from '../types'
@@ -34,6 +34,17 @@ describe('lazy facility', () => {
     expect(loads).toBe(0)
     await facility.add(1)
     expect(facility.ready()).toBe(true)
+  })
+
+  it('loads ahead of its first use when asked, once, and a facility that is no lazy one is there already', async () => {
+    let loads = 0
+    const facility = lazyFacility<Counter>(async () => (loads++, { add: async (n) => n, ready: () => true }), (loaded) => ({ ready: () => loaded !== null }))
+    await loadFacility(facility)
+    expect([loads, facility.ready()]).toEqual([1, true])
+    await facility.add(1)
+    await loadFacility(facility)
+    expect(loads).toBe(1)
+    await expect(loadFacility({ add: async () => 0 })).resolves.toBeUndefined()
   })
 })
 

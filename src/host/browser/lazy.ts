@@ -3,6 +3,15 @@
 
 type Loader<T> = () => Promise<T>
 
+/** The key under which a lazy facility answers its loader (a symbol: no method of a facility has it). */
+const LOAD = Symbol('load')
+
+/** Loads a lazy facility's module ahead of its first use; any other facility is there already. */
+export function loadFacility(facility: object): Promise<unknown> {
+  const load = (facility as { [LOAD]?: () => Promise<unknown> })[LOAD]
+  return load ? load() : Promise.resolve()
+}
+
 /**
  * The facility of `load`: each method waits for the module, then runs. `eager` answers the methods
  * that must answer at once (a test, a cancel) without loading anything.
@@ -14,6 +23,7 @@ export function lazyFacility<T extends object>(load: Loader<T>, eager: (loaded: 
   return new Proxy({} as T, {
     get(_, name) {
       // Not a promise itself: `await facility` must not call a method named "then".
+      if (name === LOAD) return get
       if (name === 'then' || typeof name === 'symbol') return undefined
       const now = eager(loaded)[name as keyof T]
       if (now !== undefined) return now
