@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { mayPrefetch, prefetch } from './prefetch'
+import { describe, expect, it, vi } from 'vitest'
+import { mayPrefetch, nextTaps, prefetch } from './prefetch'
+import { pages } from '../../pages'
+import { SIGN_IN } from '../window_functions'
+import type { StorageFacility } from '../../host/types'
 
 describe('mayPrefetch', () => {
   it.each([
@@ -68,5 +71,21 @@ describe('prefetch', () => {
     await done
     expect(started).toEqual(['screens'])
     expect(device.queued).toHaveLength(0)
+  })
+})
+
+describe('nextTaps', () => {
+  const storage = (state: object): StorageFacility => ({ getItem: () => JSON.stringify(state) }) as unknown as StorageFacility
+  const hour = () => Math.floor(Date.now() / 1000) + 3600
+
+  it.each([
+    ['without a sign-in', {}, 1],
+    ['with an expired sign-in', { expires_in: 1 }, 1],
+    ['signed in', { expires_in: hour() }, 0],
+  ])('%s loads the sign-in window %i times, last', async (_case, state, loads) => {
+    const signIn = vi.spyOn(pages[SIGN_IN.url], 'load').mockResolvedValue({ default: {} })
+    const steps = nextTaps({ storage: storage(state), location: {} as never })
+    await steps[steps.length - 1]()
+    expect(signIn).toHaveBeenCalledTimes(loads)
   })
 })

@@ -1,9 +1,11 @@
 // Loads, once the start is over, the code the next tap from the home most likely needs, so that the
 // tap waits for no file: the table of the screens, the booking form (all eight services of the home
-// grid open it), the city picker (the header's city) and the location facility both of them ask at
-// once; the tabs' windows are created by the launch window itself. Not every screen: the others load when they open. One step at a time, each in an
+// grid open it), the city picker (the header's city), the location facility both of them ask at
+// once and, without a sign-in, the sign-in window that the order and tools tabs open then; the tabs'
+// windows are created by the launch window itself. Not every screen: the others load when they open. One step at a time, each in an
 // idle moment of its own, so that none of it competes with what the user does meanwhile.
-import { CITY_PICKER } from '../window_functions'
+import { CITY_PICKER, SIGN_IN } from '../window_functions'
+import { getState, isSignedIn } from '../sign_in'
 import { formPath, SERVICES } from '../../../shared/services'
 import { loadScreens, pages } from '../../pages'
 import { loadFacility } from '../../host/browser/lazy'
@@ -27,11 +29,12 @@ export function mayPrefetch(nav: Navigator | { connection?: Connection }): boole
 }
 
 /** The code of the next taps from the home, in the order they are loaded. */
-export const nextTaps = (host: Pick<Host, 'location'>): (() => Promise<unknown>)[] => [
+export const nextTaps = (host: Pick<Host, 'location' | 'storage'>): (() => Promise<unknown>)[] => [
   loadScreens,
   () => pages[formPath(SERVICES[0])].load(),
   () => pages[CITY_PICKER.url].load(),
   () => loadFacility(host.location),
+  async () => isSignedIn(getState(host.storage)) || (await pages[SIGN_IN.url].load()),
 ]
 
 /**
