@@ -283,4 +283,19 @@ describe('the web host', () => {
     expect(await page.locator('[data-window="person_sort"]').count()).toBe(0)
     await context.close()
   })
+
+  it('keeps its own files on the device with a worker of its own: without a network its start page and any page address open', async () => {
+    const { context, page } = await openWeb(browser)
+    await homeShown(page)
+    // The worker beside the web host's page takes it over once installed (every file stored by then).
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL.endsWith('/h5/sw.js'), null, { timeout: 20_000 })
+    await context.setOffline(true)
+    await page.goto(baseUrl() + '/h5/pages/home/service_info?type=1')
+    await expect.poll(() => page.locator('.hs-header-title').textContent()).toBe('月嫂服务介绍')
+    expect(await page.locator('[data-test="load-failed"]').count()).toBe(0)
+    await page.goto(baseUrl() + '/h5/')
+    await homeShown(page)
+    await expect.poll(() => homeTab(page).locator('[data-test="service"]').count()).toBe(8)
+    await context.close()
+  })
 })
