@@ -90,8 +90,16 @@ document.addEventListener('keydown', (event) => {
 // A page that goes without closing (the launch page's tab frame changes its tab) takes its layers along.
 window.addEventListener('pagehide', () => frames.changed())
 
-// Only the top page stores the app for offline use; the frames share its worker.
-if (!frames.ownFrame()) keepAppOffline(WEB_WORKER, host.log, (fn) => host.runtime.whenIdle(fn))
+// Once the start is over: the overlay, and on the launch page (the home) the code of its next taps,
+// as the native host does.
+const startedUp = new Promise<unknown>((done) =>
+  host.runtime.whenIdle(() => {
+    void loadOverlay()
+    done(page === LAUNCH_WINDOW.url && mayPrefetch(navigator) ? prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn)) : undefined)
+  }),
+)
+// Only the top page stores the app for offline use, after that; the frames share its worker.
+if (!frames.ownFrame()) keepAppOffline(WEB_WORKER, host.log, (fn) => void startedUp.then(fn))
 // The top page of each tab follows a sign-in or sign-out made in another tab, for all its windows.
 if (!frames.ownFrame())
   signIn.follow(host.storage, (before, after) =>
@@ -107,10 +115,5 @@ if (!frames.ownFrame())
       parseState(after),
     ),
   )
-host.runtime.whenIdle(() => {
-  void loadOverlay()
-  // The launch page's home: the code of its next taps, as the native host does.
-  if (page === LAUNCH_WINDOW.url && mayPrefetch(navigator)) void prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn))
-})
 // A handle for the browser tests and for looking around in the console.
 ;(window as unknown as { __hestora: unknown }).__hestora = { host, frames, win, overlay }

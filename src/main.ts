@@ -33,7 +33,7 @@ const host = createBrowserHost(frame, overlay)
 // boot script has usually sent it already: `sendEarly` then hands on that answer.
 sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
 
-/** Work that waits until start-up is over (the launch image gone and the device idle). */
+/** Work that waits until start-up is over (the launch image gone, the device idle, the next taps' code loaded). */
 const startedHandlers: (() => void)[] = []
 keepAppOffline(NATIVE_WORKER, host.log, (fn) => startedHandlers.push(fn))
 
@@ -48,8 +48,9 @@ watch(
       !shown &&
       host.runtime.whenIdle(() => {
         void loadOverlay()
-        if (mayPrefetch(navigator)) void prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn))
-        startedHandlers.splice(0).forEach((fn) => fn())
+        const next = mayPrefetch(navigator) ? prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn)) : Promise.resolve()
+        // Storing the app for offline use waits for the next taps' code, so as not to compete with it.
+        void next.then(() => startedHandlers.splice(0).forEach((fn) => fn()))
       })
     ),
   { immediate: true },

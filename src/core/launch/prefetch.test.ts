@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mayPrefetch, nextTaps, prefetch } from './prefetch'
+import { mayPrefetch, nextTaps, prefetch, STEP_TIMEOUT } from './prefetch'
 import { pages } from '../../pages'
 import { SIGN_IN } from '../window_functions'
 import type { StorageFacility } from '../../host/types'
@@ -71,6 +71,31 @@ describe('prefetch', () => {
     await done
     expect(started).toEqual(['screens'])
     expect(device.queued).toHaveLength(0)
+  })
+})
+
+describe('prefetch on a network that answers nothing', () => {
+  it('ends the run at the time-out of a step that has not settled, and starts no further step, also when it answers later', async () => {
+    vi.useFakeTimers()
+    try {
+      let started = 0
+      let ended = false
+      let answer = () => {}
+      void prefetch(
+        [() => (started++, new Promise<void>((r) => (answer = r))), () => (started++, Promise.resolve())],
+        (fn) => fn(),
+      ).then(() => (ended = true))
+      await vi.advanceTimersByTimeAsync(STEP_TIMEOUT - 1)
+      expect(ended).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect([ended, started]).toEqual([true, 1])
+      // An answer after the time-out starts nothing more.
+      answer()
+      await vi.advanceTimersByTimeAsync(STEP_TIMEOUT)
+      expect(started).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

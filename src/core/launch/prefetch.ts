@@ -37,20 +37,28 @@ export const nextTaps = (host: Pick<Host, 'location' | 'storage'>): (() => Promi
   async () => isSignedIn(getState(host.storage)) || (await pages[SIGN_IN.url].load()),
 ]
 
+/** The longest a step may take before the run ends (a network that answers nothing). */
+export const STEP_TIMEOUT = 15_000
+
 /**
  * Runs the steps one after the other, each once the device is idle; a step that fails (no network)
- * ends the run: the screens then load when they open, as without it.
+ * or takes longer than `STEP_TIMEOUT` ends the run: the screens then load when they open, as
+ * without it, and what waits for the run (the offline store) goes ahead.
  */
 export function prefetch(steps: (() => Promise<unknown>)[], whenIdle: (fn: () => void) => void): Promise<void> {
-  return new Promise((done) => {
+  return new Promise((resolve) => {
+    let over = false
+    const done = () => void ((over = true), resolve())
     const next = (i: number) => {
+      if (over) return
       if (i >= steps.length) return done()
-      whenIdle(() =>
+      whenIdle(() => {
+        const late = setTimeout(done, STEP_TIMEOUT)
         void steps[i]().then(
-          () => next(i + 1),
-          () => done(),
-        ),
-      )
+          () => (clearTimeout(late), next(i + 1)),
+          () => (clearTimeout(late), done()),
+        )
+      })
     }
     next(0)
   })
