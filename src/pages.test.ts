@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pages } from './pages'
 import { bookingForm, screens } from './screens'
 import { formPath, SERVICES } from '../shared/services'
@@ -22,4 +22,22 @@ describe('page registry', () => {
     const page = await pages['pages/public/qa'].load()
     expect(page.default).toBe((await screens['pages/public/qa']()).default)
   })
+})
+
+it('asks for the screen table again after a load that failed (no network)', async () => {
+  vi.resetModules()
+  let fail = true
+  vi.doMock('./screens', async (original) => {
+    if (fail) throw new Error('Failed to fetch dynamically imported module')
+    return original()
+  })
+  try {
+    const fresh = await import('./pages')
+    await expect(fresh.pages['pages/public/qa'].load()).rejects.toThrow()
+    fail = false
+    vi.resetModules()
+    expect((await fresh.pages['pages/public/qa'].load()).default).toBeTruthy()
+  } finally {
+    vi.doUnmock('./screens')
+  }
 })

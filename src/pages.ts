@@ -27,8 +27,15 @@ export type PagePath = PagesOf<
 >
 
 let screens: Promise<typeof import('./screens')> | null = null
-/** Loads the table of the other screens (once), for the first window that opens one or at idle. */
-export const loadScreens = () => (screens ??= import('./screens'))
+/**
+ * Loads the table of the other screens (once), for the first window that opens one or at idle. A load
+ * that failed (no network) is not kept: the next window, or its "重试", asks again.
+ */
+export const loadScreens = () =>
+  (screens ??= import('./screens').catch((e: unknown) => {
+    screens = null
+    throw e
+  }))
 const later = (path: ScreenPath) => () => loadScreens().then((m) => m.screens[path]())
 const bookingForm = () => loadScreens().then((m) => m.bookingForm())
 
