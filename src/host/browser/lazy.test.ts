@@ -36,6 +36,17 @@ describe('lazy facility', () => {
     expect(facility.ready()).toBe(true)
   })
 
+  it('loads again at the next use after a load that failed (no network)', async () => {
+    let loads = 0
+    const facility = lazyFacility<Counter>(async () => {
+      if (++loads === 1) throw new Error('Failed to fetch dynamically imported module')
+      return { add: async (n) => n, ready: () => true }
+    })
+    await expect(loadFacility(facility)).rejects.toThrow('Failed to fetch')
+    expect(await facility.add(2)).toBe(2)
+    expect(loads).toBe(2)
+  })
+
   it('loads ahead of its first use when asked, once, and a facility that is no lazy one is there already', async () => {
     let loads = 0
     const facility = lazyFacility<Counter>(async () => (loads++, { add: async (n) => n, ready: () => true }), (loaded) => ({ ready: () => loaded !== null }))

@@ -19,7 +19,15 @@ export function loadFacility(facility: object): Promise<unknown> {
 export function lazyFacility<T extends object>(load: Loader<T>, eager: (loaded: T | null) => Partial<T> = () => ({})): T {
   let loaded: T | null = null
   let loading: Promise<T> | null = null
-  const get = () => (loading ??= load().then((f) => (loaded = f)))
+  // A load that failed (no network) is not kept: the next use asks again.
+  const get = () =>
+    (loading ??= load().then(
+      (f) => (loaded = f),
+      (e: unknown) => {
+        loading = null
+        throw e
+      },
+    ))
   return new Proxy({} as T, {
     get(_, name) {
       // Not a promise itself: `await facility` must not call a method named "then".
