@@ -6,9 +6,14 @@ import type { OverlayState } from './dialogs'
 /** Mounts the overlay into `#hs-overlay` at its first use; the answer loads it at once. */
 export function overlayOnDemand(overlay: OverlayState): () => Promise<unknown> {
   let loaded: Promise<unknown> | null = null
+  // A load that failed (no network) is not kept: the next dialog or toast asks again.
   const load = () =>
-    (loaded ??= import('./OverlayHost.vue').then(({ default: OverlayHost }) =>
-      createApp({ render: () => h(OverlayHost, { state: overlay }) }).mount('#hs-overlay'),
+    (loaded ??= import('./OverlayHost.vue').then(
+      ({ default: OverlayHost }) => createApp({ render: () => h(OverlayHost, { state: overlay }) }).mount('#hs-overlay'),
+      (e: unknown) => {
+        loaded = null
+        throw e
+      },
     ))
   watch(
     () => overlay.dialogs.length > 0 || !!overlay.toast || overlay.waiting !== null || !!overlay.sheet,
