@@ -50,16 +50,18 @@ describe('icon subset', () => {
 })
 
 describe('the modules a start loads', () => {
-  it('follows static imports of scripts and components, and neither dynamic imports nor packages', () => {
+  it('follows static imports and re-exports of scripts and components, and neither dynamic nor type imports nor packages', () => {
     const files: Record<string, string> = {
       '/a/main.ts': "import { x } from './b'\nimport Home from './home/Home.vue'\nimport './styles.css'\nimport { ref } from 'vue'\nconst later = () => import('./later')",
-      '/a/b.ts': "import {\n  y,\n} from '../c/index.ts'",
+      '/a/b.ts': "import {\n  y,\n} from '../c/index.ts'\nimport type { T } from './types'\nexport { w } from './e'",
       '/a/home/Home.vue': "<script setup lang=\"ts\">\nimport { z } from '../d'\n</script>",
       '/c/index.ts': '',
       '/a/d/index.ts': '',
       '/a/later.ts': '',
+      '/a/types.ts': '',
+      '/a/e.ts': '',
     }
-    expect(staticModulesOf(['/a/main.ts'], (f) => files[f] ?? null).sort()).toEqual(['/a/b.ts', '/a/d/index.ts', '/a/home/Home.vue', '/a/main.ts', '/c/index.ts'])
+    expect(staticModulesOf(['/a/main.ts'], (f) => files[f] ?? null).sort()).toEqual(['/a/b.ts', '/a/d/index.ts', '/a/e.ts', '/a/home/Home.vue', '/a/main.ts', '/c/index.ts'])
   })
 })
 

@@ -77,7 +77,8 @@ export function vantModulesOf(sources: string[], vantEs: string): string[] {
   return [...seen]
 }
 
-const IMPORT_FROM = /^\s*import\s+(?:[^'"]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm
+// `import ... from`, `import '...'` and `export ... from`; type-only imports are erased by the build.
+const IMPORT_FROM = /^\s*(?:import|export)\s+(?!type\s)(?:[^'"]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm
 
 /**
  * The app's modules that `entries` import statically, the entries included: what a start loads

@@ -8,6 +8,7 @@ import { startWindowKeys } from './host/browser/window_keys'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
 import { afterPicturesIn } from './host/browser/idle'
+import { loadFontFaces } from './host/browser/font_faces'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
 import { addressWith, createWebHost } from './host/web'
 import { documentsBelow, FrameHost, pageOfPath } from './host/web/frames'
@@ -123,6 +124,9 @@ if (!frames.ownFrame())
       parseState(after),
     ),
   )
-whenStarted(() => void loadOverlay())
+whenStarted(() => {
+  void loadOverlay()
+  loadFontFaces(document)
+})
 // A handle for the browser tests and for looking around in the console.
 ;(window as unknown as { __hestora: unknown }).__hestora = { host, frames, win, overlay }

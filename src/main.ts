@@ -10,6 +10,7 @@ import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
 import { afterPicturesIn } from './host/browser/idle'
+import { loadFontFaces } from './host/browser/font_faces'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { CHANNEL_TIMEOUT } from './core/request_channel'
@@ -39,6 +40,7 @@ const startedHandlers: (() => void)[] = []
 let started = false
 const whenStarted = (fn: () => void) => void (started ? fn() : startedHandlers.push(fn))
 keepAppOffline(host.log, whenStarted)
+whenStarted(() => loadFontFaces(document))
 
 // The overlay (dialogs, toast, action sheet, waiting indicator) loads once start-up is over, or at
 // once when something asks for it before then. The table of the other screens loads then too, and the

@@ -82,6 +82,14 @@ describe('home slider', () => {
     expect([viewer.page, viewer.extras, viewer.backGesture]).toEqual(['pages/public/geturl', { geturl: 'http://localhost/pages/about.html' }, 'close'])
   })
 
+  it.each(['load', 'error'])('asks for the other slides\' pictures once the first has ended its %s', async (ending) => {
+    const { dom } = await open({ slides: [{ pic: '/a.svg', url: '' }, { pic: '/b.svg', url: '' }, { pic: '/c.svg', url: '' }] })
+    const pictures = () => dom.findAll('img.hs-home-slide-pic').map((img) => img.attributes('src') ?? null)
+    expect(pictures()).toEqual(['/a.svg', null, null])
+    await dom.find('img.hs-home-slide-pic').trigger(ending)
+    expect(pictures()).toEqual(['/a.svg', '/b.svg', '/c.svg'])
+  })
+
   it('a refused slider request shows its message, leaves the slider empty and still closes the launch image', async () => {
     const { dom } = await open({ sliderReply: { status: 500, msg: '服务器繁忙' } })
     expect(device.host.dialogs.texts()).toEqual(['服务器繁忙'])
