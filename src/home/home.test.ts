@@ -5,6 +5,8 @@ import { settings } from '../settings'
 import { GRID, locationText } from './home'
 import { SERVICES } from '../../shared/services'
 import { signedDescriptor } from '../testing/signed_descriptor'
+// The update code loads with the first check; loaded here, as it has been by the time a start checks.
+import '../core/update/update'
 
 vi.mock('../core/update/signature', () => import('../testing/signed_descriptor').then((m) => m.signatureCheckStandIn))
 
