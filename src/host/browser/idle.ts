@@ -24,7 +24,7 @@ export function whenIdleIn(view: Window, fn: () => void): void {
  * with the first screen's pictures.
  */
 export function afterPicturesIn(view: Window, fn: () => void): void {
-  const loading = [...view.document.images].filter((img) => !img.complete)
+  const loading = [...view.document.querySelectorAll('img')].filter((img) => !img.complete)
   let left = loading.length
   let done = false
   const finish = () => {
