@@ -83,7 +83,7 @@ describe('right after start', () => {
     const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: { positionDenied: true }, viewport: PHONE })
     const start = page.url()
     await context.route('**/demo/pic/**', () => {})
-    await page.reload()
+    await page.reload({ waitUntil: 'domcontentloaded' })
     const form = await openForm(page)
     // Without a position the form says so in a dialog as it opens: Back closes it, then the form.
     await expect.poll(() => page.locator('.hs-dialog').isVisible()).toBe(true)

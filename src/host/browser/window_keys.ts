@@ -2,8 +2,9 @@
 // sheet put the windows beneath out of reach and hand the focus back when the last one closes; the
 // browser's Back is the back key (one history entry for each window and layer, `back_history.ts`);
 // Tab stays within what can be reached (`focus_trap.ts`). The history and the trap are outside the
-// start's code: they load once start-up is over, or at once when a window or a layer opens before
-// then. Each entry says only what differs in its placement.
+// start's code: they load once start-up is over, or at once when the user touches the screen or
+// presses a key, or a window or a layer opens, before then. Each entry says only what differs in
+// its placement.
 import { watch } from 'vue'
 import { overlayDepth, type OverlayState } from './dialogs'
 import type { BackHistory, BackHistoryOptions } from './back_history'
@@ -79,7 +80,10 @@ export function startWindowKeys(options: WindowKeysOptions): WindowKeys {
       keys.changed()
     },
   )
-  if (options.whenStarted) options.whenStarted(load)
-  else load()
+  if (options.whenStarted) {
+    options.whenStarted(load)
+    // A touch or a key before then may open something the back key must close: they load at once.
+    for (const type of ['pointerdown', 'keydown']) doc.addEventListener(type, load, { capture: true, once: true })
+  } else load()
   return keys
 }
