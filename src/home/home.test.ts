@@ -89,7 +89,8 @@ describe('home slider', () => {
     const pictures = () => dom.findAll('img.hs-home-slide-pic').map((img) => img.attributes('src') ?? null)
     expect(pictures()).toEqual(['/a.svg', null, null])
     await dom.find('img.hs-home-slide-pic').trigger(ending)
-    expect(pictures()).toEqual(['/a.svg', '/b.svg', '/c.svg'])
+    // After the frame that draws it.
+    await expect.poll(pictures).toEqual(['/a.svg', '/b.svg', '/c.svg'])
   })
 
   it('a refused slider request shows its message, leaves the slider empty and still closes the launch image', async () => {
