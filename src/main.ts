@@ -9,6 +9,8 @@ import { startWindowKeys } from './host/browser/window_keys'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline, NATIVE_WORKER } from './host/browser/offline'
+import { afterPicturesIn } from './host/browser/idle'
+import { loadFontFaces } from './host/browser/font_faces'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { CHANNEL_TIMEOUT } from './core/request_channel'
@@ -33,9 +35,15 @@ const host = createBrowserHost(frame, overlay)
 // boot script has usually sent it already: `sendEarly` then hands on that answer.
 sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
 
-/** Work that waits until start-up is over (the launch image gone, the device idle, the next taps' code loaded). */
+/** Work that waits until start-up is over (the launch image gone, the home's pictures loaded and the device idle). */
 const startedHandlers: (() => void)[] = []
-keepAppOffline(NATIVE_WORKER, host.log, (fn) => startedHandlers.push(fn))
+let started = false
+const whenStarted = (fn: () => void) => void (started ? fn() : startedHandlers.push(fn))
+whenStarted(() => loadFontFaces(document))
+/** Storing the app for offline use waits for the next taps' code too, so as not to compete with it. */
+let nextTapsLoaded = () => {}
+const afterNextTaps = new Promise<void>((done) => (nextTapsLoaded = done))
+keepAppOffline(NATIVE_WORKER, host.log, (fn) => void afterNextTaps.then(fn))
 
 // The overlay (dialogs, toast, action sheet, waiting indicator) loads once start-up is over, or at
 // once when something asks for it before then (also without a network, it can tell so). The code of
@@ -46,11 +54,11 @@ watch(
   (shown) =>
     void (
       !shown &&
-      host.runtime.whenIdle(() => {
+      afterPicturesIn(window, () => {
         void loadOverlay()
-        const next = mayPrefetch(navigator) ? prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn)) : Promise.resolve()
-        // Storing the app for offline use waits for the next taps' code, so as not to compete with it.
-        void next.then(() => startedHandlers.splice(0).forEach((fn) => fn()))
+        started = true
+        startedHandlers.splice(0).forEach((fn) => fn())
+        void (mayPrefetch(navigator) ? prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn)) : Promise.resolve()).then(nextTapsLoaded)
       })
     ),
   { immediate: true },
@@ -105,6 +113,8 @@ async function boot(): Promise<void> {
     keepHistory: (create) => create({ view: window, depth: () => windows!.depth(), back: () => host.runtime.pressBack() }),
     focusBox: () => (overlayDepth(overlay) > 0 ? document.getElementById('hs-overlay') : (windows?.top()?.el ?? null)),
     free: (el) => !document.getElementById('hs-screen')?.contains(el),
+    whenStarted,
+    beyondStart: () => windows!.depth() > 0,
   })
   windows.onChange(() => keys.changed())
   windows.launch(LAUNCH_WINDOW.url)

@@ -8,6 +8,7 @@ import { Browser } from '@capacitor/browser'
 import { createOverlayState } from './host/browser/dialogs'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { startWindowKeys } from './host/browser/window_keys'
+import { loadFontFaces } from './host/browser/font_faces'
 import { ELDER_CLASS } from './host/browser/elder_mode'
 import { createCapacitorHost } from './host/capacitor'
 import { followAppLinks } from './host/capacitor/app_links'
@@ -39,6 +40,7 @@ async function boot(): Promise<void> {
   windows.launch(LAUNCH_WINDOW.url)
   host.runtime.whenIdle(() => {
     void loadOverlay()
+    loadFontFaces(document)
     // The app's files are on the device: no connection to spare.
     void prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn))
   })
