@@ -13,7 +13,7 @@ const ORIGIN = 'https://app.example'
 const STORE_INFO = `${ORIGIN}/service/${methodPath(STORE_INFO_METHOD)}`
 const DETAILS = JSON.stringify({ status: 200, title: 'Hestora 人民广场店', banner: ['/demo/pic/store-01-1.svg', '/demo/pic/store-01-2.svg'] })
 
-const files: DeepPageFiles[] = DEEP_PAGES.map((p, i) => ({ ...p, links: [['modulepreload', `/assets/screen-${i}.js`], ['preload', `/assets/screen-${i}.css`], ['preload', '/assets/vant-icon.woff2']] }))
+const files: DeepPageFiles[] = DEEP_PAGES.map((p, i) => ({ ...p, files: [`/assets/screen-${i}.js`, `/assets/screen-${i}.css`, '/assets/vant-icon.woff2'] }))
 
 /** Runs the web host's boot script at `address`, its service answering `reply`; answers what it sent, linked and left for the app. */
 async function boot(address: string, reply: string | Error = DETAILS) {

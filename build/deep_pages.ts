@@ -23,7 +23,14 @@ export interface DeepPage {
   }
 }
 
-const pathOf = (pages: string[]) => new RegExp(`^/h5/(${pages.map((p) => p.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})/?$`)
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+
+/** The addresses of `pages` (paths below "/h5/"), their common folder written once. */
+function pathOf(pages: string[]): RegExp {
+  let folder = pages[0].slice(0, pages[0].lastIndexOf('/') + 1)
+  while (!pages.every((p) => p.startsWith(folder))) folder = folder.slice(0, folder.lastIndexOf('/', folder.length - 2) + 1)
+  return new RegExp(`^/h5/${escape(folder)}(${pages.map((p) => escape(p.slice(folder.length))).join('|')})/?$`)
+}
 
 /** What every page's start loads beside its screen before the screen is drawn: the table of screens, the back key's history and focus trap. */
 const START_LATER = ['src/screens.ts', 'src/host/browser/back_history.ts', 'src/host/browser/focus_trap.ts']
@@ -38,9 +45,9 @@ export const DEEP_PAGES: DeepPage[] = [
   },
 ]
 
-/** A page of the table with the files the build found for it: `[rel, href]` links, as the boot script adds them. */
+/** A page of the table with the files the build found for it (addresses of scripts, stylesheets and fonts). */
 export interface DeepPageFiles extends DeepPage {
-  links: [string, string][]
+  files: string[]
 }
 
 /**
@@ -52,14 +59,16 @@ export interface DeepPageFiles extends DeepPage {
 export function deepPagesScript(pages: DeepPageFiles[], base: string, timeout: number): string {
   if (!pages.length) return ''
   const posts = JSON.stringify(BOOT_POSTS)
+  // Every file once, and each page's by number: the table goes with every page of the web host.
+  const files = [...new Set(pages.flatMap((p) => p.files))]
   const table = pages.map((p) => ({
     p: p.path.source,
-    l: p.links,
+    l: p.files.map((f) => files.indexOf(f)),
     ...(p.post ? { m: methodPath(p.post.method), f: p.post.fields, i: p.post.picture ?? '' } : {}),
   }))
   return (
-    `${JSON.stringify(table)}.some(function(d){if(!new RegExp(d.p).test(location.pathname))return false;` +
-    `d.l.forEach(function(a){var l=document.createElement("link");l.rel=a[0];if(a[0]==="preload")l.as=/\\.woff2$/.test(a[1])?"font":"style";l.crossOrigin="";l.href=a[1];document.head.append(l)});` +
+    `(function(F){${JSON.stringify(table)}.some(function(d){if(!new RegExp(d.p).test(location.pathname))return false;` +
+    `d.l.forEach(function(i){var h=F[i],l=document.createElement("link");if(/\\.js$/.test(h))l.rel="modulepreload";else{l.rel="preload";l.as=/\\.css$/.test(h)?"style":"font"}l.crossOrigin="";l.href=h;document.head.append(l)});` +
     // The fields as the screen posts them: each named one from the query, in the table's order, text as the query gives it.
     `if(d.m){var q=new URLSearchParams(location.search),b=new URLSearchParams();d.f.forEach(function(f){b.append(f,q.get(f)||"")});` +
     `var u=${base}+d.m,x=b.toString(),c=new AbortController(),late=false,t=setTimeout(function(){late=true;c.abort()},${timeout});` +
@@ -70,6 +79,6 @@ export function deepPagesScript(pages: DeepPageFiles[], base: string, timeout: n
     `(window[${posts}]=window[${posts}]||{})[u+"\\n"+x]=p;` +
     `p.then(function(r){try{var j=JSON.parse(r.text),s=d.i&&j.status===200&&Array.isArray(j[d.i])&&j[d.i][0];` +
     `if(typeof s==="string"&&s){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.fetchPriority="high";document.head.append(l)}}catch(e){}})}` +
-    `return true});`
+    `return true})})(${JSON.stringify(files)});`
   )
 }

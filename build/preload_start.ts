@@ -26,16 +26,11 @@ function closure(bundle: OutputBundle, modules: string[]): { js: string[]; css: 
   return { js: [...js], css: [...css] }
 }
 
-const linksOf = ({ js, css }: { js: string[]; css: string[] }): [string, string][] => [
-  ...js.map((f) => ['modulepreload', `/${f}`] as [string, string]),
-  ...css.map((f) => ['preload', `/${f}`] as [string, string]),
-]
-
 /** The icon font, which every screen's header draws with (its back arrow): a page opened by a link asks for it beside its chunks. */
-const fontsOf = (bundle: OutputBundle): [string, string][] =>
+const fontsOf = (bundle: OutputBundle): string[] =>
   Object.values(bundle)
     .filter((a) => a.type === 'asset' && /vant-icon.*\.woff2$/.test(a.fileName))
-    .map((a) => ['preload', `/${a.fileName}`])
+    .map((a) => a.fileName)
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -63,8 +58,11 @@ export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; 
       const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
       if (!entry) return
       const { js, css } = closure(bundle, modules)
-      const preload = linksOf({ js, css })
-      const pages = (options.pages ?? []).map((p) => ({ ...p, links: [...linksOf(closure(bundle, p.modules)), ...fontsOf(bundle)] }))
+      const preload: [string, string][] = [...js.map((f) => ['modulepreload', `/${f}`] as [string, string]), ...css.map((f) => ['preload', `/${f}`] as [string, string])]
+      const pages = (options.pages ?? []).map((p) => {
+        const { js, css } = closure(bundle, p.modules)
+        return { ...p, files: [...js, ...css, ...fontsOf(bundle)].map((f) => `/${f}`) }
+      })
       const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload, pages })
       const tag = new RegExp(`<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`)
       const html = String(page.source)
