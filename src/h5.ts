@@ -19,7 +19,6 @@ import { CHANNEL_TIMEOUT } from './core/request_channel'
 import { api } from './settings'
 import { sendSliderEarly, SLIDER_METHOD } from './home/start_requests'
 import { pages } from './pages'
-import { TITLE_UPDATE } from './host/window_facility'
 import type { PageRegistry } from './core/page_registry'
 import WebLaunch from './core/launch/WebLaunch.vue'
 
@@ -107,14 +106,6 @@ if (!frames.ownFrame())
       parseState(after),
     ),
   )
-// The overlay's code loads at the first idle moment once the page has drawn: before, it would take
-// the network from the page's own chunks (a page opened by a link waits for them).
-if (win.ready) host.runtime.whenIdle(() => void loadOverlay())
-else {
-  const drawn = win.on(TITLE_UPDATE, () => {
-    drawn()
-    host.runtime.whenIdle(() => void loadOverlay())
-  })
-}
+host.runtime.whenIdle(() => void loadOverlay())
 // A handle for the browser tests and for looking around in the console.
 ;(window as unknown as { __hestora: unknown }).__hestora = { host, frames, win, overlay }
