@@ -4,10 +4,13 @@
 // The answer of the early post is left where the app takes posts of the boot script (`BOOT_POSTS`,
 // by address and encoded fields): the screen's own first post with the same fields gets it, once.
 // Only methods that need no sign-in go early, so an answer can never be another user's.
-import type { MethodName } from '../shared/methods/index.ts'
+import type { MethodName, Methods } from '../shared/methods/index.ts'
 import { BOOT_POSTS } from '../src/host/browser/boot_posts.ts'
 import { methodPath } from '../shared/methods/paths.ts'
 import { formPath, SERVICES } from '../shared/services.ts'
+
+/** The methods that need no sign-in: only these may go before the app, which alone knows the user. */
+type PublicMethod = { [M in MethodName]: Methods[M]['auth'] extends false ? M : never }[MethodName]
 
 export interface DeepPage {
   /** The page's addresses (the document's path, below "/h5/"). */
@@ -16,7 +19,7 @@ export interface DeepPage {
   modules: string[]
   /** The screen's first post: a method without sign-in, its fields taken from the address's query as the page reads its extras. */
   post?: {
-    method: MethodName
+    method: PublicMethod
     fields: string[]
     /** A field of the reply that lists the pictures the screen draws first: the first one is fetched as soon as the answer names it. */
     picture?: string
