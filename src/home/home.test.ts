@@ -5,6 +5,8 @@ import { settings } from '../settings'
 import { GRID, locationText } from './home'
 import { SERVICES } from '../../shared/services'
 import { signedDescriptor } from '../testing/signed_descriptor'
+// The update code loads with the first check; loaded here, as it has been by the time a start checks.
+import '../core/update/update'
 
 vi.mock('../core/update/signature', () => import('../testing/signed_descriptor').then((m) => m.signatureCheckStandIn))
 
@@ -80,6 +82,15 @@ describe('home slider', () => {
     await click(slides[1].element)
     const viewer = device.windows.get('geturl_view')!
     expect([viewer.page, viewer.extras, viewer.backGesture]).toEqual(['pages/public/geturl', { geturl: 'http://localhost/pages/about.html' }, 'close'])
+  })
+
+  it.each(['load', 'error'])('asks for the other slides\' pictures once the first has ended its %s', async (ending) => {
+    const { dom } = await open({ slides: [{ pic: '/a.svg', url: '' }, { pic: '/b.svg', url: '' }, { pic: '/c.svg', url: '' }] })
+    const pictures = () => dom.findAll('img.hs-home-slide-pic').map((img) => img.attributes('src') ?? null)
+    expect(pictures()).toEqual(['/a.svg', null, null])
+    await dom.find('img.hs-home-slide-pic').trigger(ending)
+    // After the frame that draws it.
+    await expect.poll(pictures).toEqual(['/a.svg', '/b.svg', '/c.svg'])
   })
 
   it('a refused slider request shows its message, leaves the slider empty and still closes the launch image', async () => {
