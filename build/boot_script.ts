@@ -7,6 +7,7 @@ import { ELDER_BOOT } from '../src/host/browser/elder_mode.ts'
 import { BOOT_POSTS } from '../src/host/browser/boot_posts.ts'
 import { SETTINGS_KEY } from '../src/host/browser/frame_state.ts'
 import { SLIDER_METHOD } from '../src/home/start_requests.ts'
+import { deepPagesScript, type DeepPageFiles } from './deep_pages.ts'
 
 /**
  * The web host's addresses (path and query) that draw the home: its page, and the launch page
@@ -26,10 +27,12 @@ export interface BootOptions {
   sliderOn?: RegExp
   /** Links (`[rel, href]`) the script adds to the page (where `sliderOn` matches): the home's chunks and styles. */
   preload?: [string, string][]
+  /** The web host's pages opened by a link, with what the script asks for on each (see deep_pages.ts). */
+  pages?: DeepPageFiles[]
 }
 
 /** The script, as plain ES2017 that runs before any module. */
-export function bootScript({ serviceBase, frameNetwork, sliderOn, preload = [] }: BootOptions): string {
+export function bootScript({ serviceBase, frameNetwork, sliderOn, preload = [], pages = [] }: BootOptions): string {
   const base = serviceBase ? JSON.stringify(serviceBase) : `location.origin+"/service/"`
   const offline = frameNetwork ? `try{if(JSON.parse(localStorage.getItem(${JSON.stringify(SETTINGS_KEY)})||"{}").online===false)return}catch(e){}` : ''
   const onPage = sliderOn ? `if(!${sliderOn.toString()}.test(location.pathname+location.search))return;` : ''
@@ -49,6 +52,7 @@ export function bootScript({ serviceBase, frameNetwork, sliderOn, preload = [] }
     // The first slide's picture, as the home will draw it.
     `p.then(function(r){try{var j=JSON.parse(r.text),s=j.status===200&&j.list&&j.list[0]&&j.list[0].pic;` +
     `if(typeof s==="string"&&s){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.fetchPriority="high";document.head.append(l)}}catch(e){}})` +
-    `})();${links}})();`
+    `})();${links}})();` +
+    deepPagesScript(pages, base, BOOT_POST_TIMEOUT)
   )
 }

@@ -3,6 +3,7 @@
 import type { Plugin } from 'vite'
 import type { Rollup } from 'vite'
 import { bootScript } from './boot_script.ts'
+import type { DeepPage } from './deep_pages.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -25,6 +26,12 @@ function closure(bundle: OutputBundle, modules: string[]): { js: string[]; css: 
   return { js: [...js], css: [...css] }
 }
 
+/** The icon font, which every screen's header draws with (its back arrow): a page opened by a link asks for it beside its chunks. */
+const fontsOf = (bundle: OutputBundle): string[] =>
+  Object.values(bundle)
+    .filter((a) => a.type === 'asset' && /vant-icon.*\.woff2$/.test(a.fileName))
+    .map((a) => a.fileName)
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**
@@ -36,7 +43,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * (`onPath`, tested on the path and query). The launch image is drawn from the HTML alone and stays until the app has mounted:
  * the start chunk mounts only after a frame has been drawn.
  */
-export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; onPath?: RegExp }): Plugin {
+export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; onPath?: RegExp; pages?: DeepPage[] }): Plugin {
   let serviceBase = ''
   return {
     name: 'hestora:boot-at-once',
@@ -52,7 +59,11 @@ export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; 
       if (!entry) return
       const { js, css } = closure(bundle, modules)
       const preload: [string, string][] = [...js.map((f) => ['modulepreload', `/${f}`] as [string, string]), ...css.map((f) => ['preload', `/${f}`] as [string, string])]
-      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload })
+      const pages = (options.pages ?? []).map((p) => {
+        const { js, css } = closure(bundle, p.modules)
+        return { ...p, files: [...js, ...css, ...fontsOf(bundle)].map((f) => `/${f}`) }
+      })
+      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload, pages })
       const tag = new RegExp(`<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`)
       const html = String(page.source)
       if (!tag.test(html)) this.error(`the page names no start chunk /${entry.fileName}`)
