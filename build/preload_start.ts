@@ -36,7 +36,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * (`onPath`, tested on the path and query). The launch image is drawn from the HTML alone and stays until the app has mounted:
  * the start chunk mounts only after a frame has been drawn.
  */
-export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; onPath?: RegExp }): Plugin {
+export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; onPath?: RegExp; slideAt?: [RegExp, string][] }): Plugin {
   let serviceBase = ''
   return {
     name: 'hestora:boot-at-once',
@@ -52,7 +52,7 @@ export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; 
       if (!entry) return
       const { js, css } = closure(bundle, modules)
       const preload: [string, string][] = [...js.map((f) => ['modulepreload', `/${f}`] as [string, string]), ...css.map((f) => ['preload', `/${f}`] as [string, string])]
-      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload })
+      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload, slideAt: options.slideAt })
       const tag = new RegExp(`<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`)
       const html = String(page.source)
       if (!tag.test(html)) this.error(`the page names no start chunk /${entry.fileName}`)

@@ -5,6 +5,7 @@ import { settings } from '../settings'
 import { GRID, locationText } from './home'
 import { SERVICES } from '../../shared/services'
 import { signedDescriptor } from '../testing/signed_descriptor'
+import { KEPT_SLIDES_KEY } from './kept_slides'
 
 vi.mock('../core/update/signature', () => import('../testing/signed_descriptor').then((m) => m.signatureCheckStandIn))
 
@@ -39,6 +40,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   device?.destroy()
   vi.useRealTimers()
+  localStorage.clear()
 })
 
 async function open(fake: Fake = {}, options: TestHostOptions = {}) {
@@ -96,6 +98,59 @@ describe('home slider', () => {
     await vi.advanceTimersByTimeAsync(1_000)
     expect(device.host.runtime.launchImageClosed).toBe(true)
     expect(device.host.dialogs.shown).toEqual([])
+  })
+})
+
+describe('slides kept on the device', () => {
+  const KEPT = [{ pic: '/demo/pic/k1.svg', url: '' }, { pic: `${location.origin}/demo/pic/k2.svg`, url: '/pages/about.html' }]
+  const keep = (value: unknown) => localStorage.setItem(KEPT_SLIDES_KEY, typeof value === 'string' ? value : JSON.stringify(value))
+  const kept = () => JSON.parse(localStorage.getItem(KEPT_SLIDES_KEY) ?? 'null') as unknown
+  const pictures = (dom: MountedWindow['dom']) => dom.findAll('.hs-home-slide-pic').map((img) => img.attributes('src'))
+
+  it('a good answer is kept, and the next start draws it at once and closes the launch image before any answer', async () => {
+    await open({ slides: KEPT })
+    expect(kept()).toEqual({ list: KEPT })
+    device.destroy()
+    const { dom } = await open({ sliderReply: null })
+    expect(pictures(dom)).toEqual(KEPT.map((s) => s.pic))
+    expect(device.host.runtime.launchImageClosed).toBe(true)
+  })
+
+  it('a changed list replaces the kept one on the screen and on the device; an empty one clears it', async () => {
+    keep({ list: KEPT })
+    const { dom } = await open({ slides: [{ pic: '/demo/pic/new.svg', url: '' }] })
+    expect(pictures(dom)).toEqual(['/demo/pic/new.svg'])
+    expect(kept()).toEqual({ list: [{ pic: '/demo/pic/new.svg', url: '' }] })
+    device.destroy()
+    await open({ slides: [] })
+    expect(kept()).toBeNull()
+  })
+
+  it.each([
+    ['a refusal', { sliderReply: { status: 500, msg: '服务器繁忙' } }, KEPT.map((s) => s.pic)],
+    ['no answer', { sliderReply: null }, KEPT.map((s) => s.pic)],
+    ['a reply without a list', { sliderReply: { status: 200, msg: '', list: 'x' } }, []],
+  ])('%s leaves the kept slides kept', async (_, fake, shown) => {
+    keep({ list: KEPT })
+    const { dom } = await open(fake)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(pictures(dom)).toEqual(shown)
+    expect(kept()).toEqual({ list: KEPT })
+  })
+
+  it.each([
+    ['text that does not parse', '{"list":[{"pic":'],
+    ['no list', { slides: KEPT }],
+    ['an empty list', { list: [] }],
+    ['a picture of another site', { list: [KEPT[0], { pic: 'https://elsewhere.example/x.svg', url: '' }] }],
+    ['a picture that is a script address', { list: [{ pic: 'javascript:alert(1)', url: '' }] }],
+    ['a slide without its link', { list: [{ pic: '/demo/pic/k1.svg' }] }],
+    ['too many slides', { list: Array.from({ length: 21 }, () => KEPT[0]) }],
+  ])('a kept value with %s is not drawn', async (_, value) => {
+    keep(value)
+    const { dom } = await open({ sliderReply: null })
+    expect(pictures(dom)).toEqual([])
+    expect(device.host.runtime.launchImageClosed).toBe(false)
   })
 })
 
@@ -220,6 +275,59 @@ describe('home popover menu', () => {
     expect(device.host.dialed).toEqual([settings.customerServicePhone])
     expect(device.windows.get('feedback')?.page).toBe('pages/public/feedback')
     expect(device.host.dialogs.shown).toEqual([])
+  })
+})
+
+describe('slides kept on the device', () => {
+  const KEPT = [{ pic: '/demo/pic/k1.svg', url: '' }, { pic: `${location.origin}/demo/pic/k2.svg`, url: '/pages/about.html' }]
+  const keep = (value: unknown) => localStorage.setItem(KEPT_SLIDES_KEY, typeof value === 'string' ? value : JSON.stringify(value))
+  const kept = () => JSON.parse(localStorage.getItem(KEPT_SLIDES_KEY) ?? 'null') as unknown
+  const pictures = (dom: MountedWindow['dom']) => dom.findAll('.hs-home-slide-pic').map((img) => img.attributes('src'))
+
+  it('a good answer is kept, and the next start draws it at once and closes the launch image before any answer', async () => {
+    await open({ slides: KEPT })
+    expect(kept()).toEqual({ list: KEPT })
+    device.destroy()
+    const { dom } = await open({ sliderReply: null })
+    expect(pictures(dom)).toEqual(KEPT.map((s) => s.pic))
+    expect(device.host.runtime.launchImageClosed).toBe(true)
+  })
+
+  it('a changed list replaces the kept one on the screen and on the device; an empty one clears it', async () => {
+    keep({ list: KEPT })
+    const { dom } = await open({ slides: [{ pic: '/demo/pic/new.svg', url: '' }] })
+    expect(pictures(dom)).toEqual(['/demo/pic/new.svg'])
+    expect(kept()).toEqual({ list: [{ pic: '/demo/pic/new.svg', url: '' }] })
+    device.destroy()
+    await open({ slides: [] })
+    expect(kept()).toBeNull()
+  })
+
+  it.each([
+    ['a refusal', { sliderReply: { status: 500, msg: '服务器繁忙' } }, KEPT.map((s) => s.pic)],
+    ['no answer', { sliderReply: null }, KEPT.map((s) => s.pic)],
+    ['a reply without a list', { sliderReply: { status: 200, msg: '', list: 'x' } }, []],
+  ])('%s leaves the kept slides kept', async (_, fake, shown) => {
+    keep({ list: KEPT })
+    const { dom } = await open(fake)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(pictures(dom)).toEqual(shown)
+    expect(kept()).toEqual({ list: KEPT })
+  })
+
+  it.each([
+    ['text that does not parse', '{"list":[{"pic":'],
+    ['no list', { slides: KEPT }],
+    ['an empty list', { list: [] }],
+    ['a picture of another site', { list: [KEPT[0], { pic: 'https://elsewhere.example/x.svg', url: '' }] }],
+    ['a picture that is a script address', { list: [{ pic: 'javascript:alert(1)', url: '' }] }],
+    ['a slide without its link', { list: [{ pic: '/demo/pic/k1.svg' }] }],
+    ['too many slides', { list: Array.from({ length: 21 }, () => KEPT[0]) }],
+  ])('a kept value with %s is not drawn', async (_, value) => {
+    keep(value)
+    const { dom } = await open({ sliderReply: null })
+    expect(pictures(dom)).toEqual([])
+    expect(device.host.runtime.launchImageClosed).toBe(false)
   })
 })
 
