@@ -38,6 +38,20 @@ describe('the kept slides of a returning user', () => {
     await expect.poll(() => page.locator('.hs-home-slide-pic').count(), WAIT).toBeGreaterThan(0)
 
     // The next start, with the app's code held back: what stands there is the boot script's alone.
+    // When the boot script's picture goes, the app's own must stand in its place, loaded and seen.
+    await context.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).classList?.contains('hs-boot-slide')))) return
+        observer.disconnect()
+        const pic = document.querySelector<HTMLImageElement>('.hs-home-slide-pic')
+        const launchImage = document.querySelector('[data-test="launch-image"]')
+        ;(window as unknown as { __atTakeOver: unknown }).__atTakeOver = {
+          loaded: !!pic?.complete && pic.naturalWidth > 0,
+          seen: !!pic?.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+          launchImage: !!launchImage,
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     await page.route('**/assets/*.js', async (route) => {
@@ -52,6 +66,7 @@ describe('the kept slides of a returning user', () => {
 
     release()
     await expect.poll(() => page.locator('.hs-boot-slide').count(), WAIT).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __atTakeOver: unknown }).__atTakeOver)).toEqual({ loaded: true, seen: true, launchImage: false })
     const after = await box(page, '.hs-home-slide-pic')
     expect(after).toEqual(before)
     expect(before).toMatchObject({ x: 0, width: 412, height: 150 })

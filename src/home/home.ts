@@ -82,6 +82,8 @@ export function createHome({ host, win, request, user, kept }: HomeContext) {
     slides: kept?.read() ?? [],
     products: [] as HotProduct[],
     menuOpen: false,
+    /** Whether the home has closed the host's launch image (what stands over it is then seen). */
+    launchImageClosed: false,
   })
   // This window's copies, read at load; accepting the location suggestion does not change them.
   const current = readCurrentCity(host.storage)
@@ -93,7 +95,6 @@ export function createHome({ host, win, request, user, kept }: HomeContext) {
     const t = setTimeout(() => (timers.delete(t), fn()), ms)
     timers.add(t)
   }
-  let launchImageClosed = false
 
   async function loadCatalogue(): Promise<Catalogue> {
     if (!catalogue) {
@@ -105,8 +106,8 @@ export function createHome({ host, win, request, user, kept }: HomeContext) {
 
   /** The launch image goes once the slider has its answer, or at the latest after the time-out. */
   function closeLaunchImage(): void {
-    if (launchImageClosed) return
-    launchImageClosed = true
+    if (state.launchImageClosed) return
+    state.launchImageClosed = true
     host.runtime.closeLaunchImage()
   }
 
