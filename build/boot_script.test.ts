@@ -32,6 +32,9 @@ async function boot(options: Parameters<typeof bootScript>[0], page: Page = {}) 
   const classes: string[] = []
   const drawn: Drawn[] = []
   const timers: (() => void)[] = []
+  const tasks: (() => void)[] = []
+  /** The requests in the order the script made them: 'slider', or a link's rel. */
+  const order: string[] = []
   const window: Record<string, unknown> = page.window ?? {}
   const path = page.path ?? '/'
   // Elements as the script may build them: created, styled by the CSSOM, appended (no markup).
@@ -64,24 +67,29 @@ async function boot(options: Parameters<typeof bootScript>[0], page: Page = {}) 
       createElement: element,
       head: {
         append: (l: Record<string, unknown>) =>
+          order.push(String(l.rel)) &&
           links.push(Object.fromEntries(Object.entries(l).filter(([k, v]) => typeof v === 'string' && k !== 'tag')) as Record<string, string>),
       },
     },
     AbortController,
-    setTimeout: (fn: () => void, ms: number) => (expect(ms).toBe(BOOT_POST_TIMEOUT), timers.push(fn)),
+    // The script's own tasks run after it; the request's time-out is held.
+    setTimeout: (fn: () => void, ms: number) => (ms === 0 ? tasks.push(fn) : (expect(ms).toBe(BOOT_POST_TIMEOUT), timers.push(fn))),
     clearTimeout: () => {},
     fetch: (url: string, init: RequestInit) => {
       sent.push({ url, init })
+      order.push('slider')
       const reply = page.reply ?? JSON.stringify({ status: 200, list: [{ pic: 'https://app.example/demo/pic/slide-1.svg' }] })
       return reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ status: 200, ok: true, text: async () => reply })
     },
     JSON,
   }
   runInNewContext(bootScript(options), globals)
+  const sentAtOnce = sent.length
+  tasks.splice(0).forEach((fn) => fn())
   const posts = (window[BOOT_POSTS] ?? {}) as Record<string, Promise<{ status: number; text: string; statusText: string }>>
   const answers = await Promise.all(Object.values(posts))
   await new Promise((r) => setTimeout(r, 0))
-  return { sent, links, classes, drawn, keys: Object.keys(posts), answers }
+  return { sent, sentAtOnce, order, links, classes, drawn, keys: Object.keys(posts), answers }
 }
 
 describe('the page\'s boot script', () => {
@@ -127,8 +135,9 @@ describe('the page\'s boot script', () => {
     const PIC = 'https://app.example/demo/pic/slide-1.svg'
     const KEPT = JSON.stringify({ list: [{ pic: '/demo/pic/kept.svg', url: '' }, { pic: PIC, url: '/pages/about.html' }] })
     const RETURNING = { lauchFlag: 'true', [KEPT_SLIDES_KEY]: KEPT }
-    const native = { serviceBase: '', frameNetwork: true, slideAt: NATIVE_SLIDE_AT }
-    const web = { serviceBase: 'https://api.example/service/', frameNetwork: false, sliderOn: WEB_HOME, slideAt: WEB_SLIDE_AT }
+    const preload: [string, string][] = [['modulepreload', '/assets/Home.js']]
+    const native = { serviceBase: '', frameNetwork: true, slideAt: NATIVE_SLIDE_AT, preload }
+    const web = { serviceBase: 'https://api.example/service/', frameNetwork: false, sliderOn: WEB_HOME, slideAt: WEB_SLIDE_AT, preload }
     const BELOW_HEADERS = 'calc(44px + env(safe-area-inset-top))'
 
     it.each([
@@ -142,7 +151,13 @@ describe('the page\'s boot script', () => {
       ['web home page', web, { path: '/h5/pages/home/index', storage: { [KEPT_SLIDES_KEY]: KEPT } }, [{ src: '/demo/pic/kept.svg', top: '0px', height: '150px', zoom: '1' }]],
       ['web, another tab', web, { path: '/h5/?tab=me', storage: { [KEPT_SLIDES_KEY]: KEPT } }, []],
     ])('%s', async (_, options, page: Page, drawn) => {
-      expect((await boot(options, page)).drawn).toEqual(drawn)
+      const run = await boot(options, page)
+      expect(run.drawn).toEqual(drawn)
+      // A kept picture drawn at once is asked for before the chunks and the slider (it waits for no free connection).
+      const keptAtOnce = drawn.length > 0 && drawn[0].src !== PIC
+      expect(run.sentAtOnce).toBe(keptAtOnce ? 0 : run.sent.length)
+      // The slider's answer then only refreshes what is drawn: the chunks go before it.
+      if (run.sent.length) expect(run.order.slice(0, 2)).toEqual(keptAtOnce ? ['modulepreload', 'slider'] : ['slider', 'modulepreload'])
     })
 
     const kept = (list: unknown) => ({ lauchFlag: 'true', [KEPT_SLIDES_KEY]: typeof list === 'string' ? list : JSON.stringify({ list }) })

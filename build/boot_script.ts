@@ -88,10 +88,12 @@ export function bootScript({ serviceBase, frameNetwork, sliderOn, preload = [], 
   const links = preload.length
     ? `${JSON.stringify(preload)}.forEach(function(a){var l=document.createElement("link");l.rel=a[0];if(a[0]==="preload")l.as="style";l.crossOrigin="";l.href=a[1];document.head.append(l)});`
     : ''
-  // The slider's request goes first, so that it has a connection before the chunks take the others.
+  // The slider's request goes first, so that it has a connection before the chunks take the others;
+  // with a kept picture drawn at once, that picture goes first (its request is made after the script,
+  // so the rest waits a task) and the slider, whose answer only refreshes what is drawn, goes last.
   return (
     ELDER_BOOT +
-    `;(function(){${onPage}${slideDrawing(serviceBase, frameNetwork, slideAt)};(function(){${offline}` +
+    `;(function(){${onPage}${slideDrawing(serviceBase, frameNetwork, slideAt)};var links=function(){${links}},post=function(){${offline}` +
     `var u=${base}+${JSON.stringify(SLIDER_METHOD)},c=new AbortController(),late=false,t=setTimeout(function(){late=true;c.abort()},${BOOT_POST_TIMEOUT});` +
     `var p=fetch(u,{method:"POST",headers:{"Content-Type":"application/x-www-form-urlencoded; charset=UTF-8"},body:"",signal:c.signal,priority:"high"})` +
     `.then(function(r){return r.text().then(function(x){return{status:r.status,text:x,statusText:r.ok?"success":"error"}})})` +
@@ -101,6 +103,6 @@ export function bootScript({ serviceBase, frameNetwork, sliderOn, preload = [], 
     // The first slide's picture, as the home will draw it.
     `p.then(function(r){try{var j=JSON.parse(r.text),s=j.status===200&&j.list&&j.list[0]&&j.list[0].pic;` +
     `if(typeof s==="string"&&s){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.fetchPriority="high";document.head.append(l);draw(s)}}catch(e){}})` +
-    `})();${links}})();`
+    `};if(B.el)setTimeout(function(){links();post()},0);else{post();links()}})();`
   )
 }
