@@ -23,7 +23,8 @@ import { launchLighthouseBrowser, runLighthouse, type LighthouseFigures } from '
 import { observeTaps, tap, tapFigures } from './taps'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
-const LH_RUNS = Number(process.env.BENCH_LH_RUNS) || 5
+/** Lighthouse rounds; 0 skips Lighthouse (for the Chromium timings alone). */
+const LH_RUNS = process.env.BENCH_LH_RUNS ? Number(process.env.BENCH_LH_RUNS) : 5
 const SLOWDOWN = 4
 const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version
 /** A frame longer than this blocks input noticeably (the long-task threshold). */
@@ -400,7 +401,7 @@ async function main() {
     server.kill('SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })
   }
-  lighthouseTable(lh)
+  if (LH_RUNS > 0) lighthouseTable(lh)
   timingTable(t)
 }
 

@@ -9,17 +9,17 @@ import { describe, expect, it } from 'vitest'
 
 const DIST = new URL('../dist/', import.meta.url).pathname
 const KB = 1024
-// 47 KB since the window stack carries the back key's layers, the inert windows beneath the top one
-// and the focus moved between windows: the first window needs them (the history and Tab's trap load
-// beside the launch window).
-export const START_JS_BUDGET = 47 * KB
+// The window stack carries the back key's layers, the inert windows beneath the top one and the
+// focus moved between windows: the first window needs them. The history and Tab's trap load once
+// start-up is over (or with the first window or dialog). 47,172 B when this budget was set.
+export const START_JS_BUDGET = 46.5 * KB
 /**
  * The web host's start chunk carries its own launch page (header, tab bar and the home tab drawn in
- * the page itself), which it used to fetch in a second round trip after the start chunk: one more
- * kilobyte in the start, one request less before the home is drawn.
+ * the page itself), which it used to fetch in a second round trip after the start chunk: a little
+ * more in the start, one request less before the home is drawn. 47,753 B when this budget was set.
  */
-export const WEB_START_JS_BUDGET = 48 * KB
-export const START_CSS_BUDGET = 12 * KB
+export const WEB_START_JS_BUDGET = 47 * KB
+export const START_CSS_BUDGET = 4.9 * KB
 
 interface Chunk {
   file: string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { kebab, styleImports } from './vant_styles'
-import { glyphsOf, subsetCss, usedIcons } from './vant_icons'
+import { glyphsOf, staticModulesOf, subsetCss, usedIcons } from './vant_icons'
 import { vantComponents } from './chunks'
 
 describe('Vant styles per component', () => {
@@ -35,14 +35,33 @@ describe('icon subset', () => {
     expect(usedIcons(glyphs, sources).map((g) => g.name).sort()).toEqual(names)
   })
 
-  it('writes the stylesheet with only those icons and the font as a file', () => {
-    const out = subsetCss(css, glyphs.filter((g) => g.name === 'star'), './vant-icon.woff2')
+  it('writes the stylesheet with only those icons and the font in files, each face naming its glyphs', () => {
+    const star = glyphs.filter((g) => g.name === 'star')
+    const chat = glyphs.filter((g) => g.name === 'chat-o')
+    const out = subsetCss(css, [...star, ...chat], [{ url: './start.woff2', glyphs: star }, { url: './rest.woff2', glyphs: chat }])
     expect(out).toContain('.van-icon-star:before{content:"\\e6a7";content:"\\e6a7"/""}')
     expect(out).not.toContain('van-icon-arrow')
     expect(out).not.toContain('data:font')
-    expect(out).toContain('src:url(./vant-icon.woff2) format("woff2")')
+    expect(out).toContain('src:url(./start.woff2) format("woff2");unicode-range:U+E6A7}')
+    expect(out).toContain('src:url(./rest.woff2) format("woff2");unicode-range:U+E6F6}')
     expect(out).toContain('.van-icon__image{display:block}')
     expect(out.startsWith('.van-icon{font:14px/1 vant-icon}.van-icon:before{display:inline-block}')).toBe(true)
+  })
+})
+
+describe('the modules a start loads', () => {
+  it('follows static imports and re-exports of scripts and components, and neither dynamic nor type imports nor packages', () => {
+    const files: Record<string, string> = {
+      '/a/main.ts': "import { x } from './b'\nimport Home from './home/Home.vue'\nimport './styles.css'\nimport { ref } from 'vue'\nconst later = () => import('./later')",
+      '/a/b.ts': "import {\n  y,\n} from '../c/index.ts'\nimport type { T } from './types'\nexport { w } from './e'",
+      '/a/home/Home.vue': "<script setup lang=\"ts\">\nimport { z } from '../d'\n</script>",
+      '/c/index.ts': '',
+      '/a/d/index.ts': '',
+      '/a/later.ts': '',
+      '/a/types.ts': '',
+      '/a/e.ts': '',
+    }
+    expect(staticModulesOf(['/a/main.ts'], (f) => files[f] ?? null).sort()).toEqual(['/a/b.ts', '/a/d/index.ts', '/a/e.ts', '/a/home/Home.vue', '/a/main.ts', '/c/index.ts'])
   })
 })
 

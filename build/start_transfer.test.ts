@@ -12,11 +12,11 @@ import { PRIVACY_CONSENT_KEY } from '../src/host/consent'
 const DIST = new URL('../dist/', import.meta.url).pathname
 const KB = 1024
 /**
- * The start of the home, on the wire, until its first picture is drawn: 77.0 KB in 17 requests
- * (native host) and 76.3 KB in 15 (web host) when this bound was set. The aim is 70 KB, which the
- * start chunk's 47 KB does not leave room for yet.
+ * The start of the home, on the wire, until its first picture is drawn: 69.2 KB in 11 requests
+ * (native host), 69.5 KB (the web host's home page) and 69.4 KB (its launch page) when this bound
+ * was set.
  */
-export const START_TRANSFER_BUDGET = 80 * KB
+export const START_TRANSFER_BUDGET = 70 * KB
 
 interface Fetched {
   url: string
@@ -96,6 +96,7 @@ describe('the start on the wire', () => {
   it.each([
     ['the native host\'s home', '/'],
     ['the web host\'s home page', '/h5/pages/home/index'],
+    ['the web host\'s launch page', '/h5/'],
   ])(`%s draws its first picture after at most ${START_TRANSFER_BUDGET / KB} KB on the wire, headers included`, async (_, path) => {
     const { files, refused } = await startUntilDrawn(path)
     expect(refused).toEqual([])

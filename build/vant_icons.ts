@@ -1,7 +1,10 @@
 // Vant's icon font holds some 250 glyphs (25 KB inlined as Base64 in its stylesheet), of which the
 // app draws a few dozen. At build time the stylesheet is replaced by one with only the icons that
-// the app or Vant's own components name, and the font by a subset of those glyphs in a file of its
-// own, which the browser fetches (once, cached) when an icon is first drawn.
+// the app or Vant's own components name, and the font by a subset of those glyphs in files of their
+// own, which the browser fetches (once, cached) when an icon is first drawn. The glyphs split in two
+// files of one font family, each face naming its characters (`unicode-range`): the few that the
+// start and the home screen draw, and the rest. A start then fetches a font of about 1 KB instead of
+// 6 KB; the rest loads when a screen draws one of its icons, or at idle (`loadIconFaces`).
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -74,6 +77,38 @@ export function vantModulesOf(sources: string[], vantEs: string): string[] {
   return [...seen]
 }
 
+// `import ... from`, `import '...'` and `export ... from`; type-only imports are erased by the build.
+const IMPORT_FROM = /^\s*(?:import|export)\s+(?!type\s)(?:[^'"]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm
+
+/**
+ * The app's modules that `entries` import statically, the entries included: what a start loads
+ * with the page (dynamic imports are left out, as they load later).
+ */
+export function staticModulesOf(entries: string[], read: (file: string) => string | null = readIfThere): string[] {
+  const seen = new Set<string>()
+  const queue = [...entries]
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file)) continue
+    const text = read(file)
+    if (text === null) continue
+    seen.add(file)
+    for (const [, spec] of text.matchAll(IMPORT_FROM)) {
+      const base = join(dirname(file), spec)
+      const found = [base, `${base}.ts`, join(base, 'index.ts')].find((f) => /\.(ts|vue)$/.test(f) && read(f) !== null)
+      if (found) queue.push(found)
+    }
+  }
+  return [...seen]
+}
+
+function readIfThere(file: string): string | null {
+  return existsSync(file) && statSync(file).isFile() ? readFileSync(file, 'utf8') : null
+}
+
+/** The characters of `glyphs` as a CSS `unicode-range`. */
+export const unicodeRange = (glyphs: IconGlyph[]) => glyphs.map((g) => `U+${g.code.toUpperCase()}`).join(',')
+
 function filesUnder(dir: string, pattern: RegExp, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
@@ -83,14 +118,22 @@ function filesUnder(dir: string, pattern: RegExp, out: string[] = []): string[] 
   return out
 }
 
+/** A face of the icon font: its file, and the glyphs it holds when it holds only some. */
+export interface IconFace {
+  url: string
+  glyphs?: IconGlyph[]
+}
+
 /**
- * The stylesheet for `used`, with the font at `fontUrl` and each glyph left out of accessible names;
+ * The stylesheet for `used`, with the font in `faces` and each glyph left out of accessible names;
  * the rules before the first icon stay as Vant wrote them.
  */
-export function subsetCss(css: string, used: IconGlyph[], fontUrl: string): string {
+export function subsetCss(css: string, used: IconGlyph[], faces: IconFace[]): string {
   const base = css.slice(0, css.indexOf('.van-icon-'))
   const rest = css.slice(css.indexOf('@font-face'))
-  const face = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(${fontUrl}) format("woff2")}`
+  const face = faces
+    .map((f) => `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(${f.url}) format("woff2")${f.glyphs ? `;unicode-range:${unicodeRange(f.glyphs)}` : ''}}`)
+    .join('')
   const trailing = rest.replace(/^@font-face\{[^}]*\}/, '')
   // The glyph is a private-use character that a screen reader would read into the name of its
   // button; the alternative text after "/" is empty (the first declaration for browsers without it).
@@ -98,24 +141,39 @@ export function subsetCss(css: string, used: IconGlyph[], fontUrl: string): stri
   return base + rules + face + trailing
 }
 
+/** What a start loads with the page on each host: the entries and the home screen. */
+const START_ENTRIES = ['src/main.ts', 'src/h5.ts', 'src/shell.ts', 'src/home/Home.vue'].map((f) => join(ROOT, f))
+
+const charsOf = (glyphs: IconGlyph[]) => glyphs.map((g) => String.fromCodePoint(parseInt(g.code, 16))).join('')
+
 export function vantIcons(): Plugin {
   let cssFile = ''
   return {
     name: 'hestora:vant-icons',
     apply: 'build',
     enforce: 'pre',
+    // Each face stays a file of its own: inlined in the start's stylesheet, every face would be
+    // fetched with it, whether or not its glyphs are drawn.
+    config: () => ({ build: { assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined) } }),
     async buildStart() {
       const css = readFileSync(ICON_CSS, 'utf8')
       const font = Buffer.from(/url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/.exec(css)![1], 'base64')
       const app = filesUnder(join(ROOT, 'src'), /\.(vue|ts)$/).map((f) => readFileSync(f, 'utf8'))
       const vant = vantModulesOf(app, VANT_ES).map((f) => readFileSync(f, 'utf8'))
       const used = usedIcons(glyphsOf(css), { app, vant })
-      const text = used.map((g) => String.fromCodePoint(parseInt(g.code, 16))).join('')
-      const subset = await subsetFont(font, text, { targetFormat: 'woff2' })
+      const startApp = staticModulesOf(START_ENTRIES).map((f) => readFileSync(f, 'utf8'))
+      const startNames = new Set(usedIcons(used, { app: startApp, vant: vantModulesOf(startApp, VANT_ES).map((f) => readFileSync(f, 'utf8')) }).map((g) => g.name))
+      const start = used.filter((g) => startNames.has(g.name))
+      const later = used.filter((g) => !startNames.has(g.name))
       mkdirSync(OUT_DIR, { recursive: true })
-      writeFileSync(join(OUT_DIR, 'vant-icon.woff2'), subset)
+      const faces: IconFace[] = []
+      for (const [name, glyphs] of [['vant-icon-start', start], ['vant-icon', later]] as const) {
+        if (!glyphs.length) continue
+        writeFileSync(join(OUT_DIR, `${name}.woff2`), await subsetFont(font, charsOf(glyphs), { targetFormat: 'woff2' }))
+        faces.push({ url: `./${name}.woff2`, glyphs: start.length && later.length ? glyphs : undefined })
+      }
       cssFile = join(OUT_DIR, 'vant-icon.css')
-      writeFileSync(cssFile, subsetCss(css, used, './vant-icon.woff2'))
+      writeFileSync(cssFile, subsetCss(css, used, faces))
     },
     async resolveId(source, importer, options) {
       if (!importer || !importer.includes('/vant/es/') || !source.endsWith('index.css')) return null

@@ -76,6 +76,28 @@ describe('the back key in the native host', () => {
   })
 })
 
+describe('right after start', () => {
+  it("the first tap's window and dialog close with the browser's Back while the home's pictures still load, and the app stays", async () => {
+    // The history's code loads once start-up is over, which waits for the home's pictures: held
+    // here, the tap comes before it, and the window it opens has the history load at once.
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: { positionDenied: true }, viewport: PHONE })
+    const start = page.url()
+    await context.route('**/demo/pic/**', () => {})
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    const form = await openForm(page)
+    // Without a position the form says so in a dialog as it opens: Back closes it, then the form.
+    await expect.poll(() => page.locator('.hs-dialog').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('.hs-dialog').isVisible()).toBe(false)
+    expect(await form.isVisible()).toBe(true)
+    await page.goBack()
+    await gone(page, 'home_yuesao')
+    expect(page.url()).toBe(start)
+    expect(await page.locator(windowSel('home_view')).isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
 describe('focus in the native host', () => {
   it('with the consent open, Tab never leaves it and nothing beneath can be reached', async () => {
     const { page, context } = await openApp(browser, { asked: false, storage: { lauchFlag: 'true' } })

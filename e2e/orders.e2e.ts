@@ -216,3 +216,27 @@ describe('a long order list', () => {
     await context.close()
   })
 })
+
+describe('the order tab shown for the first time', () => {
+  it('leaves "me" shown when "me" is tapped at once after the order tab, and lists each order once when the order tab comes back', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' } })
+    await signInAs(page)
+    await page.locator(windowSel('me_view')).waitFor({ state: 'attached' })
+    const bar = page.locator(windowSel('launch'))
+    // Both taps before the order tab has drawn anything: its strip and lists come after a paint.
+    await bar.evaluate((launch) => {
+      for (const tab of ['order', 'me']) launch.querySelector<HTMLElement>(`[data-tab="${tab}"]`)!.click()
+    })
+    const orders = page.locator(windowSel('order_view'))
+    await expect.poll(() => orders.locator('[data-main="yy"] [data-test="booking"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await page.locator(windowSel('me_view')).isVisible()).toBe(true)
+    expect(await orders.isVisible()).toBe(false)
+    expect(await bar.locator('.van-tabbar-item--active').getAttribute('data-tab')).toBe('me')
+    await bar.locator('[data-tab="order"]').click()
+    await visible(page, 'order_view')
+    const numbers = await orders.locator('[data-list="yy-0"] [data-test="booking"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-order-no')))
+    expect(numbers.length).toBeGreaterThan(0)
+    expect(new Set(numbers).size).toBe(numbers.length)
+    await context.close()
+  })
+})

@@ -7,6 +7,8 @@ import { closeOverlayLayer, createOverlayState, overlayDepth } from './host/brow
 import { startWindowKeys } from './host/browser/window_keys'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { keepAppOffline } from './host/browser/offline'
+import { afterPicturesIn } from './host/browser/idle'
+import { loadFontFaces } from './host/browser/font_faces'
 import { ELDER_CLASS, ELDER_KEY } from './host/browser/elder_mode'
 import { addressWith, createWebHost } from './host/web'
 import { documentsBelow, FrameHost, pageOfPath } from './host/web/frames'
@@ -33,6 +35,17 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const overlay = createOverlayState()
 const signIn = signInChannel(window)
+/**
+ * Work that waits until start-up is over: on the launch page, once the home has drawn its slides;
+ * on any other page at once; then once the pictures shown have loaded and the document is idle.
+ */
+let startedHandlers: (() => void)[] | null = []
+const whenStarted = (fn: () => void) => void (startedHandlers ? startedHandlers.push(fn) : fn())
+const startUpOver = () => {
+  const handlers = startedHandlers
+  startedHandlers = null
+  if (handlers) afterPicturesIn(window, () => handlers.forEach((fn) => fn()))
+}
 /** A tab shown before the history's code has loaded: its address, for when it has. */
 let pendingQuery: Parameters<typeof addressWith>[1] | null = null
 // The top page keeps the history entries of every sub-screen and layer of every document: the
@@ -50,6 +63,7 @@ const keys = startWindowKeys({
   },
   focusBox: () => frames.focusBox(),
   changed: () => frames.changed(),
+  whenStarted,
 })
 const host = createWebHost(overlay, window, {
   keepInAddress: (query) => {
@@ -58,6 +72,7 @@ const host = createWebHost(overlay, window, {
     else pendingQuery = query
   },
   signIn,
+  launchImageClosed: startUpOver,
 })
 
 /** The app's pages, with the web host's own launch page, part of the start chunk as every start of it needs it at once. */
@@ -77,10 +92,13 @@ const page = pageOfPath(location.pathname)
 // The launch page draws the home tab itself (unless its address names another tab): the home's code
 // and its slider's answer are on their way beside the launch page's, and the first picture is
 // fetched as soon as the answer names it.
-if (page === LAUNCH_WINDOW.url && !['order', 'tools', 'me'].includes(new URLSearchParams(location.search).get('tab') ?? '')) {
+const homeTabFirst = page === LAUNCH_WINDOW.url && !['order', 'tools', 'me'].includes(new URLSearchParams(location.search).get('tab') ?? '')
+if (homeTabFirst) {
   void webPages[HOME_TAB.url].load()
   sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
 }
+// The home says when its slides are drawn; any other page has started once it is mounted.
+if (!homeTabFirst && page !== HOME_TAB.url) startUpOver()
 const win = frames.mountPage(page, document.getElementById('hs-page')!)
 // Escape closes an open picker, pop-up or dialog, as the back key does in the native host.
 document.addEventListener('keydown', (event) => {
@@ -90,7 +108,7 @@ document.addEventListener('keydown', (event) => {
 window.addEventListener('pagehide', () => frames.changed())
 
 // Only the top page stores the app for offline use; the frames share its worker.
-if (!frames.ownFrame()) keepAppOffline(host.log, (fn) => host.runtime.whenIdle(fn))
+if (!frames.ownFrame()) keepAppOffline(host.log, whenStarted)
 // The top page of each tab follows a sign-in or sign-out made in another tab, for all its windows.
 if (!frames.ownFrame())
   signIn.follow(host.storage, (before, after) =>
@@ -106,6 +124,9 @@ if (!frames.ownFrame())
       parseState(after),
     ),
   )
-host.runtime.whenIdle(() => void loadOverlay())
+whenStarted(() => {
+  void loadOverlay()
+  loadFontFaces(document)
+})
 // A handle for the browser tests and for looking around in the console.
 ;(window as unknown as { __hestora: unknown }).__hestora = { host, frames, win, overlay }

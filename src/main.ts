@@ -9,6 +9,8 @@ import { startWindowKeys } from './host/browser/window_keys'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { createBrowserHost } from './host/browser'
 import { keepAppOffline } from './host/browser/offline'
+import { afterPicturesIn } from './host/browser/idle'
+import { loadFontFaces } from './host/browser/font_faces'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { CHANNEL_TIMEOUT } from './core/request_channel'
@@ -33,9 +35,12 @@ const host = createBrowserHost(frame, overlay)
 // boot script has usually sent it already: `sendEarly` then hands on that answer.
 sendSliderEarly(host.http, document, api(SLIDER_METHOD), CHANNEL_TIMEOUT)
 
-/** Work that waits until start-up is over (the launch image gone and the device idle). */
+/** Work that waits until start-up is over (the launch image gone, the home's pictures loaded and the device idle). */
 const startedHandlers: (() => void)[] = []
-keepAppOffline(host.log, (fn) => startedHandlers.push(fn))
+let started = false
+const whenStarted = (fn: () => void) => void (started ? fn() : startedHandlers.push(fn))
+keepAppOffline(host.log, whenStarted)
+whenStarted(() => loadFontFaces(document))
 
 // The overlay (dialogs, toast, action sheet, waiting indicator) loads once start-up is over, or at
 // once when something asks for it before then. The table of the other screens loads then too, and the
@@ -47,9 +52,10 @@ watch(
   (shown) =>
     void (
       !shown &&
-      host.runtime.whenIdle(() => {
+      afterPicturesIn(window, () => {
         void loadOverlay()
         void loadScreens().then(() => pages[formPath(SERVICES[0])].load())
+        started = true
         startedHandlers.splice(0).forEach((fn) => fn())
       })
     ),
@@ -105,6 +111,8 @@ async function boot(): Promise<void> {
     keepHistory: (create) => create({ view: window, depth: () => windows!.depth(), back: () => host.runtime.pressBack() }),
     focusBox: () => (overlayDepth(overlay) > 0 ? document.getElementById('hs-overlay') : (windows?.top()?.el ?? null)),
     free: (el) => !document.getElementById('hs-screen')?.contains(el),
+    whenStarted,
+    beyondStart: () => windows!.depth() > 0,
   })
   windows.onChange(() => keys.changed())
   windows.launch(LAUNCH_WINDOW.url)

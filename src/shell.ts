@@ -8,6 +8,7 @@ import { Browser } from '@capacitor/browser'
 import { createOverlayState } from './host/browser/dialogs'
 import { overlayOnDemand } from './host/browser/overlay_mount'
 import { startWindowKeys } from './host/browser/window_keys'
+import { loadFontFaces } from './host/browser/font_faces'
 import { ELDER_CLASS } from './host/browser/elder_mode'
 import { createCapacitorHost } from './host/capacitor'
 import { followAppLinks } from './host/capacitor/app_links'
@@ -39,6 +40,7 @@ async function boot(): Promise<void> {
   windows.launch(LAUNCH_WINDOW.url)
   host.runtime.whenIdle(() => {
     void loadOverlay()
+    loadFontFaces(document)
     void loadScreens().then(() => pages[formPath(SERVICES[0])].load())
   })
   // A handle for the browser tests and for looking around in the WebView's console.

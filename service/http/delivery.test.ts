@@ -47,6 +47,8 @@ describe('built app delivery', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['content-type']).toMatch(/javascript/)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    // A cache in front keeps the encodings apart.
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
   })
 
@@ -69,6 +71,13 @@ describe('built app delivery', () => {
       expect(res.body).toBe(WEB_PAGE)
     },
   )
+
+  it('a file without compressed copies does not vary by encoding', async () => {
+    writeFileSync(join(appDir, 'assets', 'plain-abc123.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    const res = await get('/assets/plain-abc123.png', 'br')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers.vary).toBeUndefined()
+  })
 
   it('keeps the build manifest to itself', async () => {
     expect((await get('/.vite/manifest.json')).statusCode).toBe(404)

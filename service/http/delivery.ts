@@ -1,5 +1,6 @@
 // How the service hands out what it sends: compressed when that pays, cached only where the content
 // can never change under the same address.
+import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -24,6 +25,20 @@ export function appFileCacheControl(root: string, path: string): string {
   return relative(root, path).startsWith(`assets${sep}`) ? IMMUTABLE : REVALIDATE
 }
 
+const compressedCopies = new Map<string, boolean>()
+
+/** Whether a built file is served in more than one encoding (it is a copy itself, or has copies beside it). */
+function hasCompressedCopies(path: string): boolean {
+  const original = path.replace(/\.(br|gz)$/, '')
+  if (original !== path) return true
+  let known = compressedCopies.get(original)
+  if (known === undefined) {
+    known = existsSync(`${original}.br`) || existsSync(`${original}.gz`)
+    compressedCopies.set(original, known)
+  }
+  return known
+}
+
 /** Options of @fastify/static for a folder of files: the prebuilt .br/.gz copies and the cache rule. */
 export function staticDelivery(root: string, cacheControl: (path: string) => string) {
   return {
@@ -32,7 +47,12 @@ export function staticDelivery(root: string, cacheControl: (path: string) => str
     cacheControl: false,
     etag: true,
     lastModified: true,
-    setHeaders: (res: { setHeader(name: string, value: string): void }, path: string) => res.setHeader('Cache-Control', cacheControl(path)),
+    setHeaders: (res: { setHeader(name: string, value: string): void }, path: string) => {
+      res.setHeader('Cache-Control', cacheControl(path))
+      // A file with compressed copies answers by the request's Accept-Encoding: a cache in front
+      // must keep the copies apart, or it hands brotli to a client that cannot read it.
+      if (hasCompressedCopies(path)) res.setHeader('Vary', 'Accept-Encoding')
+    },
     // The build's own bookkeeping (the manifest) is not part of the app.
     allowedPath: (pathname: string) => !pathname.split('/').some((part) => part.startsWith('.') && part.length > 1),
   }

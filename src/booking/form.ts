@@ -269,6 +269,19 @@ export function interviewBounds(now: Date = new Date(), hours: OpeningHours = { 
   return min <= max ? { min, max } : null
 }
 
+/**
+ * What the interview picker shows: whether it is open, its bounds, the opening hours and the choice it
+ * starts from (date "YYYY", "MM", "DD"; time "HH", "MM"). The form sets it; only the picker draws it.
+ */
+export interface InterviewChoice {
+  show: boolean
+  min: Date
+  max: Date
+  hours: OpeningHours
+  date: string[]
+  time: string[]
+}
+
 /** The times the interview picker offers on a day ("HH:MM:00"): the opening hours, cut by the bounds. */
 export function interviewTimes(day: Date, bounds: { min: Date; max: Date }, hours: OpeningHours): { minTime: string; maxTime: string } {
   const same = (a: Date) => a.getFullYear() === day.getFullYear() && a.getMonth() === day.getMonth() && a.getDate() === day.getDate()

@@ -98,6 +98,24 @@ describe('the city picker', () => {
     expect(JSON.parse(device.host.storage.getItem('city_list')!).sheng[0].sort).toBe(1)
   })
 
+  it('builds its rows in parts after its first paint, and builds them all when a finger lands on the letter bar', async () => {
+    const idle: (() => void)[] = []
+    await open({ whenIdle: (fn) => void idle.push(fn) })
+    const first = rowNames().length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(88)
+    idle.splice(0).forEach((fn) => fn())
+    await device.settle()
+    expect(rowNames().length).toBeGreaterThan(first)
+    // Before the rest is built: the letter's cities are there by the time the bar looks for them.
+    device.destroy()
+    await open({ whenIdle: () => {} })
+    expect(rowNames().length).toBe(first)
+    await dom.find('.van-index-bar__sidebar [data-index="Z"]').trigger('pointerdown')
+    expect(rowNames()).toHaveLength(88)
+    expect(dom.findAll('.van-index-anchor').map((a) => a.text())).toContain('Z')
+  })
+
   it('searching keeps the matching rows and says so when none is left', async () => {
     await open()
     await search('shanghai')

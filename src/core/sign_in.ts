@@ -2,7 +2,7 @@
 // from it when it loads.
 import { inject, reactive, type InjectionKey } from 'vue'
 import type { StorageFacility } from '../host/types'
-import { nowSeconds } from './utils'
+import { nowSeconds } from './clock'
 import type { Loose, TokenReply } from '../../shared/wire'
 
 export const USER_STATE_KEY = 'user_state'

@@ -56,7 +56,6 @@ export function replaceAll(text: string, from: string, to: string): string {
   return from === '' ? text : text.split(from).join(to)
 }
 
-/** Present time in whole seconds since 1970 (milliseconds divided by 1000 and rounded). */
-export function nowSeconds(): number {
-  return Math.round(Date.now() / 1000)
-}
+// The sign-in record reads the clock at start: the clock is a module of its own, so that the
+// start's code does not carry these utilities and the field rules they import.
+export { nowSeconds } from './clock'

@@ -6,6 +6,8 @@ import { GRID, locationText } from './home'
 import { SERVICES } from '../../shared/services'
 import { signedDescriptor } from '../testing/signed_descriptor'
 import { KEPT_SLIDES_KEY } from './kept_slides'
+// The update code loads with the first check; loaded here, as it has been by the time a start checks.
+import '../core/update/update'
 
 vi.mock('../core/update/signature', () => import('../testing/signed_descriptor').then((m) => m.signatureCheckStandIn))
 
@@ -84,6 +86,15 @@ describe('home slider', () => {
     expect([viewer.page, viewer.extras, viewer.backGesture]).toEqual(['pages/public/geturl', { geturl: 'http://localhost/pages/about.html' }, 'close'])
   })
 
+  it.each(['load', 'error'])('asks for the other slides\' pictures once the first has ended its %s', async (ending) => {
+    const { dom } = await open({ slides: [{ pic: '/a.svg', url: '' }, { pic: '/b.svg', url: '' }, { pic: '/c.svg', url: '' }] })
+    const pictures = () => dom.findAll('img.hs-home-slide-pic').map((img) => img.attributes('src') ?? null)
+    expect(pictures()).toEqual(['/a.svg', null, null])
+    await dom.find('img.hs-home-slide-pic').trigger(ending)
+    // After the frame that draws it.
+    await expect.poll(pictures).toEqual(['/a.svg', '/b.svg', '/c.svg'])
+  })
+
   it('a refused slider request shows its message, leaves the slider empty and still closes the launch image', async () => {
     const { dom } = await open({ sliderReply: { status: 500, msg: '服务器繁忙' } })
     expect(device.host.dialogs.texts()).toEqual(['服务器繁忙'])
@@ -105,21 +116,26 @@ describe('slides kept on the device', () => {
   const KEPT = [{ pic: '/demo/pic/k1.svg', url: '' }, { pic: `${location.origin}/demo/pic/k2.svg`, url: '/pages/about.html' }]
   const keep = (value: unknown) => localStorage.setItem(KEPT_SLIDES_KEY, typeof value === 'string' ? value : JSON.stringify(value))
   const kept = () => JSON.parse(localStorage.getItem(KEPT_SLIDES_KEY) ?? 'null') as unknown
-  const pictures = (dom: MountedWindow['dom']) => dom.findAll('.hs-home-slide-pic').map((img) => img.attributes('src'))
+  // The slides drawn, by their first picture (the others are asked for once it has loaded).
+  const pictures = (dom: MountedWindow['dom']) => {
+    const imgs = dom.findAll('.hs-home-slide-pic')
+    return imgs.length ? [imgs[0].attributes('src'), imgs.length] : []
+  }
+  const drawn = (list: { pic: string }[]) => [list[0].pic, list.length]
 
   it('a good answer is kept, and the next start draws it at once and closes the launch image before any answer', async () => {
     await open({ slides: KEPT })
     expect(kept()).toEqual({ list: KEPT })
     device.destroy()
     const { dom } = await open({ sliderReply: null })
-    expect(pictures(dom)).toEqual(KEPT.map((s) => s.pic))
+    expect(pictures(dom)).toEqual(drawn(KEPT))
     expect(device.host.runtime.launchImageClosed).toBe(true)
   })
 
   it('a changed list replaces the kept one on the screen and on the device; an empty one clears it', async () => {
     keep({ list: KEPT })
     const { dom } = await open({ slides: [{ pic: '/demo/pic/new.svg', url: '' }] })
-    expect(pictures(dom)).toEqual(['/demo/pic/new.svg'])
+    expect(pictures(dom)).toEqual(['/demo/pic/new.svg', 1])
     expect(kept()).toEqual({ list: [{ pic: '/demo/pic/new.svg', url: '' }] })
     device.destroy()
     await open({ slides: [] })
@@ -127,8 +143,8 @@ describe('slides kept on the device', () => {
   })
 
   it.each([
-    ['a refusal', { sliderReply: { status: 500, msg: '服务器繁忙' } }, KEPT.map((s) => s.pic)],
-    ['no answer', { sliderReply: null }, KEPT.map((s) => s.pic)],
+    ['a refusal', { sliderReply: { status: 500, msg: '服务器繁忙' } }, drawn(KEPT)],
+    ['no answer', { sliderReply: null }, drawn(KEPT)],
     ['a reply without a list', { sliderReply: { status: 200, msg: '', list: 'x' } }, []],
   ])('%s leaves the kept slides kept', async (_, fake, shown) => {
     keep({ list: KEPT })
@@ -282,21 +298,26 @@ describe('slides kept on the device', () => {
   const KEPT = [{ pic: '/demo/pic/k1.svg', url: '' }, { pic: `${location.origin}/demo/pic/k2.svg`, url: '/pages/about.html' }]
   const keep = (value: unknown) => localStorage.setItem(KEPT_SLIDES_KEY, typeof value === 'string' ? value : JSON.stringify(value))
   const kept = () => JSON.parse(localStorage.getItem(KEPT_SLIDES_KEY) ?? 'null') as unknown
-  const pictures = (dom: MountedWindow['dom']) => dom.findAll('.hs-home-slide-pic').map((img) => img.attributes('src'))
+  // The slides drawn, by their first picture (the others are asked for once it has loaded).
+  const pictures = (dom: MountedWindow['dom']) => {
+    const imgs = dom.findAll('.hs-home-slide-pic')
+    return imgs.length ? [imgs[0].attributes('src'), imgs.length] : []
+  }
+  const drawn = (list: { pic: string }[]) => [list[0].pic, list.length]
 
   it('a good answer is kept, and the next start draws it at once and closes the launch image before any answer', async () => {
     await open({ slides: KEPT })
     expect(kept()).toEqual({ list: KEPT })
     device.destroy()
     const { dom } = await open({ sliderReply: null })
-    expect(pictures(dom)).toEqual(KEPT.map((s) => s.pic))
+    expect(pictures(dom)).toEqual(drawn(KEPT))
     expect(device.host.runtime.launchImageClosed).toBe(true)
   })
 
   it('a changed list replaces the kept one on the screen and on the device; an empty one clears it', async () => {
     keep({ list: KEPT })
     const { dom } = await open({ slides: [{ pic: '/demo/pic/new.svg', url: '' }] })
-    expect(pictures(dom)).toEqual(['/demo/pic/new.svg'])
+    expect(pictures(dom)).toEqual(['/demo/pic/new.svg', 1])
     expect(kept()).toEqual({ list: [{ pic: '/demo/pic/new.svg', url: '' }] })
     device.destroy()
     await open({ slides: [] })
@@ -304,8 +325,8 @@ describe('slides kept on the device', () => {
   })
 
   it.each([
-    ['a refusal', { sliderReply: { status: 500, msg: '服务器繁忙' } }, KEPT.map((s) => s.pic)],
-    ['no answer', { sliderReply: null }, KEPT.map((s) => s.pic)],
+    ['a refusal', { sliderReply: { status: 500, msg: '服务器繁忙' } }, drawn(KEPT)],
+    ['no answer', { sliderReply: null }, drawn(KEPT)],
     ['a reply without a list', { sliderReply: { status: 200, msg: '', list: 'x' } }, []],
   ])('%s leaves the kept slides kept', async (_, fake, shown) => {
     keep({ list: KEPT })

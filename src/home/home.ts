@@ -57,11 +57,6 @@ export const GRID: Entry[] = GRID_ICONS.map(([code, icon]) => {
 })
 
 export type MenuKind = 'message' | 'phone' | 'feedback'
-export const MENU: { text: string; icon: string; kind: MenuKind }[] = [
-  { text: '消息', icon: 'chat-o', kind: 'message' },
-  { text: '联系客服', icon: 'phone-o', kind: 'phone' },
-  { text: '反馈', icon: 'comment-o', kind: 'feedback' },
-]
 
 export function locationText(name: string): string {
   return `系统定位到您在${name}，需要切换至${name}吗?`

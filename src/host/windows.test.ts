@@ -360,6 +360,20 @@ describe('a window opened by a tap waits for the tap\'s paint', () => {
     root.remove()
   })
 
+  it('a second tap while the window builds shows it once, when its page stands, and mounts the page once', () => {
+    const { root, windows, mounts, runLater } = pausedStack()
+    const win = windows.open('opener', { url: 'pages/w', id: 'w' })
+    expect(windows.open('opener', { url: 'pages/w', id: 'w' })).toBe(win)
+    expect([win.shown, win.el.style.visibility, device.host.dialogs.waiting]).toEqual([false, 'hidden', true])
+    runLater()
+    expect(windows.open('opener', { url: 'pages/w', id: 'w' })).toBe(win)
+    expect(win.shown).toBe(false)
+    win.reportTitle('w')
+    expect([win.shown, win.el.style.visibility, device.host.dialogs.waiting]).toEqual([true, '', false])
+    expect(mounts.filter((id) => id === 'w')).toEqual(['w'])
+    root.remove()
+  })
+
   it('never mounts a window closed by the back key before its turn, and mounts a reloaded one once', () => {
     const { root, windows, mounts, runLater } = pausedStack()
     const gone = windows.open('opener', { url: 'pages/gone', id: 'gone' })

@@ -202,6 +202,9 @@ export class WindowManager implements RawStack {
     if (!id) throw new Error('openWindow: neither page address nor window id')
     const existing = this.windows.get(id)
     if (existing) {
+      // Opened again while its page still builds (a second tap): it shows once the page stands, as
+      // the first opening asked, not empty before it.
+      if (existing.pendingShow) return existing
       const animation = options.animation ?? 'pop-in'
       this.show(id, animation, options.duration ?? durationOf(animation))
       return existing

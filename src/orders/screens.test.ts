@@ -318,7 +318,13 @@ describe('order tab', () => {
     device.windows.call('order_view', 'get_order', [], false)
     await device.settle()
     expect(device.host.requests.map(method)).toEqual(['orderservice.ashx?method=getBookingOrder'])
-    expect(dom.findAll('[data-main] .van-tabs')).toHaveLength(3)
+    // Only the shown main tab is built; another one when it is first shown.
+    expect(dom.findAll('[data-main]').map((m) => m.attributes('data-main'))).toEqual(['yy'])
+    expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
+    device.windows.call('order_view', 'switch_tab', ['sp'], false)
+    await device.settle()
+    expect(dom.findAll('[data-main]').map((m) => m.attributes('data-main'))).toEqual(['yy', 'sp'])
+    expect(dom.find('[data-main=sp]').classes()).toContain('active')
     expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
   })
 

@@ -54,11 +54,11 @@ export function trapFocus(doc: Document, container: () => HTMLElement | null, fr
  * Follows a modal part of the page (the overlay's dialogs): `opened()` remembers the focused element,
  * `closed()` gives it the focus back when it can still take it (still there, not inert).
  */
-export function focusReturn(doc: Document): { opened(): void; closed(): void } {
+export function focusReturn(doc: Document): { opened(active?: Element | null): void; closed(): void } {
   let before: HTMLElement | null = null
   return {
-    opened() {
-      const active = doc.activeElement
+    /** `active`: what had the focus when the dialog opened, if it opened before this was loaded. */
+    opened(active = doc.activeElement) {
       before = active instanceof HTMLElement && active !== doc.body ? active : null
     },
     closed() {

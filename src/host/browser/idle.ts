@@ -17,3 +17,26 @@ export function whenIdleIn(view: Window, fn: () => void): void {
     setTimeout(() => ('requestIdleCallback' in view ? view.requestIdleCallback(run, { timeout: IDLE_TIMEOUT }) : run()), 0),
   )
 }
+
+/**
+ * Runs `fn` as `whenIdleIn` does, once the pictures the document shows have loaded or failed (at
+ * the latest after `IDLE_TIMEOUT`): what start-up leaves for later then does not share the network
+ * with the first screen's pictures.
+ */
+export function afterPicturesIn(view: Window, fn: () => void): void {
+  const loading = [...view.document.querySelectorAll('img')].filter((img) => !img.complete)
+  let left = loading.length
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    whenIdleIn(view, fn)
+  }
+  if (!left) return finish()
+  setTimeout(finish, IDLE_TIMEOUT)
+  const one = () => void (--left === 0 && finish())
+  for (const img of loading) {
+    img.addEventListener('load', one, { once: true })
+    img.addEventListener('error', one, { once: true })
+  }
+}

@@ -132,7 +132,7 @@ export interface TestRuntime extends RuntimeFacility {
   resume(): void
 }
 
-export function testRuntime(version = '2.0.1'): TestRuntime {
+export function testRuntime(version = '2.0.1', whenIdle?: (fn: () => void) => void): TestRuntime {
   const back: (() => void)[] = []
   const resume = new Set<() => void>()
   const rt: TestRuntime = {
@@ -158,8 +158,8 @@ export function testRuntime(version = '2.0.1'): TestRuntime {
     pressBack: () => back.at(-1)?.(),
     resume: () => resume.forEach((h) => h()),
     closeLaunchImage: () => void (rt.launchImageClosed = true),
-    // The test device is idle as soon as the current event has run.
-    whenIdle: (fn) => void Promise.resolve().then(fn),
+    // The test device is idle as soon as the current event has run, unless the test says when.
+    whenIdle: whenIdle ?? ((fn) => void Promise.resolve().then(fn)),
     setStatusBarBackground: (color) => void (rt.statusBar = color),
     setStatusBarStyle: () => {},
     lockOrientation: () => {},
@@ -191,6 +191,8 @@ export interface TestHostOptions {
   downloads?: DownloadsFacility
   /** The camera and gallery: a `testCamera` (its queues say what the user takes or picks) or a facility. */
   camera?: CameraFacility
+  /** When work left for an idle moment runs (default: once the current event has run). */
+  whenIdle?: (fn: () => void) => void
 }
 
 function testLocation(position: TestHostOptions['position']): LocationFacility {
@@ -278,7 +280,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       },
       comeOnline: () => online.forEach((h) => h()),
     },
-    runtime: testRuntime(options.version),
+    runtime: testRuntime(options.version, options.whenIdle),
     dialer: { dial: (n) => void host.dialed.push(n) },
     oauth: {
       services: async () => options.oauthServices ?? [],

@@ -111,6 +111,8 @@ export interface WebHostHooks {
   keepInAddress?(query: Record<string, string>): void
   /** Hears of each write of the sign-in record, to tell the site's other tabs. */
   signIn?: SignInChannel
+  /** Hears that the home has drawn its slides (where a native host would close its launch image). */
+  launchImageClosed?(): void
 }
 
 /** The top page's address with `query` set in its query (empty values removed). */
@@ -161,7 +163,7 @@ export function createWebHost(overlay: OverlayState, view: Window = window, hook
   // The launch page sends the home's slider request before the home's code has loaded; the page's
   // boot script has usually sent it already, before any module loaded.
   const http = withEarlyPosts(browserHttp(), bootPosts(view))
-  const runtime = webRuntime(view)
+  const runtime: RuntimeFacility = { ...webRuntime(view), closeLaunchImage: () => hooks.launchImageClosed?.() }
   const origin = view.location.origin
   let maps: Promise<WebMaps> | null = null
   const loadMaps = () =>
