@@ -6,7 +6,7 @@ import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './build/vant_styles.ts'
 import { vantIcons } from './build/vant_icons.ts'
 import { bootAtOnce, inlineStartStyles, writeInlineStyles } from './build/preload_start.ts'
-import { WEB_HOME } from './build/boot_script.ts'
+import { NATIVE_SLIDE_AT, WEB_HOME, WEB_SLIDE_AT } from './build/boot_script.ts'
 import { DEEP_PAGES } from './build/deep_pages.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
@@ -72,7 +72,7 @@ function webHostConfig() {
       vantStyles(),
       vantIcons(),
       noteHomeModules(),
-      bootAtOnce(['src/home/Home.vue'], { frameNetwork: false, onPath: WEB_HOME, pages: DEEP_PAGES }),
+      bootAtOnce(['src/home/Home.vue'], { frameNetwork: false, onPath: WEB_HOME, slideAt: WEB_SLIDE_AT, pages: DEEP_PAGES }),
       compression({ algorithms: ['brotliCompress' as const, 'gzip' as const], threshold: 512 }),
       offlineWorker({ filename: 'h5/sw.js', scope: '/h5/', manifest: '.vite/manifest.h5.json', page: 'h5/index.html', fallback: true }),
     ],
@@ -102,7 +102,7 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
     noteHomeModules(),
     webHostPages(),
     webHostBuild(),
-    bootAtOnce(['src/home/Home.vue'], { frameNetwork: true }),
+    bootAtOnce(['src/home/Home.vue'], { frameNetwork: true, slideAt: NATIVE_SLIDE_AT }),
     inlineStartStyles(),
     writeInlineStyles(),
     // Brotli and gzip copies beside each text file of the build; the service picks one by the

@@ -3,8 +3,12 @@
 // phone-sized browser of a returning user. For each page: the largest paint (LCP), the requests sent
 // before it and their bytes on the wire (headers included), the longest chain of requests that each
 // waited for the one before (the round trips in a row), and every request of the start.
+// Each page twice: a returning user whose device keeps the home's slides (taken from one real visit
+// made first, so the storage is what the app itself wrote), and one with nothing kept yet
+// (START_STATES=kept or =fresh measures only one of them).
 // With START_LIGHTHOUSE=1, Lighthouse's mobile preset (simulated) scores the same pages too.
-// `npm run build` first, or START_BUILD=1 to build into a temporary folder; START_RUNS (default 5).
+// `npm run build` first, or START_BUILD=1 to build into a temporary folder, or START_APP=<folder> of
+// an earlier build; START_RUNS (default 5).
 import { execSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +17,7 @@ import { createServer } from 'node:net'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { launchLighthouseBrowser, runLighthouse, type LighthouseFigures } from './lighthouse'
+import { KEPT_SLIDES_KEY } from '../src/home/kept_slides'
 
 const RUNS = Number(process.env.START_RUNS) || 5
 const VERBOSE = !!process.env.START_VERBOSE
@@ -23,6 +28,11 @@ const PAGES = [
   { name: 'web host `/h5/`', path: '/h5/' },
   { name: 'web host home page', path: '/h5/pages/home/index' },
 ]
+
+/** A returning user: the first-launch guide was seen, the privacy consent given. */
+const RETURNING: Record<string, string> = { lauchFlag: 'true', hestora_privacy_consent: 'agreed' }
+const STATES = (process.env.START_STATES ?? 'kept,fresh').split(',').filter((s): s is 'kept' | 'fresh' => s === 'kept' || s === 'fresh')
+const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true }
 
 interface Request {
   id: string
@@ -87,23 +97,33 @@ function recordNetwork(cdp: CDPSession): Map<string, Request & { initiator: stri
   return requests
 }
 
-async function measure(browser: Browser, url: string): Promise<StartFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-    hasTouch: true,
-  })
-  // A returning user: the first-launch guide was seen, the privacy consent given. The largest paint of every frame is noted
-  // in wall-clock time (the web host's start page draws its home in a frame).
-  await context.addInitScript(() => {
-    localStorage.setItem('lauchFlag', 'true')
-    localStorage.setItem('hestora_privacy_consent', 'agreed')
+/** The storage a page keeps after one unthrottled visit of a returning user (the home's kept slides among it). */
+async function afterOneVisit(browser: Browser, url: string): Promise<Record<string, string>> {
+  const context = await browser.newContext(PHONE)
+  try {
+    await context.addInitScript((entries: [string, string][]) => {
+      for (const [k, v] of entries) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
+    }, Object.entries(RETURNING))
+    const page = await context.newPage()
+    await page.goto(url, { waitUntil: 'load' })
+    await page.locator('.hs-home-slide-pic').first().waitFor({ timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  } finally {
+    await context.close()
+  }
+}
+
+async function measure(browser: Browser, url: string, storage: Record<string, string>): Promise<StartFigures> {
+  const context = await browser.newContext(PHONE)
+  // The largest paint of every frame is noted in wall-clock time.
+  await context.addInitScript((entries: [string, string][]) => {
+    for (const [k, v] of entries) localStorage.setItem(k, v)
     const w = window as unknown as { __lcp: { at: number; url: string } }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { url?: string })[]) w.__lcp = { at: performance.timeOrigin + e.startTime, url: e.url ?? '' }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
-  })
+  }, Object.entries(storage))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -153,7 +173,8 @@ async function measure(browser: Browser, url: string): Promise<StartFigures> {
 }
 
 async function main() {
-  let appDir = resolve('dist')
+  // START_APP: a built app's folder to measure instead of dist (an earlier build, for before and after).
+  let appDir = resolve(process.env.START_APP || 'dist')
   let dataDir = mkdtempSync(join(tmpdir(), 'hestora-start-'))
   if (process.env.START_BUILD) {
     appDir = join(dataDir, 'dist')
@@ -169,30 +190,37 @@ async function main() {
     if (await fetch(`${base}/pages/about.html`).then((r) => r.ok, () => false)) break
     await new Promise((r) => setTimeout(r, 200))
   }
-  const results = PAGES.map(() => [] as StartFigures[])
-  const scores = PAGES.map(() => [] as LighthouseFigures[])
+  const cases: { name: string; path: string; storage: Record<string, string> }[] = []
+  const results: StartFigures[][] = []
+  const scores: LighthouseFigures[][] = []
   try {
-    if (process.env.START_LIGHTHOUSE) {
-      const storage = { lauchFlag: 'true', hestora_privacy_consent: 'agreed' }
-      // A browser of its own for each run: on a busy machine one that runs many of them may go away.
-      for (let i = 0; i < RUNS; i++) {
-        for (const [n, p] of PAGES.entries()) {
-          const lh = await launchLighthouseBrowser(findChromium())
-          try {
-            scores[n].push(await runLighthouse(lh, base + p.path, storage))
-          } finally {
-            await lh.close().catch(() => {})
-          }
-        }
-      }
-    }
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
     try {
+      for (const p of PAGES) {
+        const visited = await afterOneVisit(browser, base + p.path)
+        const fresh = Object.fromEntries(Object.entries(visited).filter(([k]) => k !== KEPT_SLIDES_KEY))
+        // A build whose home keeps nothing (an earlier one) has only the one state.
+        for (const state of visited[KEPT_SLIDES_KEY] ? STATES : ['fresh']) cases.push({ name: `${p.name}, ${state === 'kept' ? 'slides kept' : 'nothing kept'}`, path: p.path, storage: state === 'kept' ? visited : fresh })
+      }
+      cases.forEach(() => (results.push([]), scores.push([])))
+      if (process.env.START_LIGHTHOUSE) {
+        // A browser of its own for each run: on a busy machine one that runs many of them may go away.
+        for (let i = 0; i < RUNS; i++) {
+          for (const [n, c] of cases.entries()) {
+            const lh = await launchLighthouseBrowser(findChromium())
+            try {
+              scores[n].push(await runLighthouse(lh, base + c.path, c.storage))
+            } finally {
+              await lh.close().catch(() => {})
+            }
+          }
+        }
+      }
       // Interleaved, so that a noisy moment of the machine falls on every page alike.
-      for (let i = 0; i < RUNS; i++) for (const [n, p] of PAGES.entries()) results[n].push(await measure(browser, base + p.path))
+      for (let i = 0; i < RUNS; i++) for (const [n, c] of cases.entries()) results[n].push(await measure(browser, base + c.path, c.storage))
     } finally {
       await browser.close()
     }
@@ -202,31 +230,31 @@ async function main() {
     dataDir = ''
   }
   const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`
-  console.log(`\nStart under slow 4G (DevTools throttling) and 4x CPU, returning user, cold cache, median of ${RUNS}`)
+  console.log(`\nStart under slow 4G (DevTools throttling) and 4x CPU, returning user, cold cache, median of ${RUNS} (${appDir})`)
   console.log('| page | LCP | requests until LCP | bytes until LCP (headers) | round trips in a row to the LCP | requests at start | bytes at start |')
   console.log('|---|---|---|---|---|---|---|')
-  for (const [n, p] of PAGES.entries()) {
+  for (const [n, c] of cases.entries()) {
     const r = results[n]
     const chains = r.map((f) => f.chain.join(' → '))
-    const chain = chains.sort((a, b) => chains.filter((c) => c === b).length - chains.filter((c) => c === a).length)[0]
+    const chain = chains.sort((a, b) => chains.filter((x) => x === b).length - chains.filter((x) => x === a).length)[0]
     console.log(
-      `| ${p.name} | ${(median(r.map((f) => f.lcp)) / 1000).toFixed(2)} s | ${median(r.map((f) => f.untilLcp))} | ${kb(median(r.map((f) => f.bytesUntilLcp)))} (${kb(median(r.map((f) => f.headerBytesUntilLcp)))}) | ${chain.split(' → ').length}: ${chain} | ${median(r.map((f) => f.requests))} | ${kb(median(r.map((f) => f.bytes)))} |`,
+      `| ${c.name} | ${(median(r.map((f) => f.lcp)) / 1000).toFixed(2)} s | ${median(r.map((f) => f.untilLcp))} | ${kb(median(r.map((f) => f.bytesUntilLcp)))} (${kb(median(r.map((f) => f.headerBytesUntilLcp)))}) | ${chain.split(' → ').length}: ${chain} | ${median(r.map((f) => f.requests))} | ${kb(median(r.map((f) => f.bytes)))} |`,
     )
   }
   if (process.env.START_LIGHTHOUSE) {
     console.log(`\nLighthouse mobile preset (simulated slow 4G, 4x CPU), returning user, median of ${RUNS}`)
     console.log('| page | score | FCP | LCP | CLS | requests | transfer |')
     console.log('|---|---|---|---|---|---|---|')
-    for (const [n, p] of PAGES.entries()) {
+    for (const [n, c] of cases.entries()) {
       const r = scores[n]
       const m = (f: (x: LighthouseFigures) => number) => median(r.map(f))
-      console.log(`| ${p.name} | ${m((x) => x.score)} | ${(m((x) => x.fcp) / 1000).toFixed(2)} s | ${(m((x) => x.lcp) / 1000).toFixed(2)} s | ${m((x) => x.cls).toFixed(3)} | ${m((x) => x.requests)} | ${kb(m((x) => x.bytes.total))} |`)
+      console.log(`| ${c.name} | ${m((x) => x.score)} | ${(m((x) => x.fcp) / 1000).toFixed(2)} s | ${(m((x) => x.lcp) / 1000).toFixed(2)} s | ${m((x) => x.cls).toFixed(3)} | ${m((x) => x.requests)} | ${kb(m((x) => x.bytes.total))} |`)
     }
   }
   if (VERBOSE) {
-    for (const [n, p] of PAGES.entries()) {
+    for (const [n, c] of cases.entries()) {
       const f = results[n][0]
-      console.log(`\n${p.name}, first run (LCP ${f.lcp.toFixed(0)} ms, ${f.lcpUrl})`)
+      console.log(`\n${c.name}, first run (LCP ${f.lcp.toFixed(0)} ms, ${f.lcpUrl})`)
       for (const r of f.all) console.log(`${r.start.toFixed(0).padStart(6)} ${r.end.toFixed(0).padStart(6)} ${String(r.bytes).padStart(7)} ${String(r.headerBytes).padStart(5)} d${r.depth} ${r.url.replace(base, '')}`)
     }
   }

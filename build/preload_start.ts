@@ -43,7 +43,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * (`onPath`, tested on the path and query). The launch image is drawn from the HTML alone and stays until the app has mounted:
  * the start chunk mounts only after a frame has been drawn.
  */
-export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; onPath?: RegExp; pages?: DeepPage[] }): Plugin {
+export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; onPath?: RegExp; slideAt?: [RegExp, string][]; pages?: DeepPage[] }): Plugin {
   let serviceBase = ''
   return {
     name: 'hestora:boot-at-once',
@@ -63,7 +63,7 @@ export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; 
         const { js, css } = closure(bundle, p.modules)
         return { ...p, files: [...js, ...css, ...fontsOf(bundle)].map((f) => `/${f}`) }
       })
-      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload, pages })
+      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload, slideAt: options.slideAt, pages })
       const tag = new RegExp(`<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`)
       const html = String(page.source)
       if (!tag.test(html)) this.error(`the page names no start chunk /${entry.fileName}`)

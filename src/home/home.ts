@@ -18,6 +18,7 @@ import { STORE_DIRECTORY } from '../stores/window_functions'
 import { STAFF_LIST } from '../staff/window_functions'
 import { MESSAGES } from '../core/window_functions'
 import type { HomeSlide, ProductCard } from '../../shared/wire'
+import type { KeptSlides } from './kept_slides'
 
 export type Slide = HomeSlide
 export type HotProduct = ProductCard
@@ -67,13 +68,17 @@ export interface HomeContext {
   /** The window's requests (`useRequest().request`). */
   request: Request
   user: User
+  /** The slides the home last drew, drawn at once at the next start and replaced by each good answer. */
+  kept?: KeptSlides
 }
 
-export function createHome({ host, win, request, user }: HomeContext) {
+export function createHome({ host, win, request, user, kept }: HomeContext) {
   const state = reactive({
-    slides: [] as Slide[],
+    slides: kept?.read() ?? [],
     products: [] as HotProduct[],
     menuOpen: false,
+    /** Whether the home has closed the host's launch image (what stands over it is then seen). */
+    launchImageClosed: false,
   })
   // This window's copies, read at load; accepting the location suggestion does not change them.
   const current = readCurrentCity(host.storage)
@@ -85,7 +90,6 @@ export function createHome({ host, win, request, user }: HomeContext) {
     const t = setTimeout(() => (timers.delete(t), fn()), ms)
     timers.add(t)
   }
-  let launchImageClosed = false
 
   async function loadCatalogue(): Promise<Catalogue> {
     if (!catalogue) {
@@ -97,21 +101,27 @@ export function createHome({ host, win, request, user }: HomeContext) {
 
   /** The launch image goes once the slider has its answer, or at the latest after the time-out. */
   function closeLaunchImage(): void {
-    if (launchImageClosed) return
-    launchImageClosed = true
+    if (state.launchImageClosed) return
+    state.launchImageClosed = true
     host.runtime.closeLaunchImage()
   }
 
   function load_data(): void {
     // Also covers a reply that never reaches this screen, so the app never stays behind the image.
     later(closeLaunchImage, CHANNEL_TIMEOUT)
+    // Kept slides fill the slider at once; the answer replaces them.
+    if (state.slides.length) later(closeLaunchImage, 0)
     void request<{ list?: Slide[] }>(api(SLIDER_METHOD)).then((answer) => {
       if (!answer.ok) {
+        // What the slider shows (kept slides) stays, and stays kept.
         closeLaunchImage()
         if ('msg' in answer) void host.dialogs.alert(answer.msg)
         return
       }
-      state.slides = Array.isArray(answer.reply.list) ? answer.reply.list : []
+      const list = answer.reply.list
+      state.slides = Array.isArray(list) ? list : []
+      // Only a list replaces the kept one.
+      if (Array.isArray(list)) kept?.keep(list)
       // Closed once the slides are drawn.
       later(closeLaunchImage, 0)
     })
