@@ -34,6 +34,9 @@ const fontsOf = (bundle: OutputBundle): string[] =>
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+/** The web host's document for its page addresses other than the home's (beside its `index.html`). */
+export const DEEP_PAGES_DOCUMENT = 'pages.html'
+
 /**
  * The page asks for everything the home's first picture needs at once: its inline boot script runs
  * while the page is parsed and sends the slider's request (with its first picture once the answer
@@ -63,11 +66,19 @@ export function bootAtOnce(modules: string[], options: { frameNetwork: boolean; 
         const { js, css } = closure(bundle, p.modules)
         return { ...p, files: [...js, ...css, ...fontsOf(bundle)].map((f) => `/${f}`) }
       })
-      const script = bootScript({ serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload, slideAt: options.slideAt, pages })
+      const boot = { serviceBase, frameNetwork: options.frameNetwork, sliderOn: options.onPath, preload, slideAt: options.slideAt }
       const tag = new RegExp(`<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`)
       const html = String(page.source)
       if (!tag.test(html)) this.error(`the page names no start chunk /${entry.fileName}`)
-      page.source = html.replace(tag, (t) => `<script>${script}</script>${t}`)
+      const withScript = (script: string) => html.replace(tag, (t) => `<script>${script}</script>${t}`)
+      page.source = withScript(bootScript(boot))
+      // The pages opened by a link get a document of their own beside the page (`pages.html`, which
+      // the service answers for the page addresses other than the home's): its script also asks
+      // for what those pages draw first, and the home's start does not carry that table.
+      if (pages.length) {
+        const fileName = page.fileName.replace(/index\.html$/, DEEP_PAGES_DOCUMENT)
+        this.emitFile({ type: 'asset', fileName, source: withScript(bootScript({ ...boot, pages })) })
+      }
     },
   }
 }

@@ -21,7 +21,7 @@ import { CHANNEL_TIMEOUT } from './core/request_channel'
 import { api } from './settings'
 import { sendSliderEarly, SLIDER_METHOD } from './home/start_requests'
 import { pages } from './pages'
-import { mayPrefetch, nextTaps, prefetch } from './core/launch/prefetch'
+import { prefetchNextTaps } from './core/launch/next_taps'
 import type { PageRegistry } from './core/page_registry'
 import WebLaunch from './core/launch/WebLaunch.vue'
 
@@ -111,7 +111,7 @@ window.addEventListener('pagehide', () => frames.changed())
 // Once the start is over, on the launch page (the home), the code of its next taps, as the native
 // host does.
 const nextTapsLoaded = new Promise<unknown>((done) =>
-  whenStarted(() => done(page === LAUNCH_WINDOW.url && mayPrefetch(navigator) ? prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn)) : undefined)),
+  whenStarted(() => done(page === LAUNCH_WINDOW.url ? prefetchNextTaps(host) : undefined)),
 )
 // Only the top page stores the app for offline use, after that; the frames share its worker.
 if (!frames.ownFrame()) keepAppOffline(WEB_WORKER, host.log, (fn) => void nextTapsLoaded.then(fn))

@@ -17,7 +17,7 @@ import { CHANNEL_TIMEOUT } from './core/request_channel'
 import { api } from './settings'
 import { sendSliderEarly, SLIDER_METHOD } from './home/start_requests'
 import { pages } from './pages'
-import { mayPrefetch, nextTaps, prefetch } from './core/launch/prefetch'
+import { prefetchNextTaps } from './core/launch/next_taps'
 import { HOME_TAB, LAUNCH_WINDOW } from './core/window_functions'
 import type { PageRegistry } from './core/page_registry'
 // The launch window is part of the start chunk: every start needs it at once.
@@ -58,7 +58,7 @@ watch(
         void loadOverlay()
         started = true
         startedHandlers.splice(0).forEach((fn) => fn())
-        void (mayPrefetch(navigator) ? prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn)) : Promise.resolve()).then(nextTapsLoaded)
+        void prefetchNextTaps(host).then(nextTapsLoaded)
       })
     ),
   { immediate: true },

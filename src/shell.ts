@@ -15,7 +15,7 @@ import { followAppLinks } from './host/capacitor/app_links'
 import { WindowManager } from './host/windows'
 import { createPageMounter } from './core/mount'
 import { pages } from './pages'
-import { nextTaps, prefetch } from './core/launch/prefetch'
+import { prefetchNextTaps } from './core/launch/next_taps'
 import { HOME_TAB, LAUNCH_WINDOW } from './core/window_functions'
 import type { PageRegistry } from './core/page_registry'
 import LaunchWindow from './core/launch/LaunchWindow.vue'
@@ -42,7 +42,7 @@ async function boot(): Promise<void> {
     void loadOverlay()
     loadFontFaces(document)
     // The app's files are on the device: no connection to spare.
-    void prefetch(nextTaps(host), (fn) => host.runtime.whenIdle(fn))
+    void prefetchNextTaps(host, false)
   })
   // A handle for the browser tests and for looking around in the WebView's console.
   ;(window as unknown as { __hestora: unknown }).__hestora = { host, windows, overlay }

@@ -8,6 +8,7 @@ import { createTestService, type TestService } from '../testing'
 // A built app as the build leaves it: each text file with its brotli and gzip copies beside it.
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))})`
 const WEB_PAGE = '<!doctype html><title>Hestora</title><div id="hs-page"></div>'
+const LINKED_PAGE = '<!doctype html><title>Hestora</title><script>/* the linked pages */</script><div id="hs-page"></div>'
 let appDir: string
 let service: TestService
 
@@ -26,6 +27,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, '.vite', 'manifest.json'), '{}')
   mkdirSync(join(appDir, 'h5'))
   writeBuilt(join(appDir, 'h5', 'index.html'), WEB_PAGE)
+  writeBuilt(join(appDir, 'h5', 'pages.html'), LINKED_PAGE)
   service = await createTestService({ appDir })
 })
 afterAll(async () => {
@@ -61,16 +63,20 @@ describe('built app delivery', () => {
     expect(again.statusCode).toBe(304)
   })
 
-  it.each(['/h5/', '/h5/pages/home/store', '/h5/pages/home/yuesao?type=1&store_name=%E5%BA%97', '/h5/pages/me/address?cur_class=x'])(
-    'the web host answers %s with its one page, revalidated',
-    async (url) => {
-      const res = await get(url)
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/text\/html/)
-      expect(res.headers['cache-control']).toBe('no-cache')
-      expect(res.body).toBe(WEB_PAGE)
-    },
-  )
+  it.each([
+    ['/h5/', WEB_PAGE],
+    ['/h5/pages/home/index', WEB_PAGE],
+    ['/h5/pages/home/index/?from=share', WEB_PAGE],
+    ['/h5/pages/home/store', LINKED_PAGE],
+    ['/h5/pages/home/yuesao?type=1&store_name=%E5%BA%97', LINKED_PAGE],
+    ['/h5/pages/me/address?cur_class=x', LINKED_PAGE],
+  ])('the web host answers %s with its page (the home its own, the linked pages theirs), revalidated', async (url, page) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toBe(page)
+  })
 
   it('a file without compressed copies does not vary by encoding', async () => {
     writeFileSync(join(appDir, 'assets', 'plain-abc123.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))

@@ -58,16 +58,24 @@ export function staticDelivery(root: string, cacheControl: (path: string) => str
   }
 }
 
+/** The web host's home page: it answers the launch page's own document, whose start carries nothing for the other pages. */
+export const WEB_HOME_PAGE = '/h5/pages/home/index'
+
 /**
  * Every page address of the web host (`/h5/pages/<path>?<extras>`) answers the web host's one page,
- * which boots and mounts the page its address names; revalidated like the native host's page.
+ * which boots and mounts the page its address names; revalidated like the native host's page. The
+ * build writes that page twice: `index.html` for the home, and `pages.html`, whose boot script also
+ * asks at once for what the pages opened by a link draw first, for every other address (the page
+ * itself when an older build has no such document).
  */
 export async function webHostPages(app: FastifyInstance, { appDir }: { appDir: string }): Promise<void> {
-  const page = join(appDir, 'h5', 'index.html')
-  app.get('/h5/pages/*', async (_request, reply) => {
+  const home = join(appDir, 'h5', 'index.html')
+  const linked = join(appDir, 'h5', 'pages.html')
+  app.get('/h5/pages/*', async (request, reply) => {
+    const path = request.url.split('?')[0].replace(/\/+$/, '')
     let html: Buffer
     try {
-      html = await readFile(page)
+      html = path !== WEB_HOME_PAGE && existsSync(linked) ? await readFile(linked) : await readFile(home)
     } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     }

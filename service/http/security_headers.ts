@@ -28,7 +28,7 @@ export function pageScriptHashes(dir: string): string[] {
  */
 export function appScriptHashes(appDir: string | null): string[] {
   if (!appDir) return []
-  const pages = [join(appDir, 'index.html'), join(appDir, 'h5', 'index.html')].filter((f) => existsSync(f))
+  const pages = [join(appDir, 'index.html'), join(appDir, 'h5', 'index.html'), join(appDir, 'h5', 'pages.html')].filter((f) => existsSync(f))
   return [...new Set(pages.flatMap((f) => inlineScriptHashes(readFileSync(f, 'utf8'))))]
 }
 
