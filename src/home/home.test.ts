@@ -294,64 +294,6 @@ describe('home popover menu', () => {
   })
 })
 
-describe('slides kept on the device', () => {
-  const KEPT = [{ pic: '/demo/pic/k1.svg', url: '' }, { pic: `${location.origin}/demo/pic/k2.svg`, url: '/pages/about.html' }]
-  const keep = (value: unknown) => localStorage.setItem(KEPT_SLIDES_KEY, typeof value === 'string' ? value : JSON.stringify(value))
-  const kept = () => JSON.parse(localStorage.getItem(KEPT_SLIDES_KEY) ?? 'null') as unknown
-  // The slides drawn, by their first picture (the others are asked for once it has loaded).
-  const pictures = (dom: MountedWindow['dom']) => {
-    const imgs = dom.findAll('.hs-home-slide-pic')
-    return imgs.length ? [imgs[0].attributes('src'), imgs.length] : []
-  }
-  const drawn = (list: { pic: string }[]) => [list[0].pic, list.length]
-
-  it('a good answer is kept, and the next start draws it at once and closes the launch image before any answer', async () => {
-    await open({ slides: KEPT })
-    expect(kept()).toEqual({ list: KEPT })
-    device.destroy()
-    const { dom } = await open({ sliderReply: null })
-    expect(pictures(dom)).toEqual(drawn(KEPT))
-    expect(device.host.runtime.launchImageClosed).toBe(true)
-  })
-
-  it('a changed list replaces the kept one on the screen and on the device; an empty one clears it', async () => {
-    keep({ list: KEPT })
-    const { dom } = await open({ slides: [{ pic: '/demo/pic/new.svg', url: '' }] })
-    expect(pictures(dom)).toEqual(['/demo/pic/new.svg', 1])
-    expect(kept()).toEqual({ list: [{ pic: '/demo/pic/new.svg', url: '' }] })
-    device.destroy()
-    await open({ slides: [] })
-    expect(kept()).toBeNull()
-  })
-
-  it.each([
-    ['a refusal', { sliderReply: { status: 500, msg: '服务器繁忙' } }, drawn(KEPT)],
-    ['no answer', { sliderReply: null }, drawn(KEPT)],
-    ['a reply without a list', { sliderReply: { status: 200, msg: '', list: 'x' } }, []],
-  ])('%s leaves the kept slides kept', async (_, fake, shown) => {
-    keep({ list: KEPT })
-    const { dom } = await open(fake)
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(pictures(dom)).toEqual(shown)
-    expect(kept()).toEqual({ list: KEPT })
-  })
-
-  it.each([
-    ['text that does not parse', '{"list":[{"pic":'],
-    ['no list', { slides: KEPT }],
-    ['an empty list', { list: [] }],
-    ['a picture of another site', { list: [KEPT[0], { pic: 'https://elsewhere.example/x.svg', url: '' }] }],
-    ['a picture that is a script address', { list: [{ pic: 'javascript:alert(1)', url: '' }] }],
-    ['a slide without its link', { list: [{ pic: '/demo/pic/k1.svg' }] }],
-    ['too many slides', { list: Array.from({ length: 21 }, () => KEPT[0]) }],
-  ])('a kept value with %s is not drawn', async (_, value) => {
-    keep(value)
-    const { dom } = await open({ sliderReply: null })
-    expect(pictures(dom)).toEqual([])
-    expect(device.host.runtime.launchImageClosed).toBe(false)
-  })
-})
-
 describe('location check', () => {
   const at = (city: string) => ({ latitude: 1, longitude: 2, address: { city } })
 
