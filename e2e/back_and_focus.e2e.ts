@@ -87,10 +87,12 @@ describe('right after start', () => {
     const form = await openForm(page)
     // Without a position the form says so in a dialog as it opens: Back closes it, then the form.
     await expect.poll(() => page.locator('.hs-dialog').isVisible()).toBe(true)
-    await page.goBack()
+    // The held picture the page drew from the kept slides holds the document's load event, which
+    // Back would otherwise wait for.
+    await page.goBack({ waitUntil: 'commit' })
     await expect.poll(() => page.locator('.hs-dialog').isVisible()).toBe(false)
     expect(await form.isVisible()).toBe(true)
-    await page.goBack()
+    await page.goBack({ waitUntil: 'commit' })
     await gone(page, 'home_yuesao')
     expect(page.url()).toBe(start)
     expect(await page.locator(windowSel('home_view')).isVisible()).toBe(true)
