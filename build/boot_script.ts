@@ -4,10 +4,11 @@
 // for the start chunk. The app takes the answer from `BOOT_POSTS` (see early_posts.ts), by the key
 // `postKey` gives a post without fields.
 import { ELDER_BOOT } from '../src/host/browser/elder_mode.ts'
-import { BOOT_POSTS, BOOT_SLIDE } from '../src/host/browser/boot_posts.ts'
+import { BOOT_SLIDE } from '../src/host/browser/boot_posts.ts'
 import { SETTINGS_KEY } from '../src/host/browser/frame_state.ts'
 import { SLIDER_METHOD } from '../src/home/start_requests.ts'
 import { deepPagesScript, type DeepPageFiles } from './deep_pages.ts'
+import { earlyPost, preloadPicture } from './boot_post.ts'
 import { KEPT_SLIDES_KEY, KEPT_SLIDES_MAX } from '../src/home/kept_slides.ts'
 import { PHONE_SHORT_SIDE } from '../src/host/browser/phone_screen.ts'
 import { ELDER_CLASS } from '../src/host/browser/elder_mode.ts'
@@ -97,15 +98,10 @@ export function bootScript({ serviceBase, frameNetwork, sliderOn, preload = [], 
   return (
     ELDER_BOOT +
     `;(function(){${onPage}${slideDrawing(serviceBase, frameNetwork, slideAt)};var links=function(){${links}},post=function(){${offline}` +
-    `var u=${base}+${JSON.stringify(SLIDER_METHOD)},c=new AbortController(),late=false,t=setTimeout(function(){late=true;c.abort()},${BOOT_POST_TIMEOUT});` +
-    `var p=fetch(u,{method:"POST",headers:{"Content-Type":"application/x-www-form-urlencoded; charset=UTF-8"},body:"",signal:c.signal,priority:"high"})` +
-    `.then(function(r){return r.text().then(function(x){return{status:r.status,text:x,statusText:r.ok?"success":"error"}})})` +
-    `.catch(function(){return{status:0,text:"",statusText:late?"timeout":"error"}})` +
-    `.then(function(r){clearTimeout(t);return r});` +
-    `(window[${JSON.stringify(BOOT_POSTS)}]=window[${JSON.stringify(BOOT_POSTS)}]||{})[u+"\\n"]=p;` +
+    earlyPost(`${base}+${JSON.stringify(SLIDER_METHOD)}`, '""', BOOT_POST_TIMEOUT) +
     // The first slide's picture, as the home will draw it.
     `p.then(function(r){try{var j=JSON.parse(r.text),s=j.status===200&&j.list&&j.list[0]&&j.list[0].pic;` +
-    `if(typeof s==="string"&&s){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.fetchPriority="high";document.head.append(l);draw(s)}}catch(e){}})` +
+    `if(typeof s==="string"&&s){${preloadPicture('s')}draw(s)}}catch(e){}})` +
     `};if(B.el)setTimeout(function(){links();post()},0);else{post();links()}})();` +
     deepPagesScript(pages, base, BOOT_POST_TIMEOUT)
   )

@@ -5,7 +5,7 @@
 // by address and encoded fields): the screen's own first post with the same fields gets it, once.
 // Only methods that need no sign-in go early, so an answer can never be another user's.
 import type { MethodName, Methods } from '../shared/methods/index.ts'
-import { BOOT_POSTS } from '../src/host/browser/boot_posts.ts'
+import { earlyPost, preloadPicture } from './boot_post.ts'
 import { methodPath } from '../shared/methods/paths.ts'
 import { formPath, SERVICES } from '../shared/services.ts'
 
@@ -61,7 +61,6 @@ export interface DeepPageFiles extends DeepPage {
  */
 export function deepPagesScript(pages: DeepPageFiles[], base: string, timeout: number): string {
   if (!pages.length) return ''
-  const posts = JSON.stringify(BOOT_POSTS)
   // Every file once, and each page's by number: the table goes with every page of the web host.
   const files = [...new Set(pages.flatMap((p) => p.files))]
   const table = pages.map((p) => ({
@@ -74,14 +73,9 @@ export function deepPagesScript(pages: DeepPageFiles[], base: string, timeout: n
     `d.l.forEach(function(i){var h=F[i],l=document.createElement("link");if(/\\.js$/.test(h))l.rel="modulepreload";else{l.rel="preload";l.as=/\\.css$/.test(h)?"style":"font"}l.crossOrigin="";l.href=h;document.head.append(l)});` +
     // The fields as the screen posts them: each named one from the query, in the table's order, text as the query gives it.
     `if(d.m){var q=new URLSearchParams(location.search),b=new URLSearchParams();d.f.forEach(function(f){b.append(f,q.get(f)||"")});` +
-    `var u=${base}+d.m,x=b.toString(),c=new AbortController(),late=false,t=setTimeout(function(){late=true;c.abort()},${timeout});` +
-    `var p=fetch(u,{method:"POST",headers:{"Content-Type":"application/x-www-form-urlencoded; charset=UTF-8"},body:x,signal:c.signal,priority:"high"})` +
-    `.then(function(r){return r.text().then(function(y){return{status:r.status,text:y,statusText:r.ok?"success":"error"}})})` +
-    `.catch(function(){return{status:0,text:"",statusText:late?"timeout":"error"}})` +
-    `.then(function(r){clearTimeout(t);return r});` +
-    `(window[${posts}]=window[${posts}]||{})[u+"\\n"+x]=p;` +
+    earlyPost(`${base}+d.m`, 'b.toString()', timeout) +
     `p.then(function(r){try{var j=JSON.parse(r.text),s=d.i&&j.status===200&&Array.isArray(j[d.i])&&j[d.i][0];` +
-    `if(typeof s==="string"&&s){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.fetchPriority="high";document.head.append(l)}}catch(e){}})}` +
+    `if(typeof s==="string"&&s){${preloadPicture('s')}}}catch(e){}})}` +
     `return true})})(${JSON.stringify(files)});`
   )
 }
