@@ -75,7 +75,7 @@ export async function webHostPages(app: FastifyInstance, { appDir }: { appDir: s
     const path = request.url.split('?')[0].replace(/\/+$/, '')
     let html: Buffer
     try {
-      html = path !== WEB_HOME_PAGE && existsSync(linked) ? await readFile(linked) : await readFile(home)
+      html = await readFile(path === WEB_HOME_PAGE ? home : linked).catch(() => readFile(home))
     } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     }
