@@ -17,6 +17,9 @@ function service(address: Record<string, unknown> = DEFAULT_ADDRESS, stores: unk
   }
 }
 
+/** Whether a picker's pop-up shows: Vant's is not displayed while closed, the interview's sheet is hidden from all. */
+const showing = (el: HTMLElement | null | undefined) => !!el && el.style.display !== 'none' && el.getAttribute('aria-hidden') !== 'true'
+
 const selectTrue = (win: TestWindow) => win.functions.get('select_true') as unknown as (payload: string) => void
 
 let device: TestDevice | undefined
@@ -164,9 +167,9 @@ describe('booking form screen', () => {
     expect(f.dom.find('[data-row="mianshi_time"]').text()).toContain('请选择试工时间')
     // The picker may stand built, hidden, before it is opened.
     const popup = () => f.win.el.querySelector<HTMLElement>('[data-test="interview-popup"]')
-    expect(!!popup() && popup()!.style.display !== 'none').toBe(false)
+    expect(showing(popup())).toBe(false)
     await f.click('[data-row="mianshi_time"] .hs-booking-row-button')
-    expect(popup()?.style.display).not.toBe('none')
+    expect(showing(popup())).toBe(true)
     expect(popup()?.textContent).toContain('试工时间')
   })
 
@@ -188,11 +191,28 @@ describe('booking form screen', () => {
     expect(shownChoice).toHaveLength(5)
     confirm().click()
     await f.device.settle()
-    expect(popup().style.display).toBe('none')
+    expect(showing(popup())).toBe(false)
     const row = f.dom.find('[data-row="mianshi_time"]').text().match(/^(\d{4})年(\d{2})月(\d{2})日星期. (\d+)时(\d{2})分/)
     expect(row?.slice(1).map(Number)).toEqual(shownChoice)
     await f.click('[data-row="mianshi_time"] .hs-booking-row-button')
     expect(confirm().textContent).toBe('下一步')
+  })
+
+  it('moves the keyboard focus into the interview sheet once it is drawn, and back to its row when the back key closes it', async () => {
+    const f = await open('pages/home/yinger', { extras: { type: '2' }, http: service() })
+    const row = f.win.el.querySelector<HTMLButtonElement>('[data-row="mianshi_time"] .hs-booking-row-button')!
+    const sheet = f.win.el.querySelector<HTMLElement>('[data-test="interview-popup"] [role="dialog"]')!
+    row.focus()
+    row.click()
+    // Not in the tap: focusing would lay the sheet out before its paint.
+    expect(document.activeElement).toBe(row)
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    await f.device.settle()
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    f.device.host.runtime.pressBack()
+    await f.device.settle()
+    expect(document.activeElement).toBe(row)
+    expect(f.win.closed).toBe(false)
   })
 
   it('opens the date picker for the start row with its title and current value', async () => {
@@ -211,10 +231,7 @@ describe('the back key on the booking form', () => {
     const f = await open('pages/home/yinger', { extras: { type: '2' }, http: service() })
     const before = f.dom.find(`[data-row="${row}"]`).text()
     await f.click(`[data-row="${row}"] .hs-booking-row-button`)
-    const shown = () => {
-      const el = f.win.el.querySelector<HTMLElement>(`[data-test="${popup}"]`)
-      return !!el && el.style.display !== 'none'
-    }
+    const shown = () => showing(f.win.el.querySelector<HTMLElement>(`[data-test="${popup}"]`))
     expect(shown()).toBe(true)
     f.device.host.runtime.pressBack()
     await f.device.settle()

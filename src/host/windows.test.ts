@@ -374,6 +374,30 @@ describe('a window opened by a tap waits for the tap\'s paint', () => {
     root.remove()
   })
 
+  it('takes the elements made ready before the tap, keeps the stack\'s order, and has new ones ready after the paint', () => {
+    const { root, windows, runLater } = pausedStack()
+    const ids = () => [...root.children].map((el) => (el as HTMLElement).dataset.window ?? 'ready')
+    expect(ids()).toEqual(['launch', 'opener', 'ready'])
+    const ready = root.lastElementChild
+    const win = windows.open('opener', { url: 'pages/w', id: 'w' })
+    expect(win.el).toBe(ready)
+    expect([win.el.dataset.window, win.el.hasAttribute('inert'), win.el.style.visibility]).toEqual(['w', false, 'hidden'])
+    // A second window in the same task finds none ready and has its own.
+    const second = windows.open('opener', { url: 'pages/x', id: 'x' })
+    expect(second.el).not.toBe(win.el)
+    expect(ids()).toEqual(['launch', 'opener', 'w', 'x'])
+    runLater()
+    expect(ids()).toEqual(['launch', 'opener', 'w', 'x', 'ready'])
+    expect(root.lastElementChild!.hasAttribute('inert')).toBe(true)
+    // The back key while the top one builds takes its elements away, and those made ready stay.
+    windows.back()
+    expect(second.closed).toBe(true)
+    expect(ids()).toEqual(['launch', 'opener', 'w', 'ready'])
+    win.reportTitle('w')
+    expect([win.shown, win.el.hasAttribute('inert'), windows.top()]).toEqual([true, false, win])
+    root.remove()
+  })
+
   it('never mounts a window closed by the back key before its turn, and mounts a reloaded one once', () => {
     const { root, windows, mounts, runLater } = pausedStack()
     const gone = windows.open('opener', { url: 'pages/gone', id: 'gone' })

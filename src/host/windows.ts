@@ -28,6 +28,28 @@ const CLOSE_OF: Record<ShowAnimation, CloseAnimation> = {
   none: 'none',
 }
 
+/** The elements of a window: its box, the page's element and the element of its child windows. */
+export interface WindowShell {
+  readonly el: HTMLElement
+  readonly mountEl: HTMLElement
+  readonly childEl: HTMLElement
+}
+
+/** A window's elements, hidden; not removed from layout: pages measure their controls (swipes, tabs) while still hidden. */
+export function createShell(doc: Document): WindowShell {
+  const el = doc.createElement('div')
+  el.className = 'hs-window'
+  el.style.top = '0px'
+  el.style.bottom = '0px'
+  el.style.visibility = 'hidden'
+  const mountEl = doc.createElement('div')
+  mountEl.className = 'hs-window-page'
+  const childEl = doc.createElement('div')
+  childEl.className = 'hs-window-children'
+  el.append(mountEl, childEl)
+  return { el, mountEl, childEl }
+}
+
 export class AppWindow extends CoreWindow {
   /** The element that had the focus when this window was opened; it gets it back at the close. */
   openerFocus: HTMLElement | null = null
@@ -53,21 +75,18 @@ export class AppWindow extends CoreWindow {
     readonly opener: string | null,
     /** Id of the parent of a child window. */
     readonly parent: string | null,
+    /** Its elements, when made before (see `WindowManager.open`). */
+    shell: WindowShell = createShell(manager.root.ownerDocument),
   ) {
     super(manager.log)
-    const doc = manager.root.ownerDocument
-    this.el = doc.createElement('div')
-    this.el.className = 'hs-window'
+    ;({ el: this.el, mountEl: this.mountEl, childEl: this.childEl } = shell)
     this.el.dataset.window = id
-    this.el.style.top = `${layout.top ?? 0}px`
-    this.el.style.bottom = `${layout.bottom ?? 0}px`
-    // Hidden, not removed from layout: pages measure their controls (swipes, tabs) while still hidden.
-    this.el.style.visibility = 'hidden'
-    this.mountEl = doc.createElement('div')
-    this.mountEl.className = 'hs-window-page'
-    this.childEl = doc.createElement('div')
-    this.childEl.className = 'hs-window-children'
-    this.el.append(this.mountEl, this.childEl)
+    // Only what differs from a new shell is written: each write is style to work out before the paint.
+    const top = `${layout.top ?? 0}px`
+    const bottom = `${layout.bottom ?? 0}px`
+    if (this.el.style.top !== top) this.el.style.top = top
+    if (this.el.style.bottom !== bottom) this.el.style.bottom = bottom
+    this.el.removeAttribute('inert')
   }
 
   // --- what differs in this placement ---
@@ -135,6 +154,13 @@ export class WindowManager implements RawStack {
   private changeListeners = new Set<() => void>()
   /** The top window of the last arrangement, whose opener gets the focus back when it goes. */
   private arrangedTop: AppWindow | undefined
+  /**
+   * A window's elements standing ready in the root, laid out and hidden: the tap that opens a
+   * window then adds no element to lay out before its paint, it only names this one. Made again
+   * after each paint that used it.
+   */
+  private spare: WindowShell | null = null
+  private spareAsked = false
 
   constructor(
     readonly root: HTMLElement,
@@ -193,7 +219,31 @@ export class WindowManager implements RawStack {
     win.shown = true
     win.el.style.visibility = ''
     win.mount(this.mounter)
+    this.prepareSpare()
     return win
+  }
+
+  /** Makes the spare window elements after the next paint, unless they stand ready. */
+  private prepareSpare(): void {
+    if (this.spare || this.spareAsked) return
+    this.spareAsked = true
+    this.afterPaint(() => {
+      this.spareAsked = false
+      if (this.spare) return
+      const shell = createShell(this.root.ownerDocument)
+      // Nothing in it is reached before a window takes it.
+      shell.el.setAttribute('inert', '')
+      this.root.append(shell.el)
+      this.spare = shell
+    })
+  }
+
+  /** The spare elements for a new top-level window, if they still stand in the root. */
+  private takeSpare(): WindowShell | undefined {
+    const shell = this.spare
+    this.spare = null
+    this.prepareSpare()
+    return shell?.el.parentNode === this.root ? shell : undefined
   }
 
   open(openerId: string | null, ...args: OpenArgs): AppWindow {
@@ -219,6 +269,7 @@ export class WindowManager implements RawStack {
       options.backGesture ?? 'none',
       openerId,
       null,
+      this.takeSpare(),
     )
     win.openerFocus = focusedIn(this.root)
     this.register(win, this.root)
@@ -370,7 +421,8 @@ export class WindowManager implements RawStack {
     this.windows.set(win.id, win)
     this.stack.push(win)
     win.el.style.zIndex = String(this.stack.length)
-    container.append(win.el)
+    // The spare elements stand in the root already, after every window.
+    if (win.el.parentNode !== container) container.append(win.el)
   }
 
   /** Takes a closing window out of the stack (its children come one by one, see `CoreWindow.retire`). */
