@@ -215,6 +215,21 @@ describe('booking form screen', () => {
     expect(f.win.closed).toBe(false)
   })
 
+  it('keeps the interview picker open through a second tap of its row as it slides in; a tap on the shade then closes it', async () => {
+    const f = await open('pages/home/yinger', { extras: { type: '2' }, http: service() })
+    const popup = f.win.el.querySelector<HTMLElement>('[data-test="interview-popup"]')!
+    const shade = popup.querySelector<HTMLElement>('.hs-interview-shade')!
+    await f.click('[data-row="mianshi_time"] .hs-booking-row-button')
+    // Once the sheet has come over the row, the second tap of a double tap lands on its shade.
+    shade.click()
+    await f.device.settle()
+    expect(showing(popup)).toBe(true)
+    await new Promise((r) => setTimeout(r, 350))
+    shade.click()
+    await f.device.settle()
+    expect(showing(popup)).toBe(false)
+  })
+
   it('opens the date picker for the start row with its title and current value', async () => {
     const f = await open('pages/home/yuesao', { extras: { type: '1' }, http: service() })
     selectTrue(f.win)(JSON.stringify({ tag: 'start_time', time: 1798416000 }))
