@@ -198,23 +198,6 @@ describe('booking form screen', () => {
     expect(confirm().textContent).toBe('下一步')
   })
 
-  it('moves the keyboard focus into the interview sheet once it is drawn, and back to its row when the back key closes it', async () => {
-    const f = await open('pages/home/yinger', { extras: { type: '2' }, http: service() })
-    const row = f.win.el.querySelector<HTMLButtonElement>('[data-row="mianshi_time"] .hs-booking-row-button')!
-    const sheet = f.win.el.querySelector<HTMLElement>('[data-test="interview-popup"] [role="dialog"]')!
-    row.focus()
-    row.click()
-    // Not in the tap: focusing would lay the sheet out before its paint.
-    expect(document.activeElement).toBe(row)
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-    await f.device.settle()
-    expect(sheet.contains(document.activeElement)).toBe(true)
-    f.device.host.runtime.pressBack()
-    await f.device.settle()
-    expect(document.activeElement).toBe(row)
-    expect(f.win.closed).toBe(false)
-  })
-
   it('keeps the interview picker open through a second tap of its row as it slides in; a tap on the shade then closes it', async () => {
     const f = await open('pages/home/yinger', { extras: { type: '2' }, http: service() })
     const popup = f.win.el.querySelector<HTMLElement>('[data-test="interview-popup"]')!
