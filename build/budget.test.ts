@@ -12,14 +12,15 @@ const KB = 1024
 // The window stack carries the back key's layers, the inert windows beneath the top one and the
 // focus moved between windows: the first window needs them. The history and Tab's trap load once
 // start-up is over (or with the first window or dialog); the parts of Vue's DOM runtime that only
-// later screens use load with them. 44,988 B when this budget was set.
-export const START_JS_BUDGET = 45.5 * KB
+// later screens use load with them, and so do the core's pop-up and transition parts (see
+// vue_late.ts). 43,060 B when this budget was set.
+export const START_JS_BUDGET = 43.5 * KB
 /**
  * The web host's start chunk carries its own launch page (header, tab bar and the home tab drawn in
  * the page itself), which it used to fetch in a second round trip after the start chunk: a little
- * more in the start, one request less before the home is drawn. 45,969 B when this budget was set.
+ * more in the start, one request less before the home is drawn. 43,872 B when this budget was set.
  */
-export const WEB_START_JS_BUDGET = 46.5 * KB
+export const WEB_START_JS_BUDGET = 44.5 * KB
 export const START_CSS_BUDGET = 4.9 * KB
 
 interface Chunk {
@@ -44,12 +45,13 @@ function startFiles(manifest: Record<string, Chunk>, html: string, entry = 'inde
   return { js: [...js], css: [...css], inlineCss }
 }
 
-/** The start's code carries no transition of a pop-up and no v-model directive: they come with the screens that use them. */
+/** The start's code carries no transition, no pop-up's teleport and no v-model directive: they come with the screens that use them. */
 function expectNoLateVue(files: string[]) {
   const code = files.map((f) => readFileSync(join(DIST, f), 'utf8')).join('\n')
   expect(code.length).toBeGreaterThan(10_000)
   expect(code).not.toContain('-enter-from')
   expect(code).not.toContain('compositionend')
+  expect(code).not.toContain('teleport start')
 }
 
 // Files under the compression threshold have no brotli copy: they are sent as they are.
