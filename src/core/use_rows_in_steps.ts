@@ -37,14 +37,16 @@ export function useRowsInSteps<E>(items: Readonly<Ref<E[]>>, options: RowsInStep
     later(() => {
       waiting = false
       if (stopped) return
-      count.value += step
+      // No further than the entries there are: a page that comes later starts its rows in a step of its own.
+      count.value = Math.min(count.value + step, items.value.length)
       grow()
     })
   }
 
   const same = (a: E, b: E) => (key ? key(a) === key(b) : a === b)
   watch(items, (now, before) => {
-    if (!(before.length > 0 && now.length > 0 && same(now[0], before[0]))) count.value = step
+    const continued = before.length > 0 && now.length > 0 && same(now[0], before[0])
+    count.value = continued ? Math.min(count.value, before.length) : step
     grow()
   })
   if (ready) watch(ready, grow)

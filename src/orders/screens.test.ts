@@ -328,6 +328,42 @@ describe('order tab', () => {
     expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
   })
 
+  it('draws a first shown tab in paints: its strip, its tabs, its list a few rows at a time; "加载更多" once all are drawn; a revisit keeps the rows', async () => {
+    const full = Array.from({ length: ORDER_PAGE_SIZE }, (_, i) => entry({ id: 1000 - i, order_no: `N${1000 - i}` }))
+    const idle: (() => void)[] = []
+    const dev = createTestDevice({ storage: signedIn(), whenIdle: (fn) => void idle.push(fn), http: route({ 'orderservice.ashx?method=getBookingOrder': { status: 200, list: full } }) })
+    device = dev
+    await pages['pages/order/index'].load()
+    const tab = dev.stub(LAUNCH_ID).createChild('pages/order/index', 'order_view', { extras: { first_load: 'getBookingOrder' } })
+    await dev.settle()
+    const dom = new DOMWrapper(tab.el)
+    const paint = async () => {
+      for (const fn of idle.splice(0)) fn()
+      await dev.settle()
+    }
+    const shown = () => dom.findAll('[data-list=yy-0] [data-test=booking]').map((e) => e.attributes('data-order-no'))
+    dev.windows.show('order_view')
+    dev.windows.call('order_view', 'get_order', [], false)
+    await dev.settle()
+    expect([dom.find('[data-test=frame]').exists(), dom.find('[data-main]').exists()]).toEqual([true, false])
+    await paint()
+    expect([dom.find('[data-main=yy] .van-tabs').exists(), dom.find('[data-list=yy-0]').exists()]).toEqual([true, false])
+    await paint()
+    expect(shown()).toHaveLength(4)
+    let paints = 0
+    while (shown().length < ORDER_PAGE_SIZE && paints++ < ORDER_PAGE_SIZE) {
+      expect(dom.find('[data-list=yy-0] [data-test=more]').exists()).toBe(false)
+      await paint()
+    }
+    expect(shown()).toEqual(full.map((e) => e.order_no))
+    expect(dom.find('[data-list=yy-0] [data-test=more]').text()).toBe('加载更多')
+    // The tab shown again reloads its list: the same orders keep all their rows.
+    dev.windows.call('order_view', 'get_order', [], false)
+    await dev.settle()
+    expect(dev.host.requests.filter((r) => r.url.includes('getBookingOrder'))).toHaveLength(2)
+    expect(shown()).toHaveLength(ORDER_PAGE_SIZE)
+  })
+
   it('shows "暂无数据" for an empty reply and hides it when a later load brings orders', async () => {
     let list: unknown[] = []
     const { dom, win, device } = await mount('pages/order/index', { id: 'order_view', extras: { first_load: 'getBookingOrder' }, http: route({ 'orderservice.ashx?method=getBookingOrder': () => ({ status: 200, list }) }) })
