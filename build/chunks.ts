@@ -1,11 +1,12 @@
 // How the build cuts the app into files. Left to itself the bundler gives every set of screens that
 // shares a few modules a file of its own: the home screen came in thirteen files (most under 1 KB,
-// each a request with its headers before the home could draw). Two groups instead:
+// each a request with its headers before the home could draw). Groups instead:
 // - `start`: every module that the page's start loads (the bundler's `$initial`), which is the
 //   start chunk as before;
 // - `home-parts`: every other module that the home screen imports, in one file beside the home's
 //   own: every start of the native host loads it at once, and the screens that share some of its
-//   modules find them loaded already.
+//   modules find them loaded already;
+// - `vue-late`: the parts of Vue that the start does not carry (see vue_late.ts), in one file.
 // The rest is cut as the bundler sees fit.
 import type { Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
@@ -65,5 +66,7 @@ export const codeSplitting = {
   groups: [
     { name: 'start', tags: ['$initial' as const], priority: 2 },
     { name: 'home-parts', test: (id: string) => homeModules.has(id), priority: 1 },
+    // Vue's parts that the start does not carry (vue_late.ts): the screens that use one use the other.
+    { name: 'vue-late', test: (id: string) => id.startsWith('\0hestora:vue-'), priority: 1 },
   ],
 }
