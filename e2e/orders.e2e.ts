@@ -170,6 +170,38 @@ describe('the order tab', () => {
   })
 })
 
+describe('the order sub-tabs', () => {
+  it('slide to the next by a sideways swipe across the list, and back; a swipe up the list switches nothing', async () => {
+    const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, device: { hasTouch: true } })
+    await signInAs(page)
+    await expect.poll(() => page.locator(windowSel('order_view')).count(), { timeout: 10_000 }).toBe(1)
+    await page.locator(`${windowSel('launch')} [data-tab="order"]`).tap()
+    const tab = page.locator(windowSel('order_view'))
+    await expect.poll(() => tab.locator('[data-list="yy-0"] [data-test="booking"]').count()).toBeGreaterThan(0)
+    const chosen = () => tab.locator('[data-main="yy"] [role="tab"][aria-selected="true"]').textContent()
+    // A finger on the screen, as a phone sends it.
+    const cdp = await context.newCDPSession(page)
+    const swipe = async (dx: number, dy: number) => {
+      const box = (await tab.locator('.hs-window-page').boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await swipe(0, -200)
+    await page.waitForTimeout(300)
+    expect(await chosen()).toBe('全部预约')
+    await swipe(-150, 10)
+    await expect.poll(chosen).toBe('已接单')
+    await expect.poll(() => tab.locator('[data-list="yy-1"]').isVisible()).toBe(true)
+    expect(await tab.locator('[data-list="yy-0"]').isVisible()).toBe(false)
+    await swipe(150, 0)
+    await expect.poll(chosen).toBe('全部预约')
+    await context.close()
+  })
+})
+
 describe('a long order list', () => {
   it('shows the newest page first and the next one below on "加载更多"', async () => {
     const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' } })

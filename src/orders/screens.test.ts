@@ -312,7 +312,7 @@ describe('order tab', () => {
     await device.settle()
     const dom = new DOMWrapper(tab.el)
     expect(device.host.requests).toEqual([])
-    expect(dom.find('.van-tabs').exists()).toBe(false)
+    expect(dom.find('[data-main]').exists()).toBe(false)
     // Shown by a tap on the tab bar: the launch window calls get_order in it.
     device.windows.show('order_view')
     device.windows.call('order_view', 'get_order', [], false)
@@ -326,6 +326,70 @@ describe('order tab', () => {
     expect(dom.findAll('[data-main]').map((m) => m.attributes('data-main'))).toEqual(['yy', 'sp'])
     expect(dom.find('[data-main=sp]').classes()).toContain('active')
     expect(dom.findAll('[data-list=yy-0] [data-test=booking]')).toHaveLength(1)
+  })
+
+  it('draws a first shown tab in paints: its strip, its list a few rows at a time; "加载更多" once all are drawn; a revisit keeps the rows', async () => {
+    const full = Array.from({ length: ORDER_PAGE_SIZE }, (_, i) => entry({ id: 1000 - i, order_no: `N${1000 - i}` }))
+    const idle: (() => void)[] = []
+    const dev = createTestDevice({ storage: signedIn(), whenIdle: (fn) => void idle.push(fn), http: route({ 'orderservice.ashx?method=getBookingOrder': { status: 200, list: full } }) })
+    device = dev
+    await pages['pages/order/index'].load()
+    const tab = dev.stub(LAUNCH_ID).createChild('pages/order/index', 'order_view', { extras: { first_load: 'getBookingOrder' } })
+    await dev.settle()
+    const dom = new DOMWrapper(tab.el)
+    const paint = async () => {
+      for (const fn of idle.splice(0)) fn()
+      await dev.settle()
+    }
+    const shown = () => dom.findAll('[data-list=yy-0] [data-test=booking]').map((e) => e.attributes('data-order-no'))
+    dev.windows.show('order_view')
+    dev.windows.call('order_view', 'get_order', [], false)
+    await dev.settle()
+    expect(dom.findAll('[data-main=yy] [role=tab]').map((t) => t.text())).toEqual(['全部预约', '已接单', '已完成', '已取消'])
+    expect(dom.find('[data-list=yy-0]').exists()).toBe(false)
+    await paint()
+    expect(shown()).toHaveLength(4)
+    let paints = 0
+    while (shown().length < ORDER_PAGE_SIZE && paints++ < ORDER_PAGE_SIZE) {
+      expect(dom.find('[data-list=yy-0] [data-test=more]').exists()).toBe(false)
+      await paint()
+    }
+    expect(shown()).toEqual(full.map((e) => e.order_no))
+    expect(dom.find('[data-list=yy-0] [data-test=more]').text()).toBe('加载更多')
+    // The tab shown again reloads its list: the same orders keep all their rows.
+    dev.windows.call('order_view', 'get_order', [], false)
+    await dev.settle()
+    expect(dev.host.requests.filter((r) => r.url.includes('getBookingOrder'))).toHaveLength(2)
+    expect(shown()).toHaveLength(ORDER_PAGE_SIZE)
+  })
+
+  it('slides to the sub-tab beside by a sideways swipe across the lists, not by a scroll; the list left stays drawn', async () => {
+    const { dom, device } = await mount('pages/order/index', {
+      id: 'order_view',
+      extras: { first_load: 'getBookingOrder' },
+      http: route({ 'orderservice.ashx?method=getBookingOrder': (r: TestRequest) => ({ status: 200, list: [entry({ id: Number(r.fields.type) + 1, order_no: `T${r.fields.type}` })] }) }),
+    })
+    const panes = dom.find('[data-main=yy] .hs-order-panes').element
+    const swipe = async (from: [number, number], to: [number, number]) => {
+      const touch = (type: string, key: 'touches' | 'changedTouches', [clientX, clientY]: [number, number]) =>
+        panes.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { touches: [], changedTouches: [], [key]: [{ clientX, clientY }] }))
+      touch('touchstart', 'touches', from)
+      touch('touchend', 'changedTouches', to)
+      await device.settle()
+    }
+    const chosen = () => dom.findAll('[data-main=yy] [role=tab]').findIndex((t) => t.attributes('aria-selected') === 'true')
+    const types = () => device.host.requests.map((r) => r.fields.type)
+    await swipe([100, 300], [300, 310])
+    expect([chosen(), types()]).toEqual([0, ['0']])
+    await swipe([300, 100], [280, 400])
+    expect([chosen(), types()]).toEqual([0, ['0']])
+    await swipe([300, 300], [100, 320])
+    expect([chosen(), types()]).toEqual([1, ['0', '1']])
+    expect(dom.find('[data-list=yy-1] [data-test=booking]').attributes('data-order-no')).toBe('T1')
+    expect(dom.find('[data-list=yy-0]').exists()).toBe(true)
+    await swipe([100, 300], [300, 300])
+    expect(chosen()).toBe(0)
+    expect(dom.find('[data-list=yy-1]').exists()).toBe(true)
   })
 
   it('shows "暂无数据" for an empty reply and hides it when a later load brings orders', async () => {
@@ -381,7 +445,7 @@ describe('order tab', () => {
     expect(device.host.dialogs.toasts).toEqual([REFRESH_FAILED])
     expect(pull.props.modelValue).toBe(false)
     // Another list that never loaded has nothing to keep: it shows the failure state with its retry.
-    await dom.findAll('[data-main=yy] .van-tab')[1].trigger('click')
+    await dom.findAll('[data-main=yy] [role=tab]')[1].trigger('click')
     await vi.advanceTimersByTimeAsync(10_000)
     await device.settle()
     expect(dom.find('[data-list=yy-1]').exists()).toBe(false)
@@ -398,7 +462,7 @@ describe('order tab', () => {
     })
     win.functions.get('switch_tab')!('fw' as never)
     await device.settle()
-    await dom.findAll('[data-main=fw] .van-tab')[1].trigger('click')
+    await dom.findAll('[data-main=fw] [role=tab]')[1].trigger('click')
     await device.settle()
     win.functions.get('get_order')!()
     await device.settle()

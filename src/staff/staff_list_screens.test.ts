@@ -80,6 +80,51 @@ describe('staff list', () => {
     expect(dom.find('[data-test="empty"]').exists()).toBe(false)
   })
 
+  it('draws a page a few entries at a time and asks for the next page only once all are drawn, never an entry twice', async () => {
+    const idle: (() => void)[] = []
+    const m = await mountWindow('pages/home/person', { id: 'home_person', opener: 'home_view', http: listing([10, 10, 3]), storage: SH, whenIdle: (fn) => void idle.push(fn) })
+    device = m.device
+    const paint = async () => {
+      for (const fn of idle.splice(0)) fn()
+      await device.settle()
+    }
+    const names = () => m.dom.findAll('[data-test="name"]').map((n) => n.text())
+    const finished = () => m.dom.find('.van-list__finished-text').exists()
+    reachEnd()
+    await pullUp(m.dom)
+    expect(names()).toHaveLength(4)
+    // Its end is in reach, but the entries not drawn yet are shown as loading, not asked for again.
+    expect(listRequests()).toHaveLength(1)
+    expect(m.dom.find('.van-list__loading').exists()).toBe(true)
+    await paint()
+    expect(names()).toHaveLength(8)
+    await paint()
+    expect(names()).toHaveLength(10)
+    await pullUp(m.dom)
+    expect(listRequests().map((r) => pageOf(r.url))).toEqual([1, 2])
+    // The new page's entries come after the next paints, below the ten drawn.
+    expect(names()).toHaveLength(10)
+    for (let i = 0; i < 6; i++) {
+      await paint()
+      await pullUp(m.dom)
+    }
+    expect(listRequests().map((r) => pageOf(r.url))).toEqual([1, 2, 3])
+    expect(names()).toEqual(Array.from({ length: 23 }, (_, i) => `员工${i + 1}`))
+    expect(finished()).toBe(true)
+  })
+
+  it('says "没有更多了" only once the last page is drawn', async () => {
+    const idle: (() => void)[] = []
+    const m = await mountWindow('pages/home/person', { id: 'home_person', opener: 'home_view', http: listing([7]), storage: SH, whenIdle: (fn) => void idle.push(fn) })
+    device = m.device
+    expect(m.dom.findAll('[data-test="person"]')).toHaveLength(4)
+    expect(m.dom.find('.van-list__finished-text').exists()).toBe(false)
+    for (const fn of idle.splice(0)) fn()
+    await device.settle()
+    expect(m.dom.findAll('[data-test="person"]')).toHaveLength(7)
+    expect(m.dom.find('.van-list__finished-text').text()).toBe('没有更多了')
+  })
+
   it('says so when nobody matches', async () => {
     const { dom } = await openList(listing([0]))
     expect(dom.find('[data-test="empty"]').text()).toBe('暂无符合条件的服务员')

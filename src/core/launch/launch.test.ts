@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
+import { nextTick } from 'vue'
 import { createTestDevice, type TestDevice } from '../../testing/mount_window'
 import { json, type TestHttpHandler } from '../../host/testing/test_host'
 import { LAUNCH_ID } from '../../host/windows'
@@ -238,5 +239,27 @@ describe('tab switching', () => {
     await vi.advanceTimersByTimeAsync(10_200)
     expect(device.windows.get('me_view')!.shown).toBe(true)
     expect(device.windows.get('home_view')!.shown).toBe(false)
+  })
+
+  it.each([
+    ['order, then at once me', ['order', 'me'], 'me_view'],
+    ['order, then at once back to home', ['order', 'home'], 'home_view'],
+    ['me, order, tools and home in a row', ['me', 'order', 'tools', 'home'], 'home_view'],
+  ])('a tab left skips drawing its contents, the tab shown draws them: %s', async (_, taps, last) => {
+    await start({ storage: { user_state: signedIn }, http: () => null })
+    await vi.advanceTimersByTimeAsync(10_200)
+    const skipped = (id: string) => device.windows.get(id)!.el.style.getPropertyValue('content-visibility') === 'hidden'
+    // Each tap its own event, the next one before any timer of the one before has run.
+    for (const tab of taps) {
+      device.windows.get(LAUNCH_ID)!.el.querySelector<HTMLElement>(`[data-tab="${tab}"]`)!.click()
+      await nextTick()
+    }
+    await device.settle()
+    const tabs = ['home_view', 'order_view', 'tools_view', 'me_view']
+    expect(tabs.filter((id) => device.windows.get(id)!.shown)).toEqual([last])
+    expect(skipped(last)).toBe(false)
+    // Every tab shown on the way and left again skips its contents.
+    const left = ['home_view', ...taps.map((t) => `${t}_view`)].filter((id) => id !== last)
+    expect(left.filter((id) => !skipped(id))).toEqual([])
   })
 })

@@ -119,6 +119,15 @@ export function tabChromeControls(win: PageWindow, state: TabChromeState, switch
   }
 }
 
+/**
+ * A tab window left is hidden with the rendering of its contents skipped (`content-visibility`):
+ * the tap that switches tabs then restyles only the window's own element, not every element of its
+ * page; the page keeps its layout and scroll position for when it shows again.
+ */
+function skipRendering(tab: PageWindow, skip: boolean): void {
+  tab.el.style.contentVisibility = skip ? 'hidden' : ''
+}
+
 export function createLaunch({ host, win, signIn }: LaunchContext) {
   const state = reactive({
     ...tabChromeState(''),
@@ -245,7 +254,9 @@ export function createLaunch({ host, win, signIn }: LaunchContext) {
       win.call(ORDER_TAB.id, GET_ORDER)
     }
     const previous = tabWindows.get(tabWindowOf(state.shown))
+    skipRendering(targetWin, false)
     targetWin.show('none')
+    if (previous) skipRendering(previous, true)
     previous?.hide()
     state.shown = tab
     state.marked = tab

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { activateOnKeys, keepControlsAccessible, moveInPickerColumn, moveInTabList, nameVantControls } from './accessible_controls'
 
 afterEach(() => {
@@ -133,6 +133,22 @@ describe("names of Vant's controls", () => {
     expect(attr('.van-stepper__input', 'aria-valuemax')).toBeNull()
     expect(attr('.van-overlay', 'aria-label')).toBe('关闭')
     expect(attr('ul', 'role')).toBe('presentation')
+  })
+
+  it('names what is drawn later, a part added inside a stepper after the stepper, and moves a tab list\'s stop with its selection', async () => {
+    document.body.innerHTML = '<main></main><div class="van-stepper" aria-label="数量"><input class="van-stepper__input"></div><div role="tablist"><div role="tab" aria-selected="true">甲</div><div role="tab" aria-selected="false">乙</div></div>'
+    const stop = keepControlsAccessible(document)
+    onTestFinished(stop)
+    const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+    document.querySelector('main')!.insertAdjacentHTML('beforeend', '<section><div class="van-overlay" role="button"></div><ul class="van-picker-column__wrapper"></ul></section>')
+    document.querySelector('.van-stepper')!.insertAdjacentHTML('afterbegin', '<button class="van-stepper__minus"></button>')
+    const [first, second] = document.querySelectorAll<HTMLElement>('[role="tab"]')
+    first.setAttribute('aria-selected', 'false')
+    second.setAttribute('aria-selected', 'true')
+    await later()
+    const attr = (selector: string, name: string) => document.querySelector(selector)!.getAttribute(name)
+    expect([attr('.van-overlay', 'aria-label'), attr('ul', 'role'), attr('.van-stepper__minus', 'aria-label')]).toEqual(['关闭', 'presentation', '减少数量'])
+    expect([first.tabIndex, second.tabIndex]).toEqual([-1, 0])
   })
 
   it('keeps a name that is already given', () => {

@@ -70,19 +70,35 @@ export function keepSwipeInPlace(event: Event): void {
   if (el instanceof HTMLElement && el.classList.contains('van-swipe') && el.scrollLeft !== 0) el.scrollLeft = 0
 }
 
+/** The elements under `root` that match `selector`, `root` itself included. */
+const within = (root: ParentNode, selector: string): Element[] => [
+  ...(root instanceof Element && root.matches(selector) ? [root] : []),
+  ...root.querySelectorAll(selector),
+]
+
 /** Names and roles that Vant's markup leaves out, filled in under `root`; what is set already is kept. */
 export function nameVantControls(root: ParentNode): void {
-  for (const overlay of root.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) overlay.setAttribute('aria-label', '关闭')
-  // A picker column is a list of buttons: list semantics it cannot keep would only confuse.
-  for (const list of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) list.setAttribute('role', 'presentation')
-  // A tab list is one stop in the Tab order, at its selected tab (Vant's tab bar puts every tab there);
-  // not while the focus moves along it.
-  for (const list of root.querySelectorAll('[role="tablist"]')) {
+  nameTabLists(root)
+  nameControlsIn(root)
+}
+
+/**
+ * A tab list is one stop in the Tab order, at its selected tab (Vant's tab bar puts every tab there);
+ * not while the focus moves along it.
+ */
+function nameTabLists(root: ParentNode): void {
+  for (const list of within(root, '[role="tablist"]')) {
     const tabs = tabsOf(list)
     const selected = tabs.find((t) => t.getAttribute('aria-selected') === 'true')
     if (selected && !list.contains(list.ownerDocument.activeElement)) for (const t of tabs) t.tabIndex = t === selected ? 0 : -1
   }
-  for (const stepper of root.querySelectorAll('.van-stepper')) {
+}
+
+function nameControlsIn(root: ParentNode): void {
+  for (const overlay of within(root, '.van-overlay[role="button"]:not([aria-label])')) overlay.setAttribute('aria-label', '关闭')
+  // A picker column is a list of buttons: list semantics it cannot keep would only confuse.
+  for (const list of within(root, 'ul.van-picker-column__wrapper:not([role])')) list.setAttribute('role', 'presentation')
+  for (const stepper of within(root, '.van-stepper')) {
     const name = stepper.getAttribute('aria-label') ?? ''
     const label = (selector: string, text: string) => {
       const el = stepper.querySelector(selector)
@@ -107,12 +123,22 @@ export function keepControlsAccessible(doc: Document): () => void {
   for (const handler of keys) doc.addEventListener('keydown', handler)
   // Scroll events do not bubble: caught on their way down.
   doc.addEventListener('scroll', keepSwipeInPlace, true)
+  // After a change only what it added is looked through (and the few tab lists): a scan of the whole
+  // document at every change cost a long list a few milliseconds per step on a slow phone.
   let queued = false
+  const added = new Set<Element>()
   const repair = () => {
     queued = false
-    nameVantControls(doc)
+    nameTabLists(doc)
+    for (const el of added) {
+      if (!el.isConnected) continue
+      // A part added inside a stepper is named after the stepper.
+      nameControlsIn(el.closest('.van-stepper') ?? el)
+    }
+    added.clear()
   }
-  const observer = new MutationObserver(() => {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) if (node instanceof Element) added.add(node)
     if (queued) return
     queued = true
     queueMicrotask(repair)
