@@ -22,8 +22,8 @@ import { signInAs } from '../e2e/session'
 import { launchLighthouseBrowser, runLighthouse, type LighthouseFigures } from './lighthouse'
 import { observeTaps, tap, tapFigures } from './taps'
 
-const RUNS = Number(process.env.BENCH_RUNS) || 5
-/** Lighthouse rounds; 0 skips Lighthouse (for the Chromium timings alone). */
+const RUNS = process.env.BENCH_RUNS ? Number(process.env.BENCH_RUNS) : 5
+/** Lighthouse rounds; 0 skips Lighthouse (for the Chromium timings alone). BENCH_RUNS=0 skips the timings. */
 const LH_RUNS = process.env.BENCH_LH_RUNS ? Number(process.env.BENCH_LH_RUNS) : 5
 const SLOWDOWN = 4
 const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version
@@ -374,6 +374,9 @@ async function main() {
     { name: 'web host store_info?store_id=1', path: '/h5/pages/home/store_info?store_id=1', storage: RETURNING, runs: [] },
     { name: 'web host store directory', path: '/h5/pages/home/store', storage: RETURNING, runs: [] },
   ]
+  // BENCH_LH_PAGES: the Lighthouse pages whose names contain one of these words (comma-separated), with the peer and the bare page.
+  const only = process.env.BENCH_LH_PAGES?.split(',').filter(Boolean)
+  if (only) lh.splice(0, lh.length, ...lh.filter((p, i) => i < 2 || only.some((w) => p.name.includes(w))))
   const t: Timings = {
     baseline: [], start: [], tap: [], form: [], formLongest: [], staffLongest: [], staffOver: [], ordersLongest: [], ordersOver: [],
     taps: Object.fromEntries(Object.keys(TAPS).map((k) => [k, []])) as unknown as Record<TapName, number[]>,
@@ -402,7 +405,7 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true })
   }
   if (LH_RUNS > 0) lighthouseTable(lh)
-  timingTable(t)
+  if (RUNS > 0) timingTable(t)
 }
 
 await main()
