@@ -66,7 +66,7 @@ describe.each(['manifest.json', 'manifest.h5.json'])('the files of %s', (name) =
 // every screen and part loaded on demand; before those groups it was none. Those pages draw after
 // at most `LINKED_FILES` scripts and stylesheets beyond the start (22 to 29 before).
 const IDLE = 10.5 * 1024
-const LINKED_FILES = 15
+const LINKED_FILES = 18
 
 /** The manifest's keys that `key` loads through static imports, itself included. */
 function closure(manifest: Record<string, Chunk>, key: string, into = new Set<string>()): Set<string> {

@@ -27,8 +27,8 @@ const AFTER_START = /[\\/]src[\\/](screens\.ts|host[\\/]browser[\\/](back_histor
 
 /** Modules the home screen imports, found once the module graph is known. */
 const homeModules = new Set<string>()
-/** The linked pages' groups of scripts and of stylesheets, by module. */
-let pageGroups = { scripts: new Map<string, string>(), styles: new Map<string, string>() }
+/** The linked pages' group of each module they cut. */
+let pageGroup = new Map<string, string>()
 /** The modules each dynamic entry reaches by static imports (what it runs of what it loads). */
 let entryReach = new Map<string, Set<string>>()
 
@@ -98,7 +98,7 @@ export function noteChunkGroups(): Plugin {
       const start = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
       const entries = new Set(ids.filter((id) => this.getModuleInfo(id)?.dynamicImporters.length))
       entryReach = new Map([...entries].map((e) => [e, reach([e])]))
-      pageGroups = linkedPageGroups(ids, {
+      pageGroup = linkedPageGroups(ids, {
         imports: importsOf,
         size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
         entries,
@@ -114,9 +114,7 @@ export const codeSplitting = {
   groups: [
     { name: 'start', tags: ['$initial' as const], priority: 2 },
     { name: 'home-parts', test: (id: string) => homeModules.has(id), priority: 1 },
-    // Stylesheets first: a script group would take them along as its imports.
-    { name: (id: string) => pageGroups.styles.get(id) ?? null, test: (id: string) => pageGroups.styles.has(id), debugName: 'linked-page-styles' },
-    { name: (id: string) => pageGroups.scripts.get(id) ?? null, test: (id: string) => pageGroups.scripts.has(id), debugName: 'linked-page-scripts' },
+    { name: (id: string) => pageGroup.get(id) ?? null, test: (id: string) => pageGroup.has(id), debugName: 'linked-pages' },
   ],
 }
 

@@ -48,7 +48,7 @@ function groupOf(graph: ModuleGraph, modules: Set<string>): Group {
  * grouped module's imports in its group too, so a join takes every group that its modules import;
  * a group that reaches a dynamic entry's own module is left as it is (that entry keeps its file).
  */
-export function cutPageGroups(graph: ModuleGraph, pages: string[], spare: number, prefix = 'page-parts'): Map<string, string> {
+export function cutPageGroups(graph: ModuleGraph, pages: string[], spare: number): Map<string, string> {
   // As the bundler would cut them: one group per set of loaders.
   const byKey = new Map<string, Set<string>>()
   for (const [id, loaders] of graph.loaders) {
@@ -131,7 +131,7 @@ export function cutPageGroups(graph: ModuleGraph, pages: string[], spare: number
   let n = 0
   for (const g of groups) {
     if (unjoined.has(g)) continue
-    const name = `${prefix}-${++n}`
+    const name = `page-parts-${++n}`
     for (const id of g.modules) out.set(id, name)
   }
   return out
@@ -145,10 +145,11 @@ export const LINKED_PAGES = ['src/booking/BookingForm.vue', 'src/stores/StoreInf
  * runs because of these joins: about 10 KB once minified, 3 KB compressed.
  */
 export const SPARE = 16000
-/** Bytes of stylesheets a screen may load beyond those of its own controls: about 1.5 KB compressed. */
-export const STYLE_SPARE = 12000
-
-/** A stylesheet module (Vant's, the app's, a component's style block): its rules join others' without running anything. */
+/**
+ * A stylesheet module (Vant's, the app's, a component's style block). It joins a group with the
+ * scripts that share its screens: a group of stylesheets alone would be linked after its importers'
+ * own, and a rule of Vant's that a later one overrides (a dialog's width over a pop-up's) would win.
+ */
 const STYLESHEET = /\.css$/
 
 /** The size of a stylesheet module: its file, or the component's style block it names (`X.vue?vue&type=style&index=0&lang.css`). */
@@ -165,13 +166,12 @@ export function styleSize(id: string): number {
  * The groups of the linked pages, cut from the build's module graph: `imports` gives a module's
  * static imports (as the bundler will keep them), `entries` the dynamic entries, `skip` the modules
  * that other groups take (the start's, the home's), `shared` those of them that come in one file
- * that only some screens load (the home's parts). Scripts and stylesheets are cut apart: a group of
- * stylesheets alone becomes one stylesheet, which every screen that uses one of its rules loads.
+ * that only some screens load (the home's parts).
  */
 export function linkedPageGroups(
   ids: string[],
   info: { imports: (id: string) => string[]; size: (id: string) => number; entries: Set<string>; skip: (id: string) => boolean; shared: Set<string> },
-): { scripts: Map<string, string>; styles: Map<string, string> } {
+): Map<string, string> {
   const imports = new Map(ids.map((id) => [id, info.imports(id)]))
   const cuttable = ids.filter((id) => !info.skip(id))
   const loaders = new Map<string, Set<string>>(cuttable.map((id) => [id, new Set()]))
@@ -186,15 +186,13 @@ export function linkedPageGroups(
     visit(entry)
   }
   const pages = [...info.entries].filter((id) => LINKED_PAGES.some((p) => id.endsWith(`/${p}`)))
-  const graph = (keep: (id: string) => boolean, size: (id: string) => number): ModuleGraph => ({
-    sizes: new Map(cuttable.filter(keep).map((id) => [id, size(id)])),
-    loaders: new Map([...loaders].filter(([id]) => keep(id))),
+  const graph: ModuleGraph = {
+    // What a screen loads and does not use counts alike for code and for rules.
+    sizes: new Map(cuttable.map((id) => [id, STYLESHEET.test(id) ? styleSize(id) : info.size(id)])),
+    loaders,
     imports,
     entries: info.entries,
     shared: info.shared,
-  })
-  return {
-    scripts: cutPageGroups(graph((id) => !STYLESHEET.test(id), info.size), pages, SPARE),
-    styles: cutPageGroups(graph((id) => STYLESHEET.test(id), styleSize), pages, STYLE_SPARE, 'page-styles'),
   }
+  return cutPageGroups(graph, pages, SPARE)
 }
