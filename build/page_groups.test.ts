@@ -9,6 +9,7 @@ function graphOf(modules: Record<string, [number, string[], string[]?]>, extra: 
     imports: new Map(Object.entries(modules).map(([id, [, , imports]]) => [id, imports ?? []])),
     entries: new Set(),
     shared: new Set(),
+    stylesheets: new Set(),
     ...extra,
   }
 }
@@ -69,6 +70,15 @@ describe('the linked pages\' groups', () => {
     const modules: Record<string, [number, string[], string[]?]> = { a: [10, ['page', 'map']], b: [10, ['page', 'signIn'], ['home']] }
     expect(cutPageGroups(graphOf(modules, { shared: new Set(['home']) }), ['page'], 1e6).size).toBe(0)
     expect(cutPageGroups(graphOf(modules), ['page'], 1e6).size).toBe(2)
+  })
+
+  it('gives no screen a stylesheet file more', () => {
+    // The map loads a's script alone; a joined with b (which has a stylesheet) would bring the map a second file.
+    const modules: Record<string, [number, string[], string[]?]> = { a: [10, ['page', 'map']], b: [10, ['page', 'signIn']], 'b.css': [10, ['page', 'signIn']] }
+    expect(cutPageGroups(graphOf(modules, { stylesheets: new Set(['b.css']) }), ['page'], 1e6).size).toBe(0)
+    // With a stylesheet of its own beside its script, the map loads two files before and after.
+    const styled = { ...modules, 'a.css': [10, ['page', 'map']] as [number, string[]] }
+    expect(groupsOf(cutPageGroups(graphOf(styled, { stylesheets: new Set(['a.css', 'b.css']) }), ['page'], 1e6))).toEqual([['a', 'a.css', 'b', 'b.css']])
   })
 
   it('leaves a dynamic entry\'s own module, and what imports it, where it is', () => {

@@ -19,6 +19,8 @@ export interface ModuleGraph {
   entries: Set<string>
   /** Modules of a file that another group cuts (the home's parts): a screen that imports one of them loads that whole file. */
   shared: Set<string>
+  /** The stylesheet modules: a group with one comes with a stylesheet file beside its script. */
+  stylesheets: Set<string>
 }
 
 interface Group {
@@ -112,6 +114,14 @@ export function cutPageGroups(graph: ModuleGraph, pages: string[], spare: number
         const joined = groupOf(graph, new Set([...parts].flatMap((g) => [...g.modules])))
         let total = 0
         let over = [...joined.modules].some(importsShared) && [...joined.loaders].some((l) => !loadsShared.has(l))
+        // A screen that loaded one script of these parts and no stylesheet would load a stylesheet more.
+        const styled = (g: Group) => [...g.modules].some((m) => graph.stylesheets.has(m))
+        if (styled(joined)) {
+          for (const l of joined.loaders) {
+            const loaded = [...parts].filter((g) => g.loaders.has(l))
+            if (loaded.length === 1 && !styled(loaded[0])) over = true
+          }
+        }
         for (const l of joined.loaders) {
           const before = [...parts].reduce((n, g) => n + (g.idle.get(l) ?? 0), 0)
           const after = joined.idle.get(l) ?? 0
@@ -193,6 +203,7 @@ export function linkedPageGroups(
     imports,
     entries: info.entries,
     shared: info.shared,
+    stylesheets: new Set(cuttable.filter((id) => STYLESHEET.test(id))),
   }
   return cutPageGroups(graph, pages, SPARE)
 }
