@@ -104,6 +104,8 @@ export function noteChunkGroups(): Plugin {
         entries,
         skip: (id) => start.has(id) || homeModules.has(id) || OF_HOME.test(id),
         shared: new Set([...homeModules].filter((id) => !start.has(id))),
+        // What the start itself loads later (the overlay, the back key's history, ...) comes with every start of every page.
+        early: new Set([...start].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])),
       })
     },
   }

@@ -72,6 +72,12 @@ describe('the linked pages\' groups', () => {
     expect(cutPageGroups(graphOf(modules), ['page'], 1e6).size).toBe(2)
   })
 
+  it('gives what every start loads (the overlay) nothing it does not run', () => {
+    const modules: Record<string, [number, string[]]> = { a: [10, ['page', 'overlay']], b: [10, ['page', 'map']] }
+    expect(cutPageGroups(graphOf(modules, { early: new Set(['overlay']) }), ['page'], 1e6).size).toBe(0)
+    expect(cutPageGroups(graphOf(modules), ['page'], 1e6).size).toBe(2)
+  })
+
   it('gives no screen a stylesheet file more', () => {
     // The map loads a's script alone; a joined with b (which has a stylesheet) would bring the map a second file.
     const modules: Record<string, [number, string[], string[]?]> = { a: [10, ['page', 'map']], b: [10, ['page', 'signIn']], 'b.css': [10, ['page', 'signIn']] }

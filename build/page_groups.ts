@@ -21,6 +21,8 @@ export interface ModuleGraph {
   shared: Set<string>
   /** The stylesheet modules: a group with one comes with a stylesheet file beside its script. */
   stylesheets: Set<string>
+  /** Loaders that every start loads (the overlay, the back key's history, ...): a join gives them nothing they do not run. */
+  early?: Set<string>
 }
 
 interface Group {
@@ -126,7 +128,7 @@ export function cutPageGroups(graph: ModuleGraph, pages: string[], spare: number
           const before = [...parts].reduce((n, g) => n + (g.idle.get(l) ?? 0), 0)
           const after = joined.idle.get(l) ?? 0
           total += after - before
-          if ((idle.get(l) ?? 0) - before + after > spare) over = true
+          if ((idle.get(l) ?? 0) - before + after > (graph.early?.has(l) ? 0 : spare)) over = true
         }
         if (!over && (!best || total < best.total)) best = { parts, joined, total }
       }
@@ -176,11 +178,12 @@ export function styleSize(id: string): number {
  * The groups of the linked pages, cut from the build's module graph: `imports` gives a module's
  * static imports (as the bundler will keep them), `entries` the dynamic entries, `skip` the modules
  * that other groups take (the start's, the home's), `shared` those of them that come in one file
- * that only some screens load (the home's parts).
+ * that only some screens load (the home's parts), `early` the dynamic entries that the start
+ * itself loads.
  */
 export function linkedPageGroups(
   ids: string[],
-  info: { imports: (id: string) => string[]; size: (id: string) => number; entries: Set<string>; skip: (id: string) => boolean; shared: Set<string> },
+  info: { imports: (id: string) => string[]; size: (id: string) => number; entries: Set<string>; skip: (id: string) => boolean; shared: Set<string>; early: Set<string> },
 ): Map<string, string> {
   const imports = new Map(ids.map((id) => [id, info.imports(id)]))
   const cuttable = ids.filter((id) => !info.skip(id))
@@ -204,6 +207,7 @@ export function linkedPageGroups(
     entries: info.entries,
     shared: info.shared,
     stylesheets: new Set(cuttable.filter((id) => STYLESHEET.test(id))),
+    early: info.early,
   }
   return cutPageGroups(graph, pages, SPARE)
 }
