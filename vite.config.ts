@@ -11,6 +11,7 @@ import { DEEP_PAGES } from './build/deep_pages.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
 import { codeSplitting, noteChunkGroups, webCodeSplitting } from './build/chunks.ts'
+import { vueLateParts } from './build/vue_late.ts'
 import { SHELL_MODE, shellConfig } from './build/shell.ts'
 import { builtFolder, hostPrecache } from './build/precache.ts'
 
@@ -69,6 +70,7 @@ function webHostConfig() {
   return {
     plugins: [
       vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+      vueLateParts(),
       vantStyles(),
       vantIcons(),
       noteChunkGroups(),
@@ -89,6 +91,7 @@ function webHostConfig() {
 
 const appPlugins = () => [
   vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+  vueLateParts(),
   vantStyles(),
   vantIcons(),
 ]
@@ -97,6 +100,8 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
   plugins: [
     // Every component is written with setup (Vant's too): the Options API code stays out of the build.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+    // The parts of Vue's DOM runtime that only later screens use stay out of the start chunk.
+    vueLateParts(),
     vantStyles(),
     vantIcons(),
     noteChunkGroups(),

@@ -21,9 +21,12 @@ import { findChromium } from '../e2e/chromium'
 import { signInAs } from '../e2e/session'
 import { launchLighthouseBrowser, runLighthouse, type LighthouseFigures } from './lighthouse'
 import { observeTaps, tap, tapFigures } from './taps'
+import { afterOneVisit } from './kept_visit'
+import { KEPT_SLIDES_KEY } from '../src/home/kept_slides'
 
+/** Rounds of the Chromium timings and taps; 0 skips them (for Lighthouse alone). */
 const RUNS = process.env.BENCH_RUNS ? Number(process.env.BENCH_RUNS) : 5
-/** Lighthouse rounds; 0 skips Lighthouse (for the Chromium timings alone). BENCH_RUNS=0 skips the timings. */
+/** Lighthouse rounds; 0 skips Lighthouse (for the Chromium timings alone). */
 const LH_RUNS = process.env.BENCH_LH_RUNS ? Number(process.env.BENCH_LH_RUNS) : 5
 const SLOWDOWN = 4
 const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version
@@ -362,13 +365,27 @@ async function main() {
     if (up) break
     await new Promise((r) => setTimeout(r, 200))
   }
+  // A returning user's device keeps the home's slides from the last visit (the rows "slides kept");
+  // the rows "nothing kept" are a returning user whose device has not kept them yet.
+  const keptOf = async (path: string) => {
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    try {
+      const kept = (await afterOneVisit(browser, base + path, RETURNING))[KEPT_SLIDES_KEY]
+      if (!kept) throw new Error(`the home at ${path} kept no slides`)
+      return { ...RETURNING, [KEPT_SLIDES_KEY]: kept }
+    } finally {
+      await browser.close()
+    }
+  }
   const lh: LighthousePage[] = [
     { name: 'bare static page', path: '/peer/bare.html', runs: [] },
     { name: 'peer Vue + Vant home', path: '/peer/', runs: [] },
-    { name: 'native home, returning user', path: '/', storage: RETURNING, runs: [] },
+    { name: 'native home, returning, nothing kept', path: '/', storage: RETURNING, runs: [] },
+    { name: 'native home, returning, slides kept', path: '/', storage: await keptOf('/'), runs: [] },
     { name: 'native home, first launch (guide)', path: '/', runs: [] },
     // The web host's start page draws the home tab in a frame; the page in that frame stands alone.
-    { name: 'web host /h5/', path: '/h5/', storage: RETURNING, runs: [] },
+    { name: 'web host /h5/, nothing kept', path: '/h5/', storage: RETURNING, runs: [] },
+    { name: 'web host /h5/, slides kept', path: '/h5/', storage: await keptOf('/h5/'), runs: [] },
     { name: 'web host /h5/pages/home/index', path: '/h5/pages/home/index', storage: RETURNING, runs: [] },
     { name: 'web host booking form yuesao?type=1', path: '/h5/pages/home/yuesao?type=1', storage: RETURNING, runs: [] },
     { name: 'web host store_info?store_id=1', path: '/h5/pages/home/store_info?store_id=1', storage: RETURNING, runs: [] },

@@ -18,6 +18,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { launchLighthouseBrowser, runLighthouse, type LighthouseFigures } from './lighthouse'
 import { KEPT_SLIDES_KEY } from '../src/home/kept_slides'
+import { afterOneVisit, PHONE } from './kept_visit'
 
 const RUNS = Number(process.env.START_RUNS) || 5
 const VERBOSE = !!process.env.START_VERBOSE
@@ -32,7 +33,6 @@ const PAGES = [
 /** A returning user: the first-launch guide was seen, the privacy consent given. */
 const RETURNING: Record<string, string> = { lauchFlag: 'true', hestora_privacy_consent: 'agreed' }
 const STATES = (process.env.START_STATES ?? 'kept,fresh').split(',').filter((s): s is 'kept' | 'fresh' => s === 'kept' || s === 'fresh')
-const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true }
 
 interface Request {
   id: string
@@ -95,23 +95,6 @@ function recordNetwork(cdp: CDPSession): Map<string, Request & { initiator: stri
     r.bytes = e.encodedDataLength
   })
   return requests
-}
-
-/** The storage a page keeps after one unthrottled visit of a returning user (the home's kept slides among it). */
-async function afterOneVisit(browser: Browser, url: string): Promise<Record<string, string>> {
-  const context = await browser.newContext(PHONE)
-  try {
-    await context.addInitScript((entries: [string, string][]) => {
-      for (const [k, v] of entries) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
-    }, Object.entries(RETURNING))
-    const page = await context.newPage()
-    await page.goto(url, { waitUntil: 'load' })
-    await page.locator('.hs-home-slide-pic').first().waitFor({ timeout: 30_000 })
-    await page.waitForLoadState('networkidle')
-    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
-  } finally {
-    await context.close()
-  }
 }
 
 async function measure(browser: Browser, url: string, storage: Record<string, string>): Promise<StartFigures> {
@@ -200,7 +183,7 @@ async function main() {
     })
     try {
       for (const p of PAGES) {
-        const visited = await afterOneVisit(browser, base + p.path)
+        const visited = await afterOneVisit(browser, base + p.path, RETURNING)
         const fresh = Object.fromEntries(Object.entries(visited).filter(([k]) => k !== KEPT_SLIDES_KEY))
         // A build whose home keeps nothing (an earlier one) has only the one state.
         for (const state of visited[KEPT_SLIDES_KEY] ? STATES : ['fresh']) cases.push({ name: `${p.name}, ${state === 'kept' ? 'slides kept' : 'nothing kept'}`, path: p.path, storage: state === 'kept' ? visited : fresh })

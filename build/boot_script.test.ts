@@ -24,6 +24,7 @@ interface Drawn {
   top: string
   height: string
   zoom: string
+  background: string
 }
 
 async function boot(options: Parameters<typeof bootScript>[0], page: Page = {}) {
@@ -51,7 +52,7 @@ async function boot(options: Parameters<typeof bootScript>[0], page: Page = {}) 
   const appendToPage = (el: ReturnType<typeof element>) => {
     const img = el.children.find((c) => c.tag === 'img') as { src: string } | undefined
     const style = el.style as Record<string, string>
-    if (img) drawn.push({ src: img.src, top: style.top, height: style.height, zoom: style.zoom })
+    if (img) drawn.push({ src: img.src, top: style.top, height: style.height, zoom: style.zoom, background: style.background })
   }
   const globals = {
     window,
@@ -139,16 +140,17 @@ describe('the page\'s boot script', () => {
     const native = { serviceBase: '', frameNetwork: true, slideAt: NATIVE_SLIDE_AT, preload }
     const web = { serviceBase: 'https://api.example/service/', frameNetwork: false, sliderOn: WEB_HOME, slideAt: WEB_SLIDE_AT, preload }
     const BELOW_HEADERS = 'calc(44px + env(safe-area-inset-top))'
+    // On the native page the box stands over the launch image: no grey box there before its picture has come.
 
     it.each([
-      ['native, kept slides', native, { storage: RETURNING }, [{ src: '/demo/pic/kept.svg', top: BELOW_HEADERS, height: '150px', zoom: '1' }]],
-      ['native, elder mode', native, { storage: { ...RETURNING, hestora_elder_mode: '1' } }, [{ src: '/demo/pic/kept.svg', top: BELOW_HEADERS, height: '115px', zoom: '1.3' }]],
-      ['native, nothing kept: the answer\'s', native, { storage: { lauchFlag: 'true' } }, [{ src: PIC, top: BELOW_HEADERS, height: '150px', zoom: '1' }]],
+      ['native, kept slides', native, { storage: RETURNING }, [{ src: '/demo/pic/kept.svg', top: BELOW_HEADERS, height: '150px', zoom: '1', background: 'none' }]],
+      ['native, elder mode', native, { storage: { ...RETURNING, hestora_elder_mode: '1' } }, [{ src: '/demo/pic/kept.svg', top: BELOW_HEADERS, height: '115px', zoom: '1.3', background: 'none' }]],
+      ['native, nothing kept: the answer\'s', native, { storage: { lauchFlag: 'true' } }, [{ src: PIC, top: BELOW_HEADERS, height: '150px', zoom: '1', background: 'none' }]],
       ['native, first launch (the guide covers the home)', native, { storage: { [KEPT_SLIDES_KEY]: KEPT } }, []],
       ['native, desktop (the device frame)', native, { storage: RETURNING, desktop: true }, []],
       ['native, the home already drawn', native, { storage: RETURNING, window: { [BOOT_SLIDE]: { taken: true } } }, []],
-      ['web launch page', web, { path: '/h5/', storage: { [KEPT_SLIDES_KEY]: KEPT }, desktop: true }, [{ src: '/demo/pic/kept.svg', top: BELOW_HEADERS, height: '150px', zoom: '1' }]],
-      ['web home page', web, { path: '/h5/pages/home/index', storage: { [KEPT_SLIDES_KEY]: KEPT } }, [{ src: '/demo/pic/kept.svg', top: '0px', height: '150px', zoom: '1' }]],
+      ['web launch page', web, { path: '/h5/', storage: { [KEPT_SLIDES_KEY]: KEPT }, desktop: true }, [{ src: '/demo/pic/kept.svg', top: BELOW_HEADERS, height: '150px', zoom: '1', background: '#eee' }]],
+      ['web home page', web, { path: '/h5/pages/home/index', storage: { [KEPT_SLIDES_KEY]: KEPT } }, [{ src: '/demo/pic/kept.svg', top: '0px', height: '150px', zoom: '1', background: '#eee' }]],
       ['web, another tab', web, { path: '/h5/?tab=me', storage: { [KEPT_SLIDES_KEY]: KEPT } }, []],
     ])('%s', async (_, options, page: Page, drawn) => {
       const run = await boot(options, page)

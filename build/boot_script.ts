@@ -57,7 +57,9 @@ export interface BootOptions {
  * the home's slider (same box as the slider's: full width, 150 px high, or elder mode's zoomed 115 px)
  * with created elements, only for a picture of the page's own origin or the service's. On the native
  * host's page only on a phone (the device frame of a desktop puts the screen elsewhere) and for a
- * user who has seen the first-launch guide (else the guide covers the home).
+ * user who has seen the first-launch guide (else the guide covers the home). There the box stands over
+ * the launch image until the app has drawn: it stays clear until its picture has come (the web host's
+ * is grey, as the slider's own box is).
  */
 function slideDrawing(serviceBase: string, native: boolean, slideAt: [RegExp, string][]): string {
   const tops = `[${slideAt.map(([re, top]) => `[${re.toString()},${JSON.stringify(top)}]`).join(',')}]`
@@ -74,7 +76,7 @@ function slideDrawing(serviceBase: string, native: boolean, slideAt: [RegExp, st
     `function draw(p){if(!box||B.taken||B.el||typeof p!=="string"||!own(p))return;` +
     `var d=document.createElement("div"),i=document.createElement("img"),e=document.documentElement.classList.contains(${JSON.stringify(ELDER_CLASS)});` +
     `d.className="hs-boot-slide";d.setAttribute("aria-hidden","true");` +
-    `Object.assign(d.style,{position:"fixed",left:"0",right:"0",top:box,height:e?"115px":"150px",zoom:e?"1.3":"1",overflow:"hidden",background:"#eee",zIndex:"2147483000",pointerEvents:"none"});` +
+    `Object.assign(d.style,{position:"fixed",left:"0",right:"0",top:box,height:e?"115px":"150px",zoom:e?"1.3":"1",overflow:"hidden",background:${JSON.stringify(native ? 'none' : '#eee')},zIndex:"2147483000",pointerEvents:"none"});` +
     `i.alt="";i.fetchPriority="high";i.src=p;` +
     `Object.assign(i.style,{display:"block",width:"100%",height:"100%",objectFit:"cover"});` +
     `d.append(i);(document.body||document.documentElement).append(d);B.el=d}` +

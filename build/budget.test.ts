@@ -11,14 +11,16 @@ const DIST = new URL('../dist/', import.meta.url).pathname
 const KB = 1024
 // The window stack carries the back key's layers, the inert windows beneath the top one and the
 // focus moved between windows: the first window needs them. The history and Tab's trap load once
-// start-up is over (or with the first window or dialog). 47,172 B when this budget was set.
-export const START_JS_BUDGET = 46.5 * KB
+// start-up is over (or with the first window or dialog); the parts of Vue's DOM runtime that only
+// later screens use load with them, and so do the core's pop-up and transition parts (see
+// vue_late.ts). 43,060 B when this budget was set.
+export const START_JS_BUDGET = 43.5 * KB
 /**
  * The web host's start chunk carries its own launch page (header, tab bar and the home tab drawn in
  * the page itself), which it used to fetch in a second round trip after the start chunk: a little
- * more in the start, one request less before the home is drawn. 47,753 B when this budget was set.
+ * more in the start, one request less before the home is drawn. 43,872 B when this budget was set.
  */
-export const WEB_START_JS_BUDGET = 47 * KB
+export const WEB_START_JS_BUDGET = 44.5 * KB
 export const START_CSS_BUDGET = 4.9 * KB
 
 interface Chunk {
@@ -43,6 +45,15 @@ function startFiles(manifest: Record<string, Chunk>, html: string, entry = 'inde
   return { js: [...js], css: [...css], inlineCss }
 }
 
+/** The start's code carries no transition, no pop-up's teleport and no v-model directive: they come with the screens that use them. */
+function expectNoLateVue(files: string[]) {
+  const code = files.map((f) => readFileSync(join(DIST, f), 'utf8')).join('\n')
+  expect(code.length).toBeGreaterThan(10_000)
+  expect(code).not.toContain('-enter-from')
+  expect(code).not.toContain('compositionend')
+  expect(code).not.toContain('teleport start')
+}
+
 // Files under the compression threshold have no brotli copy: they are sent as they are.
 const brotliSize = (file: string) => (existsSync(join(DIST, `${file}.br`)) ? statSync(join(DIST, `${file}.br`)).size : statSync(join(DIST, file)).size)
 const sum = (files: string[]) => files.reduce((n, f) => n + brotliSize(f), 0)
@@ -53,9 +64,10 @@ describe('start-up size budget', () => {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
   const start = startFiles(manifest, readFileSync(join(DIST, 'index.html'), 'utf8'))
 
-  it(`start JS is at most ${START_JS_BUDGET / KB} KB compressed`, () => {
+  it(`start JS is at most ${START_JS_BUDGET / KB} KB compressed, without the parts of Vue that only later screens use`, () => {
     expect(start.js.length).toBeGreaterThan(0)
     expect(sum(start.js)).toBeLessThanOrEqual(START_JS_BUDGET)
+    expectNoLateVue(start.js)
   })
 
   it(`start CSS is at most ${START_CSS_BUDGET / KB} KB compressed`, () => {
@@ -107,6 +119,7 @@ describe('the web host\'s start', () => {
   it(`its code is at most ${WEB_START_JS_BUDGET / KB} KB and its styles at most ${START_CSS_BUDGET / KB} KB compressed`, () => {
     expect(start.js.length).toBeGreaterThan(0)
     expect(sum(start.js)).toBeLessThanOrEqual(WEB_START_JS_BUDGET)
+    expectNoLateVue(start.js)
     expect(sum(start.css) + brotliCompressSync(start.inlineCss).length).toBeLessThanOrEqual(START_CSS_BUDGET)
   })
 

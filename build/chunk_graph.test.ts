@@ -62,11 +62,12 @@ describe.each(['manifest.json', 'manifest.h5.json'])('the files of %s', (name) =
 
 // What the linked pages' groups cost the other screens: the code of modules a screen loads and never
 // runs (no static import of it reaches them), outside the home's parts (one file that every start
-// of the native host loads anyway), stays under `IDLE` (before compression; about 3 KB brotli) for
-// every screen and part loaded on demand; before those groups it was none. Those pages draw after
-// at most `LINKED_FILES` scripts and stylesheets beyond the start (22 to 29 before).
+// of the native host loads anyway) and Vue's late parts (one file on purpose), stays under `IDLE`
+// (before compression; about 3 KB brotli) for every screen and part loaded on demand; before those
+// groups it was none. Those pages draw after at most `LINKED_FILES` scripts and stylesheets beyond
+// the start (22 to 29 before; Vue's late parts are one of them).
 const IDLE = 10.5 * 1024
-const LINKED_FILES = 18
+const LINKED_FILES = 19
 
 /** The manifest's keys that `key` loads through static imports, itself included. */
 function closure(manifest: Record<string, Chunk>, key: string, into = new Set<string>()): Set<string> {
@@ -93,7 +94,7 @@ describe.each([
       .map((screen) => {
         const files = [...closure(manifest, screen)].filter((k) => !start.has(k)).map((k) => manifest[k].file)
         const idle = files
-          .filter((f) => !/(^|\/)home-parts-/.test(f))
+          .filter((f) => !/(^|\/)(home-parts|vue-late)-/.test(f))
           .flatMap((f) => Object.values(modules[f] ?? {}))
           .filter((m) => !m.runBy.includes(screen))
           .reduce((n, m) => n + m.size, 0)

@@ -5,7 +5,8 @@
 //   start chunk as before;
 // - `home-parts`: every other module that the home screen imports, in one file beside the home's
 //   own: every start of the native host loads it at once, and the screens that share some of its
-//   modules find them loaded already.
+//   modules find them loaded already;
+// - `vue-late`: the parts of Vue that the start does not carry (see vue_late.ts), in one file;
 // - the linked pages' groups (`page_groups.ts`): what the pages a link of the web host opens load
 //   beyond the start, joined into a few files where no screen loads much code it does not run;
 // - on the web host, `after-start`: the table of screens with the back key's history and Tab's trap.
@@ -21,6 +22,9 @@ const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])vant\2/g
 /** The home screen's component (not its style or script parts, which are its own chunk's). */
 const HOME = /[\\/]src[\\/]home[\\/]Home\.vue$/
 const OF_HOME = /[\\/]src[\\/]home[\\/]Home\.vue(\?|$)/
+
+/** Vue's parts that the start does not carry (vue_late.ts). */
+const VUE_LATE = /^\0hestora:vue-/
 
 /** What every start loads once it is over or at the first touch (the back key's history and Tab's trap), and the table of the other screens. */
 const AFTER_START = /[\\/]src[\\/](screens\.ts|host[\\/]browser[\\/](back_history|focus_trap)\.ts)$/
@@ -102,8 +106,11 @@ export function noteChunkGroups(): Plugin {
         imports: importsOf,
         size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
         entries,
-        skip: (id) => start.has(id) || homeModules.has(id) || OF_HOME.test(id),
-        shared: new Set([...homeModules].filter((id) => !start.has(id))),
+        skip: (id) => start.has(id) || homeModules.has(id) || OF_HOME.test(id) || VUE_LATE.test(id),
+        shared: new Map([
+          ...[...homeModules].filter((id) => !start.has(id)).map((id) => [id, 'home-parts'] as const),
+          ...ids.filter((id) => VUE_LATE.test(id) && !start.has(id)).map((id) => [id, 'vue-late'] as const),
+        ]),
         // What the start itself loads later (the overlay, the back key's history, ...) comes with every start of every page.
         early: new Set([...start].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])),
       })
@@ -116,6 +123,8 @@ export const codeSplitting = {
   groups: [
     { name: 'start', tags: ['$initial' as const], priority: 2 },
     { name: 'home-parts', test: (id: string) => homeModules.has(id), priority: 1 },
+    // Vue's parts that the start does not carry (vue_late.ts): the screens that use one use the other.
+    { name: 'vue-late', test: (id: string) => VUE_LATE.test(id), priority: 1 },
     { name: (id: string) => pageGroup.get(id) ?? null, test: (id: string) => pageGroup.has(id), debugName: 'linked-pages' },
   ],
 }
@@ -126,5 +135,5 @@ export const codeSplitting = {
  * The native host loads the table later, on the first tap or at idle, and keeps them apart.
  */
 export const webCodeSplitting = {
-  groups: [...codeSplitting.groups.slice(0, 2), { name: 'after-start', test: AFTER_START, priority: 1 }, ...codeSplitting.groups.slice(2)],
+  groups: [...codeSplitting.groups.slice(0, -1), { name: 'after-start', test: AFTER_START, priority: 1 }, ...codeSplitting.groups.slice(-1)],
 }

@@ -8,7 +8,7 @@ function graphOf(modules: Record<string, [number, string[], string[]?]>, extra: 
     loaders: new Map(Object.entries(modules).map(([id, [, loaders]]) => [id, new Set(loaders)])),
     imports: new Map(Object.entries(modules).map(([id, [, , imports]]) => [id, imports ?? []])),
     entries: new Set(),
-    shared: new Set(),
+    shared: new Map(),
     stylesheets: new Set(),
     ...extra,
   }
@@ -68,8 +68,12 @@ describe('the linked pages\' groups', () => {
   it('gives no screen the shared file it did not load through a join', () => {
     // b imports a module of the home's parts: the map (which loads a only) never loaded that file.
     const modules: Record<string, [number, string[], string[]?]> = { a: [10, ['page', 'map']], b: [10, ['page', 'signIn'], ['home']] }
-    expect(cutPageGroups(graphOf(modules, { shared: new Set(['home']) }), ['page'], 1e6).size).toBe(0)
+    expect(cutPageGroups(graphOf(modules, { shared: new Map([['home', 'home-parts']]) }), ['page'], 1e6).size).toBe(0)
     expect(cutPageGroups(graphOf(modules), ['page'], 1e6).size).toBe(2)
+    // The map loads Vue's late parts and the sign-in screen the home's: neither comes to load the other's file.
+    const both: Record<string, [number, string[], string[]?]> = { a: [10, ['page', 'map'], ['late']], b: [10, ['page', 'signIn'], ['home']] }
+    const shared = new Map([['home', 'home-parts'], ['late', 'vue-late']])
+    expect(cutPageGroups(graphOf(both, { shared }), ['page'], 1e6).size).toBe(0)
   })
 
   it('gives what every start loads (the overlay) nothing it does not run', () => {

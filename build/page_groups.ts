@@ -17,8 +17,8 @@ export interface ModuleGraph {
   imports: Map<string, string[]>
   /** The modules that are dynamic entries (each keeps a file of its own). */
   entries: Set<string>
-  /** Modules of a file that another group cuts (the home's parts): a screen that imports one of them loads that whole file. */
-  shared: Set<string>
+  /** Modules of files that other groups cut (the home's parts, Vue's late parts), each with its file's name: a screen that imports one of them loads that whole file. */
+  shared: Map<string, string>
   /** The stylesheet modules: a group with one comes with a stylesheet file beside its script. */
   stylesheets: Set<string>
   /** Loaders that every start loads (the overlay, the back key's history, ...): a join gives them nothing they do not run. */
@@ -78,10 +78,10 @@ export function cutPageGroups(graph: ModuleGraph, pages: string[], spare: number
     }
   }
   groups = groups.filter((g) => !keep.has(g))
-  // A screen that did not load the shared file must not come to load it through a join.
-  const importsShared = (m: string) => (graph.imports.get(m) ?? []).some((i) => graph.shared.has(i))
+  // A screen that did not load a shared file must not come to load it through a join.
+  const sharedOf = (m: string) => (graph.imports.get(m) ?? []).flatMap((i) => (graph.shared.has(i) ? [graph.shared.get(i)!] : []))
   const loadsShared = new Set<string>()
-  for (const [m, loaders] of graph.loaders) if (importsShared(m)) loaders.forEach((l) => loadsShared.add(l))
+  for (const [m, loaders] of graph.loaders) for (const file of sharedOf(m)) loaders.forEach((l) => loadsShared.add(`${file}\n${l}`))
   /** Bytes each loader loads that it does not run, over all groups. */
   const idle = new Map<string, number>()
   const add = (g: Group, sign: number) => {
@@ -115,7 +115,8 @@ export function cutPageGroups(graph: ModuleGraph, pages: string[], spare: number
         const parts = partsOf(a, b)
         const joined = groupOf(graph, new Set([...parts].flatMap((g) => [...g.modules])))
         let total = 0
-        let over = [...joined.modules].some(importsShared) && [...joined.loaders].some((l) => !loadsShared.has(l))
+        const files = new Set([...joined.modules].flatMap(sharedOf))
+        let over = [...files].some((file) => [...joined.loaders].some((l) => !loadsShared.has(`${file}\n${l}`)))
         // A screen that loaded one script of these parts and no stylesheet would load a stylesheet more.
         const styled = (g: Group) => [...g.modules].some((m) => graph.stylesheets.has(m))
         if (styled(joined)) {
@@ -183,7 +184,7 @@ export function styleSize(id: string): number {
  */
 export function linkedPageGroups(
   ids: string[],
-  info: { imports: (id: string) => string[]; size: (id: string) => number; entries: Set<string>; skip: (id: string) => boolean; shared: Set<string>; early: Set<string> },
+  info: { imports: (id: string) => string[]; size: (id: string) => number; entries: Set<string>; skip: (id: string) => boolean; shared: Map<string, string>; early: Set<string> },
 ): Map<string, string> {
   const imports = new Map(ids.map((id) => [id, info.imports(id)]))
   const cuttable = ids.filter((id) => !info.skip(id))

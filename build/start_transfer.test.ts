@@ -12,11 +12,11 @@ import { PRIVACY_CONSENT_KEY } from '../src/host/consent'
 const DIST = new URL('../dist/', import.meta.url).pathname
 const KB = 1024
 /**
- * The start of the home, on the wire, until its first picture is drawn: 69.2 KB in 11 requests
- * (native host), 69.5 KB (the web host's home page) and 69.4 KB (its launch page) when this bound
- * was set.
+ * The start of the home, on the wire, until its first picture is drawn: 65.5 KB in 11 requests
+ * (native host), 66.0 KB (the web host's home page) and 65.8 KB (its launch page) when this bound
+ * was set; a request more or less before the picture (they race it) moves that by up to 1 KB.
  */
-export const START_TRANSFER_BUDGET = 70 * KB
+export const START_TRANSFER_BUDGET = 68 * KB
 
 interface Fetched {
   url: string

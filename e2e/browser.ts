@@ -43,6 +43,10 @@ export async function openApp(
     asked?: boolean
     viewport?: { width: number; height: number }
     device?: Pick<BrowserContextOptions, 'viewport' | 'screen' | 'hasTouch' | 'isMobile' | 'userAgent'>
+    /** Runs on the new profile before the app is opened (routes that hold or refuse requests). */
+    prepare?: (context: BrowserContext) => Promise<unknown>
+    /** What the opening waits for (default the page's load event). */
+    until?: 'load' | 'commit'
   } = {},
 ): Promise<AppPage> {
   const phone = options.viewport ? { viewport: options.viewport, screen: options.viewport, hasTouch: true } : {}
@@ -66,9 +70,10 @@ export async function openApp(
     },
     { entries: storage, smsSeen: String(inbox.last) },
   )
+  await options.prepare?.(context)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
-  await page.goto(baseUrl() + (options.path ?? '/'))
+  await page.goto(baseUrl() + (options.path ?? '/'), { waitUntil: options.until ?? 'load' })
   return { context, page }
 }
 

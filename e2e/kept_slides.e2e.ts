@@ -27,18 +27,23 @@ const box = (page: Page, selector: string) =>
 
 describe('the kept slides of a returning user', () => {
   it.each([
-    ['native host', '/', false],
-    ['web host launch page', '/h5/', false],
-    ['web host home page', '/h5/pages/home/index', false],
-    ['native host in elder mode', '/', true],
-  ])('%s: the boot script draws the kept picture before the app, and the app draws it in the same box', async (_, path, elder) => {
+    ['native host', '/', false, true],
+    ['web host launch page', '/h5/', false, true],
+    ['web host home page', '/h5/pages/home/index', false, true],
+    ['native host in elder mode', '/', true, true],
+    // Nothing kept yet: the boot script draws the picture of the slider's answer it asked for itself.
+    ['native host with nothing kept', '/', false, false],
+    ['web host launch page with nothing kept', '/h5/', false, false],
+  ])('%s: the boot script draws the first picture before the app, and the app draws it in the same box', async (_, path, elder, kept) => {
     const storage: Record<string, string> = { lauchFlag: 'true', ...(elder ? { hestora_elder_mode: '1' } : {}) }
     const { page, context } = await openApp(browser, { storage, path, device: PHONE })
     await expect.poll(() => page.evaluate(() => localStorage.getItem('hestora_home_slides')), WAIT).toMatch(/"list":\[\{"pic":/)
     await expect.poll(() => page.locator('.hs-home-slide-pic').count(), WAIT).toBeGreaterThan(0)
+    if (!kept) await context.addInitScript(() => localStorage.removeItem('hestora_home_slides'))
 
     // The next start, with the app's code held back: what stands there is the boot script's alone.
-    // When the boot script's picture goes, the app's own must stand in its place, loaded and seen.
+    // When the boot script's picture goes, the app's own must stand in its place, loaded and seen
+    // (also when the home mounts before the slider's answer has reached it).
     await context.addInitScript(() => {
       new MutationObserver((changes, observer) => {
         if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).classList?.contains('hs-boot-slide')))) return
@@ -71,6 +76,22 @@ describe('the kept slides of a returning user', () => {
     expect(after).toEqual(before)
     expect(before).toMatchObject({ x: 0, width: 412, height: 150 })
     await shot(page, `${path.replace(/\W/g, '_')}${elder ? '-elder' : ''}-after`)
+    await context.close()
+  })
+})
+
+describe('a first picture that never answers', () => {
+  it('holds the page\'s load event, but not the storing of the app for offline use', async () => {
+    const { page, context } = await openApp(browser, {
+      storage: { lauchFlag: 'true', hestora_home_slides: JSON.stringify({ list: [{ pic: '/demo/pic/slide-1.svg?w=750&h=300', url: '' }] }) },
+      device: PHONE,
+      // Every picture of the demo stays unanswered.
+      prepare: (profile) => profile.route('**/demo/pic/**', () => {}),
+      until: 'commit',
+    })
+    await expect.poll(() => page.locator('.hs-boot-slide').count(), WAIT).toBe(1)
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r)), { timeout: 30_000 }).toBe(true)
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete')
     await context.close()
   })
 })

@@ -7,6 +7,24 @@ import { BOOT_SLIDE, type BootSlide } from '../host/browser/boot_posts'
 /** At the latest this long after the home took over, the boot script's picture goes anyway. */
 export const BOOT_SLIDE_CEILING = 3000
 
+/** What the home knows of its slider when it decides whether the boot script's picture may go. */
+export interface SliderState {
+  /** The slider's own first picture has loaded. */
+  firstLoaded: boolean
+  /** The launch image is closed: the slider's answer (or its refusal, or the time-out) has come. */
+  launchImageClosed: boolean
+  slides: number
+}
+
+/**
+ * The boot script's picture goes once the slider's own first picture stands in its place and the
+ * launch image is gone, or once the answer left the slider empty. A slider that is empty only
+ * because its answer has not come yet (a first launch: the boot script drew the answer it asked
+ * for itself) keeps the picture.
+ */
+export const bootSlideMayGo = ({ firstLoaded, launchImageClosed, slides }: SliderState) =>
+  launchImageClosed && (firstLoaded || slides === 0)
+
 export interface BootSlideHandle {
   /** Whether the boot script drew a picture that is still up. */
   readonly shown: boolean

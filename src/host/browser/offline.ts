@@ -16,12 +16,6 @@ const HANDOVER_WINDOW = 3000
 export const NATIVE_WORKER = { url: '/sw.js', scope: '/' }
 export const WEB_WORKER = { url: '/h5/sw.js', scope: '/h5/' }
 
-/** Runs `fn` once the page's load event has passed (the start's own requests are done). */
-export function afterLoad(view: Window, fn: () => void): void {
-  if (view.document.readyState === 'complete') fn()
-  else view.addEventListener('load', () => fn(), { once: true })
-}
-
 export function keepAppOffline(
   worker: { url: string; scope: string },
   log: (...args: unknown[]) => void,
@@ -36,8 +30,8 @@ export function keepAppOffline(
     workers.addEventListener('controllerchange', () => location.reload(), { once: true })
     waiting.postMessage({ type: 'SKIP_WAITING' })
   })
-  // After the start (the page loaded, the home tab drawn and the device idle), so that storing the
-  // app never competes with the first screens for the network.
-  const register = () => void workers.register(worker.url, { scope: worker.scope }).catch((e: unknown) => log('service worker not registered', e))
-  whenStarted(() => afterLoad(window, register))
+  // After the start (the home tab drawn, its pictures loaded or given up on, the device idle), so
+  // that storing the app never competes with the first screens for the network. Not after the
+  // page's load event: a picture that never answers (the network gone half-way) holds that for good.
+  whenStarted(() => void workers.register(worker.url, { scope: worker.scope }).catch((e: unknown) => log('service worker not registered', e)))
 }
