@@ -10,7 +10,7 @@ import { NATIVE_SLIDE_AT, WEB_HOME, WEB_SLIDE_AT } from './build/boot_script.ts'
 import { DEEP_PAGES } from './build/deep_pages.ts'
 import { WEB_MODE, webHostBuild, webHostPages } from './build/web_host.ts'
 import { updatePublicKey } from './build/update_key.ts'
-import { codeSplitting, noteHomeModules } from './build/chunks.ts'
+import { codeSplitting, noteChunkGroups, webCodeSplitting } from './build/chunks.ts'
 import { vueLateParts } from './build/vue_late.ts'
 import { SHELL_MODE, shellConfig } from './build/shell.ts'
 import { builtFolder, hostPrecache } from './build/precache.ts'
@@ -73,7 +73,7 @@ function webHostConfig() {
       vueLateParts(),
       vantStyles(),
       vantIcons(),
-      noteHomeModules(),
+      noteChunkGroups(),
       bootAtOnce(['src/home/Home.vue'], { frameNetwork: false, onPath: WEB_HOME, slideAt: WEB_SLIDE_AT, pages: DEEP_PAGES }),
       compression({ algorithms: ['brotliCompress' as const, 'gzip' as const], threshold: 512 }),
       offlineWorker({ filename: 'h5/sw.js', scope: '/h5/', manifest: '.vite/manifest.h5.json', page: 'h5/index.html', fallback: true }),
@@ -84,7 +84,7 @@ function webHostConfig() {
       chunkSizeWarningLimit: 800,
       manifest: '.vite/manifest.h5.json',
       modulePreload: { polyfill: false },
-      rolldownOptions: { input: { h5: 'h5/index.html' }, output: { codeSplitting } },
+      rolldownOptions: { input: { h5: 'h5/index.html' }, output: { codeSplitting: webCodeSplitting } },
     },
   }
 }
@@ -104,7 +104,7 @@ export default defineConfig(({ command, mode }) => (mode === WEB_MODE ? webHostC
     vueLateParts(),
     vantStyles(),
     vantIcons(),
-    noteHomeModules(),
+    noteChunkGroups(),
     webHostPages(),
     webHostBuild(),
     bootAtOnce(['src/home/Home.vue'], { frameNetwork: true, slideAt: NATIVE_SLIDE_AT }),

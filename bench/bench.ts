@@ -391,6 +391,9 @@ async function main() {
     { name: 'web host store_info?store_id=1', path: '/h5/pages/home/store_info?store_id=1', storage: RETURNING, runs: [] },
     { name: 'web host store directory', path: '/h5/pages/home/store', storage: RETURNING, runs: [] },
   ]
+  // BENCH_LH_PAGES: the Lighthouse pages whose names contain one of these words (comma-separated), with the peer and the bare page.
+  const only = process.env.BENCH_LH_PAGES?.split(',').filter(Boolean)
+  if (only) lh.splice(0, lh.length, ...lh.filter((p, i) => i < 2 || only.some((w) => p.name.includes(w))))
   const t: Timings = {
     baseline: [], start: [], tap: [], form: [], formLongest: [], staffLongest: [], staffOver: [], ordersLongest: [], ordersOver: [],
     taps: Object.fromEntries(Object.keys(TAPS).map((k) => [k, []])) as unknown as Record<TapName, number[]>,

@@ -58,6 +58,7 @@ describe('the boot script on a page opened by a link', () => {
     ['/h5/pages/home/zhujia?type=10&store_id=3', 0],
     ['/h5/pages/home/store_info?store_id=1', 1],
     ['/h5/pages/home/store_info/?store_id=1&distance=2.5', 1],
+    ['/h5/pages/home/store', 0],
   ])('preloads the screen\'s chunks, styles and icon font at %s, with %i early post', async (address, posts) => {
     const run = await boot(address)
     const i = DEEP_PAGES.findIndex((p) => p.path.test(new URL(address, ORIGIN).pathname))
@@ -69,7 +70,7 @@ describe('the boot script on a page opened by a link', () => {
     expect(run.sent).toHaveLength(posts)
   })
 
-  it.each(['/h5/pages/home/store', '/h5/pages/home/store_map?store_id=1', '/h5/pages/home/yuesao/x', '/h5/pages/me/address'])('does nothing of it on another page: %s', async (address) => {
+  it.each(['/h5/pages/home/stores', '/h5/pages/home/store_map?store_id=1', '/h5/pages/home/yuesao/x', '/h5/pages/me/address'])('does nothing of it on another page: %s', async (address) => {
     const run = await boot(address)
     expect(run.sent).toEqual([])
     expect(run.links).toEqual([])

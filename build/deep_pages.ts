@@ -46,6 +46,9 @@ export const DEEP_PAGES: DeepPage[] = [
     modules: [...START_LATER, 'src/stores/StoreInfo.vue'],
     post: { method: 'storeservice.getStoreInfo', fields: ['store_id'], picture: 'banner' },
   },
+  // The store directory's list waits for the device's position and the city kept on the device,
+  // which only the app reads: its chunks go early, its post goes from the screen.
+  { path: pathOf(['pages/home/store']), modules: [...START_LATER, 'src/stores/StoreDirectory.vue'] },
 ]
 
 /** A page of the table with the files the build found for it (addresses of scripts, stylesheets and fonts). */

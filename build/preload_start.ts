@@ -8,7 +8,7 @@ import type { DeepPage } from './deep_pages.ts'
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-/** Every chunk that `modules` import statically, without the entry, with their stylesheets. */
+/** Every chunk that `modules` import statically, without the entry, with their stylesheets (a module may sit in a chunk of a group). */
 function closure(bundle: OutputBundle, modules: string[]): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const entry = chunks.find((c) => c.isEntry)
@@ -22,7 +22,8 @@ function closure(bundle: OutputBundle, modules: string[]): { js: string[]; css: 
     for (const c of chunk.viteMetadata?.importedCss ?? []) css.add(c)
     for (const i of chunk.imports) visit(i)
   }
-  for (const c of chunks) if (c.facadeModuleId && modules.some((m) => c.facadeModuleId!.endsWith(m))) visit(c.fileName)
+  const holds = (c: OutputChunk, m: string) => [c.facadeModuleId ?? '', ...c.moduleIds].some((id) => id.endsWith(m))
+  for (const c of chunks) if (modules.some((m) => holds(c, m))) visit(c.fileName)
   return { js: [...js], css: [...css] }
 }
 

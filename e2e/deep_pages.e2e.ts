@@ -28,9 +28,10 @@ const largestPaint = (page: Page) =>
 
 describe('a page of the web host opened by a link', () => {
   it.each([
-    ['/h5/pages/home/yuesao?type=1', /\/assets\/BookingForm-[\w-]+\.js$/, null, 'strong[data-test=price]'],
-    ['/h5/pages/home/store_info?store_id=1', /\/assets\/StoreInfo-[\w-]+\.js$/, /\/demo\/pic\/store-01-1\.svg/, 'img in slider'],
-  ])('%s asks for its screen before the start chunk has come, and takes the early answer', async (path, screenChunk, picture, largest) => {
+    ['/h5/pages/home/yuesao?type=1', /\/assets\/BookingForm-[\w-]+\.js$/, null, '[data-test="price"]', 'strong[data-test=price]'],
+    ['/h5/pages/home/store_info?store_id=1', /\/assets\/StoreInfo-[\w-]+\.js$/, /\/demo\/pic\/store-01-1\.svg/, '[data-test="slider"] img', 'img in slider'],
+    ['/h5/pages/home/store', /\/assets\/StoreDirectory-[\w-]+\.js$/, null, '[data-test="store"]', 'img[data-test=open]'],
+  ])('%s asks for its screen before the start chunk has come, and takes the early answer', async (path, screenChunk, picture, shown, largest) => {
     const context = await browser.newContext({ viewport: { width: 375, height: 720 }, locale: 'zh-CN' })
     const page = await context.newPage()
     const asked: string[] = []
@@ -45,7 +46,7 @@ describe('a page of the web host opened by a link', () => {
     await expect.poll(() => asked.some((u) => screenChunk.test(u))).toBe(true)
     if (picture) await expect.poll(() => asked.some((u) => picture.test(u))).toBe(true)
     release()
-    await page.locator(picture ? '[data-test="slider"] img' : '[data-test="price"]').first().waitFor()
+    await page.locator(shown).first().waitFor()
     await expect.poll(() => largestPaint(page)).toBe(largest)
     await page.waitForLoadState('networkidle')
     expect(asked.filter((u) => u.includes('method=getStoreInfo'))).toHaveLength(picture ? 1 : 0)
