@@ -28,9 +28,6 @@ async function openForm(page: Page): Promise<Locator> {
 
 const interviewOpen = (scope: Locator) => scope.locator('[data-test="interview-picker"]').isVisible()
 
-/** The level of the app's history entry the browser shows (0 is the base entry). */
-const historyLevel = (page: Page) => page.evaluate(() => (history.state as Record<string, number> | null)?.hestoraLevel ?? 0)
-
 /** Where the focus is: the id of the window that holds it (or "none"). */
 const focusWindow = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-window]')?.dataset.window ?? 'none')
@@ -53,11 +50,8 @@ describe('the back key in the native host', () => {
     const { page, context } = await openApp(browser, { storage: { lauchFlag: 'true' }, frame: NEAR_STORES, viewport: PHONE })
     const start = page.url()
     const form = await openForm(page)
-    const level = await historyLevel(page)
     await form.locator('[data-row="mianshi_time"]').click()
     await expect.poll(() => interviewOpen(form)).toBe(true)
-    // The picker shows with the tap; its history entry is written once the tap's task is over.
-    await expect.poll(() => historyLevel(page)).toBe(level + 1)
     await page.goBack()
     await expect.poll(() => interviewOpen(form)).toBe(false)
     expect(await form.isVisible()).toBe(true)
@@ -179,11 +173,8 @@ describe('the browser history in the web host', () => {
     await frameGone(page, 'start_time')
     expect(page.url()).toBe(formAddress)
 
-    const level = await historyLevel(page)
     await page.locator('[data-row="mianshi_time"]').click()
     await expect.poll(() => interviewOpen(form)).toBe(true)
-    // The picker shows with the tap; its history entry is written once the tap's task is over.
-    await expect.poll(() => historyLevel(page)).toBe(level + 1)
     await page.goBack()
     await expect.poll(() => interviewOpen(form)).toBe(false)
     expect(page.url()).toBe(formAddress)

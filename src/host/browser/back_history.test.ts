@@ -95,6 +95,27 @@ describe('the browser history as the back key', () => {
     expect(tab.at()).toEqual({ level: 0, url: '/' })
   })
 
+  it("writes an opening's entry before the next event, so a Back right after the tap closes what it opened", async () => {
+    const { tab, open, backs, history } = app()
+    open.push('form', 'picker')
+    history.changed()
+    await Promise.resolve()
+    // No timer has run: the entries stand before any other task, such as the user's Back.
+    expect(tab.levels()).toEqual([null, 0, 1, 2])
+    tab.press(-1)
+    await vi.runAllTimersAsync()
+    expect(backs).toEqual(['picker'])
+    expect(tab.at().level).toBe(1)
+  })
+
+  it('a close and an opening in one task keep their entry, stepping nowhere', async () => {
+    const { tab, open, change } = app()
+    await change(() => open.push('a', 'b'))
+    await change(() => open.splice(1, 1, 'c'))
+    expect(tab.levels()).toEqual([null, 0, 1, 2])
+    expect(tab.at().level).toBe(2)
+  })
+
   it('steps the history back when the app closes a window itself, so the two never drift', async () => {
     const { tab, open, backs, change } = app()
     await change(() => open.push('a', 'b', 'c'))

@@ -22,7 +22,7 @@ export interface BackHistoryOptions {
 }
 
 export interface BackHistory {
-  /** Counts the entries again once the current task is over (call it after every change). */
+  /** Counts the entries again once the current task is over, an opening's entry at once after the current script (call it after every change). */
   changed(): void
   /** The address of the base entry (the launch page's tab), kept when the page is at its base. */
   setBase(address: string): void
@@ -78,8 +78,7 @@ export function createBackHistory(options: BackHistoryOptions): BackHistory {
     if (travelling) return
     const want = options.depth()
     if (want > level) {
-      for (let at = level + 1; at <= want; at++) history.pushState({ [LEVEL_KEY]: at }, '', addressOf(at))
-      level = want
+      pushOpened()
     } else if (want < level) {
       const steps = want - level
       level = want
@@ -90,9 +89,23 @@ export function createBackHistory(options: BackHistoryOptions): BackHistory {
     }
   }
 
+  /**
+   * A window or layer opened by the task that ends now gets its entry before any other event: a
+   * Back pressed right after the tap that opened it closes it rather than leaving the page. A
+   * close, or a close and an opening in one task, waits for the count after the task.
+   */
+  function pushOpened(): void {
+    if (travelling) return
+    const want = options.depth()
+    if (want <= level) return
+    for (let at = level + 1; at <= want; at++) history.pushState({ [LEVEL_KEY]: at }, '', addressOf(at))
+    level = want
+  }
+
   function changed(): void {
     if (scheduled) return
     scheduled = true
+    queueMicrotask(pushOpened)
     setTimeout(sync, 0)
   }
 
