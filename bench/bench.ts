@@ -14,7 +14,6 @@ import { execSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer } from 'node:net'
 import { createRequire } from 'node:module'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
@@ -23,6 +22,7 @@ import { launchLighthouseBrowser, runLighthouse, type LighthouseFigures } from '
 import { observeTaps, tap, tapFigures } from './taps'
 import { afterOneVisit } from './kept_visit'
 import { KEPT_SLIDES_KEY } from '../src/home/kept_slides'
+import { freePort, median, POSITION, RETURNING } from './common'
 
 /** Rounds of the Chromium timings and taps; 0 skips them (for Lighthouse alone). */
 const RUNS = process.env.BENCH_RUNS ? Number(process.env.BENCH_RUNS) : 5
@@ -33,34 +33,10 @@ const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.j
 /** A frame longer than this blocks input noticeably (the long-task threshold). */
 const LONG_FRAME = 50
 
-const median = (xs: number[]) => {
-  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  if (!s.length) return NaN
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 interface Frame {
   start: number
   duration: number
 }
-
-/** A user who has used the app before: past the guide, the privacy consent and the permission questions. */
-const RETURNING: Record<string, string> = {
-  lauchFlag: 'true',
-  hestora_privacy_consent: 'agreed',
-  hestora_permissions: JSON.stringify({ location: 'granted', camera: 'granted', photos: 'granted' }),
-}
-/** The device frame's simulated position, so that the booking form finds its nearby stores. */
-const POSITION = { hestora_device_frame: JSON.stringify({ position: { latitude: 31.2317, longitude: 121.4752 } }) }
 
 async function throttled(browser: Browser, storage: Record<string, string> = { ...RETURNING, ...POSITION }): Promise<Page> {
   // A touch screen, as a phone has; the window is wide enough for the device frame.

@@ -11,23 +11,18 @@ import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { createServer } from 'node:net'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { observeTaps, tap, tapFigures } from './taps'
 import { summariseTap, type TraceEvent } from './tap_trace'
+import { freePort, median, POSITION, RETURNING as RETURNING_USER } from './common'
+
+const RETURNING = { ...RETURNING_USER, ...POSITION }
 
 const RUNS = Number(process.env.FORM_RUNS) || 5
 const TRACE = !!process.env.FORM_TRACE
 const SAMPLED = process.env.FORM_TRACE === 'sampled'
 const SLOWDOWN = 4
-
-const RETURNING: Record<string, string> = {
-  lauchFlag: 'true',
-  hestora_privacy_consent: 'agreed',
-  hestora_permissions: JSON.stringify({ location: 'granted', camera: 'granted', photos: 'granted' }),
-  hestora_device_frame: JSON.stringify({ position: { latitude: 31.2317, longitude: 121.4752 } }),
-}
 
 const TAPS = {
   peerFirst: 'peer: its date picker, first time',
@@ -39,21 +34,6 @@ const TAPS = {
   nothing: 'a tap that changes nothing (the form)',
 } as const
 type TapName = keyof typeof TAPS
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  if (!s.length) return NaN
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => done(port))
-    })
-  })
-}
 
 async function phone(browser: Browser, storage: Record<string, string>): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 900, height: 820 }, hasTouch: true })

@@ -17,23 +17,14 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer } from 'node:net'
 import autocannon from 'autocannon'
 import pg from 'pg'
+import { freePort } from './common'
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const CONNECTIONS = 50
 const INSTANCES = Number(process.env.BENCH_INSTANCES) || 4
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 interface Scenario {
   name: string

@@ -13,12 +13,12 @@ import { execSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { createServer } from 'node:net'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { launchLighthouseBrowser, runLighthouse, type LighthouseFigures } from './lighthouse'
 import { KEPT_SLIDES_KEY } from '../src/home/kept_slides'
 import { afterOneVisit, PHONE } from './kept_visit'
+import { freePort, median } from './common'
 
 const RUNS = Number(process.env.START_RUNS) || 5
 const VERBOSE = !!process.env.START_VERBOSE
@@ -56,20 +56,6 @@ interface StartFigures {
   requests: number
   bytes: number
   all: Request[]
-}
-
-const median = (xs: number[]) => {
-  const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => done(port))
-    })
-  })
 }
 
 /** The requests of a page as the network saw them (wall-clock milliseconds). */
